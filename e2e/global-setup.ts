@@ -1,0 +1,28 @@
+import { preview } from 'vite';
+import type { TestProject } from 'vitest/node';
+import { startFakeService } from '../fake-service/server';
+
+declare module 'vitest' {
+  export interface ProvidedContext {
+    appUrl: string;
+    serviceUrl: string;
+  }
+}
+
+/** Starts the stand-in service on a free port and serves the built app (dist/) in front of it. */
+export default async function setup(project: TestProject) {
+  const service = await startFakeService(0);
+  process.env.VANTIRO_SERVICE_URL = service.url;
+  const server = await preview({
+    mode: 'development',
+    preview: { port: 0, host: '127.0.0.1', strictPort: false },
+  });
+  const appUrl = (server.resolvedUrls?.local[0] ?? '').replace(/\/$/, '');
+  if (!appUrl) throw new Error('the preview server reported no address');
+  project.provide('appUrl', appUrl);
+  project.provide('serviceUrl', service.url);
+  return async () => {
+    await new Promise<void>((resolve) => server.httpServer.close(() => resolve()));
+    await service.close();
+  };
+}

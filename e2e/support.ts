@@ -1,0 +1,119 @@
+import { execFileSync } from 'node:child_process';
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
+import { afterAll, beforeAll, inject, it } from 'vitest';
+
+export const VIEWPORT = { width: 390, height: 844 };
+const artifacts = path.resolve('e2e/artifacts');
+
+/** The chromium on PATH, or the one named by CHROMIUM_PATH. */
+export function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim();
+      if (found) return found;
+    } catch {
+      // not this one
+    }
+  }
+  throw new Error('No chromium on PATH (set CHROMIUM_PATH to use another browser)');
+}
+
+export const appUrl = () => inject('appUrl');
+export const serviceUrl = () => inject('serviceUrl');
+
+/** Calls the stand-in service's control surface. */
+export async function control(name: string, body: unknown = {}): Promise<unknown> {
+  const res = await fetch(`${serviceUrl()}/__control/${name}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  return res.json();
+}
+
+export async function recordedRequests(): Promise<
+  Array<{ method: string; path: string; headers: Record<string, string>; body: unknown }>
+> {
+  const res = await fetch(`${serviceUrl()}/__control/requests`);
+  return res.json();
+}
+
+export interface JourneyContext {
+  browser: Browser;
+  context: BrowserContext;
+  page: Page;
+  /** Console messages and page errors seen so far. */
+  logs: string[];
+}
+
+let browser: Browser | undefined;
+
+/** One browser per journey file; call once at the top of the file. */
+export function withBrowser(): void {
+  beforeAll(async () => {
+    browser = await chromium.launch({
+      executablePath: chromiumPath(),
+      headless: true,
+      args: [
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+        '--disable-quic',
+        '--no-first-run',
+        '--disable-gpu',
+      ],
+    });
+  });
+  afterAll(async () => {
+    await browser?.close();
+    browser = undefined;
+  });
+}
+
+/** A fresh browser profile at the phone's size. */
+export async function newJourneyContext(): Promise<JourneyContext> {
+  if (!browser) throw new Error('call withBrowser() in the journey file');
+  const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 2, locale: 'zh-CN' });
+  const page = await context.newPage();
+  const logs: string[] = [];
+  page.on('console', (msg) => logs.push(`[${msg.type()}] ${msg.text()}`));
+  page.on('pageerror', (err) => logs.push(`[pageerror] ${err.message}`));
+  return { browser, context, page, logs };
+}
+
+/**
+ * A journey: a test with a fresh profile and a reset service; on failure it saves a screenshot
+ * and the page's console under e2e/artifacts/.
+ */
+export function journey(name: string, body: (j: JourneyContext) => Promise<void>, timeout = 60_000): void {
+  it(
+    name,
+    async () => {
+      await control('reset');
+      const j = await newJourneyContext();
+      try {
+        await body(j);
+      } catch (error) {
+        mkdirSync(artifacts, { recursive: true });
+        const file = path.join(artifacts, `${name.replace(/[^\w\u4e00-\u9fa5-]+/g, '_')}.png`);
+        await j.page.screenshot({ path: file, fullPage: true }).catch(() => undefined);
+        console.error(`Journey "${name}" failed; screenshot: ${file}\n${j.logs.join('\n')}`);
+        throw error;
+      } finally {
+        await j.context.close();
+      }
+    },
+    timeout,
+  );
+}
+
+/** Saves a screenshot to look at (e2e/artifacts/<name>.png). */
+export async function screenshot(page: Page, name: string): Promise<string> {
+  mkdirSync(artifacts, { recursive: true });
+  const file = path.join(artifacts, `${name}.png`);
+  await page.screenshot({ path: file });
+  return file;
+}

@@ -1,0 +1,83 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { ok } from './envelope';
+import { FakeRouter } from './router';
+import { type RunningFakeService, startFakeService } from './server';
+
+describe('FakeRouter', () => {
+  const router = new FakeRouter()
+    .post('/v1/custom/lines/{id}:config', (req) => ok({ id: req.params.id }))
+    .post('/v1/custom/notifications/:readAll', () => ok('all'))
+    .get('/v1/custom/notifications/{id}', (req) => ok(req.params.id));
+
+  it.each([
+    ['POST', '/v1/custom/lines/42:config', { id: '42' }],
+    ['POST', '/v1/custom/notifications/:readAll', {}],
+    ['GET', '/v1/custom/notifications/7', { id: '7' }],
+  ])('%s %s routes with literal colons', (method, path, params) => {
+    expect(router.match(method, path)?.params).toEqual(params);
+  });
+
+  it('does not let a parameter swallow the literal suffix', () => {
+    expect(router.match('POST', '/v1/custom/lines/42')).toBeUndefined();
+    expect(router.match('GET', '/v1/custom/notifications/:readAll')?.params).toEqual({ id: ':readAll' });
+  });
+});
+
+describe('fake-service control surface', () => {
+  let service: RunningFakeService;
+  beforeAll(async () => {
+    service = await startFakeService(0);
+  });
+  afterAll(() => service.close());
+  beforeEach(() => service.ctx.reset());
+
+  it('records requests and answers an unknown path with a 404 envelope', async () => {
+    const res = await fetch(`${service.url}/v1/custom/nowhere?x=1`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', 'X-Device-Id': 'd1' },
+      body: JSON.stringify({ a: 1 }),
+    });
+    expect(res.status).toBe(404);
+    expect(await res.json()).toMatchObject({ status: 404, message: '资源不存在' });
+    const recorded = await (await fetch(`${service.url}/__control/requests`)).json();
+    expect(recorded).toEqual([
+      expect.objectContaining({
+        method: 'POST',
+        path: '/v1/custom/nowhere',
+        query: { x: '1' },
+        body: { a: 1 },
+        headers: expect.objectContaining({ 'x-device-id': 'd1' }),
+      }),
+    ]);
+  });
+
+  it('serves a scripted answer once, then falls back', async () => {
+    await fetch(`${service.url}/__control/script`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ path: '/v1/custom/x', httpStatus: 404, body: 'plain text' }),
+    });
+    const first = await fetch(`${service.url}/v1/custom/x`);
+    expect([first.status, await first.text()]).toEqual([404, 'plain text']);
+    const second = await fetch(`${service.url}/v1/custom/x`);
+    expect(await second.json()).toMatchObject({ status: 404 });
+  });
+
+  it('answers CORS preflights before anything else', async () => {
+    const res = await fetch(`${service.url}/v1/custom/user/me`, {
+      method: 'OPTIONS',
+      headers: {
+        Origin: 'http://localhost:3000',
+        'Access-Control-Request-Method': 'GET',
+        'Access-Control-Request-Headers': 'authorization,x-device-id',
+      },
+    });
+    expect(res.status).toBeLessThan(300);
+    expect(res.headers.get('access-control-allow-origin')).toBe('http://localhost:3000');
+  });
+
+  it('drops the connection for a scripted transport failure', async () => {
+    service.script({ path: '/v1/custom/x', abort: true, body: null });
+    await expect(fetch(`${service.url}/v1/custom/x`)).rejects.toThrow();
+  });
+});

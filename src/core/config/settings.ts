@@ -1,0 +1,55 @@
+/**
+ * Settings of the build. Every value comes from Vite's environment (`VITE_...`); nothing here is a
+ * literal of the logic. Development values live in .env.development and point at fake-service; a
+ * production build refuses to start without the required ones (see vite.config.ts).
+ */
+export interface AppSettings {
+  /** The service base address; empty means the app's own origin (the dev server proxies "/v1"). */
+  readonly apiBaseUrl: string;
+  /** The secure web origin of the service's web site: agreement pages, captcha origin. */
+  readonly webOrigin: string;
+  /** The product's web domain (its WeChat universal links are left to the WeChat SDK). */
+  readonly webDomain: string;
+  /** The attribution service's one-link host for the product. */
+  readonly oneLinkHost: string;
+  readonly wechatAppId: string;
+  readonly wechatUniversalLink: string;
+  /** The Google OAuth web client id the service verifies ID tokens against. */
+  readonly googleServerClientId: string;
+  readonly umengAndroidKey: string;
+  readonly umengIosKey: string;
+  /** The attribution SDK developer key; empty means the SDK is never started. */
+  readonly appsFlyerDevKey: string;
+  /** 44-character Base64 text of the 32-byte line-configuration key. */
+  readonly lineConfigKey: string;
+  /** Browser build only: whether the simulated tunnel host grants the tunnel permission. */
+  readonly simTunnelPermission: 'grant' | 'deny';
+  /** Browser build only: the distribution channel the simulated host reports. */
+  readonly simChannel: string;
+}
+
+function read(name: string): string {
+  const value = (import.meta.env as Record<string, string | undefined>)[name];
+  return typeof value === 'string' ? value.trim() : '';
+}
+
+export function loadSettings(): AppSettings {
+  return {
+    apiBaseUrl: read('VITE_API_BASE_URL').replace(/\/+$/, ''),
+    webOrigin: read('VITE_WEB_ORIGIN').replace(/\/+$/, ''),
+    webDomain: read('VITE_WEB_DOMAIN'),
+    oneLinkHost: read('VITE_ONELINK_HOST'),
+    wechatAppId: read('VITE_WECHAT_APP_ID'),
+    wechatUniversalLink: read('VITE_WECHAT_UNIVERSAL_LINK'),
+    googleServerClientId: read('VITE_GOOGLE_SERVER_CLIENT_ID'),
+    umengAndroidKey: read('VITE_UMENG_ANDROID_KEY'),
+    umengIosKey: read('VITE_UMENG_IOS_KEY'),
+    appsFlyerDevKey: read('VITE_APPSFLYER_DEV_KEY'),
+    lineConfigKey: read('VITE_LINE_CONFIG_KEY'),
+    simTunnelPermission: read('VITE_SIM_TUNNEL_PERMISSION') === 'deny' ? 'deny' : 'grant',
+    simChannel: read('VITE_SIM_CHANNEL'),
+  };
+}
+
+/** The settings of this build, read once. */
+export const settings: AppSettings = loadSettings();

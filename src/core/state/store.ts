@@ -1,0 +1,30 @@
+/**
+ * The one module that imports jotai. Features build their atoms and read them through these
+ * re-exports, so the state container can be swapped or instrumented in one place.
+ *
+ * One store per app run is the provider container: `createAppStore` makes it at start-up and tests
+ * make a fresh one per case.
+ */
+import { atom, createStore, Provider, useAtom, useAtomValue, useSetAtom, useStore } from 'jotai';
+import { atomWithRefresh, loadable, unwrap } from 'jotai/utils';
+import { atomFamily } from 'jotai-family';
+
+export type { Atom, Getter, PrimitiveAtom, Setter, WritableAtom } from 'jotai';
+export {
+  atom,
+  atomFamily,
+  atomWithRefresh,
+  loadable,
+  Provider,
+  unwrap,
+  useAtom,
+  useAtomValue,
+  useSetAtom,
+  useStore,
+};
+
+export type AppStore = ReturnType<typeof createStore>;
+
+export function createAppStore(): AppStore {
+  return createStore();
+}

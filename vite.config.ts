@@ -1,0 +1,44 @@
+import react from '@vitejs/plugin-react';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
+
+/** Settings a production build cannot do without; development values live in .env.development. */
+export const REQUIRED_SETTINGS = [
+  'VITE_API_BASE_URL',
+  'VITE_WEB_ORIGIN',
+  'VITE_WEB_DOMAIN',
+  'VITE_ONELINK_HOST',
+  'VITE_WECHAT_APP_ID',
+  'VITE_GOOGLE_SERVER_CLIENT_ID',
+  'VITE_UMENG_ANDROID_KEY',
+  'VITE_UMENG_IOS_KEY',
+  'VITE_APPSFLYER_DEV_KEY',
+  'VITE_LINE_CONFIG_KEY',
+] as const;
+
+function requireSettings(env: Record<string, string>): Plugin {
+  return {
+    name: 'vantiro-required-settings',
+    configResolved() {
+      const missing = REQUIRED_SETTINGS.filter((name) => !env[name]?.trim());
+      if (missing.length > 0) {
+        throw new Error(`Production build is missing required setting(s): ${missing.join(', ')}`);
+      }
+    },
+  };
+}
+
+/** Where the dev server and the preview server forward "/v1" (fake-service unless told otherwise). */
+const serviceTarget = process.env.VANTIRO_SERVICE_URL ?? 'http://127.0.0.1:8787';
+
+export default defineConfig(({ command, mode }) => {
+  const env = loadEnv(mode, process.cwd(), 'VITE_');
+  const proxy = { '/v1': { target: serviceTarget, changeOrigin: true } };
+  return {
+    plugins: [react(), ...(command === 'build' && mode === 'production' ? [requireSettings(env)] : [])],
+    // e2e and unit tests build against the development settings.
+    envDir: process.cwd(),
+    build: { assetsDir: 'static', sourcemap: mode !== 'production' },
+    server: { port: 5173, strictPort: false, proxy },
+    preview: { port: 4173, strictPort: false, proxy },
+  };
+});
