@@ -13,8 +13,11 @@ declare module 'vitest' {
 export default async function setup(project: TestProject) {
   const service = await startFakeService(0);
   process.env.VANTIRO_SERVICE_URL = service.url;
+  // VANTIRO_E2E_DIST serves another build folder (a helper's own build beside the shared dist/).
+  const outDir = process.env.VANTIRO_E2E_DIST ?? 'dist';
   const server = await preview({
     mode: 'development',
+    build: { outDir },
     preview: { port: 0, host: '127.0.0.1', strictPort: false },
   });
   const appUrl = (server.resolvedUrls?.local[0] ?? '').replace(/\/$/, '');
