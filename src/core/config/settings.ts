@@ -26,6 +26,10 @@ export interface AppSettings {
   readonly simTunnelPermission: 'grant' | 'deny';
   /** Browser build only: the distribution channel the simulated host reports. */
   readonly simChannel: string;
+  /** The app's version name where the host cannot report its package information (browser build). */
+  readonly appVersionName: string;
+  /** The app's build number (as text) where the host cannot report its package information. */
+  readonly appVersionCode: string;
 }
 
 function read(name: string): string {
@@ -48,6 +52,8 @@ export function loadSettings(): AppSettings {
     lineConfigKey: read('VITE_LINE_CONFIG_KEY'),
     simTunnelPermission: read('VITE_SIM_TUNNEL_PERMISSION') === 'deny' ? 'deny' : 'grant',
     simChannel: read('VITE_SIM_CHANNEL'),
+    appVersionName: read('VITE_APP_VERSION_NAME'),
+    appVersionCode: read('VITE_APP_VERSION_CODE'),
   };
 }
 
