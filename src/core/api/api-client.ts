@@ -1,0 +1,178 @@
+import axios, {
+  type AxiosInstance,
+  type AxiosResponse,
+  type AxiosResponseHeaders,
+  type InternalAxiosRequestConfig,
+  type RawAxiosResponseHeaders,
+} from 'axios';
+import { settings } from '../config/settings';
+import type { ApiException } from './api-exception';
+import { noTokenRefresher, type TokenRefresher } from './token-refresher';
+
+/** The client's base options; the refresh call builds its bare client from the same values. */
+export const ApiClientConfig = {
+  /** Extra default headers (none). */
+  headers: {} as Readonly<Record<string, string>>,
+  sendTimeoutMs: 15_000,
+  connectTimeoutMs: 10_000,
+  receiveTimeoutMs: 15_000,
+  /** The service base address; empty means the app's own origin. */
+  get baseUrl(): string {
+    return settings.apiBaseUrl;
+  },
+  refreshPath: '/v1/custom/user/auth/refresh',
+} as const;
+
+/**
+ * The single timer the HTTP layer offers for one exchange. XHR (and the Node adapter) cannot time
+ * connecting, sending and receiving separately, so the exchange as a whole gets the longest of the
+ * three limits: no phase is cut short of its own limit, and a stalled exchange fails at the latest
+ * after that time. Which phase it was stuck in is told apart afterwards from the progress events
+ * (see `TransferProgress`).
+ */
+export function exchangeTimeoutMs(timeouts: {
+  connectTimeoutMs?: number;
+  sendTimeoutMs?: number;
+  receiveTimeoutMs?: number;
+}): number {
+  return Math.max(
+    timeouts.connectTimeoutMs ?? ApiClientConfig.connectTimeoutMs,
+    timeouts.sendTimeoutMs ?? ApiClientConfig.sendTimeoutMs,
+    timeouts.receiveTimeoutMs ?? ApiClientConfig.receiveTimeoutMs,
+  );
+}
+
+function headerValue(headers: AxiosResponseHeaders | RawAxiosResponseHeaders, name: string): string {
+  const value =
+    (headers as Record<string, unknown>)[name] ?? (headers as Record<string, unknown>)[name.toLowerCase()];
+  return typeof value === 'string' ? value : '';
+}
+
+/**
+ * Bodies arrive as text and are decoded here, the same way on every transport: a JSON body (JSON
+ * content type, or no content type) arrives decoded; an empty or non-JSON body arrives unchanged.
+ */
+function decodeJsonBody(
+  this: unknown,
+  data: unknown,
+  headers: AxiosResponseHeaders | RawAxiosResponseHeaders,
+): unknown {
+  if (typeof data !== 'string' || data.trim() === '') return data;
+  const type = headerValue(headers ?? {}, 'Content-Type');
+  if (type !== '' && !/json/i.test(type)) return data;
+  try {
+    return JSON.parse(data);
+  } catch {
+    return data;
+  }
+}
+
+/** An HTTP client with the base options: JSON in and out, every status a normal answer. */
+function createHttpClient(baseUrl: string): AxiosInstance {
+  const http = axios.create({
+    baseURL: baseUrl,
+    headers: { 'Content-Type': 'application/json', ...ApiClientConfig.headers },
+    timeout: exchangeTimeoutMs({}),
+    responseType: 'text',
+    transformResponse: [decodeJsonBody],
+    validateStatus: () => true,
+    transitional: {
+      silentJSONParsing: true,
+      forcedJSONParsing: false,
+      // Timeouts as ETIMEDOUT, aborts as ECONNABORTED: the two must not be confused.
+      clarifyTimeoutError: true,
+      // Request interceptors run in the order they were added.
+      legacyInterceptorReqResOrdering: false,
+    },
+  });
+  // The default Accept of the library is dropped: the auth interceptor sets the JSON one.
+  delete http.defaults.headers.common.Accept;
+  return http;
+}
+
+/** Passes requests, answers and errors on unchanged; it writes no log. */
+export const ApiLogInterceptor = {
+  onRequest: (config: InternalAxiosRequestConfig): InternalAxiosRequestConfig => config,
+  onResponse: (response: AxiosResponse): AxiosResponse => response,
+  onError: (error: unknown): Promise<never> => Promise.reject(error),
+};
+
+function installLogInterceptor(http: AxiosInstance): void {
+  http.interceptors.request.use(ApiLogInterceptor.onRequest, ApiLogInterceptor.onError);
+  http.interceptors.response.use(ApiLogInterceptor.onResponse, ApiLogInterceptor.onError);
+}
+
+/**
+ * The bare client of the token refresh: the base options and the pass-through log interceptor only,
+ * no auth header and no 401 handling.
+ */
+export function createBareHttpClient(baseUrl: string = ApiClientConfig.baseUrl): AxiosInstance {
+  const http = createHttpClient(baseUrl);
+  installLogInterceptor(http);
+  return http;
+}
+
+/** The request header value for a stored token; a token already carrying "Bearer " is kept as is. */
+export function bearerValue(token: string): string {
+  return token.startsWith('Bearer ') ? token : `Bearer ${token}`;
+}
+
+/**
+ * Adds to every request, in this order: Accept "application/json" unless the caller set an Accept;
+ * the session's bearer token (replacing a caller's Authorization; nothing with an empty token); the
+ * device headers (replacing same-named request headers).
+ */
+export function AuthHeaderInterceptor(
+  deps: Pick<ApiClientDeps, 'accessToken' | 'deviceHeaders'>,
+): (config: InternalAxiosRequestConfig) => Promise<InternalAxiosRequestConfig> {
+  return async (config) => {
+    if (!config.headers.has('Accept')) config.headers.set('Accept', 'application/json');
+    const token = deps.accessToken();
+    if (token) config.headers.set('Authorization', bearerValue(token));
+    const deviceHeaders = await deps.deviceHeaders();
+    for (const [name, value] of Object.entries(deviceHeaders)) config.headers.set(name, value);
+    return config;
+  };
+}
+
+/**
+ * What a client is built from. All are read at request time, so one client follows the session and
+ * the attribution store as they change (the provider still rebuilds the client on such changes).
+ */
+export interface ApiClientDeps {
+  /** Service base address; `settings.apiBaseUrl` when absent, empty meaning the app's own origin. */
+  baseUrl?: string;
+  /** The current session's access token; empty or absent sends no Authorization header. */
+  accessToken(): string | null | undefined;
+  /** The device and application headers of this installation (never rejects). */
+  deviceHeaders(): Promise<Record<string, string>>;
+  /** The campaign headers for requests that ask for them (values trimmed, empty ones left out). */
+  campaignHeaders(): Record<string, string>;
+  /** Asked after a 401; `noTokenRefresher` when absent. */
+  tokenRefresher?: TokenRefresher;
+  /** The local sign-out, awaited with the exception of a final 401 before it is thrown. */
+  onUnauthorized(error: ApiException): Promise<void>;
+}
+
+/** The one HTTP client object of the app; service objects hold it and call the verb functions. */
+export class ApiClient {
+  constructor(
+    readonly http: AxiosInstance,
+    readonly campaignHeaders: () => Record<string, string>,
+    readonly onUnauthorized: (error: ApiException) => Promise<void>,
+    readonly tokenRefresher: TokenRefresher,
+  ) {}
+}
+
+/** Builds a client: base options, then `AuthHeaderInterceptor`, then `ApiLogInterceptor`. */
+export function createApiClient(deps: ApiClientDeps): ApiClient {
+  const http = createHttpClient(deps.baseUrl ?? ApiClientConfig.baseUrl);
+  http.interceptors.request.use(AuthHeaderInterceptor(deps));
+  installLogInterceptor(http);
+  return new ApiClient(
+    http,
+    () => deps.campaignHeaders(),
+    (error) => deps.onUnauthorized(error),
+    deps.tokenRefresher ?? noTokenRefresher,
+  );
+}

@@ -1,0 +1,88 @@
+import { CapacitorException } from '@capacitor/core';
+import { jsonString } from '../json/json';
+
+/** What an `ApiException` is built from; absent fields are empty. */
+export interface ApiExceptionFields {
+  message: string;
+  statusCode?: number | null;
+  code?: number | null;
+  /** The raw JSON value of the envelope's `errors`. */
+  errors?: unknown;
+  /** The raw answer body. */
+  data?: unknown;
+}
+
+/**
+ * The one error every service call throws (converter errors excepted). `message` is never empty and
+ * is Chinese text meant for the user; `statusCode` is the effective status (the envelope's status
+ * wins over the HTTP one), `code` the service's business code.
+ */
+export class ApiException extends Error {
+  readonly statusCode: number | null;
+  readonly code: number | null;
+  readonly errors: unknown;
+  readonly data: unknown;
+
+  constructor(fields: ApiExceptionFields) {
+    super(fields.message);
+    this.name = 'ApiException';
+    this.statusCode = fields.statusCode ?? null;
+    this.code = fields.code ?? null;
+    this.errors = fields.errors ?? null;
+    this.data = fields.data ?? null;
+  }
+
+  override toString(): string {
+    return `ApiException(statusCode: ${this.statusCode}, code: ${this.code}, message: ${this.message})`;
+  }
+}
+
+function detailLine(value: unknown): string {
+  return (jsonString(value) ?? '').trim();
+}
+
+/** The detail lines of an envelope's `errors`: lists give a line per element, one level deep. */
+function errorDetails(errors: unknown): string[] {
+  if (errors === null || errors === undefined) return [];
+  if (!Array.isArray(errors)) return [detailLine(errors)].filter((line) => line !== '');
+  const lines: string[] = [];
+  for (const element of errors) {
+    if (Array.isArray(element)) lines.push(...element.map(detailLine));
+    else lines.push(detailLine(element));
+  }
+  return lines.filter((line) => line !== '');
+}
+
+/** The message, followed by "：" and the error details line by line when the answer listed any. */
+export function apiErrorDisplayText(error: ApiException): string {
+  const details = errorDetails(error.errors);
+  return details.length === 0 ? error.message : `${error.message}：${details.join('\n')}`;
+}
+
+function nonEmptyText(value: unknown): string | null {
+  return typeof value === 'string' && value !== '' ? value : null;
+}
+
+/**
+ * A host-bridge (Capacitor plugin) error: a `CapacitorException`, or any error or object that
+ * carries a text `code` the way plugin rejections do; a plain object with only a `message` counts
+ * too, since the bridge hands some rejections over as bare `{message}` objects.
+ */
+function platformErrorText(error: unknown): string | null {
+  if (typeof error !== 'object' || error === null) return null;
+  const { code, message } = error as { code?: unknown; message?: unknown };
+  const isPlatform =
+    error instanceof CapacitorException ||
+    typeof code === 'string' ||
+    (!(error instanceof Error) && typeof message === 'string');
+  if (!isPlatform) return null;
+  return nonEmptyText(message) ?? nonEmptyText(code);
+}
+
+/** The text pages show for any error, in a toast or an error line. */
+export function errorDisplayText(error: unknown): string {
+  if (error instanceof ApiException) return apiErrorDisplayText(error);
+  const platformText = platformErrorText(error);
+  if (platformText !== null) return platformText;
+  return String(error);
+}
