@@ -1,5 +1,4 @@
-import { createRoot } from 'react-dom/client';
-import { AppRoot } from './core/app/AppRoot';
+import { main } from './core/entry/start-app';
 
 const container = document.getElementById('root');
-if (container) createRoot(container).render(<AppRoot />);
+if (container) void main(container);

@@ -1,0 +1,17 @@
+export {
+  APP_LOG_LEVELS,
+  AppLogger,
+  type AppLogLevel,
+  appLogger,
+  CRASH_LOG_NAME,
+  CRASH_LOG_ROTATE_BYTES,
+  type LogExtra,
+  logError,
+  logInfo,
+  logWarn,
+  newLogSessionId,
+  rotateCrashLog,
+  stackOf,
+} from './app-logger';
+export { debugPrint } from './debug-print';
+export { cutLogText, encodeLogExtra, isSensitiveLogKey, redactStructure, redactText } from './redact';

@@ -1,0 +1,132 @@
+/**
+ * Redaction of log text and structured log data. Every part of a log line passes through here, so
+ * no token, password, phone number or e-mail address reaches a file or the console.
+ */
+
+/** Keys whose values are secrets or personal data wherever they appear in free text. */
+const KEYS =
+  'access[_-]?token|refresh[_-]?token|id[_-]?token|authorization|password|passwd|secret|client[_-]?secret|' +
+  'api[_-]?key|session[_-]?id|token|order[_-]?string|biz[_-]?content|sign|signature|payload|body|raw|config|' +
+  'uuid|server[_-]?address|server|address|host|ip|link|url|user[_-]?id|device[_-]?id';
+
+/** The replacements, applied in this order over the whole text. */
+const REPLACEMENTS: ReadonlyArray<readonly [RegExp, string | ((match: string) => string)]> = [
+  [/(authorization\s*[:=]\s*bearer\s+)([A-Za-z0-9._~+/=-]+)/gi, '$1<redacted>'],
+  [new RegExp(`\\b(${KEYS})\\b\\s*[:=]\\s*([^,\\s}\\]&]+)`, 'gi'), '$1=<redacted>'],
+  [new RegExp(`"(${KEYS})"\\s*:\\s*"[^"]*"`, 'gi'), '"$1":"<redacted>"'],
+  [new RegExp(`'(${KEYS})'\\s*:\\s*'[^']*'`, 'gi'), "'$1':'<redacted>'"],
+  [/\b[A-Za-z0-9._~+/=-]{80,}\b/g, '<redacted-long-value>'],
+  [/\b1[3-9]\d{9}\b/g, (phone) => `${phone.slice(0, 3)}****${phone.slice(-4)}`],
+  [/\b[A-Z0-9._%+-]+@[A-Z0-9.-]+\.[A-Z]{2,}\b/gi, '<email-redacted>'],
+];
+
+/** Redacts secrets and personal data from a text, then cuts it to `limit` characters. */
+export function redactText(text: string, limit: number): string {
+  let out = text;
+  for (const [pattern, replacement] of REPLACEMENTS) {
+    out =
+      typeof replacement === 'string'
+        ? out.replace(pattern, replacement)
+        : out.replace(pattern, (match) => replacement(match));
+  }
+  return cutLogText(out, limit);
+}
+
+/** A text longer than `limit` keeps its first `limit` characters and says how many were cut. */
+export function cutLogText(text: string, limit: number): string {
+  if (text.length <= limit) return text;
+  return `${text.slice(0, limit)}...(truncated ${text.length - limit} chars)`;
+}
+
+const SENSITIVE_PARTS = [
+  'token',
+  'authorization',
+  'password',
+  'passwd',
+  'secret',
+  'credential',
+  'apikey',
+  'sign',
+  'orderstring',
+  'bizcontent',
+  'payload',
+  'userid',
+  'deviceid',
+  'link',
+  'url',
+  'sessionid',
+  'pay',
+  'phone',
+  'mobile',
+  'email',
+];
+/** Short words that are sensitive only as the whole key ("hostname" is not a host). */
+const SENSITIVE_WHOLE = new Set(['raw', 'body', 'config', 'uuid', 'server', 'address', 'host', 'ip']);
+
+/** Whether a structured-data key names a value that must never be logged. */
+export function isSensitiveLogKey(key: string): boolean {
+  const normal = key.toLowerCase().replace(/[^a-z0-9]/g, '');
+  return SENSITIVE_WHOLE.has(normal) || SENSITIVE_PARTS.some((part) => normal.includes(part));
+}
+
+const MAX_DEPTH = 4;
+const MAX_ENTRIES = 20;
+
+function isMapLike(value: unknown): value is Map<unknown, unknown> | Record<string, unknown> {
+  if (value instanceof Map) return true;
+  if (typeof value !== 'object' || value === null) return false;
+  const proto = Object.getPrototypeOf(value);
+  return proto === Object.prototype || proto === null;
+}
+
+function isCollection(value: unknown): value is Iterable<unknown> {
+  return (
+    typeof value === 'object' &&
+    value !== null &&
+    typeof (value as { [Symbol.iterator]?: unknown })[Symbol.iterator] === 'function'
+  );
+}
+
+/**
+ * A copy of `value` fit for a log line: sensitive keys masked, texts redacted, maps and lists cut
+ * to 20 entries, nesting below four levels replaced by "<max-depth>".
+ */
+export function redactStructure(value: unknown, depth: number): unknown {
+  if (depth > MAX_DEPTH) return '<max-depth>';
+  if (isMapLike(value)) {
+    const entries: Array<[unknown, unknown]> =
+      value instanceof Map ? [...value.entries()] : Object.entries(value);
+    const out: Record<string, unknown> = {};
+    for (const [key, item] of entries.slice(0, MAX_ENTRIES)) {
+      const name = String(key);
+      out[name] = isSensitiveLogKey(name) ? '<redacted>' : redactStructure(item, depth + 1);
+    }
+    if (entries.length > MAX_ENTRIES) out._truncated = `${entries.length - MAX_ENTRIES} more`;
+    return out;
+  }
+  if (typeof value === 'string') return redactText(value, 300);
+  if (isCollection(value)) {
+    const items = [...value];
+    const out = items.slice(0, MAX_ENTRIES).map((item) => redactStructure(item, depth + 1));
+    if (items.length > MAX_ENTRIES) out.push('<truncated>');
+    return out;
+  }
+  if (value === null || value === undefined || typeof value === 'number' || typeof value === 'boolean') {
+    return value ?? null;
+  }
+  return redactText(String(value), 300);
+}
+
+/** The extra data of a log line as redacted JSON, at most 1500 characters. */
+export function encodeLogExtra(extra: unknown): string {
+  try {
+    const json = JSON.stringify(redactStructure(extra, 0), (_key, item) => {
+      // JSON has no form for these; the text form is logged instead (as for any unencodable value).
+      if (typeof item === 'number' && !Number.isFinite(item)) throw new Error('not encodable');
+      return item;
+    });
+    return redactText(json, 1500);
+  } catch {
+    return redactText(String(extra), 1500);
+  }
+}

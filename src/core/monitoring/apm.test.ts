@@ -1,0 +1,114 @@
+import { describe, expect, it } from 'vitest';
+import { FakeApmSdk } from '../../platform/apm/fake-apm-sdk';
+import { hookFrameworkErrors } from '../entry/hooks';
+import { PlatformDispatcher } from '../entry/platform-dispatcher';
+import { createZoneErrorHandler } from '../entry/start-app';
+import { AppLogger } from '../log/app-logger';
+import { MemoryLogFileSystem } from '../log/memory-log-fs';
+import { UmengApm } from './apm';
+import { monitoringVersionText } from './app-version';
+
+async function setUp() {
+  const fs = new MemoryLogFileSystem();
+  const logger = new AppLogger({ fs });
+  await logger.initLogFiles();
+  const sdk = new FakeApmSdk();
+  const dispatcher = new PlatformDispatcher();
+  const warnings: Array<{ message: string; source: string; error: unknown }> = [];
+  const apm = new UmengApm({
+    sdk,
+    versionText: async () => '1.2.0+45',
+    dispatcher,
+    warn: (message, source, options) => warnings.push({ message, source, error: options?.error }),
+  });
+  const zone = createZoneErrorHandler(
+    () => logger,
+    (error, stack) => apm.reportErrorToApm(error, stack),
+  );
+  const crashLines = async () => {
+    await logger.flush();
+    return (fs.text({ root: 'data', path: 'logs/crash.log' }) ?? '')
+      .split('\n')
+      .filter((l) => / ERROR /.test(l));
+  };
+  return { logger, sdk, dispatcher, apm, zone, warnings, crashLines };
+}
+
+describe('UmengApm', () => {
+  it('an error before monitoring has started reaches the crash log but no report', async () => {
+    const { logger, sdk, dispatcher, zone, crashLines } = await setUp();
+    hookFrameworkErrors(logger, dispatcher);
+    zone(new Error('early async'), 'at a');
+    dispatcher.dispatch(new Error('early thrown'), 'at b');
+    expect(await crashLines()).toHaveLength(2);
+    expect(sdk.reported).toEqual([]);
+  });
+
+  it('after the start, reports first, then logs, then asks the earlier callback', async () => {
+    const { logger, sdk, dispatcher, apm, zone, crashLines } = await setUp();
+    const order: string[] = [];
+    dispatcher.onError = () => {
+      order.push(`earlier sees ${sdk.reported.length} report(s)`);
+      return false;
+    };
+    hookFrameworkErrors(logger, dispatcher);
+    await apm.startAndroidApm();
+    const thrown = new Error('late thrown');
+    expect(dispatcher.dispatch(thrown, 'at c')).toBe(false);
+    zone(new Error('late async'), 'at d');
+    expect(sdk.reported.map((r) => r.error)).toEqual([
+      thrown,
+      expect.objectContaining({ message: 'late async' }),
+    ]);
+    expect(order).toEqual(['earlier sees 1 report(s)']);
+    expect(await crashLines()).toHaveLength(2);
+  });
+
+  it('starts once with the project name and the version text', async () => {
+    const { sdk, apm } = await setUp();
+    await Promise.all([apm.startAndroidApm(), apm.startAndroidApm()]);
+    await apm.startAndroidApm();
+    expect(sdk.events).toEqual([
+      { kind: 'configure', projectName: 'vantiro', version: '1.2.0+45' },
+      { kind: 'start' },
+    ]);
+    expect(apm.started).toBe(true);
+  });
+
+  it.each([
+    ['configure', false],
+    ['start', true],
+  ] as const)(
+    'a failing %s is a warning; monitoring stays as far as it got (started: %s)',
+    async (step, started) => {
+      const { sdk, apm, warnings, dispatcher } = await setUp();
+      sdk.failOn = step;
+      await expect(apm.startAndroidApm()).resolves.toBeUndefined();
+      expect(warnings).toEqual([
+        {
+          message: 'Android U-APM initialization failed',
+          source: 'AndroidUmengApm',
+          error: expect.any(Error),
+        },
+      ]);
+      expect(apm.started).toBe(started);
+      expect(dispatcher.onError !== null).toBe(started);
+    },
+  );
+});
+
+describe('monitoringVersionText', () => {
+  const info = (versionName: string, buildNumber: string) => async () => ({
+    appName: '',
+    packageName: '',
+    versionName,
+    buildNumber,
+  });
+
+  it.each([
+    ['2.0.1', '7', '2.0.1+7'],
+    ['', '', '1.2.0+1'],
+  ])('version %j and build %j give %s', async (version, build, expected) => {
+    expect(await monitoringVersionText(info(version, build))).toBe(expected);
+  });
+});
