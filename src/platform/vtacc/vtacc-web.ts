@@ -1,0 +1,320 @@
+/**
+ * The browser build's tunnel host: a simulation that behaves like the native tunnel service, so
+ * the acceleration side runs end to end without a device. Nothing leaves the page; the shared
+ * token record lives in memory only (never in web storage).
+ *
+ * Development and e2e reach the running instance through `webTunnelSimulation()` or, outside
+ * production builds, `globalThis.__vantiroTunnelSim` (push a token update, simulate a drop).
+ */
+import { CapacitorException, type ExceptionCode, WebPlugin } from '@capacitor/core';
+import { settings } from '../../core/config/settings.ts';
+import {
+  type InstalledAppPayload,
+  ON_TOKEN_UPDATED_FROM_TUNNEL,
+  type SharedTokenHandOver,
+  type SharedTokenPayload,
+  VTACC_METHOD_CHANNEL,
+  VTACC_STATUS_CHANNEL,
+  VTACC_TRAFFIC_CHANNEL,
+  type VtAccArgs,
+  type VtAccEventTable,
+  type VtAccMethodHandlers,
+  type VtAccMethodName,
+  type VtAccPluginMethods,
+  type VtAccStatusText,
+} from './vtacc-protocol.ts';
+
+export interface TunnelSimulationOptions {
+  /** Whether the permission request is granted. */
+  permission?: 'grant' | 'deny';
+  /** The distribution channel the host reports. */
+  channel?: string;
+  /** From "connecting" to "connected". */
+  connectDelayMs?: number;
+  /** From "disconnecting" to "disconnected". */
+  disconnectDelayMs?: number;
+  /** Between two traffic samples while connected. */
+  trafficIntervalMs?: number;
+  now?: () => number;
+}
+
+/** A 1 x 1 PNG, enough for an icon that decodes. */
+const ICON_PNG = Array.from(
+  atob('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg=='),
+  (c) => c.charCodeAt(0),
+);
+
+const INSTALLED_APPS: readonly InstalledAppPayload[] = [
+  { packageName: 'com.tencent.mm', name: '微信', isSystem: false, icon: ICON_PNG },
+  { packageName: 'com.ss.android.ugc.aweme', name: '抖音', isSystem: false, icon: ICON_PNG },
+  { packageName: 'com.eg.android.AlipayGphone', name: '支付宝', isSystem: false, icon: ICON_PNG },
+  { packageName: 'tv.danmaku.bili', name: '哔哩哔哩', isSystem: false, icon: null },
+  { packageName: 'com.netease.cloudmusic', name: '网易云音乐', isSystem: false, icon: ICON_PNG },
+  { packageName: 'com.android.chrome', name: 'Chrome', isSystem: true, icon: ICON_PNG },
+  { packageName: 'com.android.settings', name: 'Settings', isSystem: true, icon: null },
+];
+
+const CORE_PROFILE = { coreName: 'sing-box', coreVersion: '1.13.3' } as const;
+
+/** A configuration the tunnel can run: sing-box JSON with an endpoint or the "wg-out" outbound. */
+export function isRunnableTunnelConfig(config: unknown): boolean {
+  if (typeof config !== 'string') return false;
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(config);
+  } catch {
+    return false;
+  }
+  if (typeof parsed !== 'object' || parsed === null) return false;
+  const { endpoints, outbounds } = parsed as { endpoints?: unknown; outbounds?: unknown };
+  if (Array.isArray(endpoints) && endpoints.some((e) => typeof e === 'object' && e !== null)) return true;
+  return (
+    Array.isArray(outbounds) &&
+    outbounds.some((o) => typeof o === 'object' && o !== null && (o as { tag?: unknown }).tag === 'wg-out')
+  );
+}
+
+function platformError(code: string, message: string): CapacitorException {
+  return new CapacitorException(message, code as ExceptionCode);
+}
+
+function argMap(args: unknown): Record<string, unknown> {
+  if (typeof args !== 'object' || args === null) throw platformError('INVALID_ARGUMENT', '缺少调用参数');
+  return args as Record<string, unknown>;
+}
+
+export class VtAccWebSimulation extends WebPlugin implements VtAccPluginMethods {
+  private readonly options: Required<TunnelSimulationOptions>;
+  private permissionGranted = false;
+  private config: { config: string; configOptions: string } | null = null;
+  private status: VtAccStatusText = 'disconnected';
+  private connectedAtEpochMs: number | null = null;
+  private transitionTimer: ReturnType<typeof setTimeout> | null = null;
+  private trafficTimer: ReturnType<typeof setInterval> | null = null;
+  private sharedToken: SharedTokenPayload | null = null;
+  private seed = 20240305;
+  private connections = 0;
+
+  /** What the app handed over; inspected by development tools, never persisted. */
+  lastHandOver: SharedTokenHandOver | null = null;
+  heartbeatEnabled = false;
+  optimizeLocalNetwork = false;
+  readonly installedApks: string[] = [];
+
+  constructor(options: TunnelSimulationOptions = {}) {
+    super();
+    this.options = {
+      permission: options.permission ?? settings.simTunnelPermission,
+      channel: options.channel ?? settings.simChannel,
+      connectDelayMs: options.connectDelayMs ?? 900,
+      disconnectDelayMs: options.disconnectDelayMs ?? 400,
+      trafficIntervalMs: options.trafficIntervalMs ?? 1000,
+      now: options.now ?? Date.now,
+    };
+  }
+
+  private readonly handlers = {
+    checkVtAccPermission: async () => this.permissionGranted,
+    requestVtAccPermission: async () => {
+      this.permissionGranted = this.options.permission === 'grant';
+      return this.permissionGranted;
+    },
+    getVtAccCoreProfile: async () => ({ ...CORE_PROFILE }),
+    setVtAccConfig: async (args) => {
+      const { config, configOptions } = argMap(args);
+      if (!isRunnableTunnelConfig(config)) return false;
+      this.config = {
+        config: config as string,
+        configOptions: typeof configOptions === 'string' ? configOptions : '',
+      };
+      return true;
+    },
+    startVtAccDetailed: async () => this.start(),
+    startVtAcc: async () => this.start().started === true,
+    stopVtAcc: async () => this.stop(),
+    getVtAccSessionInfo: async () => ({ status: this.status, connectedAtEpochMs: this.connectedAtEpochMs }),
+    // The Android host needs no system extension approval; there is nothing to open.
+    openSystemExtensionSettings: async () => false,
+    setOptimizeLocalNetworkEnabled: async (args) => {
+      this.optimizeLocalNetwork = argMap(args).enabled === true;
+      return true;
+    },
+    syncTokenToShared: async (args) => {
+      const handOver = argMap(args) as unknown as SharedTokenHandOver;
+      this.lastHandOver = { ...handOver };
+      this.sharedToken = {
+        accessToken: String(handOver.accessToken ?? ''),
+        refreshToken: String(handOver.refreshToken ?? ''),
+        updatedAt: this.options.now(),
+      };
+      return null;
+    },
+    readTokenFromShared: async () => (this.sharedToken === null ? null : { ...this.sharedToken }),
+    clearSharedToken: async () => {
+      this.sharedToken = null;
+      this.lastHandOver = null;
+      return null;
+    },
+    setTunnelHeartbeatEnabled: async (args) => {
+      this.heartbeatEnabled = argMap(args).enabled === true;
+      return null;
+    },
+    getInstalledApps: async () => INSTALLED_APPS.map((app) => ({ ...app, icon: app.icon && [...app.icon] })),
+    installApk: async (args) => {
+      const { path } = argMap(args);
+      if (typeof path !== 'string' || path.trim() === '') return false;
+      this.installedApks.push(path);
+      return true;
+    },
+    getChannel: async () => this.options.channel,
+  } satisfies VtAccMethodHandlers;
+
+  private answer<M extends VtAccMethodName>(method: M, options: VtAccArgs<M> | undefined) {
+    const handler = this.handlers[method] as (args: VtAccArgs<M> | undefined) => Promise<unknown>;
+    return handler(options).then((value) => ({ value }));
+  }
+
+  readonly checkVtAccPermission = () => this.answer('checkVtAccPermission', undefined);
+  readonly requestVtAccPermission = () => this.answer('requestVtAccPermission', undefined);
+  readonly getVtAccCoreProfile = () => this.answer('getVtAccCoreProfile', undefined);
+  readonly setVtAccConfig = (o?: VtAccArgs<'setVtAccConfig'>) => this.answer('setVtAccConfig', o);
+  readonly startVtAccDetailed = () => this.answer('startVtAccDetailed', undefined);
+  readonly startVtAcc = () => this.answer('startVtAcc', undefined);
+  readonly stopVtAcc = () => this.answer('stopVtAcc', undefined);
+  readonly getVtAccSessionInfo = () => this.answer('getVtAccSessionInfo', undefined);
+  readonly openSystemExtensionSettings = () => this.answer('openSystemExtensionSettings', undefined);
+  readonly setOptimizeLocalNetworkEnabled = (o?: VtAccArgs<'setOptimizeLocalNetworkEnabled'>) =>
+    this.answer('setOptimizeLocalNetworkEnabled', o);
+  readonly syncTokenToShared = (o?: VtAccArgs<'syncTokenToShared'>) => this.answer('syncTokenToShared', o);
+  readonly readTokenFromShared = () => this.answer('readTokenFromShared', undefined);
+  readonly clearSharedToken = () => this.answer('clearSharedToken', undefined);
+  readonly setTunnelHeartbeatEnabled = (o?: VtAccArgs<'setTunnelHeartbeatEnabled'>) =>
+    this.answer('setTunnelHeartbeatEnabled', o);
+  readonly getInstalledApps = () => this.answer('getInstalledApps', undefined);
+  readonly installApk = (o?: VtAccArgs<'installApk'>) => this.answer('installApk', o);
+  readonly getChannel = () => this.answer('getChannel', undefined);
+
+  /** The simulated tunnel's current status. */
+  get currentStatus(): VtAccStatusText {
+    return this.status;
+  }
+
+  /** Pushes a token the tunnel "renewed" on its own, as the native side does while connected. */
+  pushTokenUpdate(record: Partial<SharedTokenPayload> = {}): SharedTokenPayload {
+    const updated: SharedTokenPayload = {
+      accessToken: record.accessToken ?? `sim-access-${this.nextRandom().toString(36)}`,
+      refreshToken: record.refreshToken ?? this.sharedToken?.refreshToken ?? '',
+      updatedAt: record.updatedAt ?? this.options.now(),
+    };
+    this.sharedToken = { ...updated };
+    this.emit(VTACC_METHOD_CHANNEL, { method: ON_TOKEN_UPDATED_FROM_TUNNEL, arguments: { ...updated } });
+    return updated;
+  }
+
+  /** The tunnel breaks down on its own: an "error" status with the host's message. */
+  simulateDrop(message = '网络连接已中断'): void {
+    if (this.status === 'disconnected' || this.status === 'error') return;
+    this.clearTimers();
+    this.status = 'error';
+    this.connectedAtEpochMs = null;
+    this.emit(VTACC_STATUS_CHANNEL, { status: 'error', code: 'tunnelDropped', message });
+  }
+
+  /** Stops every timer; the instance stays usable. */
+  dispose(): void {
+    this.clearTimers();
+  }
+
+  private start(): { started: boolean; code?: string; message?: string } {
+    if (!this.permissionGranted) {
+      return { started: false, code: 'denied', message: '加速服务权限未授予' };
+    }
+    if (this.config === null) {
+      return { started: false, code: 'invalidConfig', message: '未设置有效的加速配置' };
+    }
+    if (this.status === 'connecting' || this.status === 'connected') return { started: true };
+    if (this.status === 'disconnecting') {
+      return { started: false, code: 'busy', message: '加速服务正在停止，请稍后再试' };
+    }
+    this.setStatus('connecting');
+    this.transitionTimer = setTimeout(() => {
+      this.transitionTimer = null;
+      this.connectedAtEpochMs = this.options.now();
+      this.setStatus('connected');
+      this.trafficTimer = setInterval(() => this.emitTraffic(), this.options.trafficIntervalMs);
+    }, this.options.connectDelayMs);
+    return { started: true };
+  }
+
+  private stop(): boolean {
+    if (this.status === 'disconnected' || this.status === 'disconnecting') return true;
+    this.clearTimers();
+    if (this.status === 'error') {
+      this.setStatus('disconnected');
+      return true;
+    }
+    this.setStatus('disconnecting');
+    this.transitionTimer = setTimeout(() => {
+      this.transitionTimer = null;
+      this.connectedAtEpochMs = null;
+      this.connections = 0;
+      this.setStatus('disconnected');
+    }, this.options.disconnectDelayMs);
+    return true;
+  }
+
+  private setStatus(status: VtAccStatusText): void {
+    this.status = status;
+    if (status === 'connecting' || status === 'disconnected') this.connectedAtEpochMs = null;
+    this.emit(VTACC_STATUS_CHANNEL, {
+      status,
+      code: null,
+      message: null,
+      connectedAtEpochMs: status === 'connected' ? this.connectedAtEpochMs : null,
+    });
+  }
+
+  private emitTraffic(): void {
+    if (this.status !== 'connected') return;
+    this.connections = Math.max(0, this.connections + (this.nextRandom() % 5) - 1);
+    this.emit(VTACC_TRAFFIC_CHANNEL, {
+      // Bytes in the last interval, as the tunnel core reports its rates.
+      uplink: 8_000 + (this.nextRandom() % 120_000),
+      downlink: 40_000 + (this.nextRandom() % 900_000),
+      connectionsIn: this.connections,
+      connectionsOut: this.connections + 2,
+      memory: 38_000_000 + (this.nextRandom() % 6_000_000),
+      goroutines: 24 + (this.nextRandom() % 16),
+    });
+  }
+
+  private emit<E extends keyof VtAccEventTable>(event: E, payload: VtAccEventTable[E]): void {
+    this.notifyListeners(event, payload);
+  }
+
+  private clearTimers(): void {
+    if (this.transitionTimer !== null) clearTimeout(this.transitionTimer);
+    if (this.trafficTimer !== null) clearInterval(this.trafficTimer);
+    this.transitionTimer = null;
+    this.trafficTimer = null;
+  }
+
+  /** Deterministic pseudo-random numbers (a linear congruential generator), so runs are repeatable. */
+  private nextRandom(): number {
+    this.seed = (this.seed * 1_103_515_245 + 12_345) % 2_147_483_648;
+    return this.seed;
+  }
+}
+
+let instance: VtAccWebSimulation | null = null;
+
+/** The page's one simulated tunnel host, made on first use. */
+export function webTunnelSimulation(): VtAccWebSimulation {
+  if (instance === null) {
+    instance = new VtAccWebSimulation();
+    if (import.meta.env.MODE !== 'production') {
+      (globalThis as { __vantiroTunnelSim?: VtAccWebSimulation }).__vantiroTunnelSim = instance;
+    }
+  }
+  return instance;
+}
