@@ -230,6 +230,7 @@ describe('SDK callbacks', () => {
     await settle();
     expect(store.inviteCode).toBe('KEEP');
     expect(prefs.values.get(KEY.invite)).toBe('KEEP');
+    expect(store.isInitialised).toBe(false);
   });
 
   it('ignores a deep linking error result', async () => {
@@ -249,6 +250,7 @@ describe('SDK callbacks', () => {
     expect(store.data).toBe(before);
     expect(listener).not.toHaveBeenCalled();
     expect(prints).toContain('AppsFlyer attribution kept existing data: install_conversion');
+    expect(store.isInitialised).toBe(false);
     await settle();
     expect(prefs.values.get(KEY.source)).toBeUndefined();
   });
@@ -265,6 +267,7 @@ describe('SDK callbacks', () => {
     expect(prints).toContain('AppsFlyer xxxxx source: deep_linking response: {status, error, deepLink}');
     expect(store.data).toBeNull();
     expect(prints).toContain('AppsFlyer attribution ignored cleared data: deep_linking');
+    expect(store.isInitialised).toBe(true);
   });
 
   it('does not re-apply a consumed code from a callback', async () => {

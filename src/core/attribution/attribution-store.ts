@@ -322,31 +322,29 @@ export class AttributionStore {
     const map = normaliseAttributionPayload(payload);
     const incoming = linkValuesOf(map);
     this.print(`AppsFlyer xxxxx source: ${source} response: ${describeKeys(map)}`);
-    try {
-      const status = typeof map.status === 'string' ? map.status.toUpperCase() : '';
-      if (status === 'ERROR' || (typeof map.error === 'string' && map.error.trim().length > 0)) {
-        this.print(`AppsFlyer attribution ignored: ${source} ${describeKeys(map)}`);
-        return;
-      }
-      const present = incoming.some((value) => value !== null);
-      if (!present && hasAnyAttributionValue(this.current)) {
-        this.print(`AppsFlyer attribution kept existing data: ${source}`);
-        return;
-      }
-      const picked = this.pickValues(incoming);
-      if (picked.some((value) => value !== null)) {
-        const [inviteCode, activityCode, campaignSec, anonymousId, clickId] = picked;
-        this.applyAttribution(
-          { source, rawData: map, inviteCode, activityCode, campaignSec, anonymousId, clickId },
-          present,
-        );
-      } else {
-        this.print(`AppsFlyer attribution ignored cleared data: ${source}`);
-      }
-    } finally {
-      // The SDK has answered, whatever it said: the first-open report need not wait any longer.
-      this.completeInitialisation();
+    const status = typeof map.status === 'string' ? map.status.toUpperCase() : '';
+    if (status === 'ERROR' || (typeof map.error === 'string' && map.error.trim().length > 0)) {
+      this.print(`AppsFlyer attribution ignored: ${source} ${describeKeys(map)}`);
+      return;
     }
+    const present = incoming.some((value) => value !== null);
+    if (!present && hasAnyAttributionValue(this.current)) {
+      this.print(`AppsFlyer attribution kept existing data: ${source}`);
+      return;
+    }
+    const picked = this.pickValues(incoming);
+    if (picked.some((value) => value !== null)) {
+      const [inviteCode, activityCode, campaignSec, anonymousId, clickId] = picked;
+      this.applyAttribution(
+        { source, rawData: map, inviteCode, activityCode, campaignSec, anonymousId, clickId },
+        present,
+      );
+    } else {
+      this.print(`AppsFlyer attribution ignored cleared data: ${source}`);
+    }
+    // Only an answer that was taken up (applied, or found nothing to apply) ends the first-open
+    // report's wait; an error answer or one that kept the existing data leaves it waiting.
+    this.completeInitialisation();
   }
 
   /** Records the campaign values of an app link; answers its cleaned deep_link_sub1 value or none. */

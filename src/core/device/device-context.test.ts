@@ -181,6 +181,13 @@ describe('device headers', () => {
     expect(await device.readDeviceName()).toBe('');
   });
 
+  it('prefixes the OS release as reported, an empty one included', async () => {
+    const headers = await context({
+      readDeviceInfo: async () => ({ brand: 'Google', model: 'Pixel 8', release: '' }),
+    }).buildDeviceHeaders();
+    expect(headers['X-OS-Version']).toBe('Android%20');
+  });
+
   it('reads the host information once per run', async () => {
     const readDeviceInfo = vi.fn(async () => pixel);
     const readPackageInfo = vi.fn(async () => packageInfo);

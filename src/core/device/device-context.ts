@@ -172,10 +172,9 @@ export class DeviceContext {
       const info = await this.readDevice();
       const brand = text(info.brand);
       const model = text(info.model);
-      const release = text(info.release).trim();
+      const release = text(info.release);
       this.fields.deviceModel = `${brand} ${model}`.trim();
-      // Without a release there is no OS version to tell; "Android " alone would be wrong.
-      this.fields.osVersion = release === '' ? '' : `Android ${release}`;
+      this.fields.osVersion = `Android ${release}`;
       const parts = [brand.trim(), model.trim()].filter((part) => part !== '');
       this.fields.deviceName = parts.join(' ');
     } catch (error) {
