@@ -11,3 +11,12 @@ export function assetImage(name: string): string {
   if (!url) throw new Error(`No bundled image named ${name}`);
   return url;
 }
+
+/**
+ * The URL of a packaged picture named by its path in the app ("assets/images/img_avatar.png"), or
+ * undefined when nothing is packaged under that path.
+ */
+export function bundledAssetUrl(assetPath: string): string | undefined {
+  const clean = assetPath.replace(/^\/+/, '');
+  return bundled[`/${clean}`];
+}

@@ -1,0 +1,214 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { SEEDED_ACCOUNTS } from '../../../fake-service/areas/users.ts';
+import { type RunningFakeService, startFakeService } from '../../../fake-service/server.ts';
+import { vtAccHostProvider } from '../../acceleration/channels/vtacc-channels.ts';
+import { FakeSecureStorage } from '../../platform/secure-storage/fake-secure-storage.ts';
+import { setSecureStorageBackend } from '../../platform/secure-storage/secure-storage.ts';
+import { FakeVtAccHost } from '../../platform/vtacc/vtacc-fake.ts';
+import { attributionStoreProvider } from '../attribution/attribution-provider.ts';
+import { AuthSession } from '../session/auth-session.ts';
+import { restoreSession } from '../session/restore-session.ts';
+import { SessionCipher } from '../session/session-cipher.ts';
+import { SessionFile } from '../session/session-file.ts';
+import { MemorySessionFileBackend } from '../session/session-file-backend.ts';
+import { sessionServiceProvider } from '../session/session-service.ts';
+import { installSessionStore } from '../session/session-store.ts';
+import { fetchCurrentUser, updateMyProfile } from '../session/user-api.ts';
+import { createAppStore } from '../state/store.ts';
+import { apiClientProvider } from './api-client-provider.ts';
+import { ApiException } from './api-exception.ts';
+
+const testSettings = vi.hoisted(() => ({ apiBaseUrl: '' }));
+vi.mock('../config/settings', async (importActual) => {
+  const actual = await importActual<typeof import('../config/settings.ts')>();
+  return {
+    ...actual,
+    settings: new Proxy(actual.settings, {
+      get: (target, key) => (key === 'apiBaseUrl' ? testSettings.apiBaseUrl : Reflect.get(target, key)),
+    }),
+  };
+});
+
+let service: RunningFakeService;
+beforeAll(async () => {
+  service = await startFakeService(0);
+  testSettings.apiBaseUrl = service.url;
+  setSecureStorageBackend(new FakeSecureStorage());
+});
+afterAll(async () => {
+  setSecureStorageBackend(null);
+  await service.close();
+});
+beforeEach(() => service.ctx.reset());
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+const lin = SEEDED_ACCOUNTS.linXiaoyu;
+
+async function issueToken(userId: number = lin.id): Promise<{ accessToken: string; refreshToken: string }> {
+  const res = await fetch(`${service.url}/__control/issue-token`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ userId }),
+  });
+  return ((await res.json()) as { result: { accessToken: string; refreshToken: string } }).result;
+}
+
+function setUp() {
+  const store = createAppStore();
+  const backend = new MemorySessionFileBackend();
+  const file = new SessionFile({
+    backend,
+    cipher: new SessionCipher({ storage: new FakeSecureStorage() }),
+    warn: () => {},
+  });
+  const sessionStore = installSessionStore(store, { persistence: file });
+  const host = new FakeVtAccHost();
+  store.set(vtAccHostProvider, host);
+  return { store, backend, file, sessionStore, host };
+}
+
+const sent = (method: string, path: string) =>
+  service.ctx.requests.filter((r) => r.method === method && r.path === path);
+
+describe('apiClientProvider', () => {
+  it('builds a new client on each session or attribution change, and only then', () => {
+    const { store, sessionStore } = setUp();
+    const first = store.get(apiClientProvider);
+    expect(store.get(apiClientProvider)).toBe(first);
+
+    sessionStore.updateSessionFields({ accessToken: 'a1' });
+    const second = store.get(apiClientProvider);
+    expect(second).not.toBe(first);
+
+    store.get(attributionStoreProvider).applyAttribution(
+      {
+        source: 'route_deep_link',
+        rawData: {},
+        inviteCode: null,
+        activityCode: null,
+        campaignSec: 'sec-1',
+        anonymousId: null,
+        clickId: null,
+      },
+      false,
+    );
+    const third = store.get(apiClientProvider);
+    expect(third).not.toBe(second);
+    expect(third.campaignHeaders()).toEqual({ 'X-Campaign-Sec': 'sec-1' });
+    expect(store.get(apiClientProvider)).toBe(third);
+  });
+
+  it('lets a request under way finish on the client that sent it', async () => {
+    const { store, sessionStore } = setUp();
+    const { accessToken } = await issueToken();
+    sessionStore.setSession(new AuthSession({ accessToken }));
+    const before = store.get(apiClientProvider);
+    service.script({
+      path: '/v1/custom/user/me',
+      method: 'GET',
+      delayMs: 150,
+      body: { status: 200, data: { id: lin.id, nickname: '林小雨' } },
+    });
+    const pending = fetchCurrentUser(before);
+    await vi.waitFor(() => expect(sent('GET', '/v1/custom/user/me')).toHaveLength(1));
+
+    sessionStore.updateSessionFields({ deviceName: 'Xiaomi 14' });
+    expect(store.get(apiClientProvider)).not.toBe(before);
+    await expect(pending).resolves.toMatchObject({ id: lin.id, nickname: '林小雨' });
+    expect(sent('GET', '/v1/custom/user/me')[0].headers.authorization).toBe(`Bearer ${accessToken}`);
+  });
+
+  it('signs out locally on a final 401, tunnel stop first, before the caller sees the error', async () => {
+    const { store, sessionStore, host, backend } = setUp();
+    sessionStore.setSession(new AuthSession({ accessToken: 'not-a-token', refreshToken: 'r' }));
+    await sessionStore.persisted();
+    const error = await fetchCurrentUser(store.get(apiClientProvider)).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(ApiException);
+    expect((error as ApiException).statusCode).toBe(401);
+    expect(host.callsOf('stopVtAcc')).toHaveLength(1);
+    expect(sessionStore.session).toBe(AuthSession.empty);
+    await sessionStore.persisted();
+    expect(backend.text).toBeNull();
+  });
+});
+
+describe('current-user calls', () => {
+  it('refreshCurrentUser stores the record the service answers', async () => {
+    const { store, sessionStore } = setUp();
+    const { accessToken, refreshToken } = await issueToken();
+    sessionStore.setSession(new AuthSession({ accessToken, refreshToken, deviceId: 'd1' }));
+    const client = () => store.get(apiClientProvider);
+    const user = await store.get(sessionServiceProvider).refreshCurrentUser(() => fetchCurrentUser(client()));
+    expect(user?.email).toBe(lin.email);
+    expect(sessionStore.session).toMatchObject({ accessToken, refreshToken, deviceId: 'd1', user });
+  });
+
+  it('updateMyProfile sends only the given fields; a refresh then stores the new name', async () => {
+    const { store, sessionStore } = setUp();
+    const { accessToken } = await issueToken();
+    sessionStore.setSession(new AuthSession({ accessToken }));
+    await updateMyProfile(store.get(apiClientProvider), { nickname: '小雨' });
+    expect(sent('PATCH', '/v1/custom/user/me').map((r) => r.body)).toEqual([{ nickname: '小雨' }]);
+
+    await updateMyProfile(store.get(apiClientProvider), { avatar: 'uploads/avatar/10001.png', gender: 2 });
+    expect(sent('PATCH', '/v1/custom/user/me')[1].body).toEqual({
+      avatar: 'uploads/avatar/10001.png',
+      gender: 2,
+    });
+
+    await store
+      .get(sessionServiceProvider)
+      .refreshCurrentUser(() => fetchCurrentUser(store.get(apiClientProvider)));
+    expect(sessionStore.user).toMatchObject({ nickname: '小雨', gender: 2 });
+  });
+
+  it.each([
+    ['no data', { status: 200, message: '请求成功' }],
+    ['data that is not an object', { status: 200, data: [1, 2] }],
+  ])('fetchCurrentUser rejects an answer with %s', async (_name, body) => {
+    const { store, sessionStore } = setUp();
+    sessionStore.setSession(new AuthSession({ accessToken: 'a' }));
+    service.script({ path: '/v1/custom/user/me', body });
+    await expect(fetchCurrentUser(store.get(apiClientProvider))).rejects.toBeInstanceOf(Error);
+  });
+});
+
+describe('restoreSession', () => {
+  it('adopts the stored session and refreshes its user', async () => {
+    const { store, sessionStore, file } = setUp();
+    const { accessToken } = await issueToken();
+    await file.write(new AuthSession({ accessToken, deviceId: 'd1' }));
+    const result = await restoreSession(store, () => store.get(apiClientProvider));
+    expect(result).toMatchObject({ restored: true, loggedIn: true, user: { id: lin.id } });
+    expect(sessionStore.session).toMatchObject({ accessToken, deviceId: 'd1', user: { id: lin.id } });
+  });
+
+  it('starts signed out, without a request, when there is no usable file', async () => {
+    const { store, backend } = setUp();
+    backend.text = 'garbage';
+    await expect(restoreSession(store, () => store.get(apiClientProvider))).resolves.toEqual({
+      restored: false,
+      loggedIn: false,
+      user: null,
+    });
+    expect(sent('GET', '/v1/custom/user/me')).toHaveLength(0);
+  });
+
+  it('keeps the restored session when the user refresh fails', async () => {
+    const { store, sessionStore, file } = setUp();
+    await file.write(new AuthSession({ accessToken: 'a', refreshToken: 'r' }));
+    service.script({
+      path: '/v1/custom/user/me',
+      httpStatus: 500,
+      body: { status: 500, message: '服务器内部错误' },
+    });
+    await expect(restoreSession(store, () => store.get(apiClientProvider))).resolves.toMatchObject({
+      restored: true,
+      loggedIn: true,
+      user: null,
+    });
+    expect(sessionStore.session.accessToken).toBe('a');
+  });
+});

@@ -1,0 +1,52 @@
+/**
+ * `apiClientProvider`: the app's `ApiClient`, built from the session store, the device context and
+ * the attribution store. A change of the session or of the attribution data builds a new client,
+ * and every service built on the client is rebuilt with it; a request already under way finishes
+ * on the client that sent it (each client keeps its own HTTP instance and refresher).
+ */
+import { attributionStoreProvider } from '../attribution/attribution-provider.ts';
+import type { AttributionStore } from '../attribution/attribution-store.ts';
+import { deviceContextProvider } from '../device/device-context.ts';
+import { sessionServiceProvider } from '../session/session-service.ts';
+import { sessionStoreProvider } from '../session/session-store.ts';
+import { installSessionTestHook } from '../session/session-test-hook.ts';
+import { appStoreSelf } from '../session/store-self.ts';
+import { type AppStore, type Atom, atom, type PrimitiveAtom } from '../state/store.ts';
+import { type ApiClient, createApiClient } from './api-client.ts';
+import { noTokenRefresher } from './token-refresher.ts';
+
+/** Counts the attribution store's changes; the client reads it so that each change rebuilds it. */
+const attributionVersion: PrimitiveAtom<number> = atom(0);
+const bridged = new WeakMap<AppStore, AttributionStore>();
+
+/**
+ * Listens to the attribution store once per app store and turns each change into a new version.
+ * It works whether or not anything is mounted: the listener sets the version in the store itself.
+ */
+function bridgeAttribution(store: AppStore, attribution: AttributionStore): void {
+  if (bridged.get(store) === attribution) return;
+  bridged.set(store, attribution);
+  attribution.subscribe(() => store.set(attributionVersion, (version) => version + 1));
+}
+
+export const apiClientProvider: Atom<ApiClient> = atom((get) => {
+  const store = get(appStoreSelf);
+  const sessionStore = get(sessionStoreProvider);
+  get(sessionStore.state);
+  const device = get(deviceContextProvider);
+  const attribution = get(attributionStoreProvider);
+  bridgeAttribution(store, attribution);
+  get(attributionVersion);
+  return createApiClient({
+    accessToken: () => sessionStore.session.accessToken,
+    deviceHeaders: () => device.buildDeviceHeaders(),
+    campaignHeaders: () => attribution.campaignHeaders(),
+    // The refresh against the service and the tunnel's token bridge plug in here.
+    tokenRefresher: noTokenRefresher,
+    // Read at call time: the sign-out of the service the store holds when the 401 arrives.
+    onUnauthorized: () => store.get(sessionServiceProvider).signOutLocally(),
+  });
+});
+
+// Journeys drive the session through a window hook; production builds leave it out.
+if (import.meta.env.MODE !== 'production') installSessionTestHook(apiClientProvider);

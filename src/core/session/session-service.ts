@@ -1,0 +1,95 @@
+/**
+ * `SessionService`: the session store joined with the tunnel channel, so that a local sign-out
+ * always stops the tunnel first.
+ */
+import { type VtAccChannels, vtAccChannelsProvider } from '../../acceleration/channels/vtacc-channels.ts';
+import { debugPrint } from '../log/debug-print.ts';
+import { type Atom, atom } from '../state/store.ts';
+import type { AuthSession } from './auth-session.ts';
+import { type SessionStore, sessionStoreProvider } from './session-store.ts';
+import type { UserInfo } from './user-info.ts';
+
+/** The part of the tunnel channel the sign-out needs. */
+export type TunnelStopChannel = Pick<VtAccChannels, 'requestTunnelStop'>;
+
+/** Sign-in passes all five; other updates the user alone or with some fields. */
+export interface SessionUpdate {
+  readonly user?: UserInfo | null;
+  readonly accessToken?: string | null;
+  readonly refreshToken?: string | null;
+  readonly deviceId?: string | null;
+  readonly deviceName?: string | null;
+}
+
+export class SessionService {
+  private signingOut: Promise<void> | null = null;
+
+  constructor(
+    readonly sessionStore: SessionStore,
+    private readonly channels: TunnelStopChannel,
+  ) {}
+
+  get session(): AuthSession {
+    return this.sessionStore.session;
+  }
+
+  get isLoggedIn(): boolean {
+    return this.sessionStore.isLoggedIn;
+  }
+
+  setSession(session: AuthSession): void {
+    this.sessionStore.setSession(session);
+  }
+
+  updateSession(update: SessionUpdate): void {
+    this.sessionStore.updateSessionFields(update);
+  }
+
+  /**
+   * Signed in: awaits `fetchUser`, stores the user and answers it. Signed out: answers null at once,
+   * without calling it. Any error answers null and leaves the session as it was; so does a sign-out
+   * that happened while the fetch was under way (the old user is not written back).
+   */
+  async refreshCurrentUser(fetchUser: () => Promise<UserInfo>): Promise<UserInfo | null> {
+    if (!this.isLoggedIn) return null;
+    let user: UserInfo;
+    try {
+      user = await fetchUser();
+    } catch (error) {
+      debugPrint(
+        `[SessionService] current user not refreshed: ${error instanceof Error ? error.name : 'error'}`,
+      );
+      return null;
+    }
+    if (!this.isLoggedIn) return null;
+    this.updateSession({ user });
+    return user;
+  }
+
+  /**
+   * Stops the tunnel (awaited; its answer, and any failure of it, is ignored), then clears the
+   * session and deletes the file. Calls that arrive while one is under way share it.
+   */
+  signOutLocally(): Promise<void> {
+    this.signingOut ??= this.runSignOut().finally(() => {
+      this.signingOut = null;
+    });
+    return this.signingOut;
+  }
+
+  private async runSignOut(): Promise<void> {
+    try {
+      await this.channels.requestTunnelStop();
+    } catch (error) {
+      debugPrint(
+        `[SessionService] tunnel stop failed before sign-out: ${error instanceof Error ? error.name : 'error'}`,
+      );
+    }
+    this.sessionStore.clearSession();
+  }
+}
+
+/** The one `SessionService` of the store. */
+export const sessionServiceProvider: Atom<SessionService> = atom(
+  (get) => new SessionService(get(sessionStoreProvider), get(vtAccChannelsProvider)),
+);

@@ -1,0 +1,112 @@
+import { describe, expect, it } from 'vitest';
+import { FakeSecureStorage } from '../../platform/secure-storage/fake-secure-storage.ts';
+import { createAppStore } from '../state/store.ts';
+import { AuthSession } from './auth-session.ts';
+import { SessionCipher } from './session-cipher.ts';
+import { SessionFile } from './session-file.ts';
+import { MemorySessionFileBackend } from './session-file-backend.ts';
+import {
+  currentUserProvider,
+  installSessionStore,
+  isLoggedInProvider,
+  sessionProvider,
+  sessionStoreProvider,
+} from './session-store.ts';
+import { UserInfo } from './user-info.ts';
+
+const user = new UserInfo({ id: 10001, nickname: '林小雨' });
+const signedIn = new AuthSession({
+  accessToken: 'a1',
+  refreshToken: 'r1',
+  deviceId: 'd1',
+  deviceName: 'Xiaomi 14',
+  user,
+});
+
+function setUp() {
+  const store = createAppStore();
+  const backend = new MemorySessionFileBackend();
+  const file = new SessionFile({
+    backend,
+    cipher: new SessionCipher({ storage: new FakeSecureStorage() }),
+    warn: () => {},
+  });
+  const sessionStore = installSessionStore(store, { persistence: file });
+  return { store, backend, file, sessionStore };
+}
+
+describe('SessionStore', () => {
+  it('is one instance per app store, reached through sessionStoreProvider', () => {
+    const { store, sessionStore } = setUp();
+    expect(store.get(sessionStoreProvider)).toBe(sessionStore);
+    expect(createAppStore().get(sessionStoreProvider)).not.toBe(sessionStore);
+  });
+
+  it('updateSessionFields with only an access token keeps every other field', () => {
+    const { sessionStore } = setUp();
+    sessionStore.setSession(signedIn);
+    sessionStore.updateSessionFields({ accessToken: 'a2' });
+    expect(sessionStore.session).toEqual(new AuthSession({ ...signedIn, accessToken: 'a2' }));
+    expect(sessionStore.user).toBe(user);
+  });
+
+  it('notifies listeners synchronously, before the file operation has run', () => {
+    const { sessionStore, backend } = setUp();
+    const seen: Array<[string | null, number]> = [];
+    sessionStore.subscribe((session) => seen.push([session.accessToken, backend.calls.length]));
+    sessionStore.setSession(signedIn);
+    sessionStore.clearSession();
+    expect(seen).toEqual([
+      ['a1', 0],
+      [null, 0],
+    ]);
+  });
+
+  it('clearSession right after an update leaves no file; the last write of a burst wins', async () => {
+    const { sessionStore, backend, file } = setUp();
+    backend.writeDelaysMs.push(20);
+    sessionStore.setSession(signedIn);
+    sessionStore.updateSessionFields({ accessToken: 'a2' });
+    sessionStore.clearSession();
+    await sessionStore.persisted();
+    expect(backend.calls.map((call) => call.op)).toEqual(['write', 'write', 'delete']);
+    expect(backend.text).toBeNull();
+
+    sessionStore.setSession(signedIn);
+    sessionStore.updateSessionFields({ accessToken: 'a3' });
+    await sessionStore.persisted();
+    expect((await file.read())?.accessToken).toBe('a3');
+  });
+
+  it('keeps the in-memory session when the file cannot be written', async () => {
+    const { sessionStore, backend } = setUp();
+    backend.failWrites = true;
+    sessionStore.setSession(signedIn);
+    await sessionStore.persisted();
+    expect(sessionStore.session).toBe(signedIn);
+  });
+});
+
+describe('session atoms', () => {
+  it('follow every sign-in and sign-out', () => {
+    const { store, sessionStore } = setUp();
+    const loggedIn: boolean[] = [];
+    store.sub(isLoggedInProvider, () => loggedIn.push(store.get(isLoggedInProvider)));
+    expect(store.get(isLoggedInProvider)).toBe(false);
+    sessionStore.setSession(signedIn);
+    expect(store.get(currentUserProvider)).toBe(user);
+    sessionStore.clearSession();
+    expect(store.get(sessionProvider)).toBe(AuthSession.empty);
+    expect(loggedIn).toEqual([true, false]);
+  });
+
+  it.each([
+    ['an empty access token', { accessToken: '', user }, false],
+    ['a user without a token', { user }, false],
+    ['a token alone', { accessToken: 't' }, true],
+  ])('with %s signed in is %s', (_name, fields, expected) => {
+    const { store, sessionStore } = setUp();
+    sessionStore.setSession(new AuthSession(fields));
+    expect(store.get(isLoggedInProvider)).toBe(expected);
+  });
+});

@@ -1,0 +1,221 @@
+import {
+  type CSSProperties,
+  Fragment,
+  type Key,
+  type ReactNode,
+  type TouchEvent,
+  type UIEvent,
+  useRef,
+  useState,
+} from 'react';
+import { ErrorRetryView } from './ErrorRetryView';
+import styles from './PagedListView.module.css';
+import { Spinner } from './Spinner';
+
+export const LOAD_MORE_FAILED_TEXT = '加载更多失败，点击重试';
+export const RELOAD_TEXT = '重新加载';
+/** Distance from the end of the list at which the next page is asked for. */
+export const DEFAULT_LOAD_MORE_THRESHOLD = 280;
+
+/** How far (px, after damping) a pull at the top must go to refresh. */
+const PULL_TRIGGER = 56;
+const PULL_MAX = 80;
+
+/** The fields of a paged-list state the view reads; a state object can be spread straight in. */
+export interface PagedListFields<T> {
+  items: readonly T[];
+  isLoading: boolean;
+  isRefreshing?: boolean;
+  isLoadingMore?: boolean;
+  hasMore: boolean;
+  /** The error text of a failed first page. */
+  error?: string | null;
+  /** The error text of a failed later page. */
+  loadMoreError?: string | null;
+  /** Default: loading with no items. */
+  isInitialLoading?: boolean;
+  /** Default: not loading, not refreshing, no items. */
+  isEmpty?: boolean;
+}
+
+export interface PagedListViewProps<T> extends PagedListFields<T> {
+  onRefresh?: () => unknown;
+  /** Runs from the error panel of a failed first page. */
+  onRetry?: () => unknown;
+  onLoadMore?: () => unknown;
+  onEmptyAction?: () => unknown;
+  emptyText: string;
+  emptyButtonText?: string;
+  noMoreText?: string;
+  renderItem: (item: T, index: number) => ReactNode;
+  renderSeparator?: (index: number) => ReactNode;
+  itemKey?: (item: T, index: number) => Key;
+  padding?: CSSProperties['padding'];
+  /** 280 unless told. */
+  loadMoreThreshold?: number;
+  /** Accessible name of the list. */
+  label?: string;
+  className?: string;
+}
+
+function hasText(text: string | null | undefined): text is string {
+  return typeof text === 'string' && text.trim() !== '';
+}
+
+/**
+ * A pull-to-refresh list of pages: initial spinner, first-page error panel, empty panel, or the
+ * items with a footer (spinner, retry text, gap or no-more text). Scrolling to within the threshold
+ * of the end asks for the next page, unless something is loading or the last page failed (then only
+ * the footer tap retries).
+ */
+export function PagedListView<T>(props: PagedListViewProps<T>) {
+  const {
+    items,
+    isLoading,
+    isRefreshing = false,
+    isLoadingMore = false,
+    hasMore,
+    error,
+    loadMoreError,
+    emptyText,
+    emptyButtonText = '刷新',
+    noMoreText = '没有更多了',
+    renderItem,
+    renderSeparator,
+    itemKey,
+    padding,
+    label,
+    className,
+  } = props;
+  const latest = useRef(props);
+  latest.current = props;
+  const [pull, setPull] = useState(0);
+  const pullStart = useRef<number | null>(null);
+
+  const empty = items.length === 0;
+  const initialLoading = props.isInitialLoading ?? (isLoading && empty);
+  const emptyFlag = props.isEmpty ?? (!isLoading && !isRefreshing && empty);
+
+  if (initialLoading) {
+    return (
+      <div className={`${styles.centre} ${className ?? ''}`}>
+        <Spinner size={32} stroke={3} label="加载中" />
+      </div>
+    );
+  }
+  if (hasText(error) && empty) {
+    return (
+      <div className={`${styles.centre} ${className ?? ''}`}>
+        <ErrorRetryView message={error} buttonText={RELOAD_TEXT} onAction={props.onRetry} />
+      </div>
+    );
+  }
+  if (emptyFlag) {
+    return (
+      <div className={`${styles.centre} ${className ?? ''}`}>
+        <ErrorRetryView message={emptyText} buttonText={emptyButtonText} onAction={props.onEmptyAction} />
+      </div>
+    );
+  }
+
+  const maybeLoadMore = (element: HTMLElement) => {
+    const p = latest.current;
+    const threshold = p.loadMoreThreshold ?? DEFAULT_LOAD_MORE_THRESHOLD;
+    const remaining = element.scrollHeight - element.scrollTop - element.clientHeight;
+    if (remaining > threshold) return;
+    if (!p.hasMore || p.isLoading || p.isRefreshing || p.isLoadingMore || hasText(p.loadMoreError)) return;
+    void p.onLoadMore?.();
+  };
+
+  // Only the list's own scrolling counts; nested scrollables dispatch scroll events that do not bubble.
+  const onScroll = (event: UIEvent<HTMLDivElement>) => {
+    if (event.target === event.currentTarget) maybeLoadMore(event.currentTarget);
+  };
+
+  const onTouchStart = (event: TouchEvent<HTMLDivElement>) => {
+    pullStart.current = event.currentTarget.scrollTop <= 0 ? (event.touches[0]?.clientY ?? null) : null;
+  };
+  const onTouchMove = (event: TouchEvent<HTMLDivElement>) => {
+    const element = event.currentTarget;
+    // A list shorter than its viewport never scrolls: an attempt to drag it counts as a scroll update.
+    if (element.scrollHeight <= element.clientHeight) maybeLoadMore(element);
+    if (pullStart.current === null) return;
+    const y = event.touches[0]?.clientY ?? pullStart.current;
+    setPull(Math.min(PULL_MAX, Math.max(0, (y - pullStart.current) * 0.5)));
+  };
+  const onTouchEnd = () => {
+    if (pullStart.current !== null && pull >= PULL_TRIGGER && !latest.current.isRefreshing) {
+      void latest.current.onRefresh?.();
+    }
+    pullStart.current = null;
+    setPull(0);
+  };
+  const onWheel = (event: { currentTarget: HTMLDivElement }) => {
+    const element = event.currentTarget;
+    if (element.scrollHeight <= element.clientHeight) maybeLoadMore(element);
+  };
+
+  let footer: ReactNode;
+  if (isLoadingMore) {
+    footer = (
+      <div className={styles.footer}>
+        <Spinner size={18} stroke={2} label="加载更多" />
+      </div>
+    );
+  } else if (hasText(loadMoreError)) {
+    footer = (
+      <div className={styles.footer}>
+        <button type="button" className={styles.retry} onClick={() => void props.onLoadMore?.()}>
+          {LOAD_MORE_FAILED_TEXT}
+        </button>
+      </div>
+    );
+  } else if (hasMore) {
+    footer = <div className={styles.gap} />;
+  } else {
+    footer = (
+      <div className={styles.footer}>
+        <span className={styles.noMore}>{noMoreText}</span>
+      </div>
+    );
+  }
+
+  const indicatorHeight = isRefreshing ? Math.max(pull, 44) : pull;
+  return (
+    <div
+      className={`${styles.scroller} ${className ?? ''}`}
+      style={{ padding }}
+      onScroll={onScroll}
+      onWheel={onWheel}
+      onTouchStart={onTouchStart}
+      onTouchMove={onTouchMove}
+      onTouchEnd={onTouchEnd}
+      onTouchCancel={onTouchEnd}
+      data-testid="paged-list"
+    >
+      {indicatorHeight > 0 ? (
+        <div className={styles.refresh} style={{ height: indicatorHeight }}>
+          <Spinner
+            size={22}
+            stroke={2}
+            label={isRefreshing ? '刷新中' : undefined}
+            className={isRefreshing || pull >= PULL_TRIGGER ? undefined : styles.paused}
+          />
+        </div>
+      ) : null}
+      <ul className={styles.list} aria-label={label} aria-busy={isRefreshing || isLoadingMore || undefined}>
+        {items.map((item, index) => (
+          <Fragment key={itemKey ? itemKey(item, index) : index}>
+            <li className={styles.item}>{renderItem(item, index)}</li>
+            {renderSeparator ? (
+              <li className={styles.separator} aria-hidden>
+                {renderSeparator(index)}
+              </li>
+            ) : null}
+          </Fragment>
+        ))}
+        <li className={styles.footerRow}>{footer}</li>
+      </ul>
+    </div>
+  );
+}

@@ -1,0 +1,104 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { issueTokens, SEEDED_ACCOUNTS } from '../../../fake-service/areas/users';
+import { type RunningFakeService, startFakeService } from '../../../fake-service/server';
+import { type ApiClient, createApiClient } from '../api/api-client';
+import { ApiException } from '../api/api-exception';
+import { ArgumentError, FILE_URL_PATH, FileUrlService, FormatError } from './file-url-service';
+
+let service: RunningFakeService;
+beforeAll(async () => {
+  service = await startFakeService(0);
+});
+afterAll(() => service.close());
+
+let client: ApiClient;
+let clock: number;
+let files: FileUrlService;
+
+beforeEach(() => {
+  service.ctx.reset();
+  const token = issueTokens(service.ctx, SEEDED_ACCOUNTS.linXiaoyu.id, 'device-1').accessToken;
+  client = createApiClient({
+    baseUrl: service.url,
+    accessToken: () => token,
+    deviceHeaders: async () => ({}),
+    campaignHeaders: () => ({}),
+    onUnauthorized: async () => {},
+  });
+  clock = Date.UTC(2025, 0, 1);
+  files = new FileUrlService(client, () => clock);
+});
+
+const urlRequests = () => service.ctx.requests.filter((r) => r.path === FILE_URL_PATH);
+
+describe('resolveFileUrl', () => {
+  it('signs a stored path once and reuses the address within its lifetime', async () => {
+    const first = await files.resolveFileUrl('avatar/2024/05/10001.png');
+    expect(first).toMatch(/^http:\/\/.+\/v1\/custom\/files\/object\?ossPath=avatar%2F2024%2F05%2F10001\.png/);
+    expect(urlRequests()[0].body).toEqual({ ossPath: 'avatar/2024/05/10001.png', expireSeconds: 3600 });
+    clock += (3600 - 300 - 1) * 1000;
+    expect(await files.resolveFileUrl('avatar/2024/05/10001.png')).toBe(first);
+    expect(urlRequests()).toHaveLength(1);
+    // Five minutes before the service's lifetime ends the entry no longer counts.
+    clock += 1000;
+    await files.resolveFileUrl('avatar/2024/05/10001.png');
+    expect(urlRequests()).toHaveLength(2);
+  });
+
+  it('asks again every time when the lifetime is within the safety margin', async () => {
+    for (let i = 0; i < 2; i++) {
+      service.script({
+        path: FILE_URL_PATH,
+        body: { status: 200, data: { url: `https://cdn/x${i}`, expireSeconds: 200 } },
+      });
+    }
+    expect(await files.resolveFileUrl('a/b.png')).toBe('https://cdn/x0');
+    expect(await files.resolveFileUrl('a/b.png')).toBe('https://cdn/x1');
+  });
+
+  it.each([['http://cdn.example.com/a.png'], ['https://cdn.example.com/a.png?x=1']])(
+    'answers the web address %s without a request',
+    async (address) => {
+      expect(await files.resolveFileUrl(address)).toBe(address);
+      expect(urlRequests()).toHaveLength(0);
+    },
+  );
+
+  it('refuses an empty path', async () => {
+    await expect(files.resolveFileUrl('')).rejects.toThrow(new ArgumentError('ossPath 不能为空'));
+  });
+
+  it('caches an empty address and defaults a missing lifetime to 3600 s', async () => {
+    service.script({ path: FILE_URL_PATH, body: { status: 200, data: { other: 1 } } });
+    expect(await files.resolveFileUrl('a/c.png')).toBe('');
+    clock += 3299 * 1000;
+    expect(await files.resolveFileUrl('a/c.png')).toBe('');
+    expect(urlRequests()).toHaveLength(1);
+  });
+
+  it.each([
+    ['url of another type', { url: 5 }],
+    ['lifetime of another type', { url: 'https://cdn/x', expireSeconds: '3600' }],
+    ['data that is not an object', 'https://cdn/x'],
+  ])('rejects an answer with a %s', async (_name, data) => {
+    service.script({ path: FILE_URL_PATH, body: { status: 200, data } });
+    await expect(files.resolveFileUrl('a/d.png')).rejects.toBeInstanceOf(FormatError);
+  });
+
+  it('throws the answer as an ApiException when data is empty or the service refuses', async () => {
+    service.script({
+      path: FILE_URL_PATH,
+      body: { status: 200, code: 20001, message: '暂无数据', data: null },
+    });
+    await expect(files.resolveFileUrl('a/e.png')).rejects.toMatchObject({
+      constructor: ApiException,
+      statusCode: 200,
+      code: 20001,
+      message: '暂无数据',
+    });
+    await expect(files.resolveFileUrl('missing/file.png')).rejects.toMatchObject({
+      statusCode: 404,
+      message: '文件不存在',
+    });
+  });
+});

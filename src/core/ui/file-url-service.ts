@@ -1,0 +1,87 @@
+/**
+ * Time-limited addresses for files in the service's object storage. Answers are cached in memory by
+ * stored-file path and reused until five minutes before the lifetime the service gave, so an address
+ * is never handed out in its last five minutes.
+ */
+import type { ApiClient } from '../api/api-client';
+import { ApiException } from '../api/api-exception';
+import { isJsonObject } from '../api/api-response';
+import { apiPost } from '../api/request';
+
+export const FILE_URL_PATH = '/v1/custom/files/url';
+/** The lifetime asked for, and assumed when the answer names none. */
+export const FILE_URL_LIFETIME_SECONDS = 3600;
+/** An address is dropped this long before it expires. */
+export const FILE_URL_MARGIN_SECONDS = 300;
+
+/** A caller passed an argument the operation cannot work with. */
+export class ArgumentError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'ArgumentError';
+  }
+}
+
+/** An answer field had a type the contract does not allow. */
+export class FormatError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'FormatError';
+  }
+}
+
+export function isWebAddress(text: string): boolean {
+  return text.startsWith('http://') || text.startsWith('https://');
+}
+
+interface CachedAddress {
+  readonly address: string;
+  /** Epoch ms from which the entry no longer counts. */
+  readonly expiresAt: number;
+}
+
+export class FileUrlService {
+  private readonly cache = new Map<string, CachedAddress>();
+
+  constructor(
+    private readonly client: ApiClient,
+    private readonly now: () => number = Date.now,
+  ) {}
+
+  /** The address of a stored file; a web address is answered as it is. */
+  async resolveFileUrl(ossPath: string): Promise<string> {
+    if (ossPath === '') throw new ArgumentError('ossPath 不能为空');
+    if (isWebAddress(ossPath)) return ossPath;
+    const cached = this.cache.get(ossPath);
+    if (cached && this.now() < cached.expiresAt) return cached.address;
+
+    const response = await apiPost(this.client, FILE_URL_PATH, {
+      data: { ossPath, expireSeconds: FILE_URL_LIFETIME_SECONDS },
+    });
+    const data = response.data;
+    if (data === null || data === undefined) {
+      throw new ApiException({ message: response.message, statusCode: response.status, code: response.code });
+    }
+    if (!isJsonObject(data)) throw new FormatError('文件地址应答不是对象');
+    const address = readAddress(data.url);
+    const lifetime = readLifetime(data.expireSeconds);
+    this.cache.set(ossPath, {
+      address,
+      expiresAt: this.now() + (lifetime - FILE_URL_MARGIN_SECONDS) * 1000,
+    });
+    return address;
+  }
+}
+
+function readAddress(value: unknown): string {
+  if (value === undefined || value === null) return '';
+  if (typeof value !== 'string') throw new FormatError('文件地址 url 类型错误');
+  return value;
+}
+
+function readLifetime(value: unknown): number {
+  if (value === undefined || value === null) return FILE_URL_LIFETIME_SECONDS;
+  if (typeof value !== 'number' || !Number.isInteger(value))
+    throw new FormatError('文件地址 expireSeconds 类型错误');
+  return value;
+}

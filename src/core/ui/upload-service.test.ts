@@ -1,0 +1,110 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { issueTokens, SEEDED_ACCOUNTS } from '../../../fake-service/areas/users';
+import { type RunningFakeService, startFakeService } from '../../../fake-service/server';
+import { type ApiClient, createApiClient } from '../api/api-client';
+import { ApiException } from '../api/api-exception';
+import { FormatError } from './file-url-service';
+import { UPLOAD_PATH, UploadService } from './upload-service';
+import { uploadedFileFromJson } from './uploaded-file';
+
+let service: RunningFakeService;
+beforeAll(async () => {
+  service = await startFakeService(0);
+});
+afterAll(() => service.close());
+
+let client: ApiClient;
+let timeouts: number[];
+beforeEach(() => {
+  service.ctx.reset();
+  const token = issueTokens(service.ctx, SEEDED_ACCOUNTS.linXiaoyu.id, 'device-1').accessToken;
+  client = createApiClient({
+    baseUrl: service.url,
+    accessToken: () => token,
+    deviceHeaders: async () => ({}),
+    campaignHeaders: () => ({}),
+    onUnauthorized: async () => {},
+  });
+  timeouts = [];
+  client.http.interceptors.request.use((config) => {
+    timeouts.push(config.timeout ?? 0);
+    return config;
+  });
+});
+
+const picture = (bytes = 40_000) => ({
+  name: 'avatar.jpg',
+  blob: new Blob([new Uint8Array(bytes)], { type: 'image/jpeg' }),
+});
+
+describe('uploadAvatarFile', () => {
+  it('sends the file with its business type to the public bucket and answers the stored path', async () => {
+    const progress: Array<[number, number | null]> = [];
+    const uploaded = await new UploadService(client).uploadAvatarFile(picture(), 'avatar', {
+      onSendProgress: (sent, total) => progress.push([sent, total]),
+    });
+    expect(uploaded.ossPath).toMatch(/^avatar\/\d{4}\/\d{2}\/10001-\d+\.jpg$/);
+    const request = service.ctx.requests.find((r) => r.path === UPLOAD_PATH);
+    expect(request?.headers['content-type']).toMatch(/^multipart\/form-data; boundary=/);
+    expect(request?.body).toEqual({ bizType: 'avatar', bucketType: 'public' });
+    expect(timeouts).toEqual([60_000]);
+    expect(progress.length).toBeGreaterThan(0);
+    const [sent, total] = progress[progress.length - 1];
+    expect(sent).toBeGreaterThanOrEqual(40_000);
+    if (total !== null) expect(sent).toBe(total);
+  });
+
+  it('throws an ApiException with the status of a 2xx answer without data', async () => {
+    service.script({ path: UPLOAD_PATH, body: { status: 201, code: 201, message: '已接收' } });
+    await expect(new UploadService(client).uploadAvatarFile(picture(10), 'avatar')).rejects.toMatchObject({
+      constructor: ApiException,
+      statusCode: 201,
+      message: '已接收',
+    });
+  });
+
+  it('passes a refusal of the service on', async () => {
+    await expect(
+      new UploadService(client).uploadAvatarFile(
+        { name: 'a.txt', blob: new Blob(['x'], { type: 'text/plain' }) },
+        'avatar',
+      ),
+    ).rejects.toMatchObject({ statusCode: 400, message: '仅支持上传图片' });
+  });
+
+  it('refuses data that is not an object', async () => {
+    service.script({ path: UPLOAD_PATH, body: { status: 200, data: ['avatar/x.png'] } });
+    await expect(new UploadService(client).uploadAvatarFile(picture(10), 'avatar')).rejects.toBeInstanceOf(
+      ApiException,
+    );
+  });
+});
+
+describe('uploadedFileFromJson', () => {
+  const full = {
+    id: 7,
+    ossPath: 'avatar/2025/01/7.png',
+    bizType: 'avatar',
+    mimeType: 'image/png',
+    fileExtension: 'png',
+    originalFilename: 'me.png',
+    fileSize: 1200,
+  };
+
+  it.each([
+    ['a full answer', full, 'avatar/2025/01/7.png'],
+    ['a missing ossPath', { id: 7 }, ''],
+    ['a null ossPath and nulls elsewhere', { ...full, ossPath: null, id: null, fileSize: null }, ''],
+  ])('keeps the path of %s', (_name, json, ossPath) => {
+    expect(uploadedFileFromJson(json)).toEqual({ ossPath });
+  });
+
+  it.each([
+    ['fileSize', '1200'],
+    ['id', 7.5],
+    ['ossPath', 42],
+    ['mimeType', false],
+  ])('rejects the answer when %s is %j', (key, value) => {
+    expect(() => uploadedFileFromJson({ ...full, [key]: value })).toThrow(FormatError);
+  });
+});

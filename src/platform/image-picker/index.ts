@@ -1,0 +1,19 @@
+import type { ImagePicker } from './image-picker';
+import { WebImagePicker } from './web-image-picker';
+
+export * from './fake-image-picker';
+export * from './image-picker';
+export * from './web-image-picker';
+
+let current: ImagePicker | undefined;
+
+/** The picker of this run: the browser picker unless one was installed. */
+export function getImagePicker(): ImagePicker {
+  current ??= new WebImagePicker();
+  return current;
+}
+
+/** Installs another picker (tests, a native host); undefined restores the default. */
+export function setImagePicker(picker: ImagePicker | undefined): void {
+  current = picker;
+}
