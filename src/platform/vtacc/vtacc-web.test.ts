@@ -9,12 +9,17 @@ import {
 import { isRunnableTunnelConfig, VtAccWebSimulation } from './vtacc-web.ts';
 
 const WG_OUT = JSON.stringify({ outbounds: [{ type: 'wireguard', tag: 'wg-out' }] });
-const ENDPOINT = JSON.stringify({ endpoints: [{ type: 'wireguard', tag: 'wg-ep' }] });
+const ENDPOINT = JSON.stringify({ endpoints: [{ type: 'wireguard', tag: 'wg-out' }] });
 
 describe('isRunnableTunnelConfig', () => {
   it.each<[string, unknown, boolean]>([
     ['an outbound tagged wg-out', WG_OUT, true],
-    ['an endpoint', ENDPOINT, true],
+    ['an endpoint tagged wg-out', ENDPOINT, true],
+    [
+      'an endpoint with another tag',
+      JSON.stringify({ endpoints: [{ type: 'wireguard', tag: 'wg-ep' }], outbounds: [{ tag: 'direct' }] }),
+      false,
+    ],
     ['other outbounds only', JSON.stringify({ outbounds: [{ tag: 'direct' }] }), false],
     ['an empty endpoint list', JSON.stringify({ endpoints: [] }), false],
     ['text that is not JSON', '{oops', false],

@@ -56,7 +56,7 @@ const INSTALLED_APPS: readonly InstalledAppPayload[] = [
 
 const CORE_PROFILE = { coreName: 'sing-box', coreVersion: '1.13.3' } as const;
 
-/** A configuration the tunnel can run: sing-box JSON with an endpoint or the "wg-out" outbound. */
+/** A configuration the tunnel can run: sing-box JSON with an endpoint or outbound tagged "wg-out". */
 export function isRunnableTunnelConfig(config: unknown): boolean {
   if (typeof config !== 'string') return false;
   let parsed: unknown;
@@ -67,10 +67,15 @@ export function isRunnableTunnelConfig(config: unknown): boolean {
   }
   if (typeof parsed !== 'object' || parsed === null) return false;
   const { endpoints, outbounds } = parsed as { endpoints?: unknown; outbounds?: unknown };
-  if (Array.isArray(endpoints) && endpoints.some((e) => typeof e === 'object' && e !== null)) return true;
+  return hasWgOut(endpoints) || hasWgOut(outbounds);
+}
+
+function hasWgOut(list: unknown): boolean {
   return (
-    Array.isArray(outbounds) &&
-    outbounds.some((o) => typeof o === 'object' && o !== null && (o as { tag?: unknown }).tag === 'wg-out')
+    Array.isArray(list) &&
+    list.some(
+      (item) => typeof item === 'object' && item !== null && (item as { tag?: unknown }).tag === 'wg-out',
+    )
   );
 }
 
