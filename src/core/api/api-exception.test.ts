@@ -74,6 +74,11 @@ describe('transport errors', () => {
       expected: { message: '令牌失效', statusCode: 401, code: 401, errors: ['e'] },
     },
     {
+      name: 'an answer with an empty message',
+      error: withAnswer(429, { message: '' }),
+      expected: { message: '请求过于频繁，请稍后重试', statusCode: 429, code: 429 },
+    },
+    {
       name: 'an answer with a text body',
       error: withAnswer(502, '<html>'),
       expected: { message: '网关错误', statusCode: 502, code: 502, data: '<html>' },

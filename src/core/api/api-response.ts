@@ -45,6 +45,15 @@ export function isEnvelope(map: JsonMap): boolean {
   return ENVELOPE_KEYS.some((key) => has(map, key));
 }
 
+/**
+ * The envelope's message, or the status text when it brings none: a message is never empty, so an
+ * empty or blank text counts as none (a blank toast would tell the user nothing).
+ */
+export function envelopeMessage(value: unknown, status: number): string {
+  const message = jsonString(value);
+  return message !== null && message.trim() !== '' ? message : statusText(status);
+}
+
 /** A paging field under its snake-case key, else under its camel-case key. */
 function pagingField(map: JsonMap, snake: string, camel: string): number | null {
   const value = map[snake];
@@ -57,7 +66,7 @@ export function parseEnvelope(map: JsonMap, httpStatus: number): RawApiResponse 
   return {
     status,
     code: jsonIntStrict(map.code) ?? status,
-    message: jsonString(map.message) ?? statusText(status),
+    message: envelopeMessage(map.message, status),
     data: map.data ?? null,
     pageIndex: pagingField(map, 'page_index', 'pageIndex'),
     pageSize: pagingField(map, 'page_size', 'pageSize'),

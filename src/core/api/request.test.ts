@@ -161,6 +161,12 @@ describe('reading answers', () => {
       expected: { message: '请求参数错误', statusCode: 400, code: 400 },
     },
     {
+      name: 'an empty body message gives the status text',
+      httpStatus: 403,
+      body: { status: 403, message: ' ' },
+      expected: { message: '无权限访问', statusCode: 403, code: 403 },
+    },
+    {
       name: 'an unknown status gets the generic text',
       httpStatus: 418,
       body: '',

@@ -13,6 +13,11 @@ import { apiExceptionFromTransportError, TransferProgress } from './transport-er
 /** Flags of one request; `skipAuthRefresh` turns off the refresh after a 401 (the sign-out stays). */
 export interface ApiRequestFlags {
   readonly skipAuthRefresh?: boolean;
+  /**
+   * A 401 on this request does not sign out locally either: for calls that may race a session
+   * restore (the start-up update check), whose own refresh decides whether the session is good.
+   */
+  readonly keepSessionOnUnauthorized?: boolean;
   readonly [flag: string]: unknown;
 }
 
@@ -153,7 +158,7 @@ async function handleFailure<T>(
     if (retryCount < MAX_REFRESHES && !skipRefresh && (await client.tokenRefresher.refreshAccessToken())) {
       return sendApiRequest(client, { ...args, retryCount: retryCount + 1 });
     }
-    await client.onUnauthorized(failure);
+    if (args.options?.extra?.keepSessionOnUnauthorized !== true) await client.onUnauthorized(failure);
   }
   throw failure;
 }

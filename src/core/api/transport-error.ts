@@ -1,7 +1,7 @@
 import { AxiosError, isCancel } from 'axios';
-import { jsonIntStrict, jsonString, toStringKeyedMap } from '../json/json';
+import { jsonIntStrict, toStringKeyedMap } from '../json/json';
 import { ApiException } from './api-exception';
-import { isJsonObject } from './api-response';
+import { envelopeMessage, isJsonObject } from './api-response';
 import { statusText } from './status-text';
 
 export type TransportErrorKind =
@@ -117,7 +117,7 @@ export function apiExceptionFromTransportError(error: unknown, progress?: Transf
       const map = toStringKeyedMap(body);
       const status = jsonIntStrict(map.status) ?? h;
       return new ApiException({
-        message: jsonString(map.message) ?? statusText(status),
+        message: envelopeMessage(map.message, status),
         statusCode: status,
         code: jsonIntStrict(map.code) ?? status,
         errors: map.errors,

@@ -97,6 +97,18 @@ describe('encodeLogExtra', () => {
     );
   });
 
+  it('keeps every key, "__proto__" included, and lets a later same-text key win', () => {
+    expect(encodeLogExtra(JSON.parse('{"__proto__": {"a": 1}, "b": 2}'))).toBe('{"__proto__":{"a":1},"b":2}');
+    expect(
+      encodeLogExtra(
+        new Map<unknown, unknown>([
+          [1, 'x'],
+          ['1', 'y'],
+        ]),
+      ),
+    ).toBe('{"1":"y"}');
+  });
+
   it('falls back to the text form when the value cannot be encoded', () => {
     expect(encodeLogExtra({ ratio: Number.NaN })).toBe('[object Object]');
   });

@@ -96,7 +96,8 @@ export function redactStructure(value: unknown, depth: number): unknown {
   if (isMapLike(value)) {
     const entries: Array<[unknown, unknown]> =
       value instanceof Map ? [...value.entries()] : Object.entries(value);
-    const out: Record<string, unknown> = {};
+    // No prototype: a key such as "__proto__" is then an entry like any other, not a setter.
+    const out: Record<string, unknown> = Object.create(null);
     for (const [key, item] of entries.slice(0, MAX_ENTRIES)) {
       const name = String(key);
       out[name] = isSensitiveLogKey(name) ? '<redacted>' : redactStructure(item, depth + 1);
