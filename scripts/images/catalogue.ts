@@ -43,3 +43,145 @@ export const pictures: Picture[] = [
     `,
   },
 ];
+
+// Tab bar icons: white shapes on transparent; the tab bar tints them (CSS mask) with the item's colour.
+pictures.push(
+  {
+    name: 'img_maintab_home.png',
+    width: 96,
+    height: 96,
+    svg: `
+      <path d="M48 10 L88 44 L80 44 L80 86 L58 86 L58 60 L38 60 L38 86 L16 86 L16 44 L8 44 Z"
+        fill="#fff" stroke="#fff" stroke-width="4" stroke-linejoin="round"/>
+    `,
+  },
+  {
+    name: 'img_maintab_taocan.png',
+    width: 96,
+    height: 96,
+    svg: `
+      <path d="M14 34 L32 48 L48 18 L64 48 L82 34 L74 74 L22 74 Z" fill="#fff" stroke="#fff" stroke-width="4" stroke-linejoin="round"/>
+      <rect x="22" y="80" width="52" height="8" rx="4" fill="#fff"/>
+      <circle cx="14" cy="30" r="6" fill="#fff"/><circle cx="48" cy="14" r="6" fill="#fff"/><circle cx="82" cy="30" r="6" fill="#fff"/>
+    `,
+  },
+  {
+    name: 'img_maintab_my.png',
+    width: 96,
+    height: 96,
+    svg: `
+      <circle cx="48" cy="30" r="20" fill="#fff"/>
+      <path d="M10 88 C10 64 28 54 48 54 C68 54 86 64 86 88 Z" fill="#fff"/>
+    `,
+  },
+  {
+    name: 'img_app_update.png',
+    width: 144,
+    height: 144,
+    svg: `
+      <circle cx="72" cy="72" r="66" fill="${ACCENT}" fill-opacity="0.16"/>
+      <circle cx="72" cy="72" r="50" fill="${ACCENT}"/>
+      <path d="M72 44 L72 92 M52 74 L72 94 L92 74" fill="none" stroke="#000" stroke-width="10" stroke-linecap="round" stroke-linejoin="round"/>
+    `,
+  },
+);
+
+// Shared UI: toast icons (light look "img_toast_*", dark look "img_toast_d_*"), the primary button
+// background, the back arrow, the default avatar and the plans header's earth.
+const toastIcon = (name: string, disc: string, glyph: string, mark: string): Picture => ({
+  name,
+  width: 96,
+  height: 96,
+  svg: `
+      <circle cx="48" cy="48" r="44" fill="${disc}"/>
+      <g fill="none" stroke="${glyph}" stroke-width="9" stroke-linecap="round" stroke-linejoin="round">${mark}</g>
+    `,
+});
+const TICK = '<path d="M27 49 L42 64 L70 34"/>';
+const BANG = '<path d="M48 24 L48 56"/><path d="M48 72 L48 72.5"/>';
+const INFO = '<path d="M48 23.5 L48 24"/><path d="M48 42 L48 72"/>';
+pictures.push(
+  toastIcon('img_toast_success.png', ACCENT, '#ffffff', TICK),
+  toastIcon('img_toast_warning.png', '#FF7A1A', '#ffffff', BANG),
+  toastIcon('img_toast_info.png', '#3A8DFF', '#ffffff', INFO),
+  toastIcon('img_toast_d_success.png', ACCENT, '#0b1a14', TICK),
+  toastIcon('img_toast_d_warning.png', '#FF7A1A', '#1b1006', BANG),
+  toastIcon('img_toast_d_info.png', '#5AA2FF', '#06101c', INFO),
+  {
+    name: 'img_bt_1.png',
+    width: 600,
+    height: 132,
+    svg: `
+      <defs>
+        <linearGradient id="bt" x1="0" y1="0" x2="1" y2="0">
+          <stop offset="0%" stop-color="#3EF2B4"/>
+          <stop offset="100%" stop-color="#16B985"/>
+        </linearGradient>
+        <linearGradient id="sheen" x1="0" y1="0" x2="0" y2="1">
+          <stop offset="0%" stop-color="#fff" stop-opacity="0.28"/>
+          <stop offset="55%" stop-color="#fff" stop-opacity="0"/>
+        </linearGradient>
+      </defs>
+      <rect width="600" height="132" fill="url(#bt)"/>
+      <rect width="600" height="132" fill="url(#sheen)"/>
+    `,
+  },
+  {
+    name: 'img_back.png',
+    width: 60,
+    height: 60,
+    svg: `
+      <path d="M38 10 L18 30 L38 50" fill="none" stroke="#fff" stroke-width="6" stroke-linecap="round" stroke-linejoin="round"/>
+    `,
+  },
+  {
+    name: 'img_avatar.png',
+    width: 240,
+    height: 240,
+    svg: `
+      <defs>
+        <clipPath id="round"><circle cx="120" cy="120" r="120"/></clipPath>
+      </defs>
+      <g clip-path="url(#round)">
+        <rect width="240" height="240" fill="#2D3432"/>
+        <circle cx="120" cy="96" r="44" fill="#808080"/>
+        <path d="M30 240 C34 172 76 150 120 150 C164 150 206 172 210 240 Z" fill="#808080"/>
+      </g>
+    `,
+  },
+  {
+    name: 'img_earth1.png',
+    width: 1125,
+    height: 900,
+    svg: `
+      <defs>
+        <radialGradient id="planet" cx="50%" cy="30%" r="70%">
+          <stop offset="0%" stop-color="#1d6e55"/>
+          <stop offset="55%" stop-color="#0b2a21"/>
+          <stop offset="100%" stop-color="#000"/>
+        </radialGradient>
+        <linearGradient id="fade" x1="0" y1="0" x2="0" y2="1">
+          <stop offset="0%" stop-color="#000" stop-opacity="1"/>
+          <stop offset="35%" stop-color="#000" stop-opacity="0"/>
+        </linearGradient>
+      </defs>
+      <rect width="1125" height="900" fill="#000"/>
+      <circle cx="562" cy="1420" r="1080" fill="url(#planet)"/>
+      <circle cx="562" cy="1420" r="1080" fill="none" stroke="${ACCENT}" stroke-opacity="0.55" stroke-width="5"/>
+      <g fill="none" stroke="${ACCENT}" stroke-opacity="0.16" stroke-width="3">
+        <ellipse cx="562" cy="1420" rx="1080" ry="760"/>
+        <ellipse cx="562" cy="1420" rx="1080" ry="1000"/>
+        <ellipse cx="562" cy="1420" rx="700" ry="1080"/>
+        <ellipse cx="562" cy="1420" rx="300" ry="1080"/>
+      </g>
+      <g fill="${ACCENT}" fill-opacity="0.8">
+        <circle cx="300" cy="520" r="6"/><circle cx="760" cy="470" r="7"/><circle cx="560" cy="420" r="8"/>
+        <circle cx="900" cy="600" r="5"/><circle cx="180" cy="680" r="5"/>
+      </g>
+      <g fill="none" stroke="${ACCENT}" stroke-opacity="0.5" stroke-width="3">
+        <path d="M300 520 Q430 380 560 420"/><path d="M560 420 Q660 380 760 470"/><path d="M760 470 Q860 500 900 600"/>
+      </g>
+      <rect width="1125" height="900" fill="url(#fade)"/>
+    `,
+  },
+);

@@ -1,26 +1,36 @@
-import { createMemoryRouter, Navigate, RouterProvider } from 'react-router';
-import { assetImage } from '../ui/images';
+import '../ui/theme.css';
+import { useEffect } from 'react';
+import { RouterProvider } from 'react-router';
+import { useAtomValue } from '../state/store.ts';
+import { DialogHost } from '../ui/DialogHost.tsx';
+import { ToastHost } from '../ui/ToastHost.tsx';
+import { appReadyProvider } from './app-ready.ts';
+import { appRouterProvider } from './app-router.tsx';
+import { ConnectionStatusBridge } from './connection-status-bridge.tsx';
+import { appTitleOf, resolveAppLocalizations } from './localizations.ts';
 
-// Provisional root: the start picture at "/splash". The route table, theme and tabs replace it.
-const router = createMemoryRouter(
-  [
-    {
-      path: '/splash',
-      element: (
-        <div data-testid="splash-page" style={{ position: 'fixed', inset: 0, background: '#000' }}>
-          <img
-            src={assetImage('splash.jpg')}
-            alt="雁汀回国加速器"
-            style={{ width: '100%', height: '100%', objectFit: 'cover' }}
-          />
-        </div>
-      ),
-    },
-    { path: '*', element: <Navigate to="/splash" replace /> },
-  ],
-  { initialEntries: ['/splash'] },
-);
+function hostLocales(): readonly string[] {
+  if (typeof navigator === 'undefined') return [];
+  return navigator.languages?.length ? navigator.languages : [navigator.language];
+}
 
+/** The root view: the router with the route table, the toast and dialog overlays, the status bridge. */
 export function AppRoot() {
-  return <RouterProvider router={router} />;
+  const { router } = useAtomValue(appRouterProvider);
+  const ready = useAtomValue(appReadyProvider);
+
+  useEffect(() => {
+    const localizations = resolveAppLocalizations(hostLocales());
+    document.title = appTitleOf(localizations);
+    document.documentElement.lang = localizations?.localeName === 'zh' ? 'zh-CN' : 'en';
+  }, []);
+
+  return (
+    <>
+      <RouterProvider router={router} />
+      {ready ? <ConnectionStatusBridge /> : null}
+      <DialogHost />
+      <ToastHost />
+    </>
+  );
 }

@@ -1,0 +1,282 @@
+import type { Page } from 'playwright-core';
+import { expect } from 'vitest';
+import { appUrl, control, journey, recordedRequests, screenshot, withBrowser } from './support';
+
+withBrowser();
+
+const CONSENT_TEXT = '请您认真阅读 《隐私政策》 和 《用户协议》 的全部条款，接受后可开始使用我们的服务';
+
+async function acceptConsent(page: Page): Promise<void> {
+  const dialog = page.getByTestId('privacy-consent-dialog');
+  await dialog.waitFor();
+  await dialog.getByRole('button', { name: '同意' }).click();
+}
+
+async function pathOf(page: Page): Promise<string> {
+  return page.evaluate(() => window.location.pathname + window.location.search);
+}
+
+async function waitForPath(page: Page, path: string): Promise<void> {
+  await page.waitForFunction(
+    (expected) => window.location.pathname + window.location.search === expected,
+    path,
+  );
+}
+
+journey(
+  'a fresh start shows the splash and the consent dialog; 同意 leads home, a reload skips the dialog',
+  async ({ page }) => {
+    await page.goto(`${appUrl()}/`);
+    await page.getByTestId('splash-page').locator('img').waitFor();
+    const dialog = page.getByTestId('privacy-consent-dialog');
+    await dialog.waitFor();
+    expect(await pathOf(page)).toBe('/splash');
+    expect(await dialog.locator('h2').innerText()).toBe('提示');
+    expect((await dialog.locator('p').innerText()).replace(/\s+/g, ' ')).toBe(CONSENT_TEXT);
+    await page.waitForTimeout(400);
+    await screenshot(page, 'shell-consent');
+    await dialog.getByRole('button', { name: '同意' }).click();
+    await waitForPath(page, '/home');
+    await page.getByRole('tab', { name: '首页' }).waitFor();
+    expect(await page.getByRole('tab', { name: '首页' }).getAttribute('aria-selected')).toBe('true');
+    await screenshot(page, 'shell-home');
+    expect(
+      await page.evaluate(() => localStorage.getItem('CapacitorStorage.privacy_consent_accepted_v1')),
+    ).toBe('true');
+
+    await page.reload();
+    await waitForPath(page, '/home');
+    await page.getByRole('tab', { name: '首页' }).waitFor();
+    expect(await page.getByTestId('privacy-consent-dialog').count()).toBe(0);
+  },
+);
+
+/** A profile that accepted the consent before. */
+async function preaccept(page: Page): Promise<void> {
+  await page.context().addInitScript(() => {
+    localStorage.setItem('CapacitorStorage.privacy_consent_accepted_v1', 'true');
+  });
+}
+
+/** Hands an app link to the app the way the host does. */
+async function openAppLink(page: Page, url: string): Promise<void> {
+  await page.evaluate(async (link) => {
+    const plugins = (
+      window as unknown as {
+        Capacitor: { Plugins: Record<string, Record<string, (...args: unknown[]) => Promise<unknown>>> };
+      }
+    ).Capacitor.Plugins;
+    await plugins.App.notifyListeners('appUrlOpen', { url: link });
+  }, url);
+}
+
+journey('取消 leaves a blank page, never sets the preference and starts nothing', async ({ page }) => {
+  await page.goto(`${appUrl()}/`);
+  const dialog = page.getByTestId('privacy-consent-dialog');
+  await dialog.waitFor();
+  await dialog.getByRole('button', { name: '取消' }).click();
+  await dialog.waitFor({ state: 'detached' });
+  await page.getByTestId('splash-page').locator('img').waitFor({ state: 'detached' });
+  await page.waitForTimeout(300);
+  expect(await pathOf(page)).toBe('/splash');
+  expect(
+    await page.evaluate(() => localStorage.getItem('CapacitorStorage.privacy_consent_accepted_v1')),
+  ).toBeNull();
+  const paths = (await recordedRequests()).map((r) => r.path);
+  expect(paths.filter((p) => p.startsWith('/v1/'))).toEqual([]);
+});
+
+journey(
+  'the three tabs switch, keep their pages alive, and tapping the selected tab resets it',
+  async ({ page }) => {
+    await preaccept(page);
+    await page.goto(`${appUrl()}/`);
+    await waitForPath(page, '/home');
+    const mark = (index: number) =>
+      page.evaluate((i) => {
+        (document.querySelector(`[data-testid="tab-branch-${i}"] > *`) as HTMLElement).dataset.mark = 'kept';
+      }, index);
+    const marked = (index: number) =>
+      page.evaluate(
+        (i) =>
+          (document.querySelector(`[data-testid="tab-branch-${i}"] > *`) as HTMLElement | null)?.dataset
+            .mark ?? null,
+        index,
+      );
+    await mark(0);
+    await page.getByRole('tab', { name: '会员特惠' }).click();
+    await waitForPath(page, '/plan');
+    expect(await page.getByRole('tab', { name: '会员特惠' }).getAttribute('aria-selected')).toBe('true');
+    await mark(1);
+    await page.getByRole('tab', { name: '我的' }).click();
+    await waitForPath(page, '/my');
+    await page.getByRole('tab', { name: '首页' }).click();
+    await waitForPath(page, '/home');
+    expect(await marked(0)).toBe('kept');
+    expect(await page.getByTestId('tab-branch-1').isHidden()).toBe(true);
+    // The selected tab again: its branch starts over; the other branches stay as they were.
+    await page.getByRole('tab', { name: '首页' }).click();
+    await page.waitForFunction(
+      () => !(document.querySelector('[data-testid="tab-branch-0"] > *') as HTMLElement)?.dataset.mark,
+    );
+    expect(await pathOf(page)).toBe('/home');
+    expect(await marked(1)).toBe('kept');
+  },
+);
+
+journey('"/my" opened directly runs the start-up first, then selects 我的', async ({ page }) => {
+  await page.goto(`${appUrl()}/my`);
+  await acceptConsent(page);
+  await waitForPath(page, '/my');
+  expect(await page.getByRole('tab', { name: '我的' }).getAttribute('aria-selected')).toBe('true');
+  await page.reload();
+  await waitForPath(page, '/my');
+  expect(await page.getByRole('tab', { name: '我的' }).getAttribute('aria-selected')).toBe('true');
+});
+
+journey('a forced update keeps the user on the splash page', async ({ page }) => {
+  await control('app-version', { mode: 'forced' });
+  await preaccept(page);
+  await page.goto(`${appUrl()}/`);
+  const dialog = page.getByTestId('update-dialog');
+  await dialog.waitFor();
+  await page.waitForTimeout(400);
+  await screenshot(page, 'shell-forced-update');
+  expect(await dialog.locator('h2').innerText()).toBe('发现重要更新');
+  expect(await dialog.innerText()).toContain('v1.3.0 · 38.6 MB · 最低系统 Android 7.0 · 强制更新');
+  expect(await dialog.getByRole('button', { name: '稍后再说' }).count()).toBe(0);
+  await page.keyboard.press('Escape');
+  await page.mouse.click(10, 10);
+  await page.waitForTimeout(300);
+  expect(await dialog.isVisible()).toBe(true);
+  expect(await pathOf(page)).toBe('/splash');
+  const check = (await recordedRequests()).find((r) => r.path === '/v1/custom/app-version/check-update');
+  expect(check?.body).toEqual({
+    platform: 'android',
+    currentVersionCode: expect.any(Number),
+    channel: 'android',
+  });
+});
+
+journey('a non-forced update, cancelled, goes on to /home', async ({ page }) => {
+  await control('app-version', { mode: 'optional' });
+  await preaccept(page);
+  await page.goto(`${appUrl()}/`);
+  const dialog = page.getByTestId('update-dialog');
+  await dialog.waitFor();
+  expect(await dialog.locator('h2').innerText()).toBe('发现新版本');
+  expect(await dialog.locator('p').allInnerTexts()).toContain('新增收藏线路排序');
+  await dialog.getByRole('button', { name: '稍后再说' }).click();
+  await waitForPath(page, '/home');
+});
+
+journey(
+  'app links: attribution links lead to registration, WeChat links stay with the SDK',
+  async ({ page }) => {
+    await page.goto(`${appUrl()}/`);
+    await page.getByTestId('privacy-consent-dialog').waitFor();
+    // A link while the consent dialog is open is held; the user's 同意 still counts.
+    await openAppLink(page, 'vantirojiasu://open?deep_link_sub1=ABC');
+    await page.waitForTimeout(200);
+    expect(await pathOf(page)).toBe('/splash');
+    await acceptConsent(page);
+    await waitForPath(page, '/auth/register?deep_link_sub1=ABC');
+    expect(
+      await page.evaluate(() => localStorage.getItem('CapacitorStorage.privacy_consent_accepted_v1')),
+    ).toBe('true');
+
+    await openAppLink(page, 'https://vantiro.onelink.example/abc');
+    await waitForPath(page, '/auth/register');
+
+    await openAppLink(page, 'https://www.vantiro.example/app/wechat/callback?code=041');
+    await page.waitForTimeout(300);
+    expect(await pathOf(page)).toBe('/auth/register');
+
+    await openAppLink(page, 'https://www.vantiro.example/my/faqs/12');
+    await waitForPath(page, '/my/faqs/12');
+
+    // Outside the route table: not followed.
+    await openAppLink(page, 'https://www.vantiro.example/app/wechatx');
+    await page.waitForTimeout(300);
+    expect(await pathOf(page)).toBe('/my/faqs/12');
+  },
+);
+
+journey(
+  'id routes with a bad id and argument routes without their argument show their error page',
+  async ({ page }) => {
+    await preaccept(page);
+    const cases: Array<[string, string]> = [
+      ['/my/tickets/abc', '工单加载失败'],
+      ['/my/faqs/abc', '加载失败'],
+      ['/my/notifications/x1', '加载失败'],
+      ['/payment/qr', '订单错误'],
+      ['/plan/order-confirm', '订单错误'],
+      ['/payment/app-pay', '订单错误'],
+      ['/webview', '加载失败'],
+    ];
+    for (const [path, text] of cases) {
+      await page.goto(`${appUrl()}${path}`);
+      await waitForPath(page, path);
+      const error = page.getByTestId('route-error-page');
+      await error.waitFor();
+      expect(await error.innerText(), path).toBe(text);
+    }
+    await page.goto(`${appUrl()}/my/faqs/12`);
+    await waitForPath(page, '/my/faqs/12');
+    await page.getByTestId('placeholder-page').waitFor();
+  },
+);
+
+journey('the shell looks like the dark design at 390 x 844', async ({ page }) => {
+  await preaccept(page);
+  await page.goto(`${appUrl()}/`);
+  await waitForPath(page, '/home');
+  const look = await page.evaluate(() => {
+    const card = document.querySelector('[data-testid="tab-branch-0"] [class*="card"]') as HTMLElement;
+    const selected = document.querySelector('[role="tab"][aria-selected="true"]') as HTMLElement;
+    const other = document.querySelector('[role="tab"][aria-selected="false"]') as HTMLElement;
+    const styleOf = (el: Element) => getComputedStyle(el);
+    return {
+      page: styleOf(document.body).backgroundColor,
+      selected: styleOf(selected).color,
+      other: styleOf(other).color,
+      card: styleOf(card).backgroundColor,
+      border: styleOf(card).borderTopColor,
+      radius: styleOf(card).borderTopLeftRadius,
+      width: window.innerWidth,
+      height: window.innerHeight,
+      title: document.title,
+    };
+  });
+  expect(look).toEqual({
+    page: 'rgb(0, 0, 0)',
+    selected: 'rgb(48, 232, 168)',
+    other: 'rgb(128, 128, 128)',
+    card: 'rgb(27, 25, 25)',
+    border: 'rgb(45, 52, 50)',
+    radius: '10px',
+    width: 390,
+    height: 844,
+    title: '雁汀回国加速器',
+  });
+  await page.getByRole('tab', { name: '会员特惠' }).click();
+  await waitForPath(page, '/plan');
+  await screenshot(page, 'shell-plan');
+});
+
+journey(
+  '《隐私政策》 opens the agreement over the splash; back returns to the dialog, and 同意 still goes on',
+  async ({ page }) => {
+    await page.goto(`${appUrl()}/`);
+    const dialog = page.getByTestId('privacy-consent-dialog');
+    await dialog.getByRole('button', { name: '《隐私政策》' }).click();
+    await waitForPath(page, '/webview');
+    await page.getByRole('heading', { name: '隐私政策' }).waitFor();
+    expect(await dialog.count()).toBe(0);
+    await page.getByRole('button', { name: '返回' }).click();
+    await waitForPath(page, '/splash');
+    await acceptConsent(page);
+    await waitForPath(page, '/home');
+  },
+);

@@ -1,0 +1,119 @@
+/**
+ * The one router of the app: a browser router (the address is the location, so a reload stays
+ * where it was) over the route table, with the in-memory navigator, page-view tracking and the
+ * entry links.
+ *
+ * The app always starts at "/splash": the start-up sequence runs first, whatever address the app
+ * was opened at, and then goes on to that address when it is a location of the route table (see
+ * `EntryLinkGate`). App links the host delivers later take the same way.
+ */
+import { App } from '@capacitor/app';
+import { createBrowserRouter, createMemoryRouter, type DataRouter, type RouteObject } from 'react-router';
+import { trackPageView } from '../monitoring/index.ts';
+import { type AppNavigator, attachNavigator, detachNavigator } from '../navigation/navigator.ts';
+import { type EntryLinkGate, entryLinkGate, SPLASH_LOCATION } from '../routes/entry-links.ts';
+import { type AppRouteHandle, appRouteChildren, tabIndexOfPath } from '../routes/route-table.tsx';
+import { atom } from '../state/store.ts';
+import { RootLayout } from './RootLayout.tsx';
+
+export interface AppRouter {
+  readonly router: DataRouter;
+  readonly navigator: AppNavigator;
+  dispose(): void;
+}
+
+export interface BuildAppRouterOptions {
+  /** A memory router over these entries (tests); the browser router otherwise. */
+  readonly memoryEntries?: readonly string[];
+  /** The address the app was opened at; the browser's address when absent. */
+  readonly startLink?: string | null;
+  readonly gate?: EntryLinkGate;
+  readonly trackPageView?: (pageName: string) => void;
+  /** Listens to the host's app links; the App plugin when absent. */
+  readonly listenAppLinks?: (onLink: (url: string) => void) => () => void;
+}
+
+/** The initial location: always the splash page; the address opened at is followed after it. */
+export function initialLocation(): string {
+  return SPLASH_LOCATION;
+}
+
+export function appRoutes(): RouteObject[] {
+  return [{ id: 'root', element: <RootLayout />, children: appRouteChildren() }];
+}
+
+/**
+ * The host's app links: the launch link, then every link while the app runs. The listener is added
+ * only after a first call of the plugin has settled: the plugin's web layer is loaded lazily, and a
+ * listener added while several first calls race can land on an instance that is then replaced.
+ */
+function hostAppLinks(onLink: (url: string) => void): () => void {
+  let stopped = false;
+  let remove: (() => Promise<void>) | null = null;
+  void App.getLaunchUrl()
+    .catch(() => null)
+    .then(async (launch) => {
+      if (stopped) return;
+      const handle = await App.addListener('appUrlOpen', (event) => onLink(event.url));
+      remove = () => handle.remove();
+      if (stopped) void remove();
+      else if (launch?.url) onLink(launch.url);
+    });
+  return () => {
+    stopped = true;
+    void remove?.();
+  };
+}
+
+/** The full path pattern of the matched page, or null when nothing (or only "not found") matched. */
+export function matchedPattern(router: DataRouter): string | null {
+  const matches = router.state.matches;
+  const handle = matches[matches.length - 1]?.route.handle as AppRouteHandle | undefined;
+  return handle?.pattern ?? null;
+}
+
+export function buildAppRouter(options: BuildAppRouterOptions = {}): AppRouter {
+  const gate = options.gate ?? entryLinkGate;
+  let startLink = options.startLink;
+  let router: DataRouter;
+  if (options.memoryEntries) {
+    router = createMemoryRouter(appRoutes(), { initialEntries: [...options.memoryEntries] });
+  } else {
+    startLink ??= window.location.href;
+    // The entry is rewritten, not added: the address opened at is followed once the start-up ends.
+    window.history.replaceState(null, '', initialLocation());
+    router = createBrowserRouter(appRoutes());
+  }
+  const navigator = attachNavigator(router);
+
+  const track = options.trackPageView ?? trackPageView;
+  let lastLocation = router.state.location;
+  const unsubscribe = router.subscribe((state) => {
+    if (state.location === lastLocation) return;
+    lastLocation = state.location;
+    const pattern = matchedPattern(router);
+    if (pattern !== null) track(pattern);
+  });
+
+  gate.setNavigate((location) => {
+    const path = location.split(/[?#]/)[0];
+    if (tabIndexOfPath(path) !== null) navigator.go(location);
+    else void navigator.push(location);
+  });
+  gate.offer(startLink);
+  const stopLinks = (options.listenAppLinks ?? hostAppLinks)((url) => gate.offer(url));
+
+  return {
+    router,
+    navigator,
+    dispose() {
+      stopLinks();
+      unsubscribe();
+      detachNavigator(navigator);
+      router.dispose();
+    },
+  };
+}
+
+/** The one router of the app, built on first read. */
+export const appRouterProvider = atom<AppRouter>(() => buildAppRouter());

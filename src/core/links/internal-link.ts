@@ -1,0 +1,81 @@
+/**
+ * In-app link targets (banners, notifications, web pages) → route locations. A target is a short
+ * link key such as `orders` or a route path such as "/my/coupons"; only the paths of the allow-list
+ * pass, so outside content can never steer the app to an arbitrary location.
+ */
+
+/** Link key → route path; keys are matched lower-cased. */
+export const LINK_KEY_PATHS: Readonly<Record<string, string>> = {
+  home: '/home',
+  plan: '/plan',
+  package: '/plan',
+  my: '/my',
+  profile: '/my',
+  lines: '/lines',
+  orders: '/my/orders',
+  package_pause: '/my/package-pause',
+  my_coupons: '/my/coupons',
+  coupons: '/my/coupons',
+  tickets: '/my/tickets',
+  submit_ticket: '/my/tickets/submit',
+  faqs: '/my/faqs',
+  notifications: '/my/notifications',
+  about_product: '/profile/about-product',
+  account_settings: '/profile/account-settings',
+  my_packages: '/profile/my-packages',
+  account_devices: '/profile/account-devices',
+  bind_phone: '/profile/bind-phone',
+  bind_email: '/profile/bind-email',
+  member_benefits_compare: '/my/member-benefits-compare',
+  login: '/auth/login',
+};
+
+let allowedPaths: ReadonlySet<string> | null = null;
+
+/** The paths an in-app link may lead to (built once, on first use). */
+export function allowedLinkPaths(): ReadonlySet<string> {
+  if (!allowedPaths) allowedPaths = new Set([...Object.values(LINK_KEY_PATHS), '/lines/favorites']);
+  return allowedPaths;
+}
+
+/** Splits a text into the parts of a URI reference; null when it is not one. */
+export interface LinkUri {
+  scheme: string;
+  host: string;
+  path: string;
+  query: string;
+  fragment: string;
+}
+
+const URI_PATTERN = /^(?:([A-Za-z][A-Za-z0-9+.-]*):)?(?:\/\/([^/?#]*))?([^?#]*)(?:\?([^#]*))?(?:#(.*))?$/;
+
+export function parseLinkUri(text: string): LinkUri | null {
+  const m = URI_PATTERN.exec(text);
+  if (!m) return null;
+  const authority = m[2] ?? '';
+  // A malformed escape in the path makes the text unusable as a location.
+  try {
+    decodeURI(m[3] ?? '');
+  } catch {
+    return null;
+  }
+  const host = authority.replace(/^[^@]*@/, '').replace(/:\d*$/, '');
+  return { scheme: m[1] ?? '', host, path: m[3] ?? '', query: m[4] ?? '', fragment: m[5] ?? '' };
+}
+
+/** The path part of `text` read as a URI; the text itself when it cannot be read as one. */
+export function linkPathOf(text: string): string {
+  return parseLinkUri(text)?.path ?? text;
+}
+
+/** A link target → a route location of the allow-list (query and fragment kept), or null. */
+export function resolveInternalLinkTarget(target: string | null | undefined): string | null {
+  const text = (target ?? '').trim();
+  if (text === '') return null;
+  if (text.startsWith('/')) {
+    const uri = parseLinkUri(text);
+    if (uri === null || uri.scheme !== '' || uri.host !== '' || text.startsWith('//')) return null;
+    return allowedLinkPaths().has(uri.path) ? text : null;
+  }
+  return LINK_KEY_PATHS[text.toLowerCase()] ?? null;
+}

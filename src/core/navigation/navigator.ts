@@ -1,0 +1,204 @@
+/**
+ * Navigation used everywhere: go to a location (replaces the current entry; the tabs and the end of
+ * the start-up use it) and push a location with an optional argument, awaiting the pushed page's
+ * result. Arguments and pending results live in memory, keyed by the history entry; nothing of
+ * them is written into the browser history, so a reload of such a page finds no argument (the page
+ * then shows its error state) instead of a stale or forged one.
+ */
+import type { DataRouter, Location, RouterState } from 'react-router';
+
+interface PendingPush {
+  arg: unknown;
+  resolve: (value: unknown) => void;
+}
+
+interface PendingResult {
+  resolve: (value: unknown) => void;
+  result: unknown;
+}
+
+/** The location a page falls back to when it closes with nothing beneath it. */
+export const FALLBACK_LOCATION = '/home';
+
+/** One page of the stack: its history entry key and location. */
+export interface StackEntry {
+  readonly key: string;
+  readonly location: Location;
+}
+
+/**
+ * Keeps the page stack of the run. Every page of the stack stays alive beneath the pages pushed
+ * over it (the root view draws them all and shows the top one), so a page that awaits a pushed
+ * page's result keeps its state meanwhile.
+ */
+export class AppNavigator {
+  /** History entry keys of this run as the navigator saw them, oldest first. */
+  private entries: string[] = [];
+  private stackEntries: readonly StackEntry[] = [];
+  private readonly locations = new Map<string, Location>();
+  private readonly listeners = new Set<() => void>();
+  private readonly args = new Map<string, unknown>();
+  private readonly results = new Map<string, PendingResult>();
+  private nextPush: PendingPush | null = null;
+  private lastLocation: Location;
+  private readonly unsubscribe: () => void;
+
+  constructor(private readonly router: DataRouter) {
+    this.lastLocation = router.state.location;
+    this.entries.push(router.state.location.key);
+    this.locations.set(router.state.location.key, router.state.location);
+    this.publish();
+    // Subscribed before the view is: the argument is bound before the pushed page renders.
+    this.unsubscribe = router.subscribe((state) => this.onState(state));
+  }
+
+  /** Changes the location, replacing the current entry. */
+  go(location: string): void {
+    void this.router.navigate(location, { replace: true });
+  }
+
+  /** Pushes a location; resolves with the value the page closes with (undefined when left otherwise). */
+  push<T>(location: string, arg?: unknown): Promise<T | undefined> {
+    return new Promise<T | undefined>((resolve) => {
+      // A push still waiting for its entry (two pushes in one tick) is answered with nothing.
+      this.nextPush?.resolve(undefined);
+      this.nextPush = { arg, resolve: resolve as (value: unknown) => void };
+      void this.router.navigate(location);
+    });
+  }
+
+  /** Closes the current page with `result`; with nothing beneath it, goes to the fallback. */
+  pop(result?: unknown): void {
+    const key = this.router.state.location.key;
+    const pending = this.results.get(key);
+    if (pending) pending.result = result;
+    if (this.entries.length > 1) void this.router.navigate(-1);
+    else this.go(FALLBACK_LOCATION);
+  }
+
+  /** Whether a page lies beneath the current one. */
+  canPop(): boolean {
+    return this.entries.length > 1;
+  }
+
+  /** The argument the entry `key` was pushed with. */
+  argOf(key: string): unknown {
+    return this.args.get(key);
+  }
+
+  get location(): Location {
+    return this.router.state.location;
+  }
+
+  /** The pages of the stack, bottom first; the last one is shown. */
+  get stack(): readonly StackEntry[] {
+    return this.stackEntries;
+  }
+
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  }
+
+  dispose(): void {
+    this.unsubscribe();
+    this.nextPush?.resolve(undefined);
+    this.nextPush = null;
+    for (const key of [...this.results.keys()]) this.settle(key);
+  }
+
+  private onState(state: RouterState): void {
+    const location = state.location;
+    if (location === this.lastLocation) return;
+    this.lastLocation = location;
+    const key = location.key;
+    switch (state.historyAction) {
+      case 'PUSH':
+        this.entries.push(key);
+        break;
+      case 'REPLACE': {
+        const replaced = this.entries.pop();
+        if (replaced !== undefined && replaced !== key) this.settle(replaced);
+        this.entries.push(key);
+        break;
+      }
+      default: {
+        const index = this.entries.lastIndexOf(key);
+        if (index >= 0) {
+          for (const left of this.entries.splice(index + 1)) this.settle(left);
+        } else {
+          // An entry this run has not seen (one from before a reload): its stack starts anew.
+          for (const left of this.entries) this.settle(left);
+          this.entries = [key];
+        }
+      }
+    }
+    const push = this.nextPush;
+    if (push) {
+      this.nextPush = null;
+      this.args.set(key, push.arg);
+      this.results.set(key, { resolve: push.resolve, result: undefined });
+    }
+    this.locations.set(key, location);
+    for (const known of [...this.locations.keys()])
+      if (!this.entries.includes(known)) this.locations.delete(known);
+    this.publish();
+  }
+
+  private publish(): void {
+    this.stackEntries = this.entries.flatMap((key) => {
+      const location = this.locations.get(key);
+      return location ? [{ key, location }] : [];
+    });
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  private settle(key: string): void {
+    this.args.delete(key);
+    const pending = this.results.get(key);
+    if (!pending) return;
+    this.results.delete(key);
+    pending.resolve(pending.result);
+  }
+}
+
+let active: AppNavigator | null = null;
+
+/** Binds the app's navigator to the router (the router's builder calls it once). */
+export function attachNavigator(router: DataRouter): AppNavigator {
+  active?.dispose();
+  active = new AppNavigator(router);
+  return active;
+}
+
+export function detachNavigator(navigator: AppNavigator): void {
+  if (active !== navigator) return;
+  navigator.dispose();
+  active = null;
+}
+
+export function activeNavigator(): AppNavigator | null {
+  return active;
+}
+
+/** Goes to `location` (a tab, or the end of the start-up); nothing before the router exists. */
+export function goRoute(location: string): void {
+  active?.go(location);
+}
+
+/** Pushes `location` with an optional argument and waits for the page's result. */
+export function pushRoute<T>(location: string, arg?: unknown): Promise<T | undefined> {
+  return active ? active.push<T>(location, arg) : Promise.resolve(undefined);
+}
+
+/** Closes the current page with a result for whoever pushed it. */
+export function popRoute(result?: unknown): void {
+  active?.pop(result);
+}
+
+/** The current location's path, or null before the router exists. */
+export function currentRoutePath(): string | null {
+  return active ? active.location.pathname : null;
+}

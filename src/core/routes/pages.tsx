@@ -1,0 +1,87 @@
+/**
+ * The plain pages of the route table: the titled page that stands for a page still to come, the
+ * error page of a route whose argument is missing or malformed, and the not-found page.
+ */
+import type { ReactNode } from 'react';
+import { popRoute } from '../navigation/navigator.ts';
+import styles from './Page.module.css';
+
+function BackButton() {
+  return (
+    <button type="button" className={styles.back} aria-label="返回" onClick={() => popRoute()}>
+      <svg viewBox="0 0 24 24" aria-hidden="true">
+        <path
+          d="M15 4 L7 12 L15 20"
+          fill="none"
+          stroke="currentColor"
+          strokeWidth="2.2"
+          strokeLinecap="round"
+          strokeLinejoin="round"
+        />
+      </svg>
+    </button>
+  );
+}
+
+/** A black page with an app bar (back button and title) and its content. */
+export function TitledPage({
+  title,
+  children,
+  testId,
+}: {
+  title: string;
+  children?: ReactNode;
+  testId?: string;
+}) {
+  return (
+    <div className={styles.page} data-testid={testId ?? 'titled-page'}>
+      <header className={styles.appBar}>
+        <BackButton />
+        <h1 className={styles.title}>{title}</h1>
+      </header>
+      <div className={styles.body}>{children}</div>
+    </div>
+  );
+}
+
+/** Stands for a page whose content is built elsewhere: its title and a short note. */
+export function PlaceholderPage({ title }: { title: string }) {
+  return (
+    <TitledPage title={title} testId="placeholder-page">
+      <div className={styles.card}>{title}</div>
+    </TitledPage>
+  );
+}
+
+/** A plain page with only the centred text. */
+export function RouteErrorPage({ text }: { text: string }) {
+  return (
+    <div className={styles.page} data-testid="route-error-page">
+      <div className={styles.centred}>{text}</div>
+    </div>
+  );
+}
+
+export function NotFoundPage() {
+  return (
+    <div className={styles.page} data-testid="not-found-page">
+      <header className={styles.appBar}>
+        <BackButton />
+        <h1 className={styles.title}>页面不存在</h1>
+      </header>
+      <div className={styles.centred}>页面不存在</div>
+    </div>
+  );
+}
+
+/** The root page of a tab branch (no back button; it fills the tab shell's body). */
+export function TabPlaceholderPage({ title }: { title: string }) {
+  return (
+    <div className={styles.tabPage} data-testid="tab-placeholder-page">
+      <h1 className={styles.tabTitle}>{title}</h1>
+      <div className={styles.body}>
+        <div className={styles.card}>{title}</div>
+      </div>
+    </div>
+  );
+}

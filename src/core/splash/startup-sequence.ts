@@ -1,0 +1,176 @@
+/**
+ * The application's start-up after the entry point, run by the splash page: the privacy consent
+ * gate, the ready flag, the distribution channel, analytics and performance monitoring, install
+ * attribution, the session restore beside a silent update check, and the move on (to the home tab,
+ * or to the link the app was opened with). Each step re-checks that the page is still shown after
+ * every wait; a step already started finishes on its own.
+ */
+import { App } from '@capacitor/app';
+import { vtAccChannelsProvider } from '../../acceleration/channels/vtacc-channels.ts';
+import { ensureMainlandIpRegionChecked } from '../../acceleration/region/mainland-ip-region.ts';
+import { runStoreRecovery } from '../../membership/store-recovery.ts';
+import { clientDisplayProvider } from '../../support/client-display.ts';
+import {
+  type AppUpdateFlowResult,
+  appUpdateInstallerProvider,
+  checkForUpdate,
+  showUpdateDialog,
+} from '../../support/update/app-update.ts';
+import type { AppVersionInfo } from '../../support/update/app-version.ts';
+import { apiClientProvider } from '../api/api-client-provider.ts';
+import { markAppReady } from '../app/app-ready.ts';
+import { attributionStoreProvider } from '../attribution/attribution-provider.ts';
+import { setAppChannel } from '../device/app-channel.ts';
+import { debugPrint } from '../log/debug-print.ts';
+import { startAndroidApm, startUmengCommon } from '../monitoring/index.ts';
+import { goRoute } from '../navigation/navigator.ts';
+import { entryLinkGate } from '../routes/entry-links.ts';
+import { sessionServiceProvider } from '../session/session-service.ts';
+import { fetchCurrentUser } from '../session/user-api.ts';
+import type { UserInfo } from '../session/user-info.ts';
+import type { AppStore } from '../state/store.ts';
+import { showPrivacyConsentDialog } from './PrivacyConsentDialog.tsx';
+import {
+  type PrivacyConsentResult,
+  type PrivacyConsentStore,
+  privacyConsentStoreProvider,
+} from './privacy-consent-store.ts';
+
+/** What the sequence knows of its page: whether it is still shown. */
+export interface SplashPageState {
+  readonly mounted: boolean;
+}
+
+export interface StartupDeps {
+  readonly consent: Pick<PrivacyConsentStore, 'isAccepted' | 'accept'>;
+  showConsentDialog(): Promise<PrivacyConsentResult | undefined>;
+  /** Asks the host to close the application. */
+  closeApp(): Promise<void>;
+  markAppReady(): void;
+  loadAppChannel(): Promise<void>;
+  startUmengCommon(): void;
+  startAndroidApm(): Promise<void>;
+  startAttribution(): void;
+  restoreSessionAtStart(page: SplashPageState): Promise<void>;
+  checkForUpdate(): Promise<AppVersionInfo | null>;
+  showUpdateDialog(info: AppVersionInfo): Promise<AppUpdateFlowResult>;
+  /** Goes on from the splash page: answers where (the held entry link, else the home tab). */
+  finish(): void;
+}
+
+export async function ensurePrivacyConsent(page: SplashPageState, deps: StartupDeps): Promise<boolean> {
+  const accepted = await deps.consent.isAccepted();
+  if (!page.mounted) return false;
+  if (accepted) return true;
+  const result = await deps.showConsentDialog();
+  if (result === 'accepted') {
+    // The answer is kept even if the page went away meanwhile: the user did accept.
+    await deps.consent.accept();
+    return page.mounted;
+  }
+  if (!page.mounted) return false;
+  await deps.closeApp();
+  return false;
+}
+
+export async function runStartupSequence(page: SplashPageState, deps: StartupDeps): Promise<void> {
+  if (!(await ensurePrivacyConsent(page, deps)) || !page.mounted) return;
+  deps.markAppReady();
+  await deps.loadAppChannel();
+  if (!page.mounted) return;
+  deps.startUmengCommon();
+  await deps.startAndroidApm();
+  if (!page.mounted) return;
+  deps.startAttribution();
+  if (!page.mounted) return;
+  let update: AppVersionInfo | null = null;
+  await Promise.all([
+    deps.restoreSessionAtStart(page),
+    deps.checkForUpdate().then(
+      (info) => {
+        update = info;
+      },
+      (error) => {
+        debugPrint(`[Splash] update check failed: ${error instanceof Error ? error.name : 'error'}`);
+      },
+    ),
+  ]);
+  if (!page.mounted) return;
+  if (update === null) {
+    deps.finish();
+    return;
+  }
+  const flow = await deps.showUpdateDialog(update);
+  if (page.mounted && flow !== 'blocked') deps.finish();
+}
+
+/** The distribution channel from the host; a missing, blank or failed answer keeps the current one. */
+export async function loadAppChannel(getChannel: () => Promise<string | null>): Promise<void> {
+  try {
+    setAppChannel(await getChannel());
+  } catch {
+    // The channel stays as it is.
+  }
+}
+
+export interface RestoreSessionDeps {
+  fetchUser(): Promise<UserInfo>;
+  loadClientDisplayConfig(): Promise<void>;
+  ensureMainlandIpRegionChecked(): Promise<void>;
+  runStoreRecovery(source: string): Promise<unknown>;
+}
+
+function appRestoreDeps(store: AppStore): RestoreSessionDeps {
+  return {
+    fetchUser: () => fetchCurrentUser(store.get(apiClientProvider)),
+    loadClientDisplayConfig: () => store.get(clientDisplayProvider).loadClientDisplayConfig(),
+    ensureMainlandIpRegionChecked: () => ensureMainlandIpRegionChecked(store),
+    runStoreRecovery: (source) => runStoreRecovery(store, source),
+  };
+}
+
+export async function restoreSessionAtStart(
+  store: AppStore,
+  deps: RestoreSessionDeps = appRestoreDeps(store),
+): Promise<void> {
+  const service = store.get(sessionServiceProvider);
+  const stored = await service.sessionStore.readStoredSession();
+  if (stored) service.setSession(stored);
+  if (!service.isLoggedIn) return;
+  const user = await service.refreshCurrentUser(() => deps.fetchUser());
+  if (user) {
+    void deps.loadClientDisplayConfig();
+    void deps.ensureMainlandIpRegionChecked();
+  }
+  await deps.runStoreRecovery('splash_page');
+}
+
+/** The sequence's collaborators in the app. */
+export function appStartupDeps(store: AppStore, options: { onCloseFailed?: () => void } = {}): StartupDeps {
+  return {
+    consent: store.get(privacyConsentStoreProvider),
+    showConsentDialog: () => showPrivacyConsentDialog(),
+    closeApp: async () => {
+      try {
+        await App.exitApp();
+      } catch {
+        // A browser cannot close the page: it is left blank, with nothing started.
+        options.onCloseFailed?.();
+      }
+    },
+    markAppReady: () => markAppReady(store),
+    loadAppChannel: () => {
+      const channels = store.get(vtAccChannelsProvider);
+      return loadAppChannel(() => channels.getChannel());
+    },
+    startUmengCommon,
+    startAndroidApm,
+    startAttribution: () => {
+      void store.get(attributionStoreProvider).startAttribution();
+    },
+    restoreSessionAtStart: () => restoreSessionAtStart(store),
+    checkForUpdate: () => checkForUpdate(store.get(appUpdateInstallerProvider)),
+    showUpdateDialog: (info) => showUpdateDialog(store.get(appUpdateInstallerProvider), info),
+    finish: () => goRoute(entryLinkGate.finishStartup()),
+  };
+}
