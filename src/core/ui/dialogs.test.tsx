@@ -1,7 +1,10 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FakeImagePicker, fakePickedImage, setImagePicker } from '../../platform/image-picker';
 import { ConfirmDialog, showConfirmDialog } from './ConfirmDialog';
+import confirmStyles from './ConfirmDialog.module.css';
 import { DialogHost } from './DialogHost';
 import { dialogController, showDialog } from './dialog-host';
 import { GradientButton } from './GradientButton';
@@ -15,6 +18,18 @@ afterEach(() => {
 });
 
 const buttons = () => screen.queryAllByRole('button');
+
+/** Puts the dialog's stylesheet into the document under the class names the module hands out. */
+function applyConfirmDialogCss() {
+  const source = readFileSync(join(import.meta.dirname, 'ConfirmDialog.module.css'), 'utf8');
+  const style = document.createElement('style');
+  style.textContent = source.replace(
+    /\.([a-zA-Z][\w-]*)/g,
+    (_match, name: string) => `.${(confirmStyles as Record<string, string>)[name]}`,
+  );
+  document.head.appendChild(style);
+  return () => style.remove();
+}
 
 describe('ConfirmDialog', () => {
   it('puts cancel left and confirm right in one row', () => {
@@ -33,6 +48,21 @@ describe('ConfirmDialog', () => {
     expect(buttons().map((b) => b.dataset.role)).toEqual(['danger']);
     expect(buttons()[0].className).toMatch(/single/);
     expect(screen.queryByRole('heading')).toBeNull();
+  });
+
+  it.each([
+    ['a single button centred, 150 wide', { confirmText: '知道了' }, { justifyContent: 'center' }, ['150px']],
+    ['two buttons sharing the row', { cancelText: '取消', confirmText: '确定' }, { gap: '16px' }, ['', '']],
+  ])('lays out %s', (_name, texts, rowStyle, widths) => {
+    const removeCss = applyConfirmDialogCss();
+    try {
+      render(<ConfirmDialog message="提示" {...texts} />);
+      const row = buttons()[0].parentElement as HTMLElement;
+      expect(getComputedStyle(row)).toMatchObject(rowStyle);
+      expect(buttons().map((b) => getComputedStyle(b).width)).toEqual(widths);
+    } finally {
+      removeCss();
+    }
   });
 
   it('has no button row when both texts are empty', () => {

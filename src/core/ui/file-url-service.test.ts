@@ -80,9 +80,15 @@ describe('resolveFileUrl', () => {
     ['url of another type', { url: 5 }],
     ['lifetime of another type', { url: 'https://cdn/x', expireSeconds: '3600' }],
     ['data that is not an object', 'https://cdn/x'],
-  ])('rejects an answer with a %s', async (_name, data) => {
+    ['script address', { url: 'javascript:alert(document.cookie)' }],
+    ['script address in capitals and blanks', { url: ' JavaScript:alert(1)' }],
+    ['data address', { url: 'data:text/html,<script>alert(1)</script>' }],
+    ['relative address', { url: '/v1/custom/files/object?ossPath=a' }],
+  ])('rejects an answer with a %s, and caches nothing', async (_name, data) => {
     service.script({ path: FILE_URL_PATH, body: { status: 200, data } });
     await expect(files.resolveFileUrl('a/d.png')).rejects.toBeInstanceOf(FormatError);
+    service.script({ path: FILE_URL_PATH, body: { status: 200, data: { url: 'https://cdn/ok.png' } } });
+    expect(await files.resolveFileUrl('a/d.png')).toBe('https://cdn/ok.png');
   });
 
   it('throws the answer as an ApiException when data is empty or the service refuses', async () => {

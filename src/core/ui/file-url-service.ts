@@ -73,10 +73,24 @@ export class FileUrlService {
   }
 }
 
+/**
+ * The answered address. It ends up in image sources and may be opened as a link, so anything but an
+ * http(s) address (a "javascript:" or "data:" text, say) is refused rather than handed on.
+ */
 function readAddress(value: unknown): string {
   if (value === undefined || value === null) return '';
   if (typeof value !== 'string') throw new FormatError('文件地址 url 类型错误');
+  if (value !== '' && !hasWebScheme(value)) throw new FormatError('文件地址 url 不是网址');
   return value;
+}
+
+function hasWebScheme(address: string): boolean {
+  try {
+    const { protocol } = new URL(address);
+    return protocol === 'http:' || protocol === 'https:';
+  } catch {
+    return false;
+  }
 }
 
 function readLifetime(value: unknown): number {
