@@ -78,6 +78,29 @@ describe('SessionStore', () => {
     expect((await file.read())?.accessToken).toBe('a3');
   });
 
+  it('ends the file in the last state when a listener changes the session again', async () => {
+    const { sessionStore, file } = setUp();
+    sessionStore.subscribe((session) => {
+      if (session.deviceName === null) sessionStore.updateSessionFields({ deviceName: 'Pixel 8' });
+    });
+    sessionStore.setSession(new AuthSession({ accessToken: 'a1' }));
+    expect(sessionStore.session.deviceName).toBe('Pixel 8');
+    await sessionStore.persisted();
+    expect((await file.read())?.deviceName).toBe('Pixel 8');
+  });
+
+  it('still deletes the file when a listener fails on the sign-out', async () => {
+    const { sessionStore, backend } = setUp();
+    sessionStore.setSession(signedIn);
+    await sessionStore.persisted();
+    sessionStore.subscribe(() => {
+      throw new Error('listener failed');
+    });
+    expect(() => sessionStore.clearSession()).toThrow();
+    await sessionStore.persisted();
+    expect(backend.text).toBeNull();
+  });
+
   it('keeps the in-memory session when the file cannot be written', async () => {
     const { sessionStore, backend } = setUp();
     backend.failWrites = true;

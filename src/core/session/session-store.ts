@@ -84,9 +84,17 @@ export class SessionStore {
   }
 
   private replace(session: AuthSession, operation: 'write' | 'delete'): void {
-    this.store.set(this.state, session);
-    const run = operation === 'write' ? this.persistence.write(session) : this.persistence.delete();
-    this.pending = run.catch(() => undefined);
+    try {
+      this.store.set(this.state, session);
+    } finally {
+      // A failing listener must not keep the file from following the change. A listener that
+      // changed the session again has already started that later change's operation, which must
+      // stay the last one: this change's operation would overtake it with an older state.
+      if (this.store.get(this.state) === session) {
+        const run = operation === 'write' ? this.persistence.write(session) : this.persistence.delete();
+        this.pending = run.catch(() => undefined);
+      }
+    }
   }
 }
 
