@@ -21,6 +21,9 @@ describe('isPromotionEntryVisible', () => {
     ['isShow "NULL" counts as missing', true, config({ isShow: 'NULL' }), 'android', true],
     ['url "undefined"', true, config({ url: 'undefined' }), 'android', false],
     ['url not http', true, config({ url: 'ftp://x.example/a' }), 'android', false],
+    ['url without "//" has no host', true, config({ url: 'https:www.vantiro.example/a' }), 'android', false],
+    ['url with an empty host', true, config({ url: 'https:///www.vantiro.example/a' }), 'android', false],
+    ['url scheme in capitals', true, config({ url: ' HTTPS://www.vantiro.example/a ' }), 'android', true],
     [
       'channel excluded (full-width comma)',
       true,

@@ -6,6 +6,7 @@ import { apiClientProvider } from '../core/api/api-client-provider.ts';
 import { apiGet, errorDisplayText, isJsonObject } from '../core/api/index.ts';
 import { appChannel } from '../core/device/app-channel.ts';
 import { jsonString } from '../core/json/json.ts';
+import { parseLinkUri } from '../core/links/internal-link.ts';
 import { pushRoute } from '../core/navigation/navigator.ts';
 import { sessionStoreFor } from '../core/session/session-store.ts';
 import { appStoreSelf } from '../core/session/store-self.ts';
@@ -57,9 +58,14 @@ function cleaned(value: string | null): string | null {
 export function promotionUrlOf(config: ClientDisplayConfig | null): string | null {
   const text = cleaned(config?.url ?? null);
   if (text === null) return null;
+  // The host is read from the address as written: a browser URL parser would also accept
+  // "https:host" or "https:///host" and invent a host for them.
+  const uri = parseLinkUri(text);
+  const scheme = uri?.scheme.toLowerCase();
+  if (!uri || (scheme !== 'http' && scheme !== 'https') || uri.host === '') return null;
   try {
-    const url = new URL(text);
-    return (url.protocol === 'http:' || url.protocol === 'https:') && url.hostname !== '' ? text : null;
+    new URL(text);
+    return text;
   } catch {
     return null;
   }

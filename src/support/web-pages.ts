@@ -12,13 +12,20 @@ export async function openWebPage(args: WebPageArgs, external = false): Promise<
     await pushRoute(WEB_PAGE_LOCATION, args);
     return;
   }
+  let url: URL;
   try {
-    new URL(args.url);
+    url = new URL(args.url);
   } catch {
     showWarningToast('地址无效');
     return;
   }
-  if (!(await launchExternalUrl(args.url))) showWarningToast('无法打开链接');
+  // Only web addresses go to the system opener: a page's link must not start another app
+  // (intent:, market:, file: and the like).
+  if (
+    (url.protocol !== 'http:' && url.protocol !== 'https:') ||
+    !(await launchExternalUrl(args.url))
+  )
+    showWarningToast('无法打开链接');
 }
 
 export type AgreementKind = 'privacy' | 'user';

@@ -99,6 +99,19 @@ describe('unreadable files start signed out', () => {
     for (const warning of warnings) expect(warning).not.toContain(ACCESS);
   });
 
+  it.each([
+    ['an unsealed file that is not a session is removed', `{"accessToken":"${ACCESS}"`, null],
+    [
+      'a sealed file that does not open is kept',
+      `${SEALED_SESSION_MARKER}.abc`,
+      `${SEALED_SESSION_MARKER}.abc`,
+    ],
+  ])('%s', async (_name, text, left) => {
+    const { backend, file } = setUp(text);
+    expect(await file.read()).toBeNull();
+    expect(backend.text).toBe(left);
+  });
+
   it('reads a user that is a list as an empty user, keeping the rest', async () => {
     const { file } = setUp(plainFile({ ...sessionToJson(session), user: [1, 2] }));
     const read = await file.read();

@@ -89,6 +89,9 @@ export class SessionFile {
         session = sessionFromJson(JSON.parse(plain));
       } catch (error) {
         this.warn(`session file ignored (${failureKind(error)}); starting signed out`);
+        // An unsealed file that is not a session may still hold tokens in the clear: remove it.
+        // A sealed one is kept, since a key that is only unreadable for now may open it later.
+        if (!sealed) await this.deleteNow();
         return null;
       }
       if (!sealed) await this.writeNow(session);
@@ -104,18 +107,20 @@ export class SessionFile {
 
   /** Deletes the file if it exists. Never rejects. */
   delete(): Promise<void> {
-    return this.enqueue(async () => {
-      try {
-        await this.backend.delete();
-      } catch (error) {
-        this.warn(`session file not deleted (${failureKind(error)})`);
-      }
-    });
+    return this.enqueue(() => this.deleteNow());
   }
 
   /** Resolves once every operation asked for so far has ended. */
   idle(): Promise<void> {
     return this.tail.then(() => undefined);
+  }
+
+  private async deleteNow(): Promise<void> {
+    try {
+      await this.backend.delete();
+    } catch (error) {
+      this.warn(`session file not deleted (${failureKind(error)})`);
+    }
   }
 
   private async writeNow(content: AuthSession | string): Promise<void> {

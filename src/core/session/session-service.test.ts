@@ -118,4 +118,21 @@ describe('refreshCurrentUser', () => {
     await sessionStore.persisted();
     expect(backend.text).toBeNull();
   });
+
+  it('keeps the session of another account that signed in meanwhile', async () => {
+    const { service, sessionStore } = setUp();
+    service.setSession(signedIn);
+    const answer = deferred<UserInfo>();
+    const refreshing = service.refreshCurrentUser(() => answer.promise);
+    const other = new AuthSession({
+      accessToken: 'a2',
+      refreshToken: 'r2',
+      deviceId: 'd1',
+      user: new UserInfo({ id: 10002, nickname: '陈子昂' }),
+    });
+    service.setSession(other);
+    answer.resolve(newUser);
+    await expect(refreshing).resolves.toBeNull();
+    expect(sessionStore.session).toBe(other);
+  });
 });

@@ -62,6 +62,9 @@ export class SessionService {
       return null;
     }
     if (!this.isLoggedIn) return null;
+    // Another account may have signed in while the fetch ran: its session keeps its own user.
+    const current = this.session.user?.id ?? null;
+    if (current !== null && user.id !== null && current !== user.id) return null;
     this.updateSession({ user });
     return user;
   }
