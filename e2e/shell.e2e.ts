@@ -202,6 +202,22 @@ journey(
   },
 );
 
+journey('a tab link over pushed pages replaces the whole stack', async ({ page }) => {
+  await preaccept(page);
+  await page.goto(`${appUrl()}/`);
+  await waitForPath(page, '/home');
+  await openAppLink(page, 'https://www.vantiro.example/my/faqs/12');
+  await waitForPath(page, '/my/faqs/12');
+  await openAppLink(page, 'https://www.vantiro.example/my/orders');
+  await waitForPath(page, '/my/orders');
+  await openAppLink(page, 'https://www.vantiro.example/my');
+  await waitForPath(page, '/my');
+  await page.getByRole('tab', { name: '我的' }).waitFor();
+  // The pushed pages are gone, not kept beneath, and the new tab is the first entry of the run.
+  expect(await page.getByTestId('placeholder-page').count()).toBe(0);
+  expect(await page.evaluate(() => (window.history.state as { idx?: number } | null)?.idx)).toBe(0);
+});
+
 journey(
   'id routes with a bad id and argument routes without their argument show their error page',
   async ({ page }) => {

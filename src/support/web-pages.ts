@@ -21,10 +21,7 @@ export async function openWebPage(args: WebPageArgs, external = false): Promise<
   }
   // Only web addresses go to the system opener: a page's link must not start another app
   // (intent:, market:, file: and the like).
-  if (
-    (url.protocol !== 'http:' && url.protocol !== 'https:') ||
-    !(await launchExternalUrl(args.url))
-  )
+  if ((url.protocol !== 'http:' && url.protocol !== 'https:') || !(await launchExternalUrl(args.url)))
     showWarningToast('无法打开链接');
 }
 

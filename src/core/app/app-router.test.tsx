@@ -37,10 +37,13 @@ describe('the app router', () => {
       void navigator.push('/my/faqs/12');
     });
     expect(track).toHaveBeenLastCalledWith('/my/faqs/:id');
+    track.mockClear();
     await act(async () => {
       navigator.go('/my/tickets/abc');
     });
-    expect(track).toHaveBeenLastCalledWith('/my/tickets/:id');
+    // The go passes "/home" on its way down the stack; that page is not shown, so not reported.
+    expect(track.mock.calls).toEqual([['/my/tickets/:id']]);
+    expect(navigator.stack.map((entry) => entry.location.pathname)).toEqual(['/my/tickets/abc']);
     expect(screen.getByTestId('route-error-page').textContent).toBe('工单加载失败');
   });
 

@@ -91,6 +91,8 @@ export function buildAppRouter(options: BuildAppRouterOptions = {}): AppRouter {
   const unsubscribe = router.subscribe((state) => {
     if (state.location === lastLocation) return;
     lastLocation = state.location;
+    // The pages a `go` passes on its way down the stack are not shown.
+    if (navigator.replacingStack) return;
     const pattern = matchedPattern(router);
     if (pattern !== null) track(pattern);
   });

@@ -44,6 +44,27 @@ describe('AppNavigator', () => {
     await expect(third).resolves.toBeUndefined();
   });
 
+  it('go replaces the whole stack: the pages above are left, back does not return to them', async () => {
+    const { router, navigator } = setUp();
+    const first = navigator.push('/a', { id: 1 });
+    await tick();
+    const second = navigator.push('/b');
+    await tick();
+    navigator.go('/c');
+    // Asked while the go is under way: it waits and lands on the new stack.
+    const next = navigator.push('/a', { id: 2 });
+    await tick();
+    await expect(first).resolves.toBeUndefined();
+    await expect(second).resolves.toBeUndefined();
+    expect(navigator.stack.map((entry) => entry.location.pathname)).toEqual(['/c', '/a']);
+    expect(navigator.argOf(router.state.location.key)).toEqual({ id: 2 });
+    navigator.pop('done');
+    await expect(next).resolves.toBe('done');
+    await tick();
+    expect(router.state.location.pathname).toBe('/c');
+    expect(navigator.canPop()).toBe(false);
+  });
+
   it('a page opened without a push has no argument and pops to home', async () => {
     const { router, navigator } = setUp('/b');
     expect(navigator.argOf(router.state.location.key)).toBeUndefined();

@@ -1,5 +1,5 @@
 /**
- * Navigation used everywhere: go to a location (replaces the current entry; the tabs and the end of
+ * Navigation used everywhere: go to a location (replaces the whole stack; the tabs and the end of
  * the start-up use it) and push a location with an optional argument, awaiting the pushed page's
  * result. Arguments and pending results live in memory, keyed by the history entry; nothing of
  * them is written into the browser history, so a reload of such a page finds no argument (the page
@@ -19,6 +19,12 @@ interface PendingResult {
 
 /** The location a page falls back to when it closes with nothing beneath it. */
 export const FALLBACK_LOCATION = '/home';
+
+/** Calls that wait for a `go` under way; `cancel` answers a waiting push when the navigator ends. */
+interface Deferred {
+  run: () => void;
+  cancel: () => void;
+}
 
 /** One page of the stack: its history entry key and location. */
 export interface StackEntry {
@@ -40,6 +46,11 @@ export class AppNavigator {
   private readonly args = new Map<string, unknown>();
   private readonly results = new Map<string, PendingResult>();
   private nextPush: PendingPush | null = null;
+  /**
+   * A `go` over a deeper stack: the history first goes back to the bottom entry, which is then
+   * replaced by `target`. Pushes, pops and gos asked for meanwhile wait for it.
+   */
+  private going: { readonly target: string; readonly deferred: Deferred[] } | null = null;
   private lastLocation: Location;
   private readonly unsubscribe: () => void;
 
@@ -52,23 +63,49 @@ export class AppNavigator {
     this.unsubscribe = router.subscribe((state) => this.onState(state));
   }
 
-  /** Changes the location, replacing the current entry. */
+  /**
+   * Changes the location, replacing the whole stack: the pages above the bottom one are left (their
+   * pushers get undefined) and the bottom entry is replaced, so back does not return to them.
+   */
   go(location: string): void {
-    void this.router.navigate(location, { replace: true });
+    if (this.going) {
+      this.going.deferred.push({ run: () => this.go(location), cancel: () => {} });
+      return;
+    }
+    const depth = this.entries.length - 1;
+    if (depth <= 0) {
+      void this.router.navigate(location, { replace: true });
+      return;
+    }
+    this.going = { target: location, deferred: [] };
+    void this.router.navigate(-depth);
+  }
+
+  /** Whether a `go` is taking the stack down; the locations passed meanwhile are not pages shown. */
+  get replacingStack(): boolean {
+    return this.going !== null;
   }
 
   /** Pushes a location; resolves with the value the page closes with (undefined when left otherwise). */
   push<T>(location: string, arg?: unknown): Promise<T | undefined> {
     return new Promise<T | undefined>((resolve) => {
-      // A push still waiting for its entry (two pushes in one tick) is answered with nothing.
-      this.nextPush?.resolve(undefined);
-      this.nextPush = { arg, resolve: resolve as (value: unknown) => void };
-      void this.router.navigate(location);
+      const run = () => {
+        // A push still waiting for its entry (two pushes in one tick) is answered with nothing.
+        this.nextPush?.resolve(undefined);
+        this.nextPush = { arg, resolve: resolve as (value: unknown) => void };
+        void this.router.navigate(location);
+      };
+      if (this.going) this.going.deferred.push({ run, cancel: () => resolve(undefined) });
+      else run();
     });
   }
 
   /** Closes the current page with `result`; with nothing beneath it, goes to the fallback. */
   pop(result?: unknown): void {
+    if (this.going) {
+      this.going.deferred.push({ run: () => this.pop(result), cancel: () => {} });
+      return;
+    }
     const key = this.router.state.location.key;
     const pending = this.results.get(key);
     if (pending) pending.result = result;
@@ -104,6 +141,9 @@ export class AppNavigator {
 
   dispose(): void {
     this.unsubscribe();
+    const deferred = this.going?.deferred ?? [];
+    this.going = null;
+    for (const call of deferred) call.cancel();
     this.nextPush?.resolve(undefined);
     this.nextPush = null;
     for (const key of [...this.results.keys()]) this.settle(key);
@@ -133,6 +173,13 @@ export class AppNavigator {
           for (const left of this.entries) this.settle(left);
           this.entries = [key];
         }
+        if (this.going) {
+          // Not yet at the bottom (a push landed after the go was asked): go back further. At the
+          // bottom: replace it. Either way the stack is published once the go has landed.
+          if (this.entries.length > 1) void this.router.navigate(-(this.entries.length - 1));
+          else void this.router.navigate(this.going.target, { replace: true });
+          return;
+        }
       }
     }
     const push = this.nextPush;
@@ -145,6 +192,11 @@ export class AppNavigator {
     for (const known of [...this.locations.keys()])
       if (!this.entries.includes(known)) this.locations.delete(known);
     this.publish();
+    if (state.historyAction === 'REPLACE' && this.going) {
+      const { deferred } = this.going;
+      this.going = null;
+      for (const call of deferred) call.run();
+    }
   }
 
   private publish(): void {

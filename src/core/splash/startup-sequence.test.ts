@@ -125,6 +125,13 @@ describe('runStartupSequence', () => {
     expect(calls.includes('updateDialog')).toBe(false);
   });
 
+  it('a restore that throws still moves on to /home', async () => {
+    const { deps, calls } = fakeDeps({ accepted: true });
+    deps.restoreSessionAtStart = () => Promise.reject(new TypeError('store recovery broke'));
+    await runStartupSequence(shown(), deps);
+    expect(calls.at(-1)).toBe('finish');
+  });
+
   it('leaving the page ends the sequence at the next check', async () => {
     const page: SplashPageState & { mounted: boolean } = shown();
     const { deps, calls } = fakeDeps({ accepted: true });

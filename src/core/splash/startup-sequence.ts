@@ -85,7 +85,10 @@ export async function runStartupSequence(page: SplashPageState, deps: StartupDep
   if (!page.mounted) return;
   let update: AppVersionInfo | null = null;
   await Promise.all([
-    deps.restoreSessionAtStart(page),
+    // A restore that fails in an unforeseen way counts as signed out: the splash must not stay.
+    deps.restoreSessionAtStart(page).catch((error: unknown) => {
+      debugPrint(`[Splash] session restore failed: ${error instanceof Error ? error.name : 'error'}`);
+    }),
     deps.checkForUpdate().then(
       (info) => {
         update = info;
