@@ -132,6 +132,31 @@ describe('apiClientProvider', () => {
     await sessionStore.persisted();
     expect(backend.text).toBeNull();
   });
+
+  it('a late 401 for an older session resends once with the newer token and keeps that session', async () => {
+    const { store, sessionStore, host } = setUp();
+    const b = await issueToken(SEEDED_ACCOUNTS.chenZiang.id);
+    sessionStore.setSession(new AuthSession({ accessToken: 'token-of-a', refreshToken: 'r-a' }));
+    service.script({
+      path: '/v1/custom/user/me',
+      method: 'GET',
+      delayMs: 200,
+      httpStatus: 401,
+      body: { status: 401, message: '登录已过期' },
+    });
+    const pending = fetchCurrentUser(store.get(apiClientProvider));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    const sessionB = new AuthSession({ accessToken: b.accessToken, refreshToken: b.refreshToken });
+    sessionStore.setSession(sessionB);
+
+    await expect(pending).resolves.toMatchObject({ id: SEEDED_ACCOUNTS.chenZiang.id });
+    expect(sessionStore.session).toBe(sessionB);
+    expect(host.callsOf('stopVtAcc')).toHaveLength(0);
+    expect(sent('GET', '/v1/custom/user/me').map((r) => r.headers.authorization)).toEqual([
+      'Bearer token-of-a',
+      `Bearer ${b.accessToken}`,
+    ]);
+  });
 });
 
 describe('current-user calls', () => {

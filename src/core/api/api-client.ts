@@ -117,10 +117,23 @@ export function bearerValue(token: string): string {
   return token.startsWith('Bearer ') ? token : `Bearer ${token}`;
 }
 
+/** The access token each request went out with ("" for none), by the request's final options. */
+const sentTokens = new WeakMap<object, string>();
+
+/**
+ * The session's access token at the moment `AuthHeaderInterceptor` ran for the request that these
+ * options (an answer's or a transport error's `config`) belong to: "" when it carried none,
+ * undefined when the interceptor never saw it.
+ */
+export function sentAccessToken(config: unknown): string | undefined {
+  return typeof config === 'object' && config !== null ? sentTokens.get(config) : undefined;
+}
+
 /**
  * Adds to every request, in this order: Accept "application/json" unless the caller set an Accept;
  * the session's bearer token (replacing a caller's Authorization; nothing with an empty token); the
- * device headers (replacing same-named request headers).
+ * device headers (replacing same-named request headers). The token it used is remembered for the
+ * request (`sentAccessToken`), so that a 401 can be told apart from one meant for an older session.
  */
 export function AuthHeaderInterceptor(
   deps: Pick<ApiClientDeps, 'accessToken' | 'deviceHeaders'>,
@@ -128,6 +141,7 @@ export function AuthHeaderInterceptor(
   return async (config) => {
     if (!config.headers.has('Accept')) config.headers.set('Accept', 'application/json');
     const token = deps.accessToken();
+    sentTokens.set(config, token ?? '');
     if (token) config.headers.set('Authorization', bearerValue(token));
     const deviceHeaders = await deps.deviceHeaders();
     for (const [name, value] of Object.entries(deviceHeaders)) config.headers.set(name, value);
@@ -161,6 +175,8 @@ export class ApiClient {
     readonly campaignHeaders: () => Record<string, string>,
     readonly onUnauthorized: (error: ApiException) => Promise<void>,
     readonly tokenRefresher: TokenRefresher,
+    /** The session's access token now ("" for none); read when a 401 comes back. */
+    readonly currentAccessToken: () => string,
   ) {}
 }
 
@@ -174,5 +190,6 @@ export function createApiClient(deps: ApiClientDeps): ApiClient {
     () => deps.campaignHeaders(),
     (error) => deps.onUnauthorized(error),
     deps.tokenRefresher ?? noTokenRefresher,
+    () => deps.accessToken() ?? '',
   );
 }

@@ -288,6 +288,67 @@ describe('expired tokens', () => {
   });
 });
 
+describe('a 401 meant for an older session', () => {
+  const late401 = { path: '/v1/custom/probe', delayMs: 200, httpStatus: 401, body: { status: 401 } };
+  const later = (ms: number, change: () => void) =>
+    new Promise<void>((resolve) => setTimeout(() => resolve(change()), ms));
+
+  it.each([
+    {
+      name: 'another token took its place: one resend with it, no sign-out',
+      tokenLater: 'token-b' as string | null,
+      second: { status: 200, data: 'ok' } as object | null,
+      expected: { sends: ['Bearer token-a', 'Bearer token-b'], refreshes: 0, signOuts: 0, ok: true },
+    },
+    {
+      name: 'the session was signed out meanwhile: no resend and no second sign-out',
+      tokenLater: null,
+      second: null,
+      expected: { sends: ['Bearer token-a'], refreshes: 0, signOuts: 0, ok: false },
+    },
+    {
+      name: 'the newer token is refused too: that session then takes the usual way out',
+      tokenLater: 'token-b',
+      second: { status: 401 },
+      expected: { sends: ['Bearer token-a', 'Bearer token-b'], refreshes: 1, signOuts: 1, ok: false },
+    },
+  ])('$name', async ({ tokenLater, second, expected }) => {
+    const h = harness();
+    h.session.token = 'token-a';
+    service.script(late401);
+    if (second) service.script({ path: '/v1/custom/probe', body: second });
+    const outcome = apiGet(h.client, '/v1/custom/probe').then(
+      () => true,
+      (error: unknown) => (error instanceof ApiException && error.statusCode === 401 ? false : error),
+    );
+    await later(50, () => {
+      h.session.token = tokenLater;
+    });
+    expect(await outcome).toBe(expected.ok);
+    expect(sent('/v1/custom/probe').map((r) => r.headers.authorization)).toEqual(expected.sends);
+    expect(h.refreshes()).toBe(expected.refreshes);
+    expect(h.signOuts).toHaveLength(expected.signOuts);
+  });
+
+  it('a session set while the refresher was asked is not signed out: the call goes again with it', async () => {
+    const h = harness({
+      refresh: (session) =>
+        later(50, () => {
+          session.token = 'token-b';
+        }).then(() => false),
+    });
+    h.session.token = 'token-a';
+    service.script({ path: '/v1/custom/probe', httpStatus: 401, body: { status: 401 } });
+    service.script({ path: '/v1/custom/probe', body: { status: 200, data: 'ok' } });
+    await expect(apiGet(h.client, '/v1/custom/probe')).resolves.toMatchObject({ data: 'ok' });
+    expect(sent('/v1/custom/probe').map((r) => r.headers.authorization)).toEqual([
+      'Bearer token-a',
+      'Bearer token-b',
+    ]);
+    expect(h.signOuts).toEqual([]);
+  });
+});
+
 describe('request headers', () => {
   it.each([
     { token: 'Bearer abc.def', expected: 'Bearer abc.def' },

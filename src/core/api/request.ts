@@ -1,5 +1,5 @@
-import type { AxiosProgressEvent, AxiosResponse } from 'axios';
-import { type ApiClient, exchangeTimeoutMs } from './api-client';
+import { type AxiosProgressEvent, type AxiosResponse, isAxiosError } from 'axios';
+import { type ApiClient, exchangeTimeoutMs, sentAccessToken } from './api-client';
 import { ApiException } from './api-exception';
 import {
   type ApiConverter,
@@ -58,6 +58,8 @@ export interface SendApiRequestArgs<T> {
   withCampaignHeaders?: boolean;
   /** How many refreshes this call has already been through; callers leave it out. */
   retryCount?: number;
+  /** Whether this is the one resend after a 401 meant for an older session; callers leave it out. */
+  resentForNewerSession?: boolean;
 }
 
 /** A call asks for at most this many token refreshes before it gives up. */
@@ -127,7 +129,8 @@ export async function sendApiRequest<T>(
   try {
     answer = await send(client, args, headers, progress);
   } catch (error) {
-    return handleFailure(client, args, apiExceptionFromTransportError(error, progress));
+    const sentToken = isAxiosError(error) ? sentAccessToken(error.config) : undefined;
+    return handleFailure(client, args, apiExceptionFromTransportError(error, progress), sentToken);
   }
   const raw = parseApiResponse(answer.data, answer.status);
   if (raw.status >= 200 && raw.status <= 299) {
@@ -143,22 +146,61 @@ export async function sendApiRequest<T>(
       errors: raw.errors,
       data: answer.data,
     }),
+    sentAccessToken(answer.config),
   );
 }
 
-/** Refresh and resend after a 401 while allowed; else the sign-out (on a 401) and the throw. */
+/**
+ * Whether the session still holds the token a request went out with: "same"; "newer" when another
+ * token took its place (a sign-in of another account, a refresh by another request); "ended" when
+ * the session was signed out meanwhile. An unknown sent token counts as the same.
+ */
+function sessionSince(client: ApiClient, sentToken: string | undefined): 'same' | 'newer' | 'ended' {
+  if (sentToken === undefined) return 'same';
+  const current = client.currentAccessToken();
+  if (current === sentToken) return 'same';
+  return current === '' ? 'ended' : 'newer';
+}
+
+/**
+ * A 401 for a token the session no longer holds says nothing about the current session, so it must
+ * not sign that session out: the call is sent once more, with the current token. When the session
+ * has ended meanwhile, or this already was that one resend, the call fails without a sign-out.
+ */
+function resendForNewerSession<T>(
+  client: ApiClient,
+  args: SendApiRequestArgs<T>,
+  failure: ApiException,
+  since: 'newer' | 'ended',
+): Promise<ApiResponse<T>> {
+  if (since === 'ended' || args.resentForNewerSession === true) throw failure;
+  return sendApiRequest(client, { ...args, resentForNewerSession: true });
+}
+
+/**
+ * After a 401: a resend when the session has moved on since the send; else refresh and resend while
+ * allowed; else the sign-out and the throw. Any other failure is thrown as it is.
+ */
 async function handleFailure<T>(
   client: ApiClient,
   args: SendApiRequestArgs<T>,
   failure: ApiException,
+  sentToken: string | undefined,
 ): Promise<ApiResponse<T>> {
   if (failure.statusCode === 401) {
+    const since = sessionSince(client, sentToken);
+    if (since !== 'same') return resendForNewerSession(client, args, failure, since);
     const retryCount = args.retryCount ?? 0;
     const skipRefresh = args.options?.extra?.skipAuthRefresh === true;
     if (retryCount < MAX_REFRESHES && !skipRefresh && (await client.tokenRefresher.refreshAccessToken())) {
       return sendApiRequest(client, { ...args, retryCount: retryCount + 1 });
     }
-    if (args.options?.extra?.keepSessionOnUnauthorized !== true) await client.onUnauthorized(failure);
+    if (args.options?.extra?.keepSessionOnUnauthorized !== true) {
+      // The session may have moved on while the refresher was asked.
+      const sinceRefresh = sessionSince(client, sentToken);
+      if (sinceRefresh !== 'same') return resendForNewerSession(client, args, failure, sinceRefresh);
+      await client.onUnauthorized(failure);
+    }
   }
   throw failure;
 }
