@@ -29,6 +29,15 @@ vi.mock('../config/settings', async (importActual) => {
   };
 });
 
+const logged = vi.hoisted(() => ({ errors: [] as { error: unknown; source: string }[] }));
+vi.mock('../log/app-logger.ts', async (importActual) => {
+  const actual = await importActual<typeof import('../log/app-logger.ts')>();
+  return {
+    ...actual,
+    logError: (error: unknown, _stack: unknown, source: string) => logged.errors.push({ error, source }),
+  };
+});
+
 let service: RunningFakeService;
 beforeAll(async () => {
   service = await startFakeService(0);
@@ -131,6 +140,23 @@ describe('apiClientProvider', () => {
     expect(sessionStore.session).toBe(AuthSession.empty);
     await sessionStore.persisted();
     expect(backend.text).toBeNull();
+  });
+
+  it('a session listener that throws during the sign-out is logged; the caller still gets the 401', async () => {
+    const { store, sessionStore } = setUp();
+    sessionStore.setSession(new AuthSession({ accessToken: 'not-a-token' }));
+    const broken = new RangeError('listener broke');
+    sessionStore.subscribe((session) => {
+      if (!session.isLoggedIn) throw broken;
+    });
+    logged.errors.length = 0;
+    const error = await fetchCurrentUser(store.get(apiClientProvider)).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(ApiException);
+    expect((error as ApiException).statusCode).toBe(401);
+    expect(sessionStore.session).toBe(AuthSession.empty);
+    expect(logged.errors).toHaveLength(1);
+    expect(String(logged.errors[0].error)).toContain('AggregateError');
+    expect((logged.errors[0].error as AggregateError).errors).toEqual([broken]);
   });
 
   it('a late 401 for an older session resends once with the newer token and keeps that session', async () => {

@@ -1,4 +1,5 @@
 import { type AxiosProgressEvent, type AxiosResponse, isAxiosError } from 'axios';
+import { logError, stackOf } from '../log/app-logger';
 import { type ApiClient, exchangeTimeoutMs, sentAccessToken } from './api-client';
 import { ApiException } from './api-exception';
 import {
@@ -111,7 +112,9 @@ async function send<T>(
  * status wins over the HTTP status), and answers 2xx responses. A 401 asks the client's refresher
  * for a new token and resends, at most twice per call; a 401 that remains (or one on a request with
  * `skipAuthRefresh`) awaits the client's local sign-out before the `ApiException` is thrown, so a
- * caller that catches it already sees the signed-out session.
+ * caller that catches it already sees the signed-out session. Only the session that the request
+ * was sent with is signed out: a 401 that comes back after another token took its place is resent
+ * once with that token instead.
  *
  * The converter (or guard) runs only on a successful answer: a failed answer's data is the
  * exception's raw body, and a converter must not turn a 401 into its own error and skip the
@@ -199,10 +202,22 @@ async function handleFailure<T>(
       // The session may have moved on while the refresher was asked.
       const sinceRefresh = sessionSince(client, sentToken);
       if (sinceRefresh !== 'same') return resendForNewerSession(client, args, failure, sinceRefresh);
-      await client.onUnauthorized(failure);
+      await signOutAfter401(client, failure);
     }
   }
   throw failure;
+}
+
+/**
+ * The client's local sign-out. Whatever goes wrong in it (a session listener that throws, say) is
+ * logged and goes no further: the caller is owed the 401 itself, not an error of some listener.
+ */
+async function signOutAfter401(client: ApiClient, failure: ApiException): Promise<void> {
+  try {
+    await client.onUnauthorized(failure);
+  } catch (error) {
+    logError(error, stackOf(error), 'ApiClient', { message: 'local sign-out after a 401 failed' });
+  }
 }
 
 /** GET; no body and no options. */
