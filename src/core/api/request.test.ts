@@ -1,6 +1,9 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { SEEDED_ACCOUNTS } from '../../../fake-service/areas/users';
 import { type RunningFakeService, startFakeService } from '../../../fake-service/server';
+import { FakeSecureStorage } from '../../platform/secure-storage/fake-secure-storage';
+import { resetAppChannel, setAppChannel } from '../device/app-channel';
+import { DeviceContext } from '../device/device-context';
 import { type ApiClient, createApiClient, createBareHttpClient } from './api-client';
 import { ApiException, apiErrorDisplayText } from './api-exception';
 import { DATA_TYPE_MISMATCH_MESSAGE } from './api-response';
@@ -389,6 +392,34 @@ describe('request headers', () => {
     expect(without['x-campaign-sec']).toBe('old');
     expect(without['x-campaign-click-id']).toBeUndefined();
     expect(without['x-device-id']).toBe(DEVICE_HEADERS['X-Device-Id']);
+  });
+
+  it('device values beyond printable ASCII reach the service encoded, not mangled or refused', async () => {
+    setAppChannel('华为');
+    const device = new DeviceContext({
+      storage: new FakeSecureStorage(),
+      readPackageInfo: async () => ({ versionName: '2.0 ✨', buildNumber: '7' }),
+      readDeviceInfo: async () => ({ brand: 'HUAWEI', model: 'Mate 60 🔥', release: '12' }),
+      newDeviceId: () => 'id-1',
+    });
+    const client = createApiClient({
+      baseUrl: service.url,
+      accessToken: () => null,
+      deviceHeaders: device.buildDeviceHeaders,
+      campaignHeaders: () => ({}),
+      onUnauthorized: async () => {},
+    });
+    service.script({ path: '/v1/custom/probe', body: { status: 200 } });
+    try {
+      await apiGet(client, '/v1/custom/probe');
+    } finally {
+      resetAppChannel();
+    }
+    expect(sent('/v1/custom/probe')[0].headers).toMatchObject({
+      'x-device-name': 'HUAWEI%20Mate%2060%20%F0%9F%94%A5',
+      'x-app-version': '2.0%20%E2%9C%A8',
+      'x-app-channel': '%E5%8D%8E%E4%B8%BA',
+    });
   });
 
   it('sends JSON bodies and query strings', async () => {

@@ -1,3 +1,5 @@
+import { isHeaderSafeValue } from '../api/header-value';
+
 /**
  * The campaign attribution record of this installation and the pure rules around it: how a raw
  * link or SDK value is cleaned, and which request headers the campaign values become.
@@ -42,16 +44,11 @@ export function cleanAttributionValue(value: unknown): string | null {
 }
 
 /**
+ * A cleaned campaign value (sec, anonymous id, click id): cleaned, and header-safe or none.
  * Campaign values travel as HTTP header values on every sign-in, registration and heartbeat
- * request. A value with a control character or a character outside printable ASCII makes the HTTP
- * layer refuse the whole request, and since the value is kept and persisted it would break every
+ * request, and since a value is kept and persisted, one the HTTP layer refuses would break every
  * later request too. Such a value is treated as absent.
  */
-export function isHeaderSafeValue(text: string): boolean {
-  return /^[\x20-\x7E]*$/.test(text);
-}
-
-/** A cleaned campaign value (sec, anonymous id, click id): cleaned, and header-safe or none. */
 export function cleanCampaignValue(value: unknown): string | null {
   const text = cleanAttributionValue(value);
   return text !== null && isHeaderSafeValue(text) ? text : null;

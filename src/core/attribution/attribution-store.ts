@@ -17,6 +17,7 @@ import type {
   AttributionSdkFactory,
   DeepLinkResult,
 } from '../../platform/attribution/attribution-sdk';
+import { isHeaderSafeValue } from '../api/header-value';
 import { debugPrint } from '../log/debug-print';
 import {
   ATTRIBUTION_SOURCE,
@@ -25,7 +26,6 @@ import {
   campaignHeaders,
   describeKeys,
   hasAnyAttributionValue,
-  isHeaderSafeValue,
   linkValuesOf,
   nonEmpty,
 } from './attribution-data';

@@ -201,6 +201,30 @@ describe('device headers', () => {
     expect(device.osVersion).toBe('Android 14');
   });
 
+  it('encodes id, version, build and channel only when they hold more than printable ASCII', async () => {
+    const storage = new FakeSecureStorage();
+    await storage.write(DEVICE_ID_KEY, 'ïd-1');
+    setAppChannel('华为应用市场');
+    const odd = context({
+      storage,
+      readPackageInfo: async () => ({ versionName: '1.2.0 🚀', buildNumber: '45\t' }),
+    });
+    expect(await odd.buildDeviceHeaders()).toMatchObject({
+      'X-Device-Id': '%C3%AFd-1',
+      'X-App-Version': '1.2.0%20%F0%9F%9A%80',
+      'X-App-VersionCode': '45%09',
+      'X-App-Channel': '%E5%8D%8E%E4%B8%BA%E5%BA%94%E7%94%A8%E5%B8%82%E5%9C%BA',
+    });
+    setAppChannel("huawei-'2024' (cn)");
+    const plain = context({ newDeviceId: () => 'id-3' });
+    expect(await plain.buildDeviceHeaders()).toMatchObject({
+      'X-Device-Id': 'id-3',
+      'X-App-Version': '1.2.0',
+      'X-App-VersionCode': '45',
+      'X-App-Channel': "huawei-'2024' (cn)",
+    });
+  });
+
   it('sends the channel current at each call', async () => {
     const device = context();
     expect((await device.buildDeviceHeaders())['X-App-Channel']).toBe('android');

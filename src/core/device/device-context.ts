@@ -6,6 +6,7 @@ import { Device } from '@capacitor/device';
 import { v7 as uuidV7 } from 'uuid';
 import { type PackageInfo, readPackageInfo } from '../../platform/package-info/package-info.ts';
 import { type SecureStorage, secureStorage } from '../../platform/secure-storage/secure-storage.ts';
+import { encodeUriComponentText, headerSafeText } from '../api/header-value.ts';
 import { debugPrint } from '../log/debug-print.ts';
 import { atom } from '../state/store.ts';
 import { appChannel } from './app-channel.ts';
@@ -39,18 +40,6 @@ export async function readHostDeviceInfo(): Promise<HostDeviceInfo> {
 
 function text(value: unknown): string {
   return typeof value === 'string' ? value : '';
-}
-
-/**
- * Percent-encodes every UTF-8 byte except ASCII letters, digits and - _ . ! ~ * ' ( ). A lone
- * surrogate (not valid UTF-16) is sent as U+FFFD instead of failing the request.
- */
-export function encodeUriComponentText(value: string): string {
-  const wellFormed = value.replace(
-    /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g,
-    '\uFFFD',
-  );
-  return encodeURIComponent(wellFormed);
 }
 
 export class DeviceContext {
@@ -139,23 +128,26 @@ export class DeviceContext {
 
   /**
    * The device and application headers, in their fixed order. Empty values are left out, except the
-   * device id and the channel, which are always sent.
+   * device id and the channel, which are always sent. Name, model and OS version are always
+   * URI-component encoded; the values sent as they are (id, type, versions, channel) are encoded the
+   * same way only when they hold more than printable ASCII (a channel named in Chinese, a version
+   * with an emoji), because such a header value makes the HTTP layer refuse every request.
    */
   readonly buildDeviceHeaders = async (): Promise<Record<string, string>> => {
     await this.loadDeviceInfo();
     const deviceId = await this.readOrCreateDeviceId();
     const { deviceName, deviceType, deviceModel, osVersion, appVersion, appBuild } = this.fields;
-    const headers: Record<string, string> = { 'X-Device-Id': deviceId };
+    const headers: Record<string, string> = { 'X-Device-Id': headerSafeText(deviceId) };
     const add = (name: string, value: string) => {
       if (value !== '') headers[name] = value;
     };
     add('X-Device-Name', encodeUriComponentText(deviceName));
-    add('X-Device-Type', deviceType);
+    add('X-Device-Type', headerSafeText(deviceType));
     add('X-Device-Model', encodeUriComponentText(deviceModel));
     add('X-OS-Version', encodeUriComponentText(osVersion));
-    add('X-App-Version', appVersion);
-    add('X-App-VersionCode', appBuild);
-    headers['X-App-Channel'] = this.channel();
+    add('X-App-Version', headerSafeText(appVersion));
+    add('X-App-VersionCode', headerSafeText(appBuild));
+    headers['X-App-Channel'] = headerSafeText(this.channel());
     return headers;
   };
 

@@ -12,7 +12,6 @@ export {
   DeviceContext,
   type DeviceContextDeps,
   deviceContextProvider,
-  encodeUriComponentText,
   type HostDeviceInfo,
   readHostDeviceInfo,
 } from './device-context.ts';
