@@ -270,6 +270,29 @@ describe('SDK callbacks', () => {
     expect(store.isInitialised).toBe(true);
   });
 
+  it.each([
+    [
+      'a decoded JSON object',
+      () => JSON.parse('{"__proto__": {"deep_link_sub1": "EVIL"}, "deep_link_sub5": "c"}'),
+    ],
+    [
+      'a map',
+      () =>
+        new Map<string, unknown>([
+          ['__proto__', { deep_link_sub1: 'EVIL' }],
+          ['deep_link_sub5', 'c'],
+        ]),
+    ],
+  ])(
+    'keeps a "__proto__" key of %s as a plain entry: it cannot set an invite code',
+    async (_name, payload) => {
+      const { store, sdk } = await started();
+      sdk().emitInstallConversion(payload());
+      expect(store.data).toMatchObject({ inviteCode: null, clickId: 'c' });
+      expect(Object.hasOwn(store.data?.rawData ?? {}, '__proto__')).toBe(true);
+    },
+  );
+
   it('does not re-apply a consumed code from a callback', async () => {
     const { store, sdk } = await started();
     sdk().emitInstallConversion({ deep_link_sub1: 'A', deep_link_sub2: 'P' });

@@ -70,9 +70,18 @@ function normaliseValue(value: unknown): unknown {
   return value;
 }
 
+/**
+ * A map for values that arrive from outside (SDK answers, link queries). It has no prototype, so a
+ * key such as "__proto__" is an entry like any other: it can neither replace the prototype nor
+ * make an inherited value (an invite code, a status) appear under another key.
+ */
+export function payloadMap(): Record<string, unknown> {
+  return Object.create(null) as Record<string, unknown>;
+}
+
 function normaliseMap(value: Record<string, unknown> | Map<unknown, unknown>): Record<string, unknown> {
   const entries: [unknown, unknown][] = value instanceof Map ? [...value.entries()] : Object.entries(value);
-  const map: Record<string, unknown> = {};
+  const map = payloadMap();
   for (const [key, entry] of entries) map[String(key)] = normaliseValue(entry);
   return map;
 }
@@ -81,7 +90,7 @@ function normaliseMap(value: Record<string, unknown> | Map<unknown, unknown>): R
 export function normaliseAttributionPayload(payload: unknown): Record<string, unknown> {
   if (payload instanceof Map || (isMapLike(payload) && !(payload instanceof Date)))
     return normaliseMap(payload);
-  return { value: payload };
+  return Object.assign(payloadMap(), { value: payload });
 }
 
 function errorText(error: unknown): string {
@@ -434,9 +443,9 @@ export class AttributionStore {
   ): Promise<boolean | null> {
     const sdk = this.sdkInstance;
     if (!sdk) return null;
-    const completed: Record<string, unknown> = { ...values };
+    const completed = Object.assign(payloadMap(), values);
     const putIfAbsent = (key: string, value: string | null) => {
-      if (value !== null && !(key in completed)) completed[key] = value;
+      if (value !== null && !Object.hasOwn(completed, key)) completed[key] = value;
     };
     const [invite, activity, sec, anonymous, click] = attributionValues(this.current);
     if (invite !== null) {
@@ -568,16 +577,15 @@ function linkRawData(uri: string | URL): Record<string, unknown> | null {
       return null;
     }
   }
-  const query: Record<string, string> = {};
+  const query = payloadMap();
   for (const [key, value] of url.searchParams) {
-    if (!(key in query)) query[key] = value;
+    if (!Object.hasOwn(query, key)) query[key] = value;
   }
-  return {
-    ...query,
+  return Object.assign(payloadMap(), query, {
     uri: text,
     scheme: relative ? '' : url.protocol.replace(/:$/, ''),
     host: relative ? '' : url.hostname,
     path: url.pathname,
-    queryParameters: { ...query },
-  };
+    queryParameters: Object.assign(payloadMap(), query),
+  });
 }

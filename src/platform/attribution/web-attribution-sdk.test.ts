@@ -62,6 +62,15 @@ describe('WebAttributionSdk', () => {
     expect(second.deepLinks).toHaveLength(1);
   });
 
+  it('keeps parameters named like object members as plain entries', async () => {
+    const landing = 'http://localhost:5173/?__proto__=p&constructor=c&deep_link_sub1=INV';
+    const { conversions, deepLinks } = await launch(landing, memoryStorage());
+    for (const map of [conversions[0] as object, deepLinks[0].deepLink?.clickEvent ?? {}]) {
+      expect(Object.hasOwn(map, '__proto__') && Object.hasOwn(map, 'constructor')).toBe(true);
+      expect(Object.getPrototypeOf(map)).toBeNull();
+    }
+  });
+
   it('reports an organic installation without a deep link', async () => {
     const { conversions, deepLinks } = await launch('http://localhost:5173/', memoryStorage());
     expect(conversions).toEqual([expect.objectContaining({ af_status: 'Organic' })]);

@@ -49,16 +49,25 @@ function defaultStorage(): InstallFlagStorage {
   return { getItem: (key) => memory.get(key) ?? null, setItem: (key, value) => void memory.set(key, value) };
 }
 
+/**
+ * A payload map without a prototype: a key taken from a link, such as "__proto__" or
+ * "constructor", is an entry like any other and never reaches or hides behind inherited members.
+ */
+function emptyMap<T>(): Record<string, T> {
+  return Object.create(null) as Record<string, T>;
+}
+
+/** The first value of each query parameter. */
 function linkParameters(address: string): Record<string, string> {
+  const parameters = emptyMap<string>();
   let url: URL;
   try {
     url = new URL(address, 'http://localhost');
   } catch {
-    return {};
+    return parameters;
   }
-  const parameters: Record<string, string> = {};
   for (const [key, value] of url.searchParams) {
-    if (!(key in parameters)) parameters[key] = value;
+    if (!Object.hasOwn(parameters, key)) parameters[key] = value;
   }
   return parameters;
 }
@@ -158,12 +167,13 @@ export class WebAttributionSdk implements AttributionSdk {
     if (this.options.conversionDataCallback && this.storage.getItem(INSTALL_REPORTED_KEY) !== 'true') {
       this.storage.setItem(INSTALL_REPORTED_KEY, 'true');
       const organic = !hasLinkValues(landing);
-      this.installCallback?.({
-        ...(organic ? {} : landing),
-        af_status: organic ? 'Organic' : 'Non-organic',
-        is_first_launch: true,
-        install_time: new Date().toISOString(),
-      });
+      this.installCallback?.(
+        Object.assign(emptyMap(), organic ? {} : landing, {
+          af_status: organic ? 'Organic' : 'Non-organic',
+          is_first_launch: true,
+          install_time: new Date().toISOString(),
+        }),
+      );
     }
     if (hasLinkValues(landing)) this.deliverDeepLink(landing);
     for (const address of this.pendingLinks.splice(0)) this.reportLink(address);
@@ -180,6 +190,7 @@ export class WebAttributionSdk implements AttributionSdk {
 
   private deliverDeepLink(parameters: Record<string, string>): void {
     if (!this.options.unifiedDeepLinkCallback) return;
-    this.deepLinkCallback?.({ status: 'FOUND', error: null, deepLink: { clickEvent: { ...parameters } } });
+    const clickEvent = Object.assign(emptyMap(), parameters);
+    this.deepLinkCallback?.({ status: 'FOUND', error: null, deepLink: { clickEvent } });
   }
 }
