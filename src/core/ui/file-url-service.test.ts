@@ -1,15 +1,38 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { issueTokens, SEEDED_ACCOUNTS } from '../../../fake-service/areas/users';
 import { type RunningFakeService, startFakeService } from '../../../fake-service/server';
+import { FakeSecureStorage } from '../../platform/secure-storage/fake-secure-storage';
+import { setSecureStorageBackend } from '../../platform/secure-storage/secure-storage';
 import { type ApiClient, createApiClient } from '../api/api-client';
+import { apiClientProvider } from '../api/api-client-provider';
 import { ApiException } from '../api/api-exception';
+import { AuthSession } from '../session/auth-session';
+import { installSessionStore } from '../session/session-store';
+import { createAppStore } from '../state/store';
 import { ArgumentError, FILE_URL_PATH, FileUrlService, FormatError } from './file-url-service';
+import { fileUrlServiceProvider } from './ui-services';
+
+const testSettings = vi.hoisted(() => ({ apiBaseUrl: '' }));
+vi.mock('../config/settings', async (importActual) => {
+  const actual = await importActual<typeof import('../config/settings')>();
+  return {
+    ...actual,
+    settings: new Proxy(actual.settings, {
+      get: (target, key) => (key === 'apiBaseUrl' ? testSettings.apiBaseUrl : Reflect.get(target, key)),
+    }),
+  };
+});
 
 let service: RunningFakeService;
 beforeAll(async () => {
   service = await startFakeService(0);
+  testSettings.apiBaseUrl = service.url;
+  setSecureStorageBackend(new FakeSecureStorage());
 });
-afterAll(() => service.close());
+afterAll(async () => {
+  setSecureStorageBackend(null);
+  await service.close();
+});
 
 let client: ApiClient;
 let clock: number;
@@ -26,7 +49,10 @@ beforeEach(() => {
     onUnauthorized: async () => {},
   });
   clock = Date.UTC(2025, 0, 1);
-  files = new FileUrlService(client, () => clock);
+  files = new FileUrlService(
+    () => client,
+    () => clock,
+  );
 });
 
 const urlRequests = () => service.ctx.requests.filter((r) => r.path === FILE_URL_PATH);
@@ -106,5 +132,25 @@ describe('resolveFileUrl', () => {
       statusCode: 404,
       message: '文件不存在',
     });
+  });
+});
+
+describe('fileUrlServiceProvider', () => {
+  it('is one service for the app: its cache outlives the API client rebuilt on a session change', async () => {
+    const store = createAppStore();
+    const sessionStore = installSessionStore(store, {
+      persistence: { read: async () => null, write: async () => {}, delete: async () => {} },
+    });
+    const tokens = issueTokens(service.ctx, SEEDED_ACCOUNTS.linXiaoyu.id, 'device-1');
+    sessionStore.setSession(new AuthSession({ accessToken: tokens.accessToken }));
+    const first = store.get(fileUrlServiceProvider);
+    const address = await first.resolveFileUrl('avatar/2024/05/10001.png');
+
+    const clientBefore = store.get(apiClientProvider);
+    sessionStore.updateSessionFields({ refreshToken: tokens.refreshToken });
+    expect(store.get(apiClientProvider)).not.toBe(clientBefore);
+    expect(store.get(fileUrlServiceProvider)).toBe(first);
+    expect(await store.get(fileUrlServiceProvider).resolveFileUrl('avatar/2024/05/10001.png')).toBe(address);
+    expect(urlRequests()).toHaveLength(1);
   });
 });

@@ -40,11 +40,15 @@ interface CachedAddress {
   readonly expiresAt: number;
 }
 
+/**
+ * One per application: the cache must outlive the API client, which is rebuilt with every change of
+ * the session, so the client is read at each request rather than held.
+ */
 export class FileUrlService {
   private readonly cache = new Map<string, CachedAddress>();
 
   constructor(
-    private readonly client: ApiClient,
+    private readonly client: () => ApiClient,
     private readonly now: () => number = Date.now,
   ) {}
 
@@ -55,7 +59,7 @@ export class FileUrlService {
     const cached = this.cache.get(ossPath);
     if (cached && this.now() < cached.expiresAt) return cached.address;
 
-    const response = await apiPost(this.client, FILE_URL_PATH, {
+    const response = await apiPost(this.client(), FILE_URL_PATH, {
       data: { ossPath, expireSeconds: FILE_URL_LIFETIME_SECONDS },
     });
     const data = response.data;

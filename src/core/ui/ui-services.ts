@@ -1,10 +1,17 @@
-/** The service objects of the shared UI, rebuilt with the API client they hold. */
+/** The service objects of the shared UI. */
 import { apiClientProvider } from '../api/api-client-provider';
+import { appStoreSelf } from '../session/store-self';
 import { atom } from '../state/store';
 import { FileUrlService } from './file-url-service';
 import { UploadService } from './upload-service';
 
-/** The one `FileUrlService` of the app (its cache starts empty when the client is rebuilt). */
-export const fileUrlServiceProvider = atom((get) => new FileUrlService(get(apiClientProvider)));
+/**
+ * The one `FileUrlService` of the app. It does not depend on the API client: its cache is kept
+ * across session changes, and each request goes out on the client current at that moment.
+ */
+export const fileUrlServiceProvider = atom((get) => {
+  const store = get(appStoreSelf);
+  return new FileUrlService(() => store.get(apiClientProvider));
+});
 
 export const uploadServiceProvider = atom((get) => new UploadService(get(apiClientProvider)));
