@@ -7,14 +7,14 @@ import { setSecureStorageBackend } from '../../platform/secure-storage/secure-st
 import { FakeVtAccHost } from '../../platform/vtacc/vtacc-fake.ts';
 import { attributionStoreProvider } from '../attribution/attribution-provider.ts';
 import { AuthSession } from '../session/auth-session.ts';
-import { restoreSession } from '../session/restore-session.ts';
 import { SessionCipher } from '../session/session-cipher.ts';
 import { SessionFile } from '../session/session-file.ts';
 import { MemorySessionFileBackend } from '../session/session-file-backend.ts';
 import { sessionServiceProvider } from '../session/session-service.ts';
 import { installSessionStore } from '../session/session-store.ts';
 import { fetchCurrentUser, updateMyProfile } from '../session/user-api.ts';
-import { createAppStore } from '../state/store.ts';
+import { restoreSessionAtStart } from '../splash/startup-sequence.ts';
+import { type AppStore, createAppStore } from '../state/store.ts';
 import { apiClientProvider } from './api-client-provider.ts';
 import { ApiException } from './api-exception.ts';
 
@@ -226,12 +226,21 @@ describe('current-user calls', () => {
   });
 });
 
-describe('restoreSession', () => {
+describe('restoreSessionAtStart', () => {
+  /** The start-up's restore with the real user refresh; the follow-ups are none of this file's business. */
+  const restoreSession = (store: AppStore) =>
+    restoreSessionAtStart(store, {
+      fetchUser: () => fetchCurrentUser(store.get(apiClientProvider)),
+      loadClientDisplayConfig: async () => {},
+      ensureMainlandIpRegionChecked: async () => {},
+      runStoreRecovery: async () => {},
+    });
+
   it('adopts the stored session and refreshes its user', async () => {
     const { store, sessionStore, file } = setUp();
     const { accessToken } = await issueToken();
     await file.write(new AuthSession({ accessToken, deviceId: 'd1' }));
-    const result = await restoreSession(store, () => store.get(apiClientProvider));
+    const result = await restoreSession(store);
     expect(result).toMatchObject({ restored: true, loggedIn: true, user: { id: lin.id } });
     expect(sessionStore.session).toMatchObject({ accessToken, deviceId: 'd1', user: { id: lin.id } });
   });
@@ -239,7 +248,7 @@ describe('restoreSession', () => {
   it('starts signed out, without a request, when there is no usable file', async () => {
     const { store, backend } = setUp();
     backend.text = 'garbage';
-    await expect(restoreSession(store, () => store.get(apiClientProvider))).resolves.toEqual({
+    await expect(restoreSession(store)).resolves.toEqual({
       restored: false,
       loggedIn: false,
       user: null,
@@ -255,7 +264,7 @@ describe('restoreSession', () => {
       httpStatus: 500,
       body: { status: 500, message: '服务器内部错误' },
     });
-    await expect(restoreSession(store, () => store.get(apiClientProvider))).resolves.toMatchObject({
+    await expect(restoreSession(store)).resolves.toMatchObject({
       restored: true,
       loggedIn: true,
       user: null,

@@ -9,7 +9,6 @@ import type { AttributionStore } from '../attribution/attribution-store.ts';
 import { deviceContextProvider } from '../device/device-context.ts';
 import { sessionServiceProvider } from '../session/session-service.ts';
 import { sessionStoreProvider } from '../session/session-store.ts';
-import { installSessionTestHook } from '../session/session-test-hook.ts';
 import { appStoreSelf } from '../session/store-self.ts';
 import { type AppStore, type Atom, atom, type PrimitiveAtom } from '../state/store.ts';
 import { type ApiClient, createApiClient } from './api-client.ts';
@@ -47,6 +46,3 @@ export const apiClientProvider: Atom<ApiClient> = atom((get) => {
     onUnauthorized: () => store.get(sessionServiceProvider).signOutLocally(),
   });
 });
-
-// Journeys drive the session through a window hook; production builds leave it out.
-if (import.meta.env.MODE !== 'production') installSessionTestHook(apiClientProvider);

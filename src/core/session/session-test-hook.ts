@@ -1,20 +1,19 @@
 /**
- * A window hook for end-to-end journeys, installed with the API client provider in non-production
+ * A window hook for end-to-end journeys, installed with the start-up sequence in non-production
  * builds only (the mode check sits at the call, so a production bundle carries none of this): sign
- * in with a password, read the session, run the start-up restore, sign out, all against the run's
- * own store.
+ * in with a password, read the session, run the start-up restore (the very function the splash
+ * runs, handed in by the start-up), sign out, all against the run's own store.
  */
 import type { ApiClient } from '../api/api-client.ts';
 import { apiPost } from '../api/request.ts';
 import { deviceContextProvider } from '../device/device-context.ts';
 import { appStore } from '../entry/app-store.ts';
 import { jsonMap, jsonString } from '../json/json.ts';
-import type { Atom } from '../state/store.ts';
+import type { AppStore, Atom } from '../state/store.ts';
 import { sessionToJson } from './auth-session.ts';
-import { restoreSession } from './restore-session.ts';
 import { sessionServiceProvider } from './session-service.ts';
 import { isLoggedInProvider, sessionProvider, sessionStoreProvider } from './session-store.ts';
-import { userInfoFromJsonOrNull } from './user-info.ts';
+import { type UserInfo, userInfoFromJsonOrNull } from './user-info.ts';
 
 export const SESSION_TEST_HOOK_NAME = '__vtSession';
 
@@ -32,7 +31,18 @@ export interface SessionTestHook {
   signOut(): Promise<void>;
 }
 
-export function installSessionTestHook(apiClientProvider: Atom<ApiClient>): void {
+export interface SessionTestHookDeps {
+  readonly apiClientProvider: Atom<ApiClient>;
+  /** The start-up's session restore. */
+  restoreSessionAtStart(
+    store: AppStore,
+  ): Promise<{ restored: boolean; loggedIn: boolean; user: UserInfo | null }>;
+}
+
+export function installSessionTestHook({
+  apiClientProvider,
+  restoreSessionAtStart,
+}: SessionTestHookDeps): void {
   if (typeof window === 'undefined') return;
   // The run's store, looked up at each call: installing the hook touches no state.
   const store = {
@@ -68,7 +78,7 @@ export function installSessionTestHook(apiClientProvider: Atom<ApiClient>): void
     },
     read: () => sessionToJson(store.get(sessionProvider)),
     async restore() {
-      const result = await restoreSession(appStore(), client);
+      const result = await restoreSessionAtStart(appStore());
       await persisted();
       return { restored: result.restored, loggedIn: result.loggedIn, userId: result.user?.id ?? null };
     },

@@ -26,6 +26,7 @@ import { startAndroidApm, startUmengCommon } from '../monitoring/index.ts';
 import { goRoute } from '../navigation/navigator.ts';
 import { entryLinkGate } from '../routes/entry-links.ts';
 import { sessionServiceProvider } from '../session/session-service.ts';
+import { installSessionTestHook } from '../session/session-test-hook.ts';
 import { fetchCurrentUser } from '../session/user-api.ts';
 import type { UserInfo } from '../session/user-info.ts';
 import type { AppStore } from '../state/store.ts';
@@ -51,7 +52,7 @@ export interface StartupDeps {
   startUmengCommon(): void;
   startAndroidApm(): Promise<void>;
   startAttribution(): void;
-  restoreSessionAtStart(page: SplashPageState): Promise<void>;
+  restoreSessionAtStart(page: SplashPageState): Promise<unknown>;
   checkForUpdate(): Promise<AppVersionInfo | null>;
   showUpdateDialog(info: AppVersionInfo): Promise<AppUpdateFlowResult>;
   /** Goes on from the splash page: answers where (the held entry link, else the home tab). */
@@ -132,20 +133,45 @@ function appRestoreDeps(store: AppStore): RestoreSessionDeps {
   };
 }
 
+export interface RestoredSession {
+  /** Whether the file held a session (it was set in the store). */
+  readonly restored: boolean;
+  /** Whether the session is signed in after the restore. */
+  readonly loggedIn: boolean;
+  /** The user the service answered; null when signed out or when the refresh failed. */
+  readonly user: UserInfo | null;
+}
+
+/**
+ * The session restore of the start-up, and the only one (the journeys' window hook runs this one
+ * too): reads the session file once and `setSession`s what it held; when that is a signed-in
+ * session, refreshes the user record, starts the display config load and the region check once a
+ * user came back, and awaits the store-payment recovery. A missing, corrupt or foreign file means
+ * signed out; a failed user refresh keeps the restored session.
+ */
 export async function restoreSessionAtStart(
   store: AppStore,
   deps: RestoreSessionDeps = appRestoreDeps(store),
-): Promise<void> {
+): Promise<RestoredSession> {
   const service = store.get(sessionServiceProvider);
   const stored = await service.sessionStore.readStoredSession();
   if (stored) service.setSession(stored);
-  if (!service.isLoggedIn) return;
+  if (!service.isLoggedIn) return { restored: stored !== null, loggedIn: false, user: null };
   const user = await service.refreshCurrentUser(() => deps.fetchUser());
   if (user) {
     void deps.loadClientDisplayConfig();
     void deps.ensureMainlandIpRegionChecked();
   }
   await deps.runStoreRecovery('splash_page');
+  return { restored: stored !== null, loggedIn: service.isLoggedIn, user };
+}
+
+// Journeys drive the session through a window hook; production builds leave it out.
+if (import.meta.env.MODE !== 'production') {
+  installSessionTestHook({
+    apiClientProvider,
+    restoreSessionAtStart: (store) => restoreSessionAtStart(store),
+  });
 }
 
 /** The sequence's collaborators in the app. */
