@@ -41,10 +41,10 @@ describe('hookDebugPrint', () => {
   it('prints other texts on one line, redacted, with their length and line count', async () => {
     const { logger, printed } = await setUp();
     hookDebugPrint(logger);
-    debugPrint('[Login] ok\r\nphone=13812345678 mail a@b.cn');
+    debugPrint('[Login] ok\r\nphone=13812345678 mail a@b.cn\n13912345678 called');
     debugPrint(null);
     expect(printed).toEqual([
-      '[Login] ok\\r\\nphone=138****5678 mail <email-redacted> (length=41, lines=2)',
+      '[Login] ok\\r\\nphone=<redacted> mail <email-redacted>\\n139****5678 called (length=60, lines=3)',
       'null (length=4, lines=1)',
     ]);
   });

@@ -28,7 +28,9 @@ export function debugPrintSummary(text: string): string {
   if (PAYMENT_WORDS.some((word) => lower.includes(word))) {
     return `<payment diagnostics omitted>${tail}`;
   }
-  const oneLine = text.replace(/\r/g, '\\r').replace(/\n/g, '\\n');
+  // Redacted before the line breaks are escaped as well as after: a value then ends at its real
+  // line break, and a key or number at the start of a line is not glued to the "n" of "\n".
+  const oneLine = redactText(text, Number.POSITIVE_INFINITY).replace(/\r/g, '\\r').replace(/\n/g, '\\n');
   return `${redactText(oneLine, 500)}${tail}`;
 }
 

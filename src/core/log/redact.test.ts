@@ -19,6 +19,26 @@ describe('redactText', () => {
     expect(redactText(input, 1000)).toBe(expected);
   });
 
+  it.each([
+    ['csrf_token=c-1 next', 'csrf_token=<redacted> next'],
+    ['authToken=a-1&page=2', 'authToken=<redacted>&page=2'],
+    ['X-Refresh-Token: r-9 ok', 'X-Refresh-Token=<redacted> ok'],
+    ['my-ip=10.0.0.1, up', 'my-ip=<redacted>, up'],
+    ['refreshToken: "r-1 2" done', 'refreshToken=<redacted> done'],
+    ["password='p 1, 2' done", 'password=<redacted> done'],
+    ['{"password":"a\\"b c","n":1}', '{"password":"<redacted>","n":1}'],
+    ['{"pass\\\\":"x","secret": "a\\\\" , "n": 1}', '{"pass\\\\":"x","secret":"<redacted>" , "n": 1}'],
+    ['{"user_id": 42, "n": 1}', '{"user_id":"<redacted>", "n": 1}'],
+    ['{\'deviceId\' : "d 9"}', "{'deviceId':'<redacted>'}"],
+    ['config={"server":"1.2.3.4","a":[1]}&next=1', 'config=<redacted>&next=1'],
+    ['"payload": [{"a": "b c"}], "n": 1', '"payload":"<redacted>", "n": 1'],
+    ['token="no end, more\nnext line', 'token=<redacted>\nnext line'],
+    ['hostname: box-1 at 10:20:30, host-name=box-2', 'hostname: box-1 at 10:20:30, host-name=box-2'],
+    ['{"name": "token=abc1", "n": 1}', '{"name": "token=<redacted>, "n": 1}'],
+  ])('hides the whole value of a sensitive key in every form: %s', (input, expected) => {
+    expect(redactText(input, 1000)).toBe(expected);
+  });
+
   it('cuts after redacting', () => {
     expect(redactText('password=hunter2 and more text', 10)).toBe('password=<...(truncated 23 chars)');
   });

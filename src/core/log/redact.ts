@@ -9,12 +9,108 @@ const KEYS =
   'api[_-]?key|session[_-]?id|token|order[_-]?string|biz[_-]?content|sign|signature|payload|body|raw|config|' +
   'uuid|server[_-]?address|server|address|host|ip|link|url|user[_-]?id|device[_-]?id';
 
+/** A key of free text that ends in one of KEYS, like the old word-bounded rule ("X-Device-Id", "my-ip"). */
+const KEY_TAIL = new RegExp(`\\b(?:${KEYS})$`, 'i');
+
+/** A text key whose value is hidden: the structured-data rule, or a tail from KEYS. */
+function isSensitiveTextKey(key: string): boolean {
+  return isSensitiveLogKey(key) || KEY_TAIL.test(key);
+}
+
+/**
+ * Where a key meets its value: a quoted key followed by ":", or a bare key (a run of letters,
+ * digits, "_" and "-") followed by ":" or "=". White space may surround the separator. A bare key
+ * may also start right after an escaped line break ("\n", "\r", "\t" as two characters), as in
+ * the one-line form of a debug print.
+ */
+const KEY_AND_SEPARATOR =
+  /(["'])((?:(?!\1)[^\\\n])*)\1\s*:\s*|(?:(?<![A-Za-z0-9_-])|(?<=\\[nrt]))([A-Za-z0-9_-]+)\s*[:=]\s*/g;
+
+/** Characters that end a bare value. */
+const BARE_VALUE_END = new Set([',', '}', ']', '&']);
+const WHITE_SPACE = /\s/;
+
+/** The end of a quoted value: its real closing quote (escapes skipped), else the end of the line. */
+function quotedValueEnd(text: string, start: number): number {
+  const quote = text[start];
+  let i = start + 1;
+  while (i < text.length) {
+    const ch = text[i];
+    if (ch === '\\') i += 2;
+    else if (ch === quote) return i + 1;
+    else if (ch === '\n') return i;
+    else i += 1;
+  }
+  return text.length;
+}
+
+/** The end of a bracketed value: its matching bracket (quoted parts skipped), else the end of the text. */
+function structureValueEnd(text: string, start: number): number {
+  let depth = 0;
+  let i = start;
+  while (i < text.length) {
+    const ch = text[i];
+    if (ch === '"' || ch === "'") {
+      i = quotedValueEnd(text, i);
+      continue;
+    }
+    if (ch === '{' || ch === '[') depth += 1;
+    else if (ch === '}' || ch === ']') {
+      depth -= 1;
+      if (depth === 0) return i + 1;
+    }
+    i += 1;
+  }
+  return text.length;
+}
+
+/**
+ * The end of the value that starts at `start`: a quoted value up to its closing quote, a bracketed
+ * one up to its matching bracket, a bare one up to white space, ",", "}", "]" or "&".
+ */
+function valueEnd(text: string, start: number): number {
+  const first = text[start];
+  if (first === '"' || first === "'") return quotedValueEnd(text, start);
+  if (first === '{' || first === '[') return structureValueEnd(text, start);
+  let i = start;
+  while (i < text.length && !BARE_VALUE_END.has(text[i]) && !WHITE_SPACE.test(text[i])) i += 1;
+  return i;
+}
+
+/**
+ * Hides the value of every sensitive key, in each of its forms: `key=value` and `key: value` become
+ * `key=<redacted>`, `"key": value` becomes `"key":"<redacted>"`, `'key': value` becomes
+ * `'key':'<redacted>'`. A pair whose key is not sensitive is left as it is, value included, so a
+ * secret written inside that value is still found.
+ */
+function redactKeyValues(text: string): string {
+  let out = '';
+  let copied = 0;
+  KEY_AND_SEPARATOR.lastIndex = 0;
+  for (let match = KEY_AND_SEPARATOR.exec(text); match !== null; match = KEY_AND_SEPARATOR.exec(text)) {
+    const [whole, quote, quotedKey, bareKey] = match;
+    const key = quote === undefined ? bareKey : quotedKey;
+    const start = match.index + whole.length;
+    const end = start < text.length ? valueEnd(text, start) : start;
+    if (!isSensitiveTextKey(key) || end === start) {
+      KEY_AND_SEPARATOR.lastIndex = match.index + 1;
+      continue;
+    }
+    const redacted =
+      quote === undefined ? `${key}=<redacted>` : `${quote}${key}${quote}:${quote}<redacted>${quote}`;
+    out += text.slice(copied, match.index) + redacted;
+    copied = end;
+    KEY_AND_SEPARATOR.lastIndex = end;
+  }
+  return copied === 0 ? text : out + text.slice(copied);
+}
+
+type Replacement = readonly [RegExp, string | ((match: string) => string)] | ((text: string) => string);
+
 /** The replacements, applied in this order over the whole text. */
-const REPLACEMENTS: ReadonlyArray<readonly [RegExp, string | ((match: string) => string)]> = [
+const REPLACEMENTS: readonly Replacement[] = [
   [/(authorization\s*[:=]\s*bearer\s+)([A-Za-z0-9._~+/=-]+)/gi, '$1<redacted>'],
-  [new RegExp(`\\b(${KEYS})\\b\\s*[:=]\\s*([^,\\s}\\]&]+)`, 'gi'), '$1=<redacted>'],
-  [new RegExp(`"(${KEYS})"\\s*:\\s*"[^"]*"`, 'gi'), '"$1":"<redacted>"'],
-  [new RegExp(`'(${KEYS})'\\s*:\\s*'[^']*'`, 'gi'), "'$1':'<redacted>'"],
+  redactKeyValues,
   [/\b[A-Za-z0-9._~+/=-]{80,}\b/g, '<redacted-long-value>'],
   [/\b1[3-9]\d{9}\b/g, (phone) => `${phone.slice(0, 3)}****${phone.slice(-4)}`],
   [/\b[A-Z0-9._%+-]+@[A-Z0-9.-]+\.[A-Z]{2,}\b/gi, '<email-redacted>'],
@@ -23,7 +119,12 @@ const REPLACEMENTS: ReadonlyArray<readonly [RegExp, string | ((match: string) =>
 /** Redacts secrets and personal data from a text, then cuts it to `limit` characters. */
 export function redactText(text: string, limit: number): string {
   let out = text;
-  for (const [pattern, replacement] of REPLACEMENTS) {
+  for (const step of REPLACEMENTS) {
+    if (typeof step === 'function') {
+      out = step(out);
+      continue;
+    }
+    const [pattern, replacement] = step;
     out =
       typeof replacement === 'string'
         ? out.replace(pattern, replacement)
