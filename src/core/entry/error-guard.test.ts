@@ -60,6 +60,15 @@ describe('installErrorGuard', () => {
     expect(printed[0]).toMatch(/^Uncaught Error: lost/);
   });
 
+  it('prints a thrown value without a text form as "<unprintable>"', () => {
+    const win = fakeWindow();
+    const printed: string[] = [];
+    setDebugPrintSink((text) => printed.push(text));
+    installErrorGuard(win as never, () => undefined, new PlatformDispatcher());
+    expect(win.fire('error', { error: Object.create(null), message: '' }).prevented).toBe(true);
+    expect(printed).toEqual(['Uncaught <unprintable>\n']);
+  });
+
   it('can be removed', () => {
     const win = fakeWindow();
     const toGuard: unknown[] = [];

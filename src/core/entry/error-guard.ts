@@ -1,11 +1,8 @@
 import { debugPrint } from '../log/debug-print';
+import { printable, stackOf } from '../log/error-text';
 import type { PlatformDispatcher } from './platform-dispatcher';
 
 export type GuardHandler = (error: unknown, stack: string) => void;
-
-function stackText(error: unknown): string {
-  return error instanceof Error && typeof error.stack === 'string' ? error.stack : '';
-}
 
 /**
  * The top-level guard of the run in a browser. A browser splits uncaught errors in two:
@@ -25,12 +22,12 @@ export function installErrorGuard(
     if (event.error === undefined && !event.message) return;
     event.preventDefault();
     const error = event.error ?? new Error(event.message);
-    const stack = stackText(error);
-    if (!dispatcher.dispatch(error, stack)) debugPrint(`Uncaught ${String(error)}\n${stack}`);
+    const stack = stackOf(error);
+    if (!dispatcher.dispatch(error, stack)) debugPrint(`Uncaught ${printable(error)}\n${stack}`);
   };
   const onRejection = (event: PromiseRejectionEvent) => {
     event.preventDefault();
-    onGuardError(event.reason, stackText(event.reason));
+    onGuardError(event.reason, stackOf(event.reason));
   };
   target.addEventListener('error', onError as EventListener);
   target.addEventListener('unhandledrejection', onRejection as EventListener);

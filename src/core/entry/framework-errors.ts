@@ -1,4 +1,5 @@
 import { debugPrint } from '../log/debug-print';
+import { printable, stackOf } from '../log/error-text';
 
 /** One error report of the UI framework. */
 export interface FrameworkErrorReport {
@@ -26,9 +27,9 @@ export function presentFrameworkError(report: FrameworkErrorReport): void {
   errorCount += 1;
   const what = report.context ? ` ${report.context}` : '';
   if (errorCount === 1) {
-    debugPrint(`[Framework] ${report.library} error${what}: ${String(report.exception)}\n${report.stack}`);
+    debugPrint(`[Framework] ${report.library} error${what}: ${printable(report.exception)}\n${report.stack}`);
   } else {
-    debugPrint(`[Framework] another ${report.library} error${what}: ${String(report.exception)}`);
+    debugPrint(`[Framework] another ${report.library} error${what}: ${printable(report.exception)}`);
   }
 }
 
@@ -43,7 +44,7 @@ export function reportFrameworkError(report: FrameworkErrorReport): void {
 }
 
 function stackWithComponents(error: unknown, componentStack: string | undefined): string {
-  const stack = error instanceof Error && typeof error.stack === 'string' ? error.stack : '';
+  const stack = stackOf(error);
   const components = componentStack?.trim();
   return components ? `${stack}\nComponent stack:\n${components}` : stack;
 }

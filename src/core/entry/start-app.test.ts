@@ -1,15 +1,31 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FakeOrientationLock } from '../../platform/orientation/fake-orientation-lock';
 import { FakeDesktopWindowManager } from '../../platform/window/fake-desktop-window-manager';
 import { AppLogger } from '../log/app-logger';
 import { consoleDebugPrintSink, setDebugPrintSink } from '../log/debug-print';
+import type { LogPath } from '../log/log-files';
 import { MemoryLogFileSystem } from '../log/memory-log-fs';
 import { frameworkErrors } from './framework-errors';
 import { PlatformDispatcher } from './platform-dispatcher';
 import { createZoneErrorHandler, type StartAppDeps, startApp } from './start-app';
 
-function setUp(overrides: Partial<StartAppDeps> = {}) {
-  const fs = new MemoryLogFileSystem();
+/** A log file system whose directory set-up waits until the test opens the gate. */
+class GatedLogFileSystem extends MemoryLogFileSystem {
+  private opened = false;
+  private waiting: Array<() => void> = [];
+
+  open(): void {
+    this.opened = true;
+    for (const go of this.waiting.splice(0)) go();
+  }
+
+  override async makeDirectories(dir: LogPath): Promise<void> {
+    if (!this.opened) await new Promise<void>((resolve) => this.waiting.push(resolve));
+    return super.makeDirectories(dir);
+  }
+}
+
+function setUp(overrides: Partial<StartAppDeps> = {}, fs: MemoryLogFileSystem = new MemoryLogFileSystem()) {
   const logger = new AppLogger({ fs });
   const wm = new FakeDesktopWindowManager();
   const orientation = new FakeOrientationLock();
@@ -25,7 +41,7 @@ function setUp(overrides: Partial<StartAppDeps> = {}) {
       () => logger,
       (error) => reported.push(error),
     ),
-    render: () => steps.push(`render hooked=${logger.debugPrintHooked} files=${logger.setUpDone}`),
+    render: () => steps.push(`render hooked=${logger.debugPrintHooked}`),
     ...overrides,
   };
   const crashLines = async () => {
@@ -34,7 +50,7 @@ function setUp(overrides: Partial<StartAppDeps> = {}) {
       .split('\n')
       .filter((l) => / ERROR /.test(l));
   };
-  return { deps, wm, orientation, steps, reported, crashLines };
+  return { deps, logger, wm, orientation, steps, reported, crashLines };
 }
 
 afterEach(() => {
@@ -47,11 +63,31 @@ describe('startApp', () => {
     const { deps, wm, orientation, steps, crashLines } = setUp();
     await startApp(deps);
     expect(orientation.calls).toBe(1);
-    expect(steps).toEqual(['render hooked=true files=true']);
+    expect(steps).toEqual(['render hooked=true']);
     expect(frameworkErrors.onError).not.toBeNull();
     expect(deps.dispatcher.onError).not.toBeNull();
     expect(wm.calls).toEqual([]);
     expect(await crashLines()).toEqual([]);
+  });
+
+  it('renders without waiting for the log files, and an error of those first moments still reaches the crash log', async () => {
+    const fs = new GatedLogFileSystem();
+    const s = setUp({}, fs);
+    s.orientation.failWith = new Error('rotation refused');
+    await startApp(s.deps);
+    expect(s.steps).toEqual(['render hooked=true']);
+    expect(s.logger.setUpDone).toBe(false);
+    s.deps.onError(new Error('while the files open'), '');
+    expect(fs.files.size).toBe(0);
+
+    fs.open();
+    await vi.waitFor(() => expect(s.logger.setUpDone).toBe(true));
+    const lines = await s.crashLines();
+    expect(lines.map((l) => l.replace(/.* error=/, ''))).toEqual([
+      'Error: rotation refused',
+      'Error: while the files open',
+    ]);
+    expect(fs.text({ root: 'cache', path: 'Vantiro/logs/crash.log' })).toBeNull();
   });
 
   it('on a desktop host applies the window options in order, then locks, shows and focuses the window', async () => {
@@ -97,7 +133,7 @@ describe('startApp', () => {
     breakIt(s);
     await startApp(s.deps);
     await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(s.steps).toEqual(['render hooked=true files=true']);
+    expect(s.steps).toEqual(['render hooked=true']);
     const lines = await s.crashLines();
     expect(lines).toHaveLength(1);
     expect(lines[0]).toContain('source=ZoneGuard message=unhandled exception error=Error:');

@@ -46,22 +46,19 @@ export interface StartAppDeps {
 /**
  * The guarded start. A failing orientation request or window set-up is logged like any uncaught
  * error and the start goes on: the app must never be left blank by a host refusing a nicety.
+ *
+ * The log files open behind the first render: nothing on screen waits for their storage, and the
+ * logger keeps the lines logged meanwhile until the crash file is ready.
  */
 export async function startApp(deps: StartAppDeps): Promise<void> {
-  let orientationFailure: unknown = null;
   try {
     await deps.orientation.lockPortraitUp();
   } catch (error) {
-    orientationFailure = error;
+    deps.onError(error, stackOf(error));
   }
 
-  try {
-    await deps.logger.initLogFiles();
-  } catch {
-    // The log keeps working without its directory.
-  }
-  // Logged once the crash file is chosen, so the line lands in it.
-  if (orientationFailure !== null) deps.onError(orientationFailure, stackOf(orientationFailure));
+  // Never rejects; a failing set-up leaves the log working without its directory.
+  void deps.logger.initLogFiles().catch(() => undefined);
 
   hookDebugPrint(deps.logger);
   hookFrameworkErrors(deps.logger, deps.dispatcher);

@@ -4,6 +4,7 @@ import {
   CRASH_LOG_ROTATE_BYTES,
   localLogTime,
   newLogSessionId,
+  PENDING_LINE_LIMIT,
   rotateCrashLog,
 } from './app-logger';
 import { consoleDebugPrintSink, setDebugPrintSink } from './debug-print';
@@ -87,11 +88,49 @@ describe('crash file', () => {
     expect(lines[0]).toContain('message=unhandled exception error=Error: boom 1 password=<redacted>');
   });
 
-  it('writes to the fallback directory before set-up has chosen one', async () => {
+  it('keeps lines logged before set-up and writes them to the crash file it chooses, in order', async () => {
     const { fs, logger } = setUp();
-    logger.logError('early', null, 'Guard');
+    logger.logError('early 1', null, 'Guard');
+    const setUpRun = logger.initLogFiles();
+    logger.logError('early 2', null, 'Guard');
     await logger.flush();
-    expect(fs.text(fallbackCrash)).toContain('error=early');
+    expect(fs.files.size).toBe(0);
+    await setUpRun;
+    logger.logError('late', null, 'Guard');
+    await logger.flush();
+    expect(fs.text(fallbackCrash)).toBeNull();
+    const lines = (fs.text(crash) ?? '').split('\n').filter((l) => l.includes(' ERROR '));
+    expect(lines.map((l) => l.replace(/.* error=/, ''))).toEqual(['early 1', 'early 2', 'late']);
+  });
+
+  it('keeps at most the first PENDING_LINE_LIMIT lines while set-up has not run', async () => {
+    const { fs, logger } = setUp();
+    for (let i = 0; i < PENDING_LINE_LIMIT + 5; i++) logger.logError(`e${i}`, null, 'Guard');
+    await logger.initLogFiles();
+    await logger.flush();
+    const lines = (fs.text(crash) ?? '').split('\n').filter((l) => l.includes(' ERROR '));
+    expect(lines).toHaveLength(PENDING_LINE_LIMIT);
+    expect(lines.at(-1)).toContain(`error=e${PENDING_LINE_LIMIT - 1}`);
+  });
+
+  it.each([
+    ['an object without prototype', Object.create(null)],
+    [
+      'a value whose toString throws',
+      {
+        toString() {
+          throw new Error('no text');
+        },
+      },
+    ],
+  ])('logs %s as one ERROR line "<unprintable>"', async (_name, thrown) => {
+    const { fs, logger } = setUp();
+    await logger.initLogFiles();
+    logger.logError(thrown, thrown, 'Guard', { extra: { value: thrown, list: [thrown] } });
+    await logger.flush();
+    const lines = (fs.text(crash) ?? '').split('\n').filter((l) => l.includes(' ERROR '));
+    expect(lines).toHaveLength(1);
+    expect(lines[0]).toContain('error=<unprintable>');
   });
 
   it('uses the fallback directory when the primary one cannot be made', async () => {

@@ -1,5 +1,6 @@
 import { CapacitorLogFileSystem } from './capacitor-log-fs';
 import { debugPrint } from './debug-print';
+import { printable, stackOf } from './error-text';
 import { describeLogPath, joinLogPath, type LogFileSystem, type LogPath, parentLogPath } from './log-files';
 import { encodeLogExtra, redactText } from './redact';
 
@@ -25,6 +26,8 @@ export const CRASH_LOG_ROTATE_BYTES = 2_097_152;
 export const CRASH_LOG_NAME = 'crash.log';
 export const PRIMARY_LOG_DIRECTORY: LogPath = { root: 'data', path: 'logs' };
 export const FALLBACK_LOG_DIRECTORY: LogPath = { root: 'cache', path: 'Vantiro/logs' };
+/** At most this many ERROR lines wait for the crash file; later ones before it is ready are dropped. */
+export const PENDING_LINE_LIMIT = 200;
 
 /** A per-run id: the time in base 36, "-", and a random number below 2^20 in base 36. */
 export function newLogSessionId(now: number = Date.now(), random: () => number = Math.random): string {
@@ -64,10 +67,6 @@ export async function rotateCrashLog(fs: LogFileSystem, file: LogPath): Promise<
   }
 }
 
-function textOf(value: unknown): string {
-  return typeof value === 'string' ? value : String(value);
-}
-
 function isEmptyExtra(extra: LogExtra | null | undefined): boolean {
   if (!extra) return true;
   return extra instanceof Map ? extra.size === 0 : Object.keys(extra).length === 0;
@@ -91,6 +90,11 @@ export interface AppLoggerDeps {
  * message, extra data, error and stack, all redacted; only ERROR lines are written, to the crash
  * file. The file API is asynchronous, so appends run through one queue: lines land in call order
  * and none is lost when several errors arrive at once.
+ *
+ * The app renders without waiting for `initLogFiles`. Until it has chosen the crash file, ERROR
+ * lines wait in memory (the first `PENDING_LINE_LIMIT` of them) and are written, in order, once the
+ * file is ready: an error of the first moments (the orientation lock, the file set-up itself)
+ * lands in the crash log like any later one.
  */
 export class AppLogger {
   readonly sessionId: string;
@@ -104,6 +108,8 @@ export class AppLogger {
   private readonly now: () => Date;
   private setUpStarted = false;
   private queue: Promise<void> = Promise.resolve();
+  /** Lines waiting for the crash file; null once set-up is done. */
+  private pending: string[] | null = [];
 
   constructor(deps: AppLoggerDeps) {
     this.fs = deps.fs;
@@ -153,8 +159,11 @@ export class AppLogger {
       return;
     }
     if (!options.writeToCrashFile) return;
-    const target = this.crashFile ?? joinLogPath(FALLBACK_LOG_DIRECTORY, CRASH_LOG_NAME);
-    this.enqueue(() => this.appendLogLine(target, line));
+    if (this.pending !== null) {
+      if (this.pending.length < PENDING_LINE_LIMIT) this.pending.push(line);
+      return;
+    }
+    this.append(line);
   }
 
   /** The formatted line of an entry (ends with a line feed). */
@@ -167,13 +176,13 @@ export class AppLogger {
   ): string {
     let line =
       `${localLogTime(this.now())} ${LEVEL_LABELS[level]} session=${this.sessionId}` +
-      ` source=${source.replace(/\s+/g, '_')} message=${redactText(textOf(message), 1000)}`;
+      ` source=${source.replace(/\s+/g, '_')} message=${redactText(printable(message), 1000)}`;
     if (!isEmptyExtra(extra)) line += ` extra=${encodeLogExtra(extra)}`;
     if (options.error !== undefined && options.error !== null) {
-      line += ` error=${redactText(textOf(options.error), 1000)}`;
+      line += ` error=${redactText(printable(options.error), 1000)}`;
     }
-    if (options.stack !== undefined && options.stack !== null && textOf(options.stack) !== '') {
-      line += `\n${redactText(textOf(options.stack), 12000).trimEnd()}`;
+    if (options.stack !== undefined && options.stack !== null && printable(options.stack) !== '') {
+      line += `\n${redactText(printable(options.stack), 12000).trimEnd()}`;
     }
     return `${line}\n`;
   }
@@ -193,7 +202,8 @@ export class AppLogger {
         await this.fs.makeDirectories(dir);
       } catch (fallbackError) {
         this.setUpDone = true;
-        debugPrint(`AppLogger file logging disabled: ${textOf(fallbackError)}\n${stackOf(fallbackError)}`);
+        debugPrint(`AppLogger file logging disabled: ${printable(fallbackError)}\n${stackOf(fallbackError)}`);
+        this.releasePending();
         return;
       }
     }
@@ -201,6 +211,7 @@ export class AppLogger {
     this.crashFile = file;
     await this.enqueue(() => rotateCrashLog(this.fs, file).catch(() => undefined));
     this.setUpDone = true;
+    this.releasePending();
     this.logInfo(
       'logger initialized',
       {
@@ -224,6 +235,19 @@ export class AppLogger {
     return this.queue;
   }
 
+  /** Appends to the crash file, or to the fallback path when set-up could choose none. */
+  private append(line: string): void {
+    const target = this.crashFile ?? joinLogPath(FALLBACK_LOG_DIRECTORY, CRASH_LOG_NAME);
+    this.enqueue(() => this.appendLogLine(target, line));
+  }
+
+  /** Writes the lines kept while set-up ran; from now on lines are written at once. */
+  private releasePending(): void {
+    const lines = this.pending ?? [];
+    this.pending = null;
+    for (const line of lines) this.append(line);
+  }
+
   private enqueue(task: () => Promise<void>): Promise<void> {
     const next = this.queue.then(task).catch(() => undefined);
     this.queue = next;
@@ -241,11 +265,7 @@ export class AppLogger {
   }
 }
 
-/** The stack trace text of a thrown value, or "" when it has none. */
-export function stackOf(error: unknown): string {
-  if (error instanceof Error && typeof error.stack === 'string') return error.stack;
-  return '';
-}
+export { stackOf };
 
 let instance: AppLogger | null = null;
 

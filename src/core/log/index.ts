@@ -11,7 +11,7 @@ export {
   logWarn,
   newLogSessionId,
   rotateCrashLog,
-  stackOf,
 } from './app-logger';
 export { debugPrint } from './debug-print';
+export { printable, stackOf, UNPRINTABLE } from './error-text';
 export { cutLogText, encodeLogExtra, isSensitiveLogKey, redactStructure, redactText } from './redact';

@@ -3,6 +3,8 @@
  * no token, password, phone number or e-mail address reaches a file or the console.
  */
 
+import { printable } from './error-text';
+
 /** Keys whose values are secrets or personal data wherever they appear in free text. */
 const KEYS =
   'access[_-]?token|refresh[_-]?token|id[_-]?token|authorization|password|passwd|secret|client[_-]?secret|' +
@@ -200,7 +202,7 @@ export function redactStructure(value: unknown, depth: number): unknown {
     // No prototype: a key such as "__proto__" is then an entry like any other, not a setter.
     const out: Record<string, unknown> = Object.create(null);
     for (const [key, item] of entries.slice(0, MAX_ENTRIES)) {
-      const name = String(key);
+      const name = printable(key);
       out[name] = isSensitiveLogKey(name) ? '<redacted>' : redactStructure(item, depth + 1);
     }
     if (entries.length > MAX_ENTRIES) out._truncated = `${entries.length - MAX_ENTRIES} more`;
@@ -216,7 +218,7 @@ export function redactStructure(value: unknown, depth: number): unknown {
   if (value === null || value === undefined || typeof value === 'number' || typeof value === 'boolean') {
     return value ?? null;
   }
-  return redactText(String(value), 300);
+  return redactText(printable(value), 300);
 }
 
 /** The extra data of a log line as redacted JSON, at most 1500 characters. */
@@ -229,6 +231,6 @@ export function encodeLogExtra(extra: unknown): string {
     });
     return redactText(json, 1500);
   } catch {
-    return redactText(String(extra), 1500);
+    return redactText(printable(extra), 1500);
   }
 }

@@ -8,7 +8,7 @@ import { MemoryLogFileSystem } from '../log/memory-log-fs';
 import { UmengApm } from './apm';
 import { monitoringVersionText } from './app-version';
 
-async function setUp() {
+async function setUp(versionText: () => Promise<string> = async () => '1.2.0+45') {
   const fs = new MemoryLogFileSystem();
   const logger = new AppLogger({ fs });
   await logger.initLogFiles();
@@ -17,7 +17,7 @@ async function setUp() {
   const warnings: Array<{ message: string; source: string; error: unknown }> = [];
   const apm = new UmengApm({
     sdk,
-    versionText: async () => '1.2.0+45',
+    versionText,
     dispatcher,
     warn: (message, source, options) => warnings.push({ message, source, error: options?.error }),
   });
@@ -64,6 +64,17 @@ describe('UmengApm', () => {
     expect(await crashLines()).toHaveLength(2);
   });
 
+  it('a thrown value without a text form is still reported and written as one ERROR line', async () => {
+    const { sdk, apm, zone, crashLines } = await setUp();
+    await apm.startAndroidApm();
+    const thrown = Object.create(null);
+    zone(thrown, '');
+    expect(sdk.reported.map((r) => r.error)).toEqual([thrown]);
+    const lines = await crashLines();
+    expect(lines).toHaveLength(1);
+    expect(lines[0]).toContain('message=unhandled exception error=<unprintable>');
+  });
+
   it('starts once with the project name and the version text', async () => {
     const { sdk, apm } = await setUp();
     await Promise.all([apm.startAndroidApm(), apm.startAndroidApm()]);
@@ -95,6 +106,30 @@ describe('UmengApm', () => {
       expect(dispatcher.onError !== null).toBe(started);
     },
   );
+
+  it.each([
+    ['reading the version', 'version'],
+    ['configure', 'configure'],
+  ] as const)('a start that failed at %s can start on a later call', async (_name, step) => {
+    let versionFails = step === 'version';
+    const { sdk, apm, warnings, dispatcher } = await setUp(async () => {
+      if (versionFails) throw new Error('no package info');
+      return '1.2.0+45';
+    });
+    if (step === 'configure') sdk.failOn = 'configure';
+    await apm.startAndroidApm();
+    expect(apm.started).toBe(false);
+
+    versionFails = false;
+    sdk.failOn = null;
+    await Promise.all([apm.startAndroidApm(), apm.startAndroidApm()]);
+    await apm.startAndroidApm();
+    expect(apm.started).toBe(true);
+    expect(warnings).toHaveLength(1);
+    expect(sdk.events.filter((e) => e.kind === 'start')).toHaveLength(1);
+    dispatcher.dispatch(new Error('after the late start'), '');
+    expect(sdk.reported.map((r) => (r.error as Error).message)).toEqual(['after the late start']);
+  });
 });
 
 describe('monitoringVersionText', () => {

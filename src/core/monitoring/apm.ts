@@ -1,7 +1,8 @@
 import type { ApmSdk } from '../../platform/apm/apm-sdk';
 import { WebApmSdk } from '../../platform/apm/web-apm-sdk';
 import { type PlatformDispatcher, platformDispatcher } from '../entry/platform-dispatcher';
-import { logWarn, stackOf } from '../log/app-logger';
+import { logWarn } from '../log/app-logger';
+import { printable, stackOf } from '../log/error-text';
 import { monitoringVersionText } from './app-version';
 
 export const APM_PROJECT_NAME = 'vantiro';
@@ -24,10 +25,19 @@ export class UmengApm {
 
   constructor(private readonly deps: ApmDeps) {}
 
-  /** Starts monitoring once; a failure is logged as a warning and the app goes on without it. */
+  /**
+   * Starts monitoring once; a failure is logged as a warning and the app goes on without it.
+   * Concurrent calls share one attempt. An attempt that failed before monitoring was marked started
+   * is not kept: a later call tries again.
+   */
   startAndroidApm(): Promise<void> {
     if (this.started) return Promise.resolve();
-    this.starting ??= this.start();
+    if (this.starting === null) {
+      const attempt = this.start().finally(() => {
+        if (this.starting === attempt && !this.started) this.starting = null;
+      });
+      this.starting = attempt;
+    }
     return this.starting;
   }
 
@@ -53,7 +63,7 @@ export class UmengApm {
   reportErrorToApm(error: unknown, stack: unknown): void {
     if (!this.started) return;
     try {
-      this.deps.sdk.reportException(error, stack == null ? '' : String(stack));
+      this.deps.sdk.reportException(error, stack == null ? '' : printable(stack));
     } catch {
       // A report that cannot be queued is dropped; the crash log still has the error.
     }

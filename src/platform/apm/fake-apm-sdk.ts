@@ -1,3 +1,4 @@
+import { printable } from '../../core/log/error-text';
 import type { ApmConfig, ApmEvent, ApmSdk } from './apm-sdk';
 
 /** A recording monitoring SDK for tests; `failOn` makes configure or start reject. */
@@ -20,6 +21,6 @@ export class FakeApmSdk implements ApmSdk {
 
   reportException(error: unknown, stack: string): void {
     this.reported.push({ error, stack });
-    this.events.push({ kind: 'exception', error: String(error), stack });
+    this.events.push({ kind: 'exception', error: printable(error), stack });
   }
 }

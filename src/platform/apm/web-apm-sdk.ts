@@ -1,4 +1,5 @@
 import { debugPrint } from '../../core/log/debug-print';
+import { printable } from '../../core/log/error-text';
 import { redactText } from '../../core/log/redact';
 import type { ApmConfig, ApmEvent, ApmSdk } from './apm-sdk';
 
@@ -20,7 +21,7 @@ export class WebApmSdk implements ApmSdk {
   }
 
   reportException(error: unknown, stack: string): void {
-    const text = redactText(String(error), 300);
+    const text = redactText(printable(error), 300);
     this.events.push({ kind: 'exception', error: text, stack: redactText(stack, 12000) });
     debugPrint(`[UmengApm] exception ${text}`);
   }
