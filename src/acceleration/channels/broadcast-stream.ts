@@ -5,9 +5,11 @@
  *
  * One listener's failure never reaches the others or the source: a throwing `onData` is printed
  * and skipped. A decode error of one event goes to `onError` and the stream carries on; without
- * an `onError` it is printed.
+ * an `onError` it is printed. A source that fails (the host could not subscribe) ends the stream
+ * with that error: every listener gets `onError`, then `onDone`, so its owner can listen again.
  */
 import { debugPrint } from '../../core/log/debug-print.ts';
+import { printable } from '../../core/log/error-text.ts';
 import type { DecodeResult } from './vtacc-models.ts';
 
 export interface StreamListener<T> {
@@ -27,10 +29,12 @@ export interface BroadcastStream<T> {
   listen(listener: StreamListener<T> | ((value: T) => void)): StreamSubscription;
 }
 
-/** What the source pushes raw events and its end into. */
+/** What the source pushes raw events, its end and its failure into. */
 export interface RawSink {
   data(raw: unknown): void;
   done(): void;
+  /** The source failed and is closed; nothing follows. */
+  error(error: unknown): void;
 }
 
 /** Opens the raw source; the returned function closes it. */
@@ -87,7 +91,13 @@ export class DecodedBroadcastStream<T> implements BroadcastStream<T> {
         if (!live) return;
         live = false;
         this.close = null;
-        this.finish();
+        this.finish(null);
+      },
+      error: (error) => {
+        if (!live) return;
+        live = false;
+        this.close = null;
+        this.finish({ error });
       },
     });
     if (!live) return;
@@ -95,6 +105,12 @@ export class DecodedBroadcastStream<T> implements BroadcastStream<T> {
       live = false;
       closeSource();
     };
+  }
+
+  /** Closes the source and ends every subscription (each listener gets `onDone`). */
+  end(): void {
+    this.shut();
+    this.finish(null);
   }
 
   private shut(): void {
@@ -123,20 +139,32 @@ export class DecodedBroadcastStream<T> implements BroadcastStream<T> {
     }
   }
 
-  private finish(): void {
+  /** Ends every subscription, with the source's failure first when there is one. */
+  private finish(failure: { error: unknown } | null): void {
     const entries = [...this.entries];
     this.entries.clear();
     for (const entry of entries) {
       entry.subscription.cancelled = true;
-      try {
-        entry.listener.onDone?.();
-      } catch (error) {
-        debugPrint(`${this.tag} listener failed: ${describe(error)}`);
+      const { onError, onDone } = entry.listener;
+      if (failure !== null) {
+        this.guarded(() => {
+          if (onError) onError(failure.error);
+          else debugPrint(`${this.tag} source failed: ${describe(failure.error)}`);
+        });
       }
+      this.guarded(() => onDone?.());
+    }
+  }
+
+  private guarded(call: () => void): void {
+    try {
+      call();
+    } catch (error) {
+      debugPrint(`${this.tag} listener failed: ${describe(error)}`);
     }
   }
 }
 
 function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
+  return error instanceof Error ? error.message : printable(error);
 }

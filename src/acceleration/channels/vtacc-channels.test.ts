@@ -1,7 +1,12 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createAppStore } from '../../core/state/store.ts';
 import { FakeVtAccHost } from '../../platform/vtacc/vtacc-fake.ts';
-import { VTACC_METHOD_CHANNEL, VTACC_STATUS_CHANNEL } from '../../platform/vtacc/vtacc-protocol.ts';
+import {
+  PlatformException,
+  VTACC_METHOD_CHANNEL,
+  VTACC_STATUS_CHANNEL,
+  VTACC_TRAFFIC_CHANNEL,
+} from '../../platform/vtacc/vtacc-protocol.ts';
 import {
   InstalledAppsException,
   VtAccChannels,
@@ -360,6 +365,46 @@ describe('tunnelStatusStream', () => {
   });
 });
 
+describe('a subscription the host cannot make', () => {
+  it.each([
+    ['status', VTACC_STATUS_CHANNEL, () => channels.tunnelStatusStream()],
+    ['traffic', VTACC_TRAFFIC_CHANNEL, () => channels.tunnelTrafficStream()],
+  ] as const)(
+    'ends the %s stream with that error, and a later listen subscribes afresh',
+    async (_name, event, stream) => {
+      const refusal = new PlatformException('LISTEN', 'no event channel');
+      fake.failListen(event, refusal);
+      const seen: string[] = [];
+      const sub = stream().listen({
+        onError: (error) => seen.push(`error ${(error as Error).message}`),
+        onDone: () => seen.push('done'),
+      });
+      stream().listen({ onDone: () => seen.push('second done') });
+      await vi.waitFor(() => expect(seen).toHaveLength(3));
+      expect(seen).toEqual(['error no event channel', 'done', 'second done']);
+      expect(sub.isCancelled).toBe(true);
+
+      fake.failListen(event, null);
+      const later = vi.fn();
+      stream().listen(later);
+      expect(fake.listenerCount(event)).toBe(1);
+      fake.emit(event, {});
+      expect(later).toHaveBeenCalledTimes(1);
+    },
+  );
+
+  it('leaves the handler of native calls ready to listen again', async () => {
+    fake.failListen(VTACC_METHOD_CHANNEL);
+    const handler = vi.fn();
+    channels.setMethodCallHandler(handler);
+    await Promise.resolve();
+    fake.failListen(VTACC_METHOD_CHANNEL, null);
+    channels.setMethodCallHandler(handler);
+    fake.pushTokenUpdate({ accessToken: 'a', refreshToken: 'r', updatedAt: 1 });
+    expect(handler).toHaveBeenCalledTimes(1);
+  });
+});
+
 describe('tunnelTrafficStream', () => {
   it('reads each counter with a zero default', () => {
     const stream = channels.tunnelTrafficStream();
@@ -459,6 +504,42 @@ describe('enumeration texts and the provider', () => {
   it('writes members as the type name, a point and the member', () => {
     expect(vtAccConnectionStatusText('connected')).toBe('VtAccConnectionStatus.connected');
     expect(vtAccPermissionIssueText('denied')).toBe('VtAccPermissionIssue.denied');
+  });
+
+  it('a new host replaces the channels, and the old ones stop listening to the old host', async () => {
+    const store = createAppStore();
+    store.set(vtAccHostProvider, fake);
+    const first = store.get(vtAccChannelsProvider);
+    const onDone = vi.fn();
+    const statuses: string[] = [];
+    first.tunnelStatusStream().listen({ onData: (e) => statuses.push(e.status), onDone });
+    first.tunnelTrafficStream().listen(() => {});
+    const handler = vi.fn();
+    first.setMethodCallHandler(handler);
+
+    const next = new FakeVtAccHost();
+    store.set(vtAccHostProvider, next);
+    for (const event of [VTACC_STATUS_CHANNEL, VTACC_TRAFFIC_CHANNEL, VTACC_METHOD_CHANNEL] as const) {
+      expect(fake.listenerCount(event)).toBe(0);
+    }
+    expect(onDone).toHaveBeenCalledTimes(1);
+    first.tunnelStatusStream().listen(() => {});
+    first.setMethodCallHandler(handler);
+    expect(fake.listenerCount(VTACC_STATUS_CHANNEL)).toBe(0);
+    expect(fake.listenerCount(VTACC_METHOD_CHANNEL)).toBe(0);
+
+    const second = store.get(vtAccChannelsProvider);
+    expect(second).not.toBe(first);
+    expect(store.get(vtAccChannelsProvider)).toBe(second);
+    second.tunnelStatusStream().listen((e) => statuses.push(e.status));
+    next.emitStatus({ status: 'connected' });
+    expect(statuses).toEqual(['connected']);
+    await second.getChannel();
+    expect(next.callsOf('getChannel')).toHaveLength(1);
+
+    store.set(vtAccHostProvider, next);
+    expect(store.get(vtAccChannelsProvider)).toBe(second);
+    expect(next.listenerCount(VTACC_STATUS_CHANNEL)).toBe(1);
   });
 
   it('gives one instance per store, over the host set before the first read', async () => {

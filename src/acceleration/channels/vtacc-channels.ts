@@ -7,6 +7,7 @@
  * them shows a message; callers turn false or an empty answer into their own texts.
  */
 import { debugPrint } from '../../core/log/debug-print.ts';
+import { printable } from '../../core/log/error-text.ts';
 import { atom } from '../../core/state/store.ts';
 import { defaultVtAccHost } from '../../platform/vtacc/vtacc-plugin.ts';
 import {
@@ -68,10 +69,11 @@ export class VtAccChannels {
   readonly statusChannel = VTACC_STATUS_CHANNEL;
   readonly trafficChannel = VTACC_TRAFFIC_CHANNEL;
 
-  private statusStream: BroadcastStream<VtAccStatusEvent> | null = null;
-  private trafficStream: BroadcastStream<VtAccTrafficSample> | null = null;
+  private statusStream: DecodedBroadcastStream<VtAccStatusEvent> | null = null;
+  private trafficStream: DecodedBroadcastStream<VtAccTrafficSample> | null = null;
   private callHandler: VtAccMethodCallHandler | null = null;
   private callSubscription: { remove(): void } | null = null;
+  private disposed = false;
 
   constructor(private readonly host: VtAccHost) {}
 
@@ -225,12 +227,31 @@ export class VtAccChannels {
       this.callSubscription = null;
       return;
     }
-    this.callSubscription ??= this.host.listen(VTACC_METHOD_CHANNEL, {
+    if (this.disposed || this.callSubscription !== null) return;
+    const subscription = this.host.listen(VTACC_METHOD_CHANNEL, {
       data: (payload) => this.dispatchCall(payload),
       done: () => {
-        this.callSubscription = null;
+        if (this.callSubscription === subscription) this.callSubscription = null;
+      },
+      error: (error) => {
+        if (this.callSubscription === subscription) this.callSubscription = null;
+        debugPrint(`[VtAccChannels] listening for calls from the tunnel failed: ${printable(error)}`);
       },
     });
+    this.callSubscription = subscription;
+  }
+
+  /**
+   * Stops every listening of this object on its host: both event streams end (their listeners get
+   * `onDone`) and calls from the native side are no longer handled. Used when the store's tunnel
+   * host is replaced; a disposed object never listens to its host again.
+   */
+  dispose(): void {
+    if (this.disposed) return;
+    this.disposed = true;
+    this.setMethodCallHandler(null);
+    this.statusStream?.end();
+    this.trafficStream?.end();
   }
 
   private dispatchCall(payload: unknown): void {
@@ -242,16 +263,18 @@ export class VtAccChannels {
       const answer = handler({ method, arguments: args ?? null });
       if (answer instanceof Promise) {
         answer.catch((error: unknown) =>
-          debugPrint(`[VtAccChannels] ${method} handler failed: ${String(error)}`),
+          debugPrint(`[VtAccChannels] ${method} handler failed: ${printable(error)}`),
         );
       }
     } catch (error) {
-      debugPrint(`[VtAccChannels] ${method} handler failed: ${String(error)}`);
+      debugPrint(`[VtAccChannels] ${method} handler failed: ${printable(error)}`);
     }
   }
 
   private source(event: VtAccEventName): RawSource {
     return (sink) => {
+      // A disposed object's streams stay silent: its owner has moved to the new channels.
+      if (this.disposed) return () => {};
       const subscription = this.host.listen(event, sink);
       return () => subscription.remove();
     };
@@ -260,14 +283,36 @@ export class VtAccChannels {
 
 const hostOverride = atom<VtAccHost | null>(null);
 
+/** The store's current channels and the host they were made over (one box per store). */
+const channelsBox = atom(() => ({ current: null as { host: VtAccHost; channels: VtAccChannels } | null }));
+
 /**
- * The tunnel host the app's channels use: the Capacitor bridge, unless a test sets another host
- * before `vtAccChannelsProvider` is first read.
+ * The tunnel host the app's channels use: the Capacitor bridge, unless a test sets another one.
+ * Setting a different host disposes the channels made over the old one, so nothing keeps
+ * listening to a host the store no longer uses.
  */
 export const vtAccHostProvider = atom(
   (get) => get(hostOverride) ?? defaultVtAccHost(),
-  (_get, set, host: VtAccHost) => set(hostOverride, host),
+  (get, set, host: VtAccHost) => {
+    const box = get(channelsBox);
+    if (box.current !== null && box.current.host !== host) {
+      box.current.channels.dispose();
+      box.current = null;
+    }
+    set(hostOverride, host);
+  },
 );
 
-/** The one `VtAccChannels` of the store, made on first read and kept for the store's life. */
-export const vtAccChannelsProvider = atom((get) => new VtAccChannels(get(vtAccHostProvider)));
+/**
+ * The one `VtAccChannels` of the store, made on first read and kept for the store's life (for as
+ * long as its host is the store's host).
+ */
+export const vtAccChannelsProvider = atom((get) => {
+  const host = get(vtAccHostProvider);
+  const box = get(channelsBox);
+  if (box.current === null || box.current.host !== host) {
+    box.current?.channels.dispose();
+    box.current = { host, channels: new VtAccChannels(host) };
+  }
+  return box.current.channels;
+});

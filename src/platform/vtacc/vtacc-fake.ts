@@ -63,6 +63,7 @@ export class FakeVtAccHost implements VtAccHost {
   readonly calls: RecordedCall[] = [];
   private readonly scripts = new Map<string, FakeScript>();
   private readonly sinks = new Map<VtAccEventName, Set<HostEventSink>>();
+  private readonly failingListens = new Map<VtAccEventName, unknown>();
   private sharedToken: SharedTokenPayload | null = null;
 
   /** Answers `method` with this raw value from now on (any value, to test decoding). */
@@ -131,7 +132,29 @@ export class FakeVtAccHost implements VtAccHost {
     return this.defaultAnswer(method as VtAccMethodName, args);
   }
 
+  /**
+   * From now on, subscribing to `event` fails (shortly after `listen`, as a bridge answers) with
+   * `error`, by default a platform exception; null makes subscriptions work again.
+   */
+  failListen(event: VtAccEventName, error: unknown = new PlatformException('LISTEN', 'cannot listen')): this {
+    if (error === null) this.failingListens.delete(event);
+    else this.failingListens.set(event, error);
+    return this;
+  }
+
   listen(event: VtAccEventName, sink: HostEventSink): HostSubscription {
+    if (this.failingListens.has(event)) {
+      const error = this.failingListens.get(event);
+      let removed = false;
+      queueMicrotask(() => {
+        if (!removed) sink.error(error);
+      });
+      return {
+        remove: () => {
+          removed = true;
+        },
+      };
+    }
     let set = this.sinks.get(event);
     if (set === undefined) {
       set = new Set();

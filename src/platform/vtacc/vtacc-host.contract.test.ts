@@ -175,8 +175,8 @@ describe.each(drivers)('tunnel host contract: %s', (_name, makeDriver) => {
     const first: unknown[] = [];
     const second: unknown[] = [];
     const done = vi.fn();
-    const a = driver.host.listen(VTACC_STATUS_CHANNEL, { data: (p) => first.push(p), done });
-    driver.host.listen(VTACC_STATUS_CHANNEL, { data: (p) => second.push(p), done });
+    const a = driver.host.listen(VTACC_STATUS_CHANNEL, { data: (p) => first.push(p), done, error: done });
+    driver.host.listen(VTACC_STATUS_CHANNEL, { data: (p) => second.push(p), done, error: done });
     await driver.provokeStatus();
     expect(first.length).toBeGreaterThan(0);
     expect(second).toEqual(first);
@@ -193,7 +193,11 @@ describe.each(drivers)('tunnel host contract: %s', (_name, makeDriver) => {
 
   it('delivers traffic samples with the six counters', async () => {
     const samples: unknown[] = [];
-    driver.host.listen(VTACC_TRAFFIC_CHANNEL, { data: (p) => samples.push(p), done: () => {} });
+    driver.host.listen(VTACC_TRAFFIC_CHANNEL, {
+      data: (p) => samples.push(p),
+      done: () => {},
+      error: () => {},
+    });
     await driver.provokeTraffic();
     expect(samples.length).toBeGreaterThan(0);
     for (const key of ['uplink', 'downlink', 'connectionsIn', 'connectionsOut', 'memory', 'goroutines']) {
@@ -203,7 +207,7 @@ describe.each(drivers)('tunnel host contract: %s', (_name, makeDriver) => {
 
   it('calls "onTokenUpdatedFromTunnel" on the method channel with the new token', async () => {
     const calls: unknown[] = [];
-    driver.host.listen(VTACC_METHOD_CHANNEL, { data: (p) => calls.push(p), done: () => {} });
+    driver.host.listen(VTACC_METHOD_CHANNEL, { data: (p) => calls.push(p), done: () => {}, error: () => {} });
     driver.pushToken({ accessToken: 'new-access', refreshToken: 'new-refresh', updatedAt: 42 });
     expect(calls).toEqual([
       {

@@ -59,28 +59,46 @@ export function pluginVtAccHost(plugin: VtAccPlugin): VtAccHost {
     listen(event: VtAccEventName, sink: HostEventSink): HostSubscription {
       let removed = false;
       let handle: PluginListenerHandle | null = null;
-      plugin
-        .addListener(event, (payload) => {
-          if (!removed) sink.data(payload);
-        })
-        .then(
-          (h) => {
-            handle = h;
-            if (removed) void h.remove();
-          },
-          (error: unknown) => {
-            debugPrint(`[VtAcc] listening to ${event} failed: ${toHostError(error).message}`);
-          },
+      const release = (h: PluginListenerHandle) => {
+        // A listener the bridge cannot remove is gone for us anyway: delivery stopped with `removed`.
+        try {
+          Promise.resolve(h.remove()).catch((error: unknown) => removalFailed(event, error));
+        } catch (error) {
+          removalFailed(event, error);
+        }
+      };
+      const failed = (error: unknown) => {
+        if (removed) return;
+        removed = true;
+        sink.error(toHostError(error));
+      };
+      let added: Promise<PluginListenerHandle>;
+      try {
+        added = Promise.resolve(
+          plugin.addListener(event, (payload) => {
+            if (!removed) sink.data(payload);
+          }),
         );
+      } catch (error) {
+        added = Promise.reject(error);
+      }
+      added.then((h) => {
+        handle = h;
+        if (removed) release(h);
+      }, failed);
       return {
         remove() {
           if (removed) return;
           removed = true;
-          if (handle !== null) void handle.remove();
+          if (handle !== null) release(handle);
         },
       };
     },
   };
+}
+
+function removalFailed(event: VtAccEventName, error: unknown): void {
+  debugPrint(`[VtAcc] removing the ${event} listener failed: ${toHostError(error).message}`);
 }
 
 let bridgeHost: VtAccHost | null = null;

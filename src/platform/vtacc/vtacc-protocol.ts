@@ -209,6 +209,11 @@ export interface HostEventSink {
   data(payload: unknown): void;
   /** The host closed the event stream; nothing follows. */
   done(): void;
+  /**
+   * The host could not subscribe to the event (the error is a `PlatformException` or a
+   * `MissingPluginException`): the listening is over and nothing follows, not even `done`.
+   */
+  error(error: unknown): void;
 }
 
 /**

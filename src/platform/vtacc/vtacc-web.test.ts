@@ -44,10 +44,12 @@ describe('simulated tunnel host', () => {
     host.listen(VTACC_STATUS_CHANNEL, {
       data: (p) => statuses.push(p as Record<string, unknown>),
       done: () => {},
+      error: () => {},
     });
     host.listen(VTACC_TRAFFIC_CHANNEL, {
       data: (p) => traffic.push(p as Record<string, unknown>),
       done: () => {},
+      error: () => {},
     });
   };
 
