@@ -6,6 +6,8 @@ export default defineConfig((env) =>
     // Unit tests read the development settings, like `npm start`.
     mode: 'development',
     test: {
+      // A fixed zone east of UTC: a date read in the wrong zone fails here, whatever the machine's zone.
+      env: { TZ: 'Asia/Shanghai' },
       projects: [
         {
           extends: true,

@@ -1,6 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FakeSecureStorage } from './fake-secure-storage.ts';
-import { secureStorage, setSecureStorageBackend } from './secure-storage.ts';
+import { NativeSecureStorage } from './native-secure-storage.ts';
+import { createPlatformSecureStorage, secureStorage, setSecureStorageBackend } from './secure-storage.ts';
+import { WebSecureStorage } from './web-secure-storage.ts';
 
 afterEach(() => {
   setSecureStorageBackend(null);
@@ -20,6 +22,14 @@ describe('secureStorage', () => {
       { op: 'delete', key: 'a' },
     ]);
     expect([...fake.values]).toEqual([['b', '2']]);
+  });
+
+  it.each([
+    [true, NativeSecureStorage],
+    [false, WebSecureStorage],
+  ])('picks the backend by host: native %s', (native, kind) => {
+    vi.stubGlobal('indexedDB', {});
+    expect(createPlatformSecureStorage(native)).toBeInstanceOf(kind);
   });
 
   it('fails every call on a host without a secure store', async () => {

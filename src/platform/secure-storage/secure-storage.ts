@@ -5,6 +5,9 @@
  * Everything reads and writes through `secureStorage`, a stable facade over the backend of this
  * host. Tests put a fake behind it with `setSecureStorageBackend`.
  */
+import { Capacitor } from '@capacitor/core';
+import { SecureStoragePlugin } from 'capacitor-secure-storage-plugin';
+import { NativeSecureStorage } from './native-secure-storage.ts';
 import { createWebSecureStorage, webSecureStorageAvailable } from './web-secure-storage.ts';
 
 export interface SecureStorage {
@@ -36,10 +39,11 @@ class UnavailableSecureStorage implements SecureStorage {
 }
 
 /**
- * The backend of this host. A device build binds the platform's keystore-backed storage here; the
- * browser build (and every host without one) seals values with a non-extractable Web Crypto key.
+ * The backend of this host, chosen once: on a device the keystore / keychain plugin; in a browser
+ * values sealed with a non-extractable Web Crypto key; elsewhere none.
  */
-export function createPlatformSecureStorage(): SecureStorage {
+export function createPlatformSecureStorage(native: boolean = Capacitor.isNativePlatform()): SecureStorage {
+  if (native) return new NativeSecureStorage(SecureStoragePlugin);
   return webSecureStorageAvailable() ? createWebSecureStorage() : new UnavailableSecureStorage();
 }
 
