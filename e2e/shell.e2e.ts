@@ -87,7 +87,7 @@ journey('取消 leaves a blank page, never sets the preference and starts nothin
 });
 
 journey(
-  'the three tabs switch, keep their pages alive, and tapping the selected tab resets it',
+  'the three tabs switch, keep their pages alive, and tapping the selected tab keeps its page',
   async ({ page }) => {
     await preaccept(page);
     await page.goto(`${appUrl()}/`);
@@ -114,13 +114,14 @@ journey(
     await waitForPath(page, '/home');
     expect(await marked(0)).toBe('kept');
     expect(await page.getByTestId('tab-branch-1').isHidden()).toBe(true);
-    // The selected tab again: its branch starts over; the other branches stay as they were.
+    // The selected tab again: it is at its first location already, so its page stays as it is.
+    const requests = (await recordedRequests()).length;
     await page.getByRole('tab', { name: '首页' }).click();
-    await page.waitForFunction(
-      () => !(document.querySelector('[data-testid="tab-branch-0"] > *') as HTMLElement)?.dataset.mark,
-    );
+    await page.waitForTimeout(300);
     expect(await pathOf(page)).toBe('/home');
+    expect(await marked(0)).toBe('kept');
     expect(await marked(1)).toBe('kept');
+    expect((await recordedRequests()).length).toBe(requests);
   },
 );
 
@@ -296,3 +297,42 @@ journey(
     await waitForPath(page, '/home');
   },
 );
+
+/** How much light a screenshot of the clip holds, summed over its pixels (0 to 765 each). */
+async function lightIn(page: Page, clip: { x: number; y: number; width: number; height: number }) {
+  const png = (await page.screenshot({ clip })).toString('base64');
+  return page.evaluate(async (data) => {
+    const image = new Image();
+    image.src = `data:image/png;base64,${data}`;
+    await image.decode();
+    const canvas = document.createElement('canvas');
+    canvas.width = image.width;
+    canvas.height = image.height;
+    const context = canvas.getContext('2d') as CanvasRenderingContext2D;
+    context.drawImage(image, 0, 0);
+    const pixels = context.getImageData(0, 0, image.width, image.height).data;
+    let sum = 0;
+    for (let i = 0; i < pixels.length; i += 4) sum += pixels[i] + pixels[i + 1] + pixels[i + 2];
+    return sum;
+  }, png);
+}
+
+journey('the raised 会员特惠 icon glows around its outline', async ({ page }) => {
+  await preaccept(page);
+  await page.goto(`${appUrl()}/plan`);
+  await waitForPath(page, '/plan');
+  const box = await page.getByTestId('tab-glow').boundingBox();
+  if (!box) throw new Error('no glow');
+  // A band above the 32 x 32 icon box: only the glow can light it (the label lies below).
+  const band = { x: box.x - 8, y: box.y - 10, width: box.width + 16, height: 10 };
+  const withGlow = await lightIn(page, band);
+  await page.getByTestId('tab-glow').evaluate((el) => {
+    (el as HTMLElement).style.visibility = 'hidden';
+  });
+  const withoutGlow = await lightIn(page, band);
+  await page.getByTestId('tab-glow').evaluate((el) => {
+    (el as HTMLElement).style.visibility = '';
+  });
+  await screenshot(page, 'shell-tab-glow');
+  expect(withGlow - withoutGlow).toBeGreaterThan(2000);
+});

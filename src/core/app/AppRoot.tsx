@@ -3,11 +3,15 @@ import { useEffect } from 'react';
 import { RouterProvider } from 'react-router';
 import { useAtomValue } from '../state/store.ts';
 import { DialogHost } from '../ui/DialogHost.tsx';
+import { installDialogTestHook } from '../ui/dialog-test-hook.ts';
 import { ToastHost } from '../ui/ToastHost.tsx';
 import { appReadyProvider } from './app-ready.ts';
 import { appRouterProvider } from './app-router.tsx';
 import { ConnectionStatusBridge } from './connection-status-bridge.tsx';
 import { appTitleOf, resolveAppLocalizations } from './localizations.ts';
+
+// Journeys open sheets through a window hook; production builds leave it out.
+if (import.meta.env.MODE !== 'production') installDialogTestHook();
 
 function hostLocales(): readonly string[] {
   if (typeof navigator === 'undefined') return [];

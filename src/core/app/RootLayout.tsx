@@ -52,14 +52,20 @@ export function RootLayout() {
   const top = stack[stack.length - 1];
   const tab = top ? tabIndexOfPath(top.location.pathname) : null;
   const [lastTab, setLastTab] = useState<number | null>(tab);
-  const [resets, setResets] = useState<readonly number[]>(() => TAB_BRANCHES.map(() => 0));
 
   if (tab !== null && tab !== lastTab) setLastTab(tab);
 
-  const goBranch = useCallback((index: number, initial: boolean) => {
-    if (initial) setResets((previous) => previous.map((value, i) => (i === index ? value + 1 : value)));
-    goRoute(TAB_BRANCHES[index].path);
-  }, []);
+  const topLocation = top?.location;
+  const goBranch = useCallback(
+    (index: number) => {
+      // A branch's stack is its first page alone (pushed pages cover the whole shell), so at that
+      // first location a tap on the selected tab has nothing to reset: the page stays as it is.
+      const path = TAB_BRANCHES[index].path;
+      if (topLocation && topLocation.pathname === path && !topLocation.search && !topLocation.hash) return;
+      goRoute(path);
+    },
+    [topLocation],
+  );
 
   const shellIndex = tab ?? lastTab;
   return (
@@ -71,7 +77,6 @@ export function RootLayout() {
             currentIndex={shellIndex}
             visible={tab !== null}
             goBranch={goBranch}
-            resets={resets}
           />
         </FirstLoginGiftHost>
       )}

@@ -20,6 +20,7 @@ function renderAt(path: string) {
     gate: new EntryLinkGate(),
     trackPageView: track,
     listenAppLinks: () => () => {},
+    listenBackButton: () => () => {},
   });
   const router = built.router;
   render(
@@ -65,16 +66,26 @@ describe('the app router', () => {
     expect(screen.getByTestId('tab-branch-1').firstElementChild).toBe(planPage);
   });
 
-  it('tapping the selected tab rebuilds its branch, another tab keeps its page', async () => {
-    renderAt('/home');
+  it('tabs keep their pages, and tapping the selected tab at its first location leaves it as it is', async () => {
+    const { router } = renderAt('/home');
     const home = screen.getByTestId('tab-branch-0').firstElementChild;
     await act(async () => fireEvent.click(screen.getByRole('tab', { name: '会员特惠' })));
     await act(async () => fireEvent.click(screen.getByRole('tab', { name: '首页' })));
     expect(screen.getByTestId('tab-branch-0').firstElementChild).toBe(home);
     const plan = screen.getByTestId('tab-branch-1').firstElementChild;
+    const location = router.state.location;
     await act(async () => fireEvent.click(screen.getByRole('tab', { name: '首页' })));
-    expect(screen.getByTestId('tab-branch-0').firstElementChild).not.toBe(home);
+    expect(screen.getByTestId('tab-branch-0').firstElementChild).toBe(home);
+    expect(router.state.location).toBe(location);
     expect(screen.getByTestId('tab-branch-1').firstElementChild).toBe(plan);
+  });
+
+  it('tapping the selected tab away from its first location goes there and keeps the page', async () => {
+    const { router } = renderAt('/my?from=banner');
+    const my = screen.getByTestId('tab-branch-2').firstElementChild;
+    await act(async () => fireEvent.click(screen.getByRole('tab', { name: '我的' })));
+    expect(router.state.location.pathname + router.state.location.search).toBe('/my');
+    expect(screen.getByTestId('tab-branch-2').firstElementChild).toBe(my);
   });
 
   it('a page beneath a pushed page stays alive with its own location and argument', async () => {

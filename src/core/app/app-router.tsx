@@ -9,11 +9,20 @@
  */
 import { App } from '@capacitor/app';
 import { createBrowserRouter, createMemoryRouter, type DataRouter, type RouteObject } from 'react-router';
+import { appPluginReady } from '../../platform/app-plugin/app-plugin-ready.ts';
 import { trackPageView } from '../monitoring/index.ts';
+import {
+  type BackDeps,
+  handleBackPress,
+  handleHistoryBack,
+  listenHostBackButton,
+  minimizeHostApp,
+} from '../navigation/back-navigation.ts';
 import { type AppNavigator, attachNavigator, detachNavigator } from '../navigation/navigator.ts';
 import { type EntryLinkGate, entryLinkGate, SPLASH_LOCATION } from '../routes/entry-links.ts';
 import { type AppRouteHandle, appRouteChildren, tabIndexOfPath } from '../routes/route-table.tsx';
 import { atom } from '../state/store.ts';
+import { dialogController } from '../ui/dialog-host.ts';
 import { RootLayout } from './RootLayout.tsx';
 
 export interface AppRouter {
@@ -31,6 +40,17 @@ export interface BuildAppRouterOptions {
   readonly trackPageView?: (pageName: string) => void;
   /** Listens to the host's app links; the App plugin when absent. */
   readonly listenAppLinks?: (onLink: (url: string) => void) => () => void;
+  /** Listens to the host's back button; the App plugin when absent. */
+  readonly listenBackButton?: (onBack: () => void) => () => void;
+  /** Sends the app to the background; the App plugin when absent. */
+  readonly minimizeApp?: () => Promise<void>;
+  /** The dialogs back closes first; the app's dialog stack when absent. */
+  readonly dialogs?: BackDeps['dialogs'];
+}
+
+/** The roots of the app: back there sends the app to the background instead of leaving a page. */
+export function isRootPath(pathname: string): boolean {
+  return pathname === SPLASH_LOCATION || tabIndexOfPath(pathname) !== null;
 }
 
 /** The initial location: always the splash page; the address opened at is followed after it. */
@@ -44,13 +64,13 @@ export function appRoutes(): RouteObject[] {
 
 /**
  * The host's app links: the launch link, then every link while the app runs. The listener is added
- * only after a first call of the plugin has settled: the plugin's web layer is loaded lazily, and a
- * listener added while several first calls race can land on an instance that is then replaced.
+ * only once the plugin has loaded (see `appPluginReady`).
  */
 function hostAppLinks(onLink: (url: string) => void): () => void {
   let stopped = false;
   let remove: (() => Promise<void>) | null = null;
-  void App.getLaunchUrl()
+  void appPluginReady()
+    .then(() => App.getLaunchUrl())
     .catch(() => null)
     .then(async (launch) => {
       if (stopped) return;
@@ -105,10 +125,20 @@ export function buildAppRouter(options: BuildAppRouterOptions = {}): AppRouter {
   gate.offer(startLink);
   const stopLinks = (options.listenAppLinks ?? hostAppLinks)((url) => gate.offer(url));
 
+  const back: BackDeps = {
+    dialogs: options.dialogs ?? dialogController,
+    navigator: () => navigator,
+    isRootPath,
+    minimizeApp: options.minimizeApp ?? minimizeHostApp,
+  };
+  navigator.interceptUserBack(() => handleHistoryBack(back.dialogs));
+  const stopBack = (options.listenBackButton ?? listenHostBackButton)(() => void handleBackPress(back));
+
   return {
     router,
     navigator,
     dispose() {
+      stopBack();
       stopLinks();
       unsubscribe();
       detachNavigator(navigator);

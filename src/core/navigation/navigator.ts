@@ -5,7 +5,7 @@
  * them is written into the browser history, so a reload of such a page finds no argument (the page
  * then shows its error state) instead of a stale or forged one.
  */
-import type { DataRouter, Location, RouterState } from 'react-router';
+import type { BlockerFunction, DataRouter, Location, RouterState } from 'react-router';
 
 interface PendingPush {
   arg: unknown;
@@ -25,6 +25,9 @@ interface Deferred {
   run: () => void;
   cancel: () => void;
 }
+
+/** The router's one blocker: it holds the user's own steps through the history while the app wants them. */
+const USER_BACK_BLOCKER = 'app-user-back';
 
 /** One page of the stack: its history entry key and location. */
 export interface StackEntry {
@@ -53,6 +56,9 @@ export class AppNavigator {
   private going: { readonly target: string; readonly deferred: Deferred[] } | null = null;
   private lastLocation: Location;
   private readonly unsubscribe: () => void;
+  /** Steps back through the history that the navigator itself asked for and has not yet seen. */
+  private ownTraversals = 0;
+  private userBackHandler: (() => boolean) | null = null;
 
   constructor(private readonly router: DataRouter) {
     this.lastLocation = router.state.location;
@@ -61,6 +67,32 @@ export class AppNavigator {
     this.publish();
     // Subscribed before the view is: the argument is bound before the pushed page renders.
     this.unsubscribe = router.subscribe((state) => this.onState(state));
+    router.getBlocker(USER_BACK_BLOCKER, this.holdUserTraversal);
+  }
+
+  /**
+   * Sets what a step the user takes through the browser history (its back button; not the app's
+   * own pops) does first. The handler answers true when it took the step for itself (an open dialog
+   * closed, or one that must stay held it): the step is then undone and the page stays.
+   */
+  interceptUserBack(handler: (() => boolean) | null): void {
+    this.userBackHandler = handler;
+  }
+
+  /** Called by the router for every navigation, before it happens. */
+  private readonly holdUserTraversal: BlockerFunction = ({ historyAction }) => {
+    if (historyAction !== 'POP') return false;
+    if (this.ownTraversals > 0) {
+      this.ownTraversals -= 1;
+      return false;
+    }
+    return this.userBackHandler?.() ?? false;
+  };
+
+  /** Steps back `depth` entries of the history on the navigator's own account. */
+  private traverseBack(depth: number): void {
+    this.ownTraversals += 1;
+    void this.router.navigate(-depth);
   }
 
   /**
@@ -78,7 +110,7 @@ export class AppNavigator {
       return;
     }
     this.going = { target: location, deferred: [] };
-    void this.router.navigate(-depth);
+    this.traverseBack(depth);
   }
 
   /** Whether a `go` is taking the stack down; the locations passed meanwhile are not pages shown. */
@@ -109,7 +141,7 @@ export class AppNavigator {
     const key = this.router.state.location.key;
     const pending = this.results.get(key);
     if (pending) pending.result = result;
-    if (this.entries.length > 1) void this.router.navigate(-1);
+    if (this.entries.length > 1) this.traverseBack(1);
     else this.go(FALLBACK_LOCATION);
   }
 
@@ -141,6 +173,8 @@ export class AppNavigator {
 
   dispose(): void {
     this.unsubscribe();
+    this.router.deleteBlocker(USER_BACK_BLOCKER);
+    this.userBackHandler = null;
     const deferred = this.going?.deferred ?? [];
     this.going = null;
     for (const call of deferred) call.cancel();
@@ -150,6 +184,9 @@ export class AppNavigator {
   }
 
   private onState(state: RouterState): void {
+    // A held step has been undone by the router; the blocker is made ready for the next one.
+    const blocker = state.blockers.get(USER_BACK_BLOCKER);
+    if (blocker?.state === 'blocked') queueMicrotask(() => blocker.reset());
     const location = state.location;
     if (location === this.lastLocation) return;
     this.lastLocation = location;
@@ -176,7 +213,7 @@ export class AppNavigator {
         if (this.going) {
           // Not yet at the bottom (a push landed after the go was asked): go back further. At the
           // bottom: replace it. Either way the stack is published once the go has landed.
-          if (this.entries.length > 1) void this.router.navigate(-(this.entries.length - 1));
+          if (this.entries.length > 1) this.traverseBack(this.entries.length - 1);
           else void this.router.navigate(this.going.target, { replace: true });
           return;
         }

@@ -53,10 +53,16 @@ export function PlaceholderPage({ title }: { title: string }) {
   );
 }
 
-/** A plain page with only the centred text. */
+/**
+ * A plain page with the centred text, and a back arrow: a host without a back button of its own (a
+ * desktop window, a browser on a page opened alone) would otherwise have no way off it.
+ */
 export function RouteErrorPage({ text }: { text: string }) {
   return (
     <div className={styles.page} data-testid="route-error-page">
+      <header className={styles.appBar}>
+        <BackButton />
+      </header>
       <div className={styles.centred}>{text}</div>
     </div>
   );

@@ -44,6 +44,7 @@ function fakeDeps(
       calls.push('closeApp');
     }),
     markAppReady: log('ready'),
+    startDeviceIdentity: log('device'),
     loadAppChannel: log('channel', Promise.resolve()),
     startUmengCommon: log('umeng'),
     startAndroidApm: log('apm', Promise.resolve()),
@@ -58,6 +59,7 @@ function fakeDeps(
       return options.flow ?? 'proceed';
     },
     finish: log('finish'),
+    warn: vi.fn(),
   };
   return { deps, calls };
 }
@@ -70,7 +72,62 @@ describe('runStartupSequence', () => {
     const { deps, calls } = fakeDeps({ accepted: true, dialog });
     await runStartupSequence(shown(), deps);
     expect(dialog).not.toHaveBeenCalled();
-    expect(calls).toEqual(['ready', 'channel', 'umeng', 'apm', 'attribution', 'restore', 'check', 'finish']);
+    expect(calls).toEqual([
+      'ready',
+      'device',
+      'channel',
+      'umeng',
+      'apm',
+      'attribution',
+      'restore',
+      'check',
+      'finish',
+    ]);
+  });
+
+  it('a consent that cannot be saved is logged, and the start goes on for this run', async () => {
+    const { deps, calls } = fakeDeps();
+    deps.consent.accept = async () => {
+      throw new Error('QuotaExceededError');
+    };
+    await runStartupSequence(shown(), deps);
+    expect(deps.warn).toHaveBeenCalledWith('privacy consent not saved: Error');
+    expect(calls.at(-1)).toBe('finish');
+  });
+
+  it('an update check that does not answer within 5 s counts as none; its late answer is dropped', async () => {
+    vi.useFakeTimers();
+    try {
+      let answer!: (info: AppVersionInfo) => void;
+      const { deps, calls } = fakeDeps({
+        accepted: true,
+        update: () => new Promise((resolve) => (answer = resolve)),
+      });
+      const run = runStartupSequence(shown(), deps);
+      await vi.advanceTimersByTimeAsync(4999);
+      expect(calls.includes('finish')).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      await run;
+      expect(calls.at(-1)).toBe('finish');
+      expect(deps.warn).toHaveBeenCalledTimes(1);
+      answer(UPDATE);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(calls.includes('updateDialog')).toBe(false);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('an answer within the wait still shows its dialog and leaves no timer behind', async () => {
+    vi.useFakeTimers();
+    try {
+      const { deps, calls } = fakeDeps({ accepted: true, update: async () => UPDATE });
+      await runStartupSequence(shown(), deps);
+      expect(calls.slice(-2)).toEqual(['updateDialog', 'finish']);
+      expect(vi.getTimerCount()).toBe(0);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('同意 stores the consent and goes on', async () => {
@@ -140,7 +197,7 @@ describe('runStartupSequence', () => {
       page.mounted = false;
     };
     await runStartupSequence(page, deps);
-    expect(calls).toEqual(['ready', 'channel']);
+    expect(calls).toEqual(['ready', 'device', 'channel']);
   });
 });
 

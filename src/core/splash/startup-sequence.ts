@@ -21,6 +21,8 @@ import { apiClientProvider } from '../api/api-client-provider.ts';
 import { markAppReady } from '../app/app-ready.ts';
 import { attributionStoreProvider } from '../attribution/attribution-provider.ts';
 import { setAppChannel } from '../device/app-channel.ts';
+import { deviceContextProvider } from '../device/device-context.ts';
+import { logWarn } from '../log/app-logger.ts';
 import { debugPrint } from '../log/debug-print.ts';
 import { startAndroidApm, startUmengCommon } from '../monitoring/index.ts';
 import { goRoute } from '../navigation/navigator.ts';
@@ -37,6 +39,14 @@ import {
   privacyConsentStoreProvider,
 } from './privacy-consent-store.ts';
 
+/**
+ * How long the splash waits for the update check. The request's own time-out is far longer; a
+ * service that does not answer within this time counts as having no update, as an error does.
+ */
+export const STARTUP_UPDATE_WAIT_MS = 5000;
+
+const SOURCE = 'SplashPage';
+
 /** What the sequence knows of its page: whether it is still shown. */
 export interface SplashPageState {
   readonly mounted: boolean;
@@ -48,6 +58,11 @@ export interface StartupDeps {
   /** Asks the host to close the application. */
   closeApp(): Promise<void>;
   markAppReady(): void;
+  /**
+   * Starts reading the device identity (device and package information, the device id) without
+   * waiting, so the first requests find their headers ready instead of building them first.
+   */
+  startDeviceIdentity(): void;
   loadAppChannel(): Promise<void>;
   startUmengCommon(): void;
   startAndroidApm(): Promise<void>;
@@ -57,6 +72,8 @@ export interface StartupDeps {
   showUpdateDialog(info: AppVersionInfo): Promise<AppUpdateFlowResult>;
   /** Goes on from the splash page: answers where (the held entry link, else the home tab). */
   finish(): void;
+  /** Logs a step that failed while the start goes on. */
+  warn(message: string): void;
 }
 
 export async function ensurePrivacyConsent(page: SplashPageState, deps: StartupDeps): Promise<boolean> {
@@ -66,7 +83,12 @@ export async function ensurePrivacyConsent(page: SplashPageState, deps: StartupD
   const result = await deps.showConsentDialog();
   if (result === 'accepted') {
     // The answer is kept even if the page went away meanwhile: the user did accept.
-    await deps.consent.accept();
+    try {
+      await deps.consent.accept();
+    } catch (error) {
+      // The consent holds for this run; the next start asks again.
+      deps.warn(`privacy consent not saved: ${errorName(error)}`);
+    }
     return page.mounted;
   }
   if (!page.mounted) return false;
@@ -77,6 +99,7 @@ export async function ensurePrivacyConsent(page: SplashPageState, deps: StartupD
 export async function runStartupSequence(page: SplashPageState, deps: StartupDeps): Promise<void> {
   if (!(await ensurePrivacyConsent(page, deps)) || !page.mounted) return;
   deps.markAppReady();
+  deps.startDeviceIdentity();
   await deps.loadAppChannel();
   if (!page.mounted) return;
   deps.startUmengCommon();
@@ -88,16 +111,11 @@ export async function runStartupSequence(page: SplashPageState, deps: StartupDep
   await Promise.all([
     // A restore that fails in an unforeseen way counts as signed out: the splash must not stay.
     deps.restoreSessionAtStart(page).catch((error: unknown) => {
-      debugPrint(`[Splash] session restore failed: ${error instanceof Error ? error.name : 'error'}`);
+      debugPrint(`[Splash] session restore failed: ${errorName(error)}`);
     }),
-    deps.checkForUpdate().then(
-      (info) => {
-        update = info;
-      },
-      (error) => {
-        debugPrint(`[Splash] update check failed: ${error instanceof Error ? error.name : 'error'}`);
-      },
-    ),
+    boundedUpdateCheck(deps).then((info) => {
+      update = info;
+    }),
   ]);
   if (!page.mounted) return;
   if (update === null) {
@@ -106,6 +124,29 @@ export async function runStartupSequence(page: SplashPageState, deps: StartupDep
   }
   const flow = await deps.showUpdateDialog(update);
   if (page.mounted && flow !== 'blocked') deps.finish();
+}
+
+/** The update check's answer, or null for a failure or no answer within `STARTUP_UPDATE_WAIT_MS`. */
+function boundedUpdateCheck(deps: StartupDeps): Promise<AppVersionInfo | null> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const unanswered = new Promise<null>((resolve) => {
+    timer = setTimeout(() => {
+      deps.warn(`update check unanswered after ${STARTUP_UPDATE_WAIT_MS} ms; going on without it`);
+      resolve(null);
+    }, STARTUP_UPDATE_WAIT_MS);
+  });
+  const answer = new Promise<AppVersionInfo | null>((resolve) => resolve(deps.checkForUpdate())).catch(
+    (error: unknown) => {
+      debugPrint(`[Splash] update check failed: ${errorName(error)}`);
+      return null;
+    },
+  );
+  // Whichever comes first; a later answer is dropped, the start has gone on without it.
+  return Promise.race([answer, unanswered]).finally(() => clearTimeout(timer));
+}
+
+function errorName(error: unknown): string {
+  return error instanceof Error ? error.name : 'error';
 }
 
 /** The distribution channel from the host; a missing, blank or failed answer keeps the current one. */
@@ -188,6 +229,11 @@ export function appStartupDeps(store: AppStore, options: { onCloseFailed?: () =>
       }
     },
     markAppReady: () => markAppReady(store),
+    startDeviceIdentity: () => {
+      const device = store.get(deviceContextProvider);
+      void device.loadDeviceInfo();
+      void device.readOrCreateDeviceId();
+    },
     loadAppChannel: () => {
       const channels = store.get(vtAccChannelsProvider);
       return loadAppChannel(() => channels.getChannel());
@@ -201,5 +247,9 @@ export function appStartupDeps(store: AppStore, options: { onCloseFailed?: () =>
     checkForUpdate: () => checkForUpdate(store.get(appUpdateInstallerProvider)),
     showUpdateDialog: (info) => showUpdateDialog(store.get(appUpdateInstallerProvider), info),
     finish: () => goRoute(entryLinkGate.finishStartup()),
+    warn: (message) => {
+      debugPrint(`[Splash] ${message}`);
+      logWarn(message, SOURCE);
+    },
   };
 }

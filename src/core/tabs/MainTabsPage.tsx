@@ -1,5 +1,6 @@
 import { App } from '@capacitor/app';
 import { type CSSProperties, type ReactNode, useEffect, useRef, useState } from 'react';
+import { appPluginReady } from '../../platform/app-plugin/app-plugin-ready.ts';
 import type { TabBranch } from '../routes/route-table.tsx';
 import { useStore } from '../state/store.ts';
 import { assetImage } from '../ui/images.ts';
@@ -13,10 +14,8 @@ export interface MainTabsPageProps {
   currentIndex: number;
   /** Whether the shell is on screen (a pushed page may cover it; it stays alive beneath). */
   visible: boolean;
-  /** Switches to a branch: `initial` when its stack is to be reset to its first location. */
-  goBranch: (index: number, initial: boolean) => void;
-  /** Counts the resets of each branch; a new value rebuilds that branch from its first page. */
-  resets: readonly number[];
+  /** Switches to a branch, at its first location (also when it is the selected one). */
+  goBranch: (index: number) => void;
 }
 
 function TabIcon({ branch }: { branch: TabBranch }) {
@@ -30,7 +29,11 @@ function TabIcon({ branch }: { branch: TabBranch }) {
   return (
     <span className={styles.iconBox}>
       {branch.raised ? (
-        <span className={`${styles.icon} ${styles.glow}`} style={style} aria-hidden="true" />
+        // The blur sits on a wrapper: on the masked element itself the mask would cut the blur
+        // back to the icon's own outline, and no glow would show around it.
+        <span className={styles.glow} data-testid="tab-glow" aria-hidden="true">
+          <span className={styles.icon} style={style} />
+        </span>
       ) : null}
       <span className={styles.icon} style={style} aria-hidden="true" />
     </span>
@@ -41,7 +44,7 @@ function TabIcon({ branch }: { branch: TabBranch }) {
  * The shell of the three main tabs: the current branch as its body, the bottom bar beneath. Every
  * branch shown once stays alive (hidden) while another is selected.
  */
-export function MainTabsPage({ branches, currentIndex, visible, goBranch, resets }: MainTabsPageProps) {
+export function MainTabsPage({ branches, currentIndex, visible, goBranch }: MainTabsPageProps) {
   const store = useStore();
   const [visited, setVisited] = useState<ReadonlySet<number>>(() => new Set([currentIndex]));
   const lastSeen = useRef(-1);
@@ -56,9 +59,11 @@ export function MainTabsPage({ branches, currentIndex, visible, goBranch, resets
   }, [store, currentIndex]);
 
   useEffect(() => {
-    const listener = App.addListener('appStateChange', ({ isActive }) => {
-      if (isActive) onAppResumedMainPage(store, 'resumed');
-    });
+    const listener = appPluginReady().then(() =>
+      App.addListener('appStateChange', ({ isActive }) => {
+        if (isActive) onAppResumedMainPage(store, 'resumed');
+      }),
+    );
     return () => {
       void listener.then((handle) => handle.remove());
     };
@@ -67,7 +72,7 @@ export function MainTabsPage({ branches, currentIndex, visible, goBranch, resets
   const pages: ReactNode[] = branches.map((branch, index) =>
     visited.has(index) ? (
       <div
-        key={`${branch.path}#${resets[index] ?? 0}`}
+        key={branch.path}
         className={styles.branch}
         hidden={index !== currentIndex}
         data-testid={`tab-branch-${index}`}
@@ -88,7 +93,7 @@ export function MainTabsPage({ branches, currentIndex, visible, goBranch, resets
             role="tab"
             className={styles.item}
             aria-selected={index === currentIndex}
-            onClick={() => goBranch(index, index === currentIndex)}
+            onClick={() => goBranch(index)}
           >
             <TabIcon branch={branch} />
             <span className={styles.label}>{branch.label}</span>

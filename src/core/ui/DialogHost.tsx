@@ -48,7 +48,7 @@ export function DialogHost({ controller = dialogController }: DialogHostProps) {
   );
   useEffect(() => {
     const onKey = (event: KeyboardEvent) => {
-      if (event.key === 'Escape' && controller.dismissTop()) event.preventDefault();
+      if (event.key === 'Escape' && controller.dismissTop() === 'dismissed') event.preventDefault();
     };
     document.addEventListener('keydown', onKey);
     return () => document.removeEventListener('keydown', onKey);

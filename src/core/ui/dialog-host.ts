@@ -1,15 +1,19 @@
 /**
  * Modal dialogs and bottom sheets that callers await. `openDialog` puts an entry on the app-wide
  * stack that `DialogHost` renders; the entry's promise settles once, with the value passed to
- * `close`, or with undefined when the user dismisses a dismissible entry (barrier tap, Escape).
+ * `close`, or with undefined when the user dismisses a dismissible entry (barrier tap, Escape, the
+ * back button). Only the top entry answers Escape and back.
  */
 import type { ReactNode } from 'react';
 
 export type DialogPresentation = 'dialog' | 'sheet';
 
 export interface DialogOptions {
-  /** Whether a barrier tap or Escape closes it (with undefined). Default true. */
-  dismissible?: boolean;
+  /**
+   * Whether a barrier tap, Escape or back closes it (with undefined). Default true. A function is
+   * asked at each attempt, for a dialog that may be left only in some of its states.
+   */
+  dismissible?: boolean | (() => boolean);
   /** The barrier colour; 54 % black unless told. */
   barrierColor?: string;
   /** Accessible name of the modal when its content has no heading of its own. */
@@ -19,11 +23,12 @@ export interface DialogOptions {
 export interface DialogEntry {
   readonly id: number;
   readonly presentation: DialogPresentation;
-  readonly dismissible: boolean;
+  /** Whether the user may dismiss it now. */
+  isDismissible(): boolean;
   readonly barrierColor: string;
   readonly label?: string;
   readonly content: ReactNode;
-  /** Settles the entry with no value when it is dismissible. */
+  /** Settles the entry with no value when it is dismissible now. */
   readonly dismiss: () => void;
 }
 
@@ -37,6 +42,9 @@ export interface DialogHandle<T> {
 }
 
 type Listener = () => void;
+
+/** What a dismissal attempt on the top entry did: nothing open, closed it, or it stays. */
+export type DismissTopOutcome = 'none' | 'dismissed' | 'held';
 
 export const DEFAULT_BARRIER = 'rgba(0, 0, 0, 0.54)';
 
@@ -75,15 +83,16 @@ export class DialogController {
       settle(value);
     };
     const dismissible = options.dismissible ?? true;
+    const isDismissible = typeof dismissible === 'function' ? dismissible : () => dismissible;
     const entry: DialogEntry = {
       id,
       presentation,
-      dismissible,
+      isDismissible,
       barrierColor: options.barrierColor ?? DEFAULT_BARRIER,
       label: options.label,
       content: render(close),
       dismiss: () => {
-        if (dismissible) close(undefined);
+        if (isDismissible()) close(undefined);
       },
     };
     this.stack = [...this.stack, entry];
@@ -97,12 +106,16 @@ export class DialogController {
     };
   }
 
-  /** Dismisses the topmost entry when it is dismissible (the host's Escape/back handling). */
-  dismissTop(): boolean {
+  /**
+   * Escape and back: dismisses the topmost entry when it may be dismissed now. An entry that may
+   * not stays, and so does everything beneath it (`held`).
+   */
+  dismissTop(): DismissTopOutcome {
     const top = this.stack[this.stack.length - 1];
-    if (!top?.dismissible) return false;
+    if (!top) return 'none';
+    if (!top.isDismissible()) return 'held';
     top.dismiss();
-    return true;
+    return 'dismissed';
   }
 
   private emit(): void {

@@ -6,7 +6,7 @@ import { FakeImagePicker, fakePickedImage, setImagePicker } from '../../platform
 import { ConfirmDialog, showConfirmDialog } from './ConfirmDialog';
 import confirmStyles from './ConfirmDialog.module.css';
 import { DialogHost } from './DialogHost';
-import { dialogController, showDialog } from './dialog-host';
+import { DialogController, dialogController, showDialog } from './dialog-host';
 import { GradientButton } from './GradientButton';
 import { pickImageFile, showImageSourceSheet } from './image-picking';
 import { showLoadingDialog } from './LoadingDialog';
@@ -214,5 +214,23 @@ describe('GradientButton', () => {
   it('is disabled without an action', () => {
     render(<GradientButton text="保存" />);
     expect(screen.getByRole('button', { name: '保存' })).toHaveProperty('disabled', true);
+  });
+});
+
+describe('dismissing the top dialog (Escape, back)', () => {
+  it('acts on the top entry only: closes it, holds at one that must stay, says when none is open', async () => {
+    const dialogs = new DialogController();
+    expect(dialogs.dismissTop()).toBe('none');
+    const below = dialogs.open<string>('dialog', () => null);
+    let closable = false;
+    const guarded = dialogs.open<string>('sheet', () => null, { dismissible: () => closable });
+    expect(dialogs.dismissTop()).toBe('held');
+    expect(dialogs.entries).toHaveLength(2);
+    closable = true;
+    expect(dialogs.dismissTop()).toBe('dismissed');
+    await expect(guarded.result).resolves.toBeUndefined();
+    expect(below.closed).toBe(false);
+    expect(dialogs.dismissTop()).toBe('dismissed');
+    expect(dialogs.dismissTop()).toBe('none');
   });
 });

@@ -5,6 +5,7 @@
  */
 import { App } from '@capacitor/app';
 import { settings } from '../../core/config/settings.ts';
+import { appPluginReady } from '../app-plugin/app-plugin-ready.ts';
 
 export interface PackageInfo {
   /** The application's display name; empty when the host does not report one. */
@@ -60,7 +61,8 @@ let cached: Promise<PackageInfo> | null = null;
  */
 export function readPackageInfo(): Promise<PackageInfo> {
   if (!cached) {
-    const pending = fetchPackageInfo();
+    // Possibly the plugin's first call: it waits for the shared one (see `appPluginReady`).
+    const pending = appPluginReady().then(() => fetchPackageInfo());
     cached = pending;
     pending.catch(() => {
       if (cached === pending) cached = null;

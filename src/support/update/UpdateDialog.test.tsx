@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { DialogHost } from '../../core/ui/DialogHost.tsx';
+import { dialogController, openDialog } from '../../core/ui/dialog-host.ts';
 import type { AppVersionInfo } from './app-version.ts';
 import { showUpdateDialog, type UpdateAction } from './UpdateDialog.tsx';
 
@@ -69,5 +70,27 @@ describe('showUpdateDialog', () => {
     expect(screen.queryByTestId('update-dialog')).not.toBeNull();
     await act(async () => finish());
     await expect(result).resolves.toBe('blocked');
+  });
+
+  it('Escape and back reach it only when it is the top dialog', async () => {
+    const { result } = open(false);
+    let above!: ReturnType<typeof openDialog<void>>;
+    act(() => {
+      above = openDialog<void>(() => <p>处理中</p>, { dismissible: false });
+    });
+    fireEvent.keyDown(document, { key: 'Escape' });
+    expect(screen.getByTestId('update-dialog')).toBeTruthy();
+    // Back, too, is held by the busy indicator on top.
+    expect(dialogController.dismissTop()).toBe('held');
+    act(() => above.close());
+    act(() => {
+      above = openDialog<void>(() => <p>提示</p>);
+    });
+    fireEvent.keyDown(document, { key: 'Escape' });
+    await expect(above.result).resolves.toBeUndefined();
+    expect(screen.getByTestId('update-dialog')).toBeTruthy();
+    // On top again, a non-forced one closes on Escape.
+    fireEvent.keyDown(document, { key: 'Escape' });
+    await expect(result).resolves.toBe('proceed');
   });
 });

@@ -23,44 +23,38 @@ export interface UpdateDialogProps {
   info: AppVersionInfo;
   action: UpdateAction;
   close: (result?: AppUpdateDialogResult) => void;
+  /** Told when an update starts and when a failed one gives the buttons back. */
+  onUpdatingChange?: (updating: boolean) => void;
 }
 
 /**
- * The update dialog. It is opened as a non-dismissible modal and closes itself on a barrier tap or
- * Escape (back) only while that is allowed: never for a forced update, never while updating.
+ * The update dialog. Its host dismisses it on a barrier tap, Escape or back only while that is
+ * allowed (see `showUpdateDialog`): never for a forced update, never while updating.
  */
-export function UpdateDialog({ info, action, close }: UpdateDialogProps) {
+export function UpdateDialog({ info, action, close, onUpdatingChange }: UpdateDialogProps) {
   const [updating, setUpdating] = useState(false);
   const [progress, setProgress] = useState<UpdateProgress>(null);
   const [errorText, setErrorText] = useState<string | null>(null);
-  const card = useRef<HTMLElement>(null);
   const shown = useRef(true);
   const updatingRef = useRef(false);
   const notes = releaseNoteLines(info.releaseNotes);
 
   useEffect(() => {
     shown.current = true;
-    const barrier = card.current?.closest('[role="dialog"]')?.parentElement ?? null;
-    const dismissible = () => !info.isForce && !updatingRef.current;
-    const onBarrier = (event: MouseEvent) => {
-      if (event.target === barrier && dismissible()) close(undefined);
-    };
-    const onKey = (event: KeyboardEvent) => {
-      if (event.key === 'Escape' && dismissible()) close(undefined);
-    };
-    barrier?.addEventListener('click', onBarrier);
-    document.addEventListener('keydown', onKey);
     return () => {
       shown.current = false;
-      barrier?.removeEventListener('click', onBarrier);
-      document.removeEventListener('keydown', onKey);
     };
-  }, [info.isForce, close]);
+  }, []);
+
+  const markUpdating = (value: boolean) => {
+    updatingRef.current = value;
+    onUpdatingChange?.(value);
+    setUpdating(value);
+  };
 
   const startUpdate = async () => {
     if (updatingRef.current) return;
-    updatingRef.current = true;
-    setUpdating(true);
+    markUpdating(true);
     setProgress(null);
     setErrorText(null);
     try {
@@ -70,14 +64,13 @@ export function UpdateDialog({ info, action, close }: UpdateDialogProps) {
       if (shown.current) close('updateStarted');
     } catch (error) {
       if (!shown.current) return;
-      updatingRef.current = false;
-      setUpdating(false);
+      markUpdating(false);
       setErrorText(updateErrorText(error));
     }
   };
 
   return (
-    <section ref={card} className={styles.card} aria-label={updateTitle(info)} data-testid="update-dialog">
+    <section className={styles.card} aria-label={updateTitle(info)} data-testid="update-dialog">
       <div className={styles.header}>
         <img className={styles.icon} src={assetImage('img_app_update.png')} alt="" />
         <div>
@@ -162,9 +155,20 @@ export async function showUpdateDialog(
   info: AppVersionInfo,
   action: UpdateAction,
 ): Promise<AppUpdateFlowResult> {
+  let updating = false;
   const result = await showDialog<AppUpdateDialogResult>(
-    (close) => <UpdateDialog info={info} action={action} close={close} />,
-    { dismissible: false, label: updateTitle(info) },
+    (close) => (
+      <UpdateDialog
+        info={info}
+        action={action}
+        close={close}
+        onUpdatingChange={(value) => {
+          updating = value;
+        }}
+      />
+    ),
+    // Asked at each barrier tap, Escape or back, and only while this dialog is the top one.
+    { dismissible: () => !info.isForce && !updating, label: updateTitle(info) },
   );
   return updateFlowResultOf(result, info.isForce);
 }

@@ -1,0 +1,108 @@
+import type { Page } from 'playwright-core';
+import { expect } from 'vitest';
+import { appUrl, journey, withBrowser } from './support';
+
+withBrowser();
+
+async function preaccept(page: Page): Promise<void> {
+  await page.context().addInitScript(() => {
+    localStorage.setItem('CapacitorStorage.privacy_consent_accepted_v1', 'true');
+  });
+}
+
+async function pathOf(page: Page): Promise<string> {
+  return page.evaluate(() => window.location.pathname + window.location.search);
+}
+
+async function waitForPath(page: Page, path: string): Promise<void> {
+  await page.waitForFunction(
+    (expected) => window.location.pathname + window.location.search === expected,
+    path,
+  );
+}
+
+type Plugins = Record<string, Record<string, (...args: unknown[]) => Promise<unknown>>>;
+
+/** Hands an app link to the app the way the host does. */
+async function openAppLink(page: Page, url: string): Promise<void> {
+  await page.evaluate(async (link) => {
+    const plugins = (window as unknown as { Capacitor: { Plugins: Plugins } }).Capacitor.Plugins;
+    await plugins.App.notifyListeners('appUrlOpen', { url: link });
+  }, url);
+}
+
+/** Presses the host's back button (Android's), the way the host reports it. */
+async function pressHostBack(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const plugins = (window as unknown as { Capacitor: { Plugins: Plugins } }).Capacitor.Plugins;
+    await plugins.App.notifyListeners('backButton', { canGoBack: true });
+  });
+}
+
+/** Opens the image source sheet over the shown page (a journey hook of development builds). */
+async function openSheet(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    void (window as unknown as { __vtDialogs: { openSheet(): Promise<unknown> } }).__vtDialogs.openSheet();
+  });
+  await page.getByRole('dialog', { name: '选择图片来源' }).waitFor();
+}
+
+journey(
+  'back closes a sheet over a pushed page first; the page stays, and the next back leaves it',
+  async ({ page }) => {
+    await preaccept(page);
+    await page.goto(`${appUrl()}/`);
+    await waitForPath(page, '/home');
+    await openAppLink(page, 'https://www.vantiro.example/my/faqs/12');
+    await waitForPath(page, '/my/faqs/12');
+    const faq = page.getByTestId('placeholder-page');
+    await faq.waitFor();
+    const sheet = page.getByRole('dialog', { name: '选择图片来源' });
+
+    // The host's back button.
+    await openSheet(page);
+    await pressHostBack(page);
+    await sheet.waitFor({ state: 'detached' });
+    expect(await pathOf(page)).toBe('/my/faqs/12');
+    expect(await faq.isVisible()).toBe(true);
+
+    // The browser's back.
+    await openSheet(page);
+    await page.evaluate(() => window.history.back());
+    await sheet.waitFor({ state: 'detached' });
+    await page.waitForTimeout(300);
+    expect(await pathOf(page)).toBe('/my/faqs/12');
+    expect(await faq.isVisible()).toBe(true);
+
+    await pressHostBack(page);
+    await waitForPath(page, '/home');
+    await page.getByRole('tab', { name: '首页' }).waitFor();
+    // At the root of a tab a browser cannot send the app to the background: it stays.
+    await pressHostBack(page);
+    await page.waitForTimeout(300);
+    expect(await pathOf(page)).toBe('/home');
+    expect(await page.getByRole('tab', { name: '首页' }).isVisible()).toBe(true);
+  },
+);
+
+journey('back leaves the consent dialog, which must be answered, where it is', async ({ page }) => {
+  await page.goto(`${appUrl()}/`);
+  const consent = page.getByTestId('privacy-consent-dialog');
+  await consent.waitFor();
+  // (The browser's back is not tried here: on the first entry of the history it leaves the app.)
+  await pressHostBack(page);
+  await page.waitForTimeout(300);
+  expect(await consent.isVisible()).toBe(true);
+  expect(await pathOf(page)).toBe('/splash');
+});
+
+journey('an error page opened alone has a back arrow that leads home', async ({ page }) => {
+  await preaccept(page);
+  await page.goto(`${appUrl()}/my/tickets/abc`);
+  await waitForPath(page, '/my/tickets/abc');
+  const error = page.getByTestId('route-error-page');
+  await error.waitFor();
+  await error.getByRole('button', { name: '返回' }).click();
+  await waitForPath(page, '/home');
+  await page.getByRole('tab', { name: '首页' }).waitFor();
+});

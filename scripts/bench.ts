@@ -1,0 +1,386 @@
+// `npm run bench`: how long the built app takes to show "/home", next to a blank Vite React page.
+//
+// One run builds both pages, starts the stand-in service on loopback and serves each build behind
+// its own preview server (both forward "/v1" to the service), then opens them in headless Chromium
+// in interleaved rounds (blank, app, blank, app, ...), each round in a fresh browser profile with
+// the privacy consent already given. It prints the medians and the goal: "/home" within
+// 1.5 x (blank first paint + one service round trip). A benchmark, not a test: nothing fails on a
+// slow machine. BENCH_ROUNDS sets the number of rounds (15 unless told).
+import { execFileSync, fork } from 'node:child_process';
+import { mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { gzipSync } from 'node:zlib';
+import react from '@vitejs/plugin-react';
+import { type Browser, chromium, type Page } from 'playwright-core';
+import { build, type PreviewServer, preview } from 'vite';
+import { startFakeService } from '../fake-service/server';
+
+const ROUNDS = Math.max(1, Number(process.env.BENCH_ROUNDS ?? 15) || 15);
+const VIEWPORT = { width: 390, height: 844 };
+const work = path.resolve('node_modules/.cache/vantiro-bench');
+const blankSource = path.join(work, 'blank-src');
+const blankOut = path.join(work, 'blank');
+const appOut = path.join(work, 'app');
+const CHECK_UPDATE = '/v1/custom/app-version/check-update';
+
+function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim();
+      if (found) return found;
+    } catch {
+      // not this one
+    }
+  }
+  throw new Error('No chromium on PATH (set CHROMIUM_PATH to use another browser)');
+}
+
+/** The blank page: a Vite React app that renders one line of text. */
+function writeBlankSource(): void {
+  rmSync(blankSource, { recursive: true, force: true });
+  mkdirSync(blankSource, { recursive: true });
+  writeFileSync(
+    path.join(blankSource, 'index.html'),
+    '<!doctype html><html lang="zh-CN"><head><meta charset="UTF-8" />' +
+      '<meta name="viewport" content="width=device-width, initial-scale=1.0" /><link rel="icon" href="data:," />' +
+      '<title>blank</title></head><body style="margin:0;background:#000;color:#fff">' +
+      '<div id="root"></div><script type="module" src="./main.tsx"></script></body></html>',
+  );
+  writeFileSync(
+    path.join(blankSource, 'main.tsx'),
+    "import { createRoot } from 'react-dom/client';\n" +
+      'createRoot(document.getElementById(\'root\') as HTMLElement).render(<p data-bench="shown">blank</p>);\n',
+  );
+}
+
+/** Gzipped size of the JavaScript of a build, in kB. */
+function gzipKb(outDir: string): number {
+  let total = 0;
+  const walk = (dir: string) => {
+    for (const name of readdirSync(dir)) {
+      const file = path.join(dir, name);
+      if (statSync(file).isDirectory()) walk(file);
+      else if (name.endsWith('.js')) total += gzipSync(readFileSync(file)).length;
+    }
+  };
+  walk(outDir);
+  return total / 1024;
+}
+
+/**
+ * Runs in the page before its own scripts: records (in `window.__bench`) when the page's target is
+ * in the document and visible, and the frame after that (the moment it is on screen), plus when the
+ * splash first appears. Kept free of named inner functions (see the stack notes on tsx).
+ */
+const PROBE = `(() => {
+  const bench = (window.__bench = {});
+  const idb = (window.__benchIdb = {});
+  const open = indexedDB.open.bind(indexedDB);
+  indexedDB.open = (...args) => {
+    if (idb.first === undefined) idb.first = performance.now();
+    const request = open(...args);
+    request.addEventListener('success', () => (idb.last = performance.now()));
+    return request;
+  };
+  const target = () => {
+    if (document.querySelector('[data-bench="shown"]')) return true;
+    if (location.pathname !== '/home') return false;
+    const el = document.querySelector('[data-testid="tab-branch-0"]');
+    return !!el && el.checkVisibility();
+  };
+  const observer = new MutationObserver(() => {
+    if (bench.splash === undefined && document.querySelector('[data-testid="splash-page"]')) {
+      bench.splash = performance.now();
+    }
+    if (bench.inDom !== undefined || !target()) return;
+    bench.inDom = performance.now();
+    observer.disconnect();
+    requestAnimationFrame(() => setTimeout(() => (bench.shown = performance.now()), 0));
+  });
+  observer.observe(document, { childList: true, subtree: true, attributes: true });
+})();`;
+
+interface RoundFigures {
+  shown: number;
+  inDom: number;
+  firstPaint: number | null;
+  contentPaint: number | null;
+  /** IndexedDB: the first open asked, the last open answered. */
+  idbFirstOpen: number | null;
+  idbLastReady: number | null;
+  html: number;
+  script: number | null;
+  splash: number | null;
+  requests: Array<{ path: string; start: number; end: number }>;
+  roundTrip?: number;
+}
+
+async function openRound(browser: Browser, url: string, measureRoundTrip: boolean): Promise<RoundFigures> {
+  const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 2, locale: 'zh-CN' });
+  try {
+    await context.addInitScript(() => {
+      localStorage.setItem('CapacitorStorage.privacy_consent_accepted_v1', 'true');
+    });
+    await context.addInitScript(PROBE);
+    const page = await context.newPage();
+    await page.goto(url);
+    await page.waitForFunction(() => (window as { __bench?: { shown?: number } }).__bench?.shown, null, {
+      timeout: 20_000,
+    });
+    const figures = await readFigures(page);
+    if (measureRoundTrip) figures.roundTrip = await roundTrip(page);
+    return figures;
+  } finally {
+    await context.close();
+  }
+}
+
+function readFigures(page: Page): Promise<RoundFigures> {
+  return page.evaluate(() => {
+    const bench = (window as unknown as { __bench: { shown: number; inDom: number; splash?: number } })
+      .__bench;
+    const nav = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming;
+    const paint = performance.getEntriesByName('first-paint')[0];
+    const contentPaint = performance.getEntriesByName('first-contentful-paint')[0];
+    const idb = (window as unknown as { __benchIdb: { first?: number; last?: number } }).__benchIdb;
+    const resources = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
+    const script = resources.find((r) => r.initiatorType === 'script' && r.name.endsWith('.js'));
+    return {
+      shown: bench.shown,
+      inDom: bench.inDom,
+      firstPaint: paint ? paint.startTime : null,
+      contentPaint: contentPaint ? contentPaint.startTime : null,
+      idbFirstOpen: idb.first ?? null,
+      idbLastReady: idb.last ?? null,
+      html: nav.responseEnd,
+      script: script ? script.responseEnd : null,
+      splash: bench.splash ?? null,
+      requests: resources
+        .filter((r) => r.name.includes('/v1/'))
+        .map((r) => ({ path: new URL(r.name).pathname, start: r.startTime, end: r.responseEnd })),
+    };
+  });
+}
+
+/** One service round trip from the page: the median of five calls after a first one. */
+function roundTrip(page: Page): Promise<number> {
+  return page.evaluate(async (endpoint) => {
+    const times: number[] = [];
+    for (let i = 0; i < 6; i += 1) {
+      const start = performance.now();
+      const res = await fetch(endpoint, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', accept: 'application/json' },
+        body: JSON.stringify({ platform: 'android', currentVersionCode: 45, channel: 'android' }),
+      });
+      await res.text();
+      if (i > 0) times.push(performance.now() - start);
+    }
+    times.sort((a, b) => a - b);
+    return times[Math.floor(times.length / 2)];
+  }, CHECK_UPDATE);
+}
+
+function median(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
+
+function medianOf(rounds: readonly RoundFigures[], pick: (r: RoundFigures) => number | null | undefined) {
+  const values = rounds.map(pick).filter((v): v is number => typeof v === 'number');
+  return values.length ? median(values) : null;
+}
+
+const ms = (value: number | null) => (value === null ? '   -   ' : `${value.toFixed(1).padStart(7)} ms`);
+
+interface ServerAddresses {
+  readonly service: string;
+  readonly blank: string;
+  readonly app: string;
+}
+
+/** The child's part: the stand-in service and a preview server for each build, until told to stop. */
+async function serve(): Promise<void> {
+  const service = await startFakeService(0);
+  process.env.VANTIRO_SERVICE_URL = service.url;
+  const proxy = { '/v1': { target: service.url, changeOrigin: true } };
+  const blankServer = await preview({
+    configFile: false,
+    root: blankSource,
+    logLevel: 'warn',
+    build: { outDir: blankOut },
+    preview: { port: 0, host: '127.0.0.1', strictPort: false, proxy },
+  });
+  const appServer = await preview({
+    mode: 'development',
+    logLevel: 'warn',
+    build: { outDir: appOut },
+    preview: { port: 0, host: '127.0.0.1', strictPort: false },
+  });
+  const addresses: ServerAddresses = {
+    service: service.url,
+    blank: addressOf(blankServer),
+    app: addressOf(appServer),
+  };
+  process.send?.(addresses);
+  process.once('disconnect', () => {
+    void Promise.all([
+      new Promise<void>((resolve) => blankServer.httpServer.close(() => resolve())),
+      new Promise<void>((resolve) => appServer.httpServer.close(() => resolve())),
+      service.close(),
+    ]).finally(() => process.exit(0));
+  });
+}
+
+/** Forks this script as the server process and waits for its addresses. */
+function startServers(): Promise<ServerAddresses & { stop(): void }> {
+  const child = fork(fileURLToPath(import.meta.url), [], {
+    env: { ...process.env, BENCH_ROLE: 'servers' },
+    stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+  });
+  return new Promise((resolve, reject) => {
+    child.once('error', reject);
+    child.once('exit', (code) => reject(new Error(`the server process ended (${code})`)));
+    child.once('message', (message) => {
+      resolve({ ...(message as ServerAddresses), stop: () => child.disconnect() });
+    });
+  });
+}
+
+function addressOf(server: PreviewServer): string {
+  const url = (server.resolvedUrls?.local[0] ?? '').replace(/\/$/, '');
+  if (!url) throw new Error('the preview server reported no address');
+  return url;
+}
+
+async function main(): Promise<void> {
+  writeBlankSource();
+  console.log('building the blank page and the app ...');
+  await build({
+    configFile: false,
+    root: blankSource,
+    logLevel: 'warn',
+    plugins: [react()],
+    build: { outDir: blankOut, emptyOutDir: true },
+  });
+  // The app as the journeys run it: the development settings, which call the page's own origin.
+  await build({ mode: 'development', logLevel: 'warn', build: { outDir: appOut, emptyOutDir: true } });
+
+  // The servers run in a child process: the browser driver's traffic (the app's console lines among
+  // it) would otherwise hold up the stand-in service's answers in this one.
+  const servers = await startServers();
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: [
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-gpu',
+    ],
+  });
+  const blank: RoundFigures[] = [];
+  const app: RoundFigures[] = [];
+  try {
+    // A warm-up pair, not counted: the first launch of each pays for the browser's own start.
+    await openRound(browser, `${servers.blank}/`, false);
+    await openRound(browser, `${servers.app}/`, false);
+    for (let round = 0; round < ROUNDS; round += 1) {
+      await fetch(`${servers.service}/__control/reset`, { method: 'POST', body: '{}' });
+      blank.push(await openRound(browser, `${servers.blank}/`, true));
+      app.push(await openRound(browser, `${servers.app}/`, false));
+    }
+  } finally {
+    await browser.close();
+    servers.stop();
+  }
+
+  type Pick = (r: RoundFigures) => number | null | undefined;
+  const check: Pick = (r) => r.requests.find((q) => q.path === CHECK_UPDATE)?.start;
+  const answered: Pick = (r) => r.requests.find((q) => q.path === CHECK_UPDATE)?.end;
+  /** The median of each app round's interval between two moments. */
+  const between = (from: Pick, to: Pick) =>
+    medianOf(app, (r) => {
+      const start = from(r);
+      const end = to(r);
+      return typeof start === 'number' && typeof end === 'number' ? end - start : null;
+    });
+  const blankPaint = medianOf(blank, (r) => r.contentPaint) ?? 0;
+  const trip = medianOf(blank, (r) => r.roundTrip) ?? 0;
+  const home = medianOf(app, (r) => r.shown) ?? 0;
+  const goal = 1.5 * (blankPaint + trip);
+
+  const sections: Array<[string, Array<[string, number | null]>]> = [
+    [
+      'blank Vite React page',
+      [
+        ['HTML received', medianOf(blank, (r) => r.html)],
+        ['script received', medianOf(blank, (r) => r.script)],
+        ['first paint', medianOf(blank, (r) => r.firstPaint)],
+        ['first contentful paint', blankPaint],
+        ['its text on screen', medianOf(blank, (r) => r.shown)],
+        ['one service round trip', trip],
+      ],
+    ],
+    [
+      'the app',
+      [
+        ['HTML received', medianOf(app, (r) => r.html)],
+        ['script received', medianOf(app, (r) => r.script)],
+        ['first paint', medianOf(app, (r) => r.firstPaint)],
+        ['first contentful paint', medianOf(app, (r) => r.contentPaint)],
+        ['IndexedDB first opened', medianOf(app, (r) => r.idbFirstOpen)],
+        ['IndexedDB last ready', medianOf(app, (r) => r.idbLastReady)],
+        ['splash in the document', medianOf(app, (r) => r.splash)],
+        ['update check sent', medianOf(app, check)],
+        ['update check answered', medianOf(app, answered)],
+        ['"/home" in the document', medianOf(app, (r) => r.inDom)],
+        ['"/home" on screen', home],
+      ],
+    ],
+    [
+      "where the app's time goes (medians of each round's intervals)",
+      [
+        ['navigation to script', medianOf(app, (r) => r.script)],
+        [
+          'script to splash',
+          between(
+            (r) => r.script,
+            (r) => r.splash,
+          ),
+        ],
+        ['splash to update check', between((r) => r.splash, check)],
+        ['the update check', between(check, answered)],
+        ['answer to "/home" drawn', between(answered, (r) => r.inDom)],
+        [
+          'drawn to on screen',
+          between(
+            (r) => r.inDom,
+            (r) => r.shown,
+          ),
+        ],
+      ],
+    ],
+  ];
+  console.log(`\n${ROUNDS} interleaved rounds, medians (milliseconds after navigation start):`);
+  for (const [title, rows] of sections) {
+    console.log(`\n${title}`);
+    for (const [label, value] of rows) console.log(`  ${label.padEnd(26)}${ms(value)}`);
+  }
+  console.log(
+    `\nJavaScript, gzip: blank ${gzipKb(blankOut).toFixed(1)} kB, app ${gzipKb(appOut).toFixed(1)} kB`,
+  );
+  const verdict = home <= goal ? 'met' : `${(home - goal).toFixed(1)} ms over`;
+  console.log(
+    `goal: "/home" within 1.5 x (${blankPaint.toFixed(1)} + ${trip.toFixed(1)}) = ${goal.toFixed(1)} ms; ` +
+      `measured ${home.toFixed(1)} ms (${verdict})`,
+  );
+}
+
+if (process.env.BENCH_ROLE === 'servers') await serve();
+else await main();
