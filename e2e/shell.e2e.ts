@@ -321,16 +321,19 @@ journey('the raised 会员特惠 icon glows around its outline', async ({ page }
   await preaccept(page);
   await page.goto(`${appUrl()}/plan`);
   await waitForPath(page, '/plan');
-  const box = await page.getByTestId('tab-glow').boundingBox();
-  if (!box) throw new Error('no glow');
-  // A band above the 32 x 32 icon box: only the glow can light it (the label lies below).
+  // The 32 x 32 icon box of the tab, and the glow drawn first in it, beneath the icon.
+  const iconBox = page.getByRole('tab', { name: '会员特惠' }).locator(':scope > span').first();
+  const glow = iconBox.locator(':scope > span').first();
+  const box = await iconBox.boundingBox();
+  if (!box) throw new Error('no icon box');
+  // A band above the icon box: only the glow can light it (the label lies below).
   const band = { x: box.x - 8, y: box.y - 10, width: box.width + 16, height: 10 };
   const withGlow = await lightIn(page, band);
-  await page.getByTestId('tab-glow').evaluate((el) => {
+  await glow.evaluate((el) => {
     (el as HTMLElement).style.visibility = 'hidden';
   });
   const withoutGlow = await lightIn(page, band);
-  await page.getByTestId('tab-glow').evaluate((el) => {
+  await glow.evaluate((el) => {
     (el as HTMLElement).style.visibility = '';
   });
   await screenshot(page, 'shell-tab-glow');

@@ -31,7 +31,7 @@ function TabIcon({ branch }: { branch: TabBranch }) {
       {branch.raised ? (
         // The blur sits on a wrapper: on the masked element itself the mask would cut the blur
         // back to the icon's own outline, and no glow would show around it.
-        <span className={styles.glow} data-testid="tab-glow" aria-hidden="true">
+        <span className={styles.glow} aria-hidden="true">
           <span className={styles.icon} style={style} />
         </span>
       ) : null}
