@@ -1,43 +1,9 @@
 import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
+import { openAppLink, pathOf, preaccept, pressHostBack, waitForPath } from './app-page';
 import { appUrl, journey, withBrowser } from './support';
 
 withBrowser();
-
-async function preaccept(page: Page): Promise<void> {
-  await page.context().addInitScript(() => {
-    localStorage.setItem('CapacitorStorage.privacy_consent_accepted_v1', 'true');
-  });
-}
-
-async function pathOf(page: Page): Promise<string> {
-  return page.evaluate(() => window.location.pathname + window.location.search);
-}
-
-async function waitForPath(page: Page, path: string): Promise<void> {
-  await page.waitForFunction(
-    (expected) => window.location.pathname + window.location.search === expected,
-    path,
-  );
-}
-
-type Plugins = Record<string, Record<string, (...args: unknown[]) => Promise<unknown>>>;
-
-/** Hands an app link to the app the way the host does. */
-async function openAppLink(page: Page, url: string): Promise<void> {
-  await page.evaluate(async (link) => {
-    const plugins = (window as unknown as { Capacitor: { Plugins: Plugins } }).Capacitor.Plugins;
-    await plugins.App.notifyListeners('appUrlOpen', { url: link });
-  }, url);
-}
-
-/** Presses the host's back button (Android's), the way the host reports it. */
-async function pressHostBack(page: Page): Promise<void> {
-  await page.evaluate(async () => {
-    const plugins = (window as unknown as { Capacitor: { Plugins: Plugins } }).Capacitor.Plugins;
-    await plugins.App.notifyListeners('backButton', { canGoBack: true });
-  });
-}
 
 /** Opens the image source sheet over the shown page (a journey hook of development builds). */
 async function openSheet(page: Page): Promise<void> {

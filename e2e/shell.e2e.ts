@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
+import { openAppLink, pathOf, preaccept, waitForPath } from './app-page';
 import { appUrl, control, journey, recordedRequests, screenshot, withBrowser } from './support';
 
 withBrowser();
@@ -10,17 +11,6 @@ async function acceptConsent(page: Page): Promise<void> {
   const dialog = page.getByTestId('privacy-consent-dialog');
   await dialog.waitFor();
   await dialog.getByRole('button', { name: '同意' }).click();
-}
-
-async function pathOf(page: Page): Promise<string> {
-  return page.evaluate(() => window.location.pathname + window.location.search);
-}
-
-async function waitForPath(page: Page, path: string): Promise<void> {
-  await page.waitForFunction(
-    (expected) => window.location.pathname + window.location.search === expected,
-    path,
-  );
 }
 
 journey(
@@ -50,25 +40,6 @@ journey(
     expect(await page.getByTestId('privacy-consent-dialog').count()).toBe(0);
   },
 );
-
-/** A profile that accepted the consent before. */
-async function preaccept(page: Page): Promise<void> {
-  await page.context().addInitScript(() => {
-    localStorage.setItem('CapacitorStorage.privacy_consent_accepted_v1', 'true');
-  });
-}
-
-/** Hands an app link to the app the way the host does. */
-async function openAppLink(page: Page, url: string): Promise<void> {
-  await page.evaluate(async (link) => {
-    const plugins = (
-      window as unknown as {
-        Capacitor: { Plugins: Record<string, Record<string, (...args: unknown[]) => Promise<unknown>>> };
-      }
-    ).Capacitor.Plugins;
-    await plugins.App.notifyListeners('appUrlOpen', { url: link });
-  }, url);
-}
 
 journey('取消 leaves a blank page, never sets the preference and starts nothing', async ({ page }) => {
   await page.goto(`${appUrl()}/`);

@@ -1,25 +1,13 @@
-import { execFileSync } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
 import { afterAll, beforeAll, inject, it } from 'vitest';
+import { CHROMIUM_ARGS, chromiumPath } from './chromium';
 
 export const VIEWPORT = { width: 390, height: 844 };
 const artifacts = path.resolve('e2e/artifacts');
 
-/** The chromium on PATH, or the one named by CHROMIUM_PATH. */
-export function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim();
-      if (found) return found;
-    } catch {
-      // not this one
-    }
-  }
-  throw new Error('No chromium on PATH (set CHROMIUM_PATH to use another browser)');
-}
+export { chromiumPath };
 
 export const appUrl = () => inject('appUrl');
 export const serviceUrl = () => inject('serviceUrl');
@@ -57,14 +45,7 @@ export function withBrowser(): void {
     browser = await chromium.launch({
       executablePath: chromiumPath(),
       headless: true,
-      args: [
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-        '--disable-quic',
-        '--no-first-run',
-        '--disable-gpu',
-      ],
+      args: [...CHROMIUM_ARGS],
     });
   });
   afterAll(async () => {

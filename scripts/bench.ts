@@ -6,7 +6,7 @@
 // the privacy consent already given. It prints the medians and the goal: "/home" within
 // 1.5 x (blank first paint + one service round trip). A benchmark, not a test: nothing fails on a
 // slow machine. BENCH_ROUNDS sets the number of rounds (15 unless told).
-import { execFileSync, fork } from 'node:child_process';
+import { fork } from 'node:child_process';
 import { mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -14,6 +14,7 @@ import { gzipSync } from 'node:zlib';
 import react from '@vitejs/plugin-react';
 import { type Browser, chromium, type Page } from 'playwright-core';
 import { build, type PreviewServer, preview } from 'vite';
+import { CHROMIUM_ARGS, chromiumPath } from '../e2e/chromium';
 import { startFakeService } from '../fake-service/server';
 
 const ROUNDS = Math.max(1, Number(process.env.BENCH_ROUNDS ?? 15) || 15);
@@ -23,19 +24,6 @@ const blankSource = path.join(work, 'blank-src');
 const blankOut = path.join(work, 'blank');
 const appOut = path.join(work, 'app');
 const CHECK_UPDATE = '/v1/custom/app-version/check-update';
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim();
-      if (found) return found;
-    } catch {
-      // not this one
-    }
-  }
-  throw new Error('No chromium on PATH (set CHROMIUM_PATH to use another browser)');
-}
 
 /** The blank page: a Vite React app that renders one line of text. */
 function writeBlankSource(): void {
@@ -275,14 +263,7 @@ async function main(): Promise<void> {
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
-    args: [
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-gpu',
-    ],
+    args: [...CHROMIUM_ARGS],
   });
   const blank: RoundFigures[] = [];
   const app: RoundFigures[] = [];

@@ -1,0 +1,46 @@
+/** Small steps on the app's page that several journeys take. */
+import type { Page } from 'playwright-core';
+
+/** A profile that accepted the privacy consent before. */
+export async function preaccept(page: Page): Promise<void> {
+  await page.context().addInitScript(() => {
+    localStorage.setItem('CapacitorStorage.privacy_consent_accepted_v1', 'true');
+  });
+}
+
+/** The address's path and query. */
+export async function pathOf(page: Page): Promise<string> {
+  return page.evaluate(() => window.location.pathname + window.location.search);
+}
+
+export async function waitForPath(page: Page, path: string): Promise<void> {
+  await page.waitForFunction(
+    (expected) => window.location.pathname + window.location.search === expected,
+    path,
+  );
+}
+
+/** Sends an event of the App plugin the way the host does. */
+async function notifyApp(page: Page, event: string, data: unknown): Promise<void> {
+  await page.evaluate(
+    async ([name, payload]) => {
+      const plugins = (
+        window as unknown as {
+          Capacitor: { Plugins: Record<string, Record<string, (...args: unknown[]) => Promise<unknown>>> };
+        }
+      ).Capacitor.Plugins;
+      await plugins.App.notifyListeners(name, payload);
+    },
+    [event, data] as const,
+  );
+}
+
+/** Hands an app link to the app the way the host does. */
+export function openAppLink(page: Page, url: string): Promise<void> {
+  return notifyApp(page, 'appUrlOpen', { url });
+}
+
+/** Presses the host's back button (Android's). */
+export function pressHostBack(page: Page): Promise<void> {
+  return notifyApp(page, 'backButton', { canGoBack: true });
+}
