@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
-import { openAppLink, pathOf, preaccept, pressHostBack, waitForPath } from './app-page';
-import { appUrl, journey, withBrowser } from './support';
+import { openAppLink, pathOf, preaccept, pressHostBack, waitForPath } from './app-page.ts';
+import { appUrl, journey, withBrowser } from './support.ts';
 
 withBrowser();
 

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
-import { appUrl, journey, withBrowser } from './support';
+import { appUrl, journey, withBrowser } from './support.ts';
 
 withBrowser();
 

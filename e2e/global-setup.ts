@@ -1,6 +1,6 @@
 import { preview } from 'vite';
 import type { TestProject } from 'vitest/node';
-import { startFakeService } from '../fake-service/server';
+import { startFakeService } from '../fake-service/server.ts';
 
 declare module 'vitest' {
   export interface ProvidedContext {

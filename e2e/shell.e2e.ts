@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
-import { openAppLink, pathOf, preaccept, waitForPath } from './app-page';
-import { appUrl, control, journey, recordedRequests, screenshot, withBrowser } from './support';
+import { openAppLink, pathOf, preaccept, waitForPath } from './app-page.ts';
+import { appUrl, control, journey, recordedRequests, screenshot, withBrowser } from './support.ts';
 
 withBrowser();
 

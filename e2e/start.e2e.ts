@@ -1,5 +1,5 @@
 import { expect } from 'vitest';
-import { appUrl, journey, withBrowser } from './support';
+import { appUrl, journey, withBrowser } from './support.ts';
 
 withBrowser();
 

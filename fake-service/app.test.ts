@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { ok } from './envelope';
-import { FakeRouter } from './router';
-import { type RunningFakeService, startFakeService } from './server';
+import { ok } from './envelope.ts';
+import { FakeRouter } from './router.ts';
+import { type RunningFakeService, startFakeService } from './server.ts';
 
 describe('FakeRouter', () => {
   const router = new FakeRouter()

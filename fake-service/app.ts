@@ -1,9 +1,9 @@
 import { Hono } from 'hono';
 import { cors } from 'hono/cors';
-import { areas } from './areas';
-import { FakeContext, type ScriptedAnswer } from './context';
-import { type FakeAnswer, fail } from './envelope';
-import { type FakeRequest, FakeRouter } from './router';
+import { areas } from './areas/index.ts';
+import { FakeContext, type ScriptedAnswer } from './context.ts';
+import { type FakeAnswer, fail } from './envelope.ts';
+import { type FakeRequest, FakeRouter } from './router.ts';
 
 export interface FakeService {
   app: Hono;

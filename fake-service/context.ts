@@ -1,4 +1,4 @@
-import type { FakeAnswer } from './envelope';
+import type { FakeAnswer } from './envelope.ts';
 
 /** One request as the control surface reports it. */
 export interface RecordedRequest {

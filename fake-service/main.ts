@@ -1,4 +1,4 @@
-import { startFakeService } from './server';
+import { startFakeService } from './server.ts';
 
 const port = Number(process.env.FAKE_SERVICE_PORT ?? 8787);
 const service = await startFakeService(port);

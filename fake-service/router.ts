@@ -1,4 +1,4 @@
-import type { FakeAnswer } from './envelope';
+import type { FakeAnswer } from './envelope.ts';
 
 /** What a handler sees of one request. */
 export interface FakeRequest {

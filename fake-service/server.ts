@@ -1,7 +1,7 @@
 import type { AddressInfo } from 'node:net';
 import { serve } from '@hono/node-server';
-import { createFakeService, type FakeService } from './app';
-import type { ScriptedAnswer } from './context';
+import { createFakeService, type FakeService } from './app.ts';
+import type { ScriptedAnswer } from './context.ts';
 
 export interface RunningFakeService extends FakeService {
   url: string;

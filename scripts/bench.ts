@@ -14,8 +14,8 @@ import { gzipSync } from 'node:zlib';
 import react from '@vitejs/plugin-react';
 import { type Browser, chromium, type Page } from 'playwright-core';
 import { build, type PreviewServer, preview } from 'vite';
-import { CHROMIUM_ARGS, chromiumPath } from '../e2e/chromium';
-import { startFakeService } from '../fake-service/server';
+import { CHROMIUM_ARGS, chromiumPath } from '../e2e/chromium.ts';
+import { startFakeService } from '../fake-service/server.ts';
 
 const ROUNDS = Math.max(1, Number(process.env.BENCH_ROUNDS ?? 15) || 15);
 const VIEWPORT = { width: 390, height: 844 };

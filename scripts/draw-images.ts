@@ -3,8 +3,8 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { chromium } from 'playwright-core';
-import { chromiumPath } from '../e2e/support';
-import { pictures } from './images/catalogue';
+import { chromiumPath } from '../e2e/support.ts';
+import { pictures } from './images/catalogue.ts';
 
 const only = process.argv.slice(2);
 const out = path.resolve('assets/images');

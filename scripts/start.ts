@@ -1,7 +1,7 @@
 // `npm start`: the stand-in service on its fixed port, and the app's dev server in front of it
 // (Vite forwards "/v1" to the service, so the app calls its own origin).
 import { createServer } from 'vite';
-import { startFakeService } from '../fake-service/server';
+import { startFakeService } from '../fake-service/server.ts';
 
 const servicePort = Number(process.env.FAKE_SERVICE_PORT ?? 8787);
 const service = await startFakeService(servicePort);

@@ -1,4 +1,4 @@
-import { main } from './core/entry/start-app';
+import { main } from './app/entry/start-app.tsx';
 
 const container = document.getElementById('root');
 if (container) void main(container);

@@ -1,7 +1,7 @@
-import type { FakeContext } from '../context';
-import { type FakeAnswer, fail, ok } from '../envelope';
-import type { FakeRequest, FakeRouter } from '../router';
-import { requireUser } from './users';
+import type { FakeContext } from '../context.ts';
+import { type FakeAnswer, fail, ok } from '../envelope.ts';
+import type { FakeRequest, FakeRouter } from '../router.ts';
+import { requireUser } from './users.ts';
 
 /** Which answer the update check gives; tests switch it with POST /__control/app-version {mode}. */
 export type AppVersionMode = 'none' | 'optional' | 'forced';

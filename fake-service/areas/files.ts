@@ -1,8 +1,8 @@
 import { createHmac, randomBytes } from 'node:crypto';
-import type { FakeContext } from '../context';
-import { type FakeAnswer, fail, ok } from '../envelope';
-import type { FakeRequest, FakeRouter } from '../router';
-import { requireUser } from './users';
+import type { FakeContext } from '../context.ts';
+import { type FakeAnswer, fail, ok } from '../envelope.ts';
+import type { FakeRequest, FakeRouter } from '../router.ts';
+import { requireUser } from './users.ts';
 
 /**
  * Object storage of the stand-in service: uploads, and time-limited signed addresses of stored files.

@@ -1,11 +1,11 @@
-import type { FakeContext } from '../context';
-import type { FakeRouter } from '../router';
-import { registerAppVersion } from './app-version';
-import { registerFiles } from './files';
-import { registerMembership } from './membership';
-import { registerRegion } from './region';
-import { registerSupport } from './support';
-import { registerUsers } from './users';
+import type { FakeContext } from '../context.ts';
+import type { FakeRouter } from '../router.ts';
+import { registerAppVersion } from './app-version.ts';
+import { registerFiles } from './files.ts';
+import { registerMembership } from './membership.ts';
+import { registerRegion } from './region.ts';
+import { registerSupport } from './support.ts';
+import { registerUsers } from './users.ts';
 
 export type AreaRegistrar = (router: FakeRouter, ctx: FakeContext) => void;
 

@@ -1,7 +1,7 @@
-import type { FakeContext } from '../context';
-import { ok } from '../envelope';
-import type { FakeRouter } from '../router';
-import { requireUser, SEEDED_ACCOUNTS, serviceTime } from './users';
+import type { FakeContext } from '../context.ts';
+import { ok } from '../envelope.ts';
+import type { FakeRouter } from '../router.ts';
+import { requireUser, SEEDED_ACCOUNTS, serviceTime } from './users.ts';
 
 const DAY_MS = 24 * 3_600_000;
 

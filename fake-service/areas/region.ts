@@ -1,7 +1,7 @@
-import type { FakeContext } from '../context';
-import { ok } from '../envelope';
-import type { FakeRouter } from '../router';
-import { requireUser } from './users';
+import type { FakeContext } from '../context.ts';
+import { ok } from '../envelope.ts';
+import type { FakeRouter } from '../router.ts';
+import { requireUser } from './users.ts';
 
 /**
  * Whether the caller's address lies in the mainland region. The stand-in cannot tell from the

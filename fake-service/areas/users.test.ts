@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { type RunningFakeService, startFakeService } from '../server';
-import { ACCESS_TOKEN_TTL_MS, DEVICE_LIMIT_CODE, SEEDED_ACCOUNTS, WRONG_CREDENTIALS_CODE } from './users';
+import { type RunningFakeService, startFakeService } from '../server.ts';
+import { ACCESS_TOKEN_TTL_MS, DEVICE_LIMIT_CODE, SEEDED_ACCOUNTS, WRONG_CREDENTIALS_CODE } from './users.ts';
 
 let service: RunningFakeService;
 beforeAll(async () => {

@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
-import type { FakeContext } from '../context';
-import { type FakeAnswer, fail, ok } from '../envelope';
-import type { FakeRequest, FakeRouter } from '../router';
+import type { FakeContext } from '../context.ts';
+import { type FakeAnswer, fail, ok } from '../envelope.ts';
+import type { FakeRequest, FakeRouter } from '../router.ts';
 
 /**
  * Users, sign-in and bearer tokens of the stand-in service.

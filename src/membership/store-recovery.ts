@@ -3,7 +3,7 @@
  * without an access token. The store-payment flow fills in the pending purchases; until it does
  * there is nothing to re-check and the summary is empty.
  */
-import { debugPrint } from '../core/log/debug-print.ts';
+import { debugPrint } from '../base/debug-print.ts';
 import { sessionStoreFor } from '../core/session/session-store.ts';
 import type { AppStore } from '../core/state/store.ts';
 

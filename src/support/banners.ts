@@ -1,9 +1,10 @@
 /** The home page's banners. */
+
+import { debugPrint } from '../base/debug-print.ts';
 import { apiClientProvider } from '../core/api/api-client-provider.ts';
 import { apiGet, isJsonObject } from '../core/api/index.ts';
 import { appChannelAtom, isGoogleFlavour } from '../core/device/app-channel.ts';
 import { jsonInt, jsonTextOrEmpty } from '../core/json/json.ts';
-import { debugPrint } from '../core/log/debug-print.ts';
 import type { AppStore } from '../core/state/store.ts';
 import { atomWithRefresh } from '../core/state/store.ts';
 import { openInternalLink } from './internal-links.ts';

@@ -1,6 +1,7 @@
 /** Opening an in-app link target (banners, notifications, web pages). */
+
+import { debugPrint } from '../base/debug-print.ts';
 import { resolveInternalLinkTarget } from '../core/links/internal-link.ts';
-import { debugPrint } from '../core/log/debug-print.ts';
 import { goRoute, pushRoute } from '../core/navigation/navigator.ts';
 import { sessionStoreFor } from '../core/session/session-store.ts';
 import type { AppStore } from '../core/state/store.ts';

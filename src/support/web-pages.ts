@@ -1,5 +1,5 @@
 /** Opening web pages: in the app's web page, or with the system opener. */
-import { settings } from '../core/config/settings.ts';
+import { settings } from '../base/settings.ts';
 import { pushRoute } from '../core/navigation/navigator.ts';
 import { showWarningToast } from '../core/ui/toast.ts';
 import { launchExternalUrl } from './external/launch-external-url.ts';

@@ -8,8 +8,8 @@
  * an `onError` it is printed. A source that fails (the host could not subscribe) ends the stream
  * with that error: every listener gets `onError`, then `onDone`, so its owner can listen again.
  */
-import { debugPrint } from '../../core/log/debug-print.ts';
-import { printable } from '../../core/log/error-text.ts';
+import { debugPrint } from '../../base/debug-print.ts';
+import { printable } from '../../base/error-text.ts';
 import type { DecodeResult } from './vtacc-models.ts';
 
 export interface StreamListener<T> {

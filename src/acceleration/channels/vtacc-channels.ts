@@ -6,8 +6,8 @@
  * into the documented default; every other error (a fault of ours, say) reaches the caller. None of
  * them shows a message; callers turn false or an empty answer into their own texts.
  */
-import { debugPrint } from '../../core/log/debug-print.ts';
-import { printable } from '../../core/log/error-text.ts';
+import { debugPrint } from '../../base/debug-print.ts';
+import { printable } from '../../base/error-text.ts';
 import { atom } from '../../core/state/store.ts';
 import { defaultVtAccHost } from '../../platform/vtacc/vtacc-plugin.ts';
 import {

@@ -5,9 +5,9 @@ import axios, {
   type InternalAxiosRequestConfig,
   type RawAxiosResponseHeaders,
 } from 'axios';
-import { settings } from '../config/settings';
-import type { ApiException } from './api-exception';
-import { noTokenRefresher, type TokenRefresher } from './token-refresher';
+import { settings } from '../../base/settings.ts';
+import type { ApiException } from './api-exception.ts';
+import { noTokenRefresher, type TokenRefresher } from './token-refresher.ts';
 
 /** The client's base options; the refresh call builds its bare client from the same values. */
 export const ApiClientConfig = {

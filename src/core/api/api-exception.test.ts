@@ -1,8 +1,8 @@
 import { CapacitorException, ExceptionCode } from '@capacitor/core';
 import { AxiosError, AxiosHeaders, type InternalAxiosRequestConfig } from 'axios';
 import { describe, expect, it } from 'vitest';
-import { ApiException, apiErrorDisplayText, errorDisplayText } from './api-exception';
-import { apiExceptionFromTransportError, TransferProgress, transportErrorKind } from './transport-error';
+import { ApiException, apiErrorDisplayText, errorDisplayText } from './api-exception.ts';
+import { apiExceptionFromTransportError, TransferProgress, transportErrorKind } from './transport-error.ts';
 
 describe('ApiException', () => {
   it('prints empty fields as null in its text form', () => {

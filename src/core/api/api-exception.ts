@@ -1,5 +1,5 @@
 import { CapacitorException } from '@capacitor/core';
-import { jsonString } from '../json/json';
+import { jsonString } from '../json/json.ts';
 
 /** What an `ApiException` is built from; absent fields are empty. */
 export interface ApiExceptionFields {

@@ -1,6 +1,6 @@
-import { type JsonMap, jsonIntStrict, jsonString, toStringKeyedMap } from '../json/json';
-import { ApiException } from './api-exception';
-import { statusText } from './status-text';
+import { type JsonMap, jsonIntStrict, jsonString, toStringKeyedMap } from '../json/json.ts';
+import { ApiException } from './api-exception.ts';
+import { statusText } from './status-text.ts';
 
 /** Turns the envelope's `data` (a JSON value, never empty) into the caller's model. */
 export type ApiConverter<T> = (data: unknown) => T;

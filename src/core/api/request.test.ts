@@ -1,14 +1,14 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { SEEDED_ACCOUNTS } from '../../../fake-service/areas/users';
-import { type RunningFakeService, startFakeService } from '../../../fake-service/server';
-import { FakeSecureStorage } from '../../platform/secure-storage/fake-secure-storage';
-import { resetAppChannel, setAppChannel } from '../device/app-channel';
-import { DeviceContext } from '../device/device-context';
-import { type ApiClient, createApiClient, createBareHttpClient } from './api-client';
-import { ApiException, apiErrorDisplayText } from './api-exception';
-import { DATA_TYPE_MISMATCH_MESSAGE } from './api-response';
-import { apiGet, apiPatch, apiPost, sendApiRequest } from './request';
-import type { TokenRefresher } from './token-refresher';
+import { SEEDED_ACCOUNTS } from '../../../fake-service/areas/users.ts';
+import { type RunningFakeService, startFakeService } from '../../../fake-service/server.ts';
+import { FakeSecureStorage } from '../../platform/secure-storage/fake-secure-storage.ts';
+import { resetAppChannel, setAppChannel } from '../device/app-channel.ts';
+import { DeviceContext } from '../device/device-context.ts';
+import { type ApiClient, createApiClient, createBareHttpClient } from './api-client.ts';
+import { ApiException, apiErrorDisplayText } from './api-exception.ts';
+import { DATA_TYPE_MISMATCH_MESSAGE } from './api-response.ts';
+import { apiGet, apiPatch, apiPost, sendApiRequest } from './request.ts';
+import type { TokenRefresher } from './token-refresher.ts';
 
 const DEVICE_HEADERS = {
   'X-Device-Id': '0190f0c2-5b1e-7a3d-9c41-2f6e8d1a7b90',

@@ -1,15 +1,15 @@
 import { type AxiosProgressEvent, type AxiosResponse, isAxiosError } from 'axios';
-import { logError, stackOf } from '../log/app-logger';
-import { type ApiClient, exchangeTimeoutMs, sentAccessToken } from './api-client';
-import { ApiException } from './api-exception';
+import { logError, stackOf } from '../log/app-logger.ts';
+import { type ApiClient, exchangeTimeoutMs, sentAccessToken } from './api-client.ts';
+import { ApiException } from './api-exception.ts';
 import {
   type ApiConverter,
   type ApiDataGuard,
   type ApiResponse,
   convertResponseData,
   parseApiResponse,
-} from './api-response';
-import { apiExceptionFromTransportError, TransferProgress } from './transport-error';
+} from './api-response.ts';
+import { apiExceptionFromTransportError, TransferProgress } from './transport-error.ts';
 
 /** Flags of one request; `skipAuthRefresh` turns off the refresh after a 401 (the sign-out stays). */
 export interface ApiRequestFlags {

@@ -1,8 +1,8 @@
 import { AxiosError, isCancel } from 'axios';
-import { jsonIntStrict, toStringKeyedMap } from '../json/json';
-import { ApiException } from './api-exception';
-import { envelopeMessage, isJsonObject } from './api-response';
-import { statusText } from './status-text';
+import { jsonIntStrict, toStringKeyedMap } from '../json/json.ts';
+import { ApiException } from './api-exception.ts';
+import { envelopeMessage, isJsonObject } from './api-response.ts';
+import { statusText } from './status-text.ts';
 
 export type TransportErrorKind =
   | 'connectionTimeout'

@@ -5,7 +5,7 @@ import {
   cleanAttributionValue,
   cleanCampaignValue,
   linkValuesOf,
-} from './attribution-data';
+} from './attribution-data.ts';
 
 function data(values: Partial<AttributionData>): AttributionData {
   return {

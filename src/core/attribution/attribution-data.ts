@@ -1,4 +1,4 @@
-import { isHeaderSafeValue } from '../api/header-value';
+import { isHeaderSafeValue } from '../api/header-value.ts';
 
 /**
  * The campaign attribution record of this installation and the pure rules around it: how a raw

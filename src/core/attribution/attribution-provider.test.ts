@@ -1,9 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
-import { createAppStore } from '../state/store';
-import { attributionDataProvider, attributionStoreProvider } from './attribution-provider';
+import { createAppStore } from '../state/store.ts';
+import { attributionDataProvider, attributionStoreProvider } from './attribution-provider.ts';
 
 // Node has no host preferences: the store's restore fails quietly; keep it off the console.
-vi.mock('../log/debug-print', () => ({ debugPrint: vi.fn() }));
+vi.mock('../../base/debug-print.ts', () => ({ debugPrint: vi.fn() }));
 
 describe('attributionStoreProvider', () => {
   it('creates one store per state container, on first read', () => {

@@ -6,12 +6,13 @@
  * its changes read `attributionDataProvider`: while mounted it listens to the store, so every
  * change of the current data re-evaluates its dependents (the API client is rebuilt this way).
  */
-import { createAttributionSdk } from '../../platform/attribution/attribution-sdk';
-import { settings } from '../config/settings';
-import { type Atom, atom } from '../state/store';
-import type { AttributionData } from './attribution-data';
-import { hostPreferences } from './attribution-preferences';
-import { AttributionStore } from './attribution-store';
+
+import { settings } from '../../base/settings.ts';
+import { createAttributionSdk } from '../../platform/attribution/attribution-sdk.ts';
+import { type Atom, atom } from '../state/store.ts';
+import type { AttributionData } from './attribution-data.ts';
+import { hostPreferences } from './attribution-preferences.ts';
+import { AttributionStore } from './attribution-store.ts';
 
 export const attributionStoreProvider: Atom<AttributionStore> = atom(
   () =>

@@ -2,10 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   type FakeAttributionSdkBehaviour,
   fakeAttributionSdkFactory,
-} from '../../platform/attribution/fake-attribution-sdk';
-import { WebAttributionSdk } from '../../platform/attribution/web-attribution-sdk';
-import { type AttributionPreferences, memoryPreferences } from './attribution-preferences';
-import { AttributionStore } from './attribution-store';
+} from '../../platform/attribution/fake-attribution-sdk.ts';
+import { WebAttributionSdk } from '../../platform/attribution/web-attribution-sdk.ts';
+import { type AttributionPreferences, memoryPreferences } from './attribution-preferences.ts';
+import { AttributionStore } from './attribution-store.ts';
 
 const KEY = {
   invite: 'appsflyer_persisted_invite_code_v1',

@@ -12,13 +12,13 @@
  * security value is a secret.
  */
 
+import { debugPrint } from '../../base/debug-print.ts';
 import type {
   AttributionSdk,
   AttributionSdkFactory,
   DeepLinkResult,
-} from '../../platform/attribution/attribution-sdk';
-import { isHeaderSafeValue } from '../api/header-value';
-import { debugPrint } from '../log/debug-print';
+} from '../../platform/attribution/attribution-sdk.ts';
+import { isHeaderSafeValue } from '../api/header-value.ts';
 import {
   ATTRIBUTION_SOURCE,
   type AttributionData,
@@ -28,8 +28,8 @@ import {
   hasAnyAttributionValue,
   linkValuesOf,
   nonEmpty,
-} from './attribution-data';
-import { ATTRIBUTION_PREFERENCE_KEY, type AttributionPreferences } from './attribution-preferences';
+} from './attribution-data.ts';
+import { ATTRIBUTION_PREFERENCE_KEY, type AttributionPreferences } from './attribution-preferences.ts';
 
 /** How long the start waits for the SDK's start result before going on. */
 export const START_RESULT_WAIT_MS = 5_000;

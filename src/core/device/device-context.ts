@@ -4,10 +4,10 @@
  */
 import { Device } from '@capacitor/device';
 import { v7 as uuidV7 } from 'uuid';
+import { debugPrint } from '../../base/debug-print.ts';
 import { type PackageInfo, readPackageInfo } from '../../platform/package-info/package-info.ts';
 import { type SecureStorage, secureStorage } from '../../platform/secure-storage/secure-storage.ts';
 import { encodeUriComponentText, headerSafeText } from '../api/header-value.ts';
-import { debugPrint } from '../log/debug-print.ts';
 import { atom } from '../state/store.ts';
 import { appChannel } from './app-channel.ts';
 

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { consoleDebugPrintSink, setDebugPrintSink } from '../../base/debug-print.ts';
 import {
   AppLogger,
   CRASH_LOG_ROTATE_BYTES,
@@ -6,10 +7,9 @@ import {
   newLogSessionId,
   PENDING_LINE_LIMIT,
   rotateCrashLog,
-} from './app-logger';
-import { consoleDebugPrintSink, setDebugPrintSink } from './debug-print';
-import type { LogPath } from './log-files';
-import { MemoryLogFileSystem } from './memory-log-fs';
+} from './app-logger.ts';
+import type { LogPath } from './log-files.ts';
+import { MemoryLogFileSystem } from './memory-log-fs.ts';
 
 const crash: LogPath = { root: 'data', path: 'logs/crash.log' };
 const crash1: LogPath = { root: 'data', path: 'logs/crash.log.1' };

@@ -1,8 +1,14 @@
-import { CapacitorLogFileSystem } from './capacitor-log-fs';
-import { debugPrint } from './debug-print';
-import { printable, stackOf } from './error-text';
-import { describeLogPath, joinLogPath, type LogFileSystem, type LogPath, parentLogPath } from './log-files';
-import { encodeLogExtra, redactText } from './redact';
+import { debugPrint } from '../../base/debug-print.ts';
+import { printable, stackOf } from '../../base/error-text.ts';
+import { encodeLogExtra, redactText } from '../../base/redact.ts';
+import { CapacitorLogFileSystem } from './capacitor-log-fs.ts';
+import {
+  describeLogPath,
+  joinLogPath,
+  type LogFileSystem,
+  type LogPath,
+  parentLogPath,
+} from './log-files.ts';
 
 /** Log levels, lowest first. */
 export const APP_LOG_LEVELS = ['debug', 'info', 'warn', 'error'] as const;

@@ -1,6 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
-import type { LogFileSystem, LogPath, LogRoot } from './log-files';
+import type { LogFileSystem, LogPath, LogRoot } from './log-files.ts';
 
 const DIRECTORIES: Record<LogRoot, Directory> = {
   data: Directory.Data,

@@ -1,3 +1,12 @@
+export { debugPrint } from '../../base/debug-print.ts';
+export { printable, stackOf, UNPRINTABLE } from '../../base/error-text.ts';
+export {
+  cutLogText,
+  encodeLogExtra,
+  isSensitiveLogKey,
+  redactStructure,
+  redactText,
+} from '../../base/redact.ts';
 export {
   APP_LOG_LEVELS,
   AppLogger,
@@ -11,7 +20,4 @@ export {
   logWarn,
   newLogSessionId,
   rotateCrashLog,
-} from './app-logger';
-export { debugPrint } from './debug-print';
-export { printable, stackOf, UNPRINTABLE } from './error-text';
-export { cutLogText, encodeLogExtra, isSensitiveLogKey, redactStructure, redactText } from './redact';
+} from './app-logger.ts';

@@ -1,4 +1,4 @@
-import { describeLogPath, type LogFileSystem, type LogPath, parentLogPath } from './log-files';
+import { describeLogPath, type LogFileSystem, type LogPath, parentLogPath } from './log-files.ts';
 
 /**
  * An in-memory log file system for tests: files hold bytes, directories must exist before a file

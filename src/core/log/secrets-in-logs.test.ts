@@ -5,11 +5,11 @@
  * survive.
  */
 import { afterEach, describe, expect, it } from 'vitest';
-import { hookDebugPrint } from '../entry/hooks';
-import { AppLogger } from './app-logger';
-import { consoleDebugPrintSink, debugPrint, setDebugPrintSink } from './debug-print';
-import { MemoryLogFileSystem } from './memory-log-fs';
-import { isSensitiveLogKey, redactText } from './redact';
+import { consoleDebugPrintSink, debugPrint, setDebugPrintSink } from '../../base/debug-print.ts';
+import { isSensitiveLogKey, redactText } from '../../base/redact.ts';
+import { hookDebugPrint } from '../errors/hooks.ts';
+import { AppLogger } from './app-logger.ts';
+import { MemoryLogFileSystem } from './memory-log-fs.ts';
 
 /** A small seeded generator, so a failing line can be reproduced from its seed. */
 function generator(seed: number) {

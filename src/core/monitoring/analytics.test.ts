@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { FakeAnalyticsSdk } from '../../platform/analytics/fake-analytics-sdk';
-import { UmengAnalytics } from './analytics';
+import { FakeAnalyticsSdk } from '../../platform/analytics/fake-analytics-sdk.ts';
+import { UmengAnalytics } from './analytics.ts';
 
 function setUp() {
   const sdk = new FakeAnalyticsSdk();

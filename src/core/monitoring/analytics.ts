@@ -1,7 +1,7 @@
-import type { AnalyticsSdk } from '../../platform/analytics/analytics-sdk';
-import { WebAnalyticsSdk } from '../../platform/analytics/web-analytics-sdk';
-import { settings } from '../config/settings';
-import { appChannel } from '../device/app-channel';
+import { settings } from '../../base/settings.ts';
+import type { AnalyticsSdk } from '../../platform/analytics/analytics-sdk.ts';
+import { WebAnalyticsSdk } from '../../platform/analytics/web-analytics-sdk.ts';
+import { appChannel } from '../device/app-channel.ts';
 
 export interface AnalyticsDeps {
   readonly sdk: AnalyticsSdk;

@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { FakeApmSdk } from '../../platform/apm/fake-apm-sdk';
-import { hookFrameworkErrors } from '../entry/hooks';
-import { PlatformDispatcher } from '../entry/platform-dispatcher';
-import { createZoneErrorHandler } from '../entry/start-app';
-import { AppLogger } from '../log/app-logger';
-import { MemoryLogFileSystem } from '../log/memory-log-fs';
-import { UmengApm } from './apm';
-import { monitoringVersionText } from './app-version';
+import { createZoneErrorHandler } from '../../app/entry/start-app.tsx';
+import { FakeApmSdk } from '../../platform/apm/fake-apm-sdk.ts';
+import { hookFrameworkErrors } from '../errors/hooks.ts';
+import { PlatformDispatcher } from '../errors/platform-dispatcher.ts';
+import { AppLogger } from '../log/app-logger.ts';
+import { MemoryLogFileSystem } from '../log/memory-log-fs.ts';
+import { UmengApm } from './apm.ts';
+import { monitoringVersionText } from './app-version.ts';
 
 async function setUp(versionText: () => Promise<string> = async () => '1.2.0+45') {
   const fs = new MemoryLogFileSystem();

@@ -1,9 +1,9 @@
-import type { ApmSdk } from '../../platform/apm/apm-sdk';
-import { WebApmSdk } from '../../platform/apm/web-apm-sdk';
-import { type PlatformDispatcher, platformDispatcher } from '../entry/platform-dispatcher';
-import { logWarn } from '../log/app-logger';
-import { printable, stackOf } from '../log/error-text';
-import { monitoringVersionText } from './app-version';
+import { printable, stackOf } from '../../base/error-text.ts';
+import type { ApmSdk } from '../../platform/apm/apm-sdk.ts';
+import { WebApmSdk } from '../../platform/apm/web-apm-sdk.ts';
+import { type PlatformDispatcher, platformDispatcher } from '../errors/platform-dispatcher.ts';
+import { logWarn } from '../log/app-logger.ts';
+import { monitoringVersionText } from './app-version.ts';
 
 export const APM_PROJECT_NAME = 'vantiro';
 export const APM_LOG_SOURCE = 'AndroidUmengApm';

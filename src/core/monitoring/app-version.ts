@@ -1,4 +1,4 @@
-import { type PackageInfo, readPackageInfo } from '../../platform/package-info/package-info';
+import { type PackageInfo, readPackageInfo } from '../../platform/package-info/package-info.ts';
 
 /**
  * The monitoring version text: version "+" build number, e.g. "1.2.0+45". The package information

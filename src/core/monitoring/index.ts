@@ -4,6 +4,6 @@ export {
   trackPageView,
   UmengAnalytics,
   umengAnalytics,
-} from './analytics';
-export { reportErrorToApm, setUmengApm, startAndroidApm, UmengApm, umengApm } from './apm';
-export { monitoringVersionText } from './app-version';
+} from './analytics.ts';
+export { reportErrorToApm, setUmengApm, startAndroidApm, UmengApm, umengApm } from './apm.ts';
+export { monitoringVersionText } from './app-version.ts';

@@ -8,8 +8,9 @@
  * failed writes and deletes leave the in-memory session as it is. Warnings name the kind of failure
  * only, never the file's content.
  */
+
+import { debugPrint } from '../../base/debug-print.ts';
 import { logWarn } from '../log/app-logger.ts';
-import { debugPrint } from '../log/debug-print.ts';
 import { type AuthSession, sessionFromJson, sessionToJson } from './auth-session.ts';
 import { SessionCipher, SessionCipherError } from './session-cipher.ts';
 import { createCapacitorSessionFileBackend, type SessionFileBackend } from './session-file-backend.ts';

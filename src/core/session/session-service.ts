@@ -3,7 +3,7 @@
  * always stops the tunnel first.
  */
 import { type VtAccChannels, vtAccChannelsProvider } from '../../acceleration/channels/vtacc-channels.ts';
-import { debugPrint } from '../log/debug-print.ts';
+import { debugPrint } from '../../base/debug-print.ts';
 import { type Atom, atom } from '../state/store.ts';
 import type { AuthSession } from './auth-session.ts';
 import { type SessionStore, sessionStoreProvider } from './session-store.ts';

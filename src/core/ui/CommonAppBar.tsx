@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import styles from './components.module.css';
-import { assetImage } from './images';
+import { assetImage } from './images.ts';
 
 export interface CommonAppBarProps {
   title: string;

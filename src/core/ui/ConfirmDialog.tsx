@@ -1,7 +1,7 @@
 import { useId } from 'react';
 import styles from './ConfirmDialog.module.css';
-import { showDialog } from './dialog-host';
-import { assetImage } from './images';
+import { showDialog } from './dialog-host.ts';
+import { assetImage } from './images.ts';
 
 export type VtAlertDialogButtonStyle = 'primary' | 'danger';
 /** The look of one dialog button. */

@@ -1,4 +1,4 @@
-import { assetImage } from './images';
+import { assetImage } from './images.ts';
 
 /** The packaged avatar at size x size: the placeholder and error view of avatars. */
 export function DefaultAvatarImage({ size }: { size: number }) {

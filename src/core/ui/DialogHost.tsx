@@ -1,6 +1,6 @@
 import { type MouseEvent, useEffect, useRef, useSyncExternalStore } from 'react';
 import styles from './DialogHost.module.css';
-import { type DialogController, type DialogEntry, dialogController } from './dialog-host';
+import { type DialogController, type DialogEntry, dialogController } from './dialog-host.ts';
 
 function DialogFrame({ entry, top }: { entry: DialogEntry; top: boolean }) {
   const panel = useRef<HTMLDivElement>(null);

@@ -1,7 +1,7 @@
 import type { CSSProperties, ReactNode } from 'react';
 import styles from './components.module.css';
-import { assetImage } from './images';
-import { Spinner } from './Spinner';
+import { assetImage } from './images.ts';
+import { Spinner } from './Spinner.tsx';
 
 export interface GradientButtonProps {
   text?: string;

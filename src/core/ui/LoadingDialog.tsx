@@ -1,6 +1,6 @@
 import styles from './components.module.css';
-import { openDialog } from './dialog-host';
-import { Spinner } from './Spinner';
+import { openDialog } from './dialog-host.ts';
+import { Spinner } from './Spinner.tsx';
 
 /** A centred dark card with a spinner and a text. */
 export function LoadingOverlay({ text }: { text: string }) {

@@ -1,6 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { LOAD_MORE_FAILED_TEXT, PagedListView, type PagedListViewProps } from './PagedListView';
+import { LOAD_MORE_FAILED_TEXT, PagedListView, type PagedListViewProps } from './PagedListView.tsx';
 
 interface Row {
   id: number;

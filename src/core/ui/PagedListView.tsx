@@ -8,9 +8,9 @@ import {
   useRef,
   useState,
 } from 'react';
-import { ErrorRetryView } from './ErrorRetryView';
+import { ErrorRetryView } from './ErrorRetryView.tsx';
 import styles from './PagedListView.module.css';
-import { Spinner } from './Spinner';
+import { Spinner } from './Spinner.tsx';
 
 export const LOAD_MORE_FAILED_TEXT = '加载更多失败，点击重试';
 export const RELOAD_TEXT = '重新加载';

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { atom, createAppStore, Provider } from '../state/store';
-import { isSvgAddress, RemoteImageView } from './RemoteImageView';
+import { atom, createAppStore, Provider } from '../state/store.ts';
+import { isSvgAddress, RemoteImageView } from './RemoteImageView.tsx';
 
 /** A resolver whose answers the test releases one by one. */
 const pending = new Map<string, { resolve: (url: string) => void; reject: (error: Error) => void }>();
@@ -12,7 +12,7 @@ const resolveFileUrl = vi.fn(
     }),
 );
 
-vi.mock('./ui-services', () => ({
+vi.mock('./ui-services.ts', () => ({
   fileUrlServiceProvider: atom(() => ({ resolveFileUrl })),
 }));
 

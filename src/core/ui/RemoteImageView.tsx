@@ -1,9 +1,9 @@
 import { type CSSProperties, type ReactNode, useEffect, useState } from 'react';
-import { useStore } from '../state/store';
-import { isWebAddress } from './file-url-service';
-import { bundledAssetUrl } from './images';
+import { useStore } from '../state/store.ts';
+import { isWebAddress } from './file-url-service.ts';
+import { bundledAssetUrl } from './images.ts';
 import styles from './RemoteImageView.module.css';
-import { fileUrlServiceProvider } from './ui-services';
+import { fileUrlServiceProvider } from './ui-services.ts';
 
 export interface RemoteImageViewProps {
   /** A packaged path ("assets/..."), a web address, or a stored-file path. */

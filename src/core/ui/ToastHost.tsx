@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { assetImage } from './images';
-import { Spinner } from './Spinner';
+import { assetImage } from './images.ts';
+import { Spinner } from './Spinner.tsx';
 import styles from './Toast.module.css';
 import {
   TOAST_FADE_MS,
@@ -9,7 +9,7 @@ import {
   toastController,
   toastIconName,
   toastLayout,
-} from './toast';
+} from './toast.ts';
 
 function useScreenWidth(): number {
   const [width, setWidth] = useState(() => (typeof window === 'undefined' ? 0 : window.innerWidth));

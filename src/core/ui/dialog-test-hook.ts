@@ -4,8 +4,8 @@
  * image source sheet over whatever page is shown, and counts the open dialogs and sheets, so that
  * a journey can try the back action before the pages that open sheets have landed.
  */
-import { dialogController } from './dialog-host';
-import { showImageSourceSheet } from './image-picking';
+import { dialogController } from './dialog-host.ts';
+import { showImageSourceSheet } from './image-picking.tsx';
 
 export const DIALOG_TEST_HOOK_NAME = '__vtDialogs';
 

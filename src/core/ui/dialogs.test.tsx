@@ -2,14 +2,14 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { FakeImagePicker, fakePickedImage, setImagePicker } from '../../platform/image-picker';
-import { ConfirmDialog, showConfirmDialog } from './ConfirmDialog';
+import { FakeImagePicker, fakePickedImage, setImagePicker } from '../../platform/image-picker/index.ts';
 import confirmStyles from './ConfirmDialog.module.css';
-import { DialogHost } from './DialogHost';
-import { DialogController, dialogController, showDialog } from './dialog-host';
-import { GradientButton } from './GradientButton';
-import { pickImageFile, showImageSourceSheet } from './image-picking';
-import { showLoadingDialog } from './LoadingDialog';
+import { ConfirmDialog, showConfirmDialog } from './ConfirmDialog.tsx';
+import { DialogHost } from './DialogHost.tsx';
+import { DialogController, dialogController, showDialog } from './dialog-host.ts';
+import { GradientButton } from './GradientButton.tsx';
+import { pickImageFile, showImageSourceSheet } from './image-picking.tsx';
+import { showLoadingDialog } from './LoadingDialog.tsx';
 
 afterEach(() => {
   setImagePicker(undefined);

@@ -1,20 +1,20 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { issueTokens, SEEDED_ACCOUNTS } from '../../../fake-service/areas/users';
-import { type RunningFakeService, startFakeService } from '../../../fake-service/server';
-import { FakeSecureStorage } from '../../platform/secure-storage/fake-secure-storage';
-import { setSecureStorageBackend } from '../../platform/secure-storage/secure-storage';
-import { type ApiClient, createApiClient } from '../api/api-client';
-import { apiClientProvider } from '../api/api-client-provider';
-import { ApiException } from '../api/api-exception';
-import { AuthSession } from '../session/auth-session';
-import { installSessionStore } from '../session/session-store';
-import { createAppStore } from '../state/store';
-import { ArgumentError, FILE_URL_PATH, FileUrlService, FormatError } from './file-url-service';
-import { fileUrlServiceProvider } from './ui-services';
+import { issueTokens, SEEDED_ACCOUNTS } from '../../../fake-service/areas/users.ts';
+import { type RunningFakeService, startFakeService } from '../../../fake-service/server.ts';
+import { FakeSecureStorage } from '../../platform/secure-storage/fake-secure-storage.ts';
+import { setSecureStorageBackend } from '../../platform/secure-storage/secure-storage.ts';
+import { type ApiClient, createApiClient } from '../api/api-client.ts';
+import { apiClientProvider } from '../api/api-client-provider.ts';
+import { ApiException } from '../api/api-exception.ts';
+import { AuthSession } from '../session/auth-session.ts';
+import { installSessionStore } from '../session/session-store.ts';
+import { createAppStore } from '../state/store.ts';
+import { ArgumentError, FILE_URL_PATH, FileUrlService, FormatError } from './file-url-service.ts';
+import { fileUrlServiceProvider } from './ui-services.ts';
 
 const testSettings = vi.hoisted(() => ({ apiBaseUrl: '' }));
-vi.mock('../config/settings', async (importActual) => {
-  const actual = await importActual<typeof import('../config/settings')>();
+vi.mock('../../base/settings.ts', async (importActual) => {
+  const actual = await importActual<typeof import('../../base/settings.ts')>();
   return {
     ...actual,
     settings: new Proxy(actual.settings, {

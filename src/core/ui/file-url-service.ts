@@ -3,10 +3,10 @@
  * stored-file path and reused until five minutes before the lifetime the service gave, so an address
  * is never handed out in its last five minutes.
  */
-import type { ApiClient } from '../api/api-client';
-import { ApiException } from '../api/api-exception';
-import { isJsonObject } from '../api/api-response';
-import { apiPost } from '../api/request';
+import type { ApiClient } from '../api/api-client.ts';
+import { ApiException } from '../api/api-exception.ts';
+import { isJsonObject } from '../api/api-response.ts';
+import { apiPost } from '../api/request.ts';
 
 export const FILE_URL_PATH = '/v1/custom/files/url';
 /** The lifetime asked for, and assumed when the answer names none. */

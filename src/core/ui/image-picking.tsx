@@ -1,5 +1,5 @@
-import { getImagePicker, type ImageSource, type PickedImage } from '../../platform/image-picker';
-import { showBottomSheet } from './dialog-host';
+import { getImagePicker, type ImageSource, type PickedImage } from '../../platform/image-picker/index.ts';
+import { showBottomSheet } from './dialog-host.ts';
 import styles from './ImageSourceSheet.module.css';
 
 export type { ImageSource, PickedImage };

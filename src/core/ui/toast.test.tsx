@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ToastHost } from './ToastHost';
-import { showSuccessToast, showWarningToast, ToastController, toastIconName, toastLayout } from './toast';
+import { ToastHost } from './ToastHost.tsx';
+import { showSuccessToast, showWarningToast, ToastController, toastIconName, toastLayout } from './toast.ts';
 
 beforeEach(() => {
   vi.useFakeTimers();

@@ -1,9 +1,9 @@
 /** The service objects of the shared UI. */
-import { apiClientProvider } from '../api/api-client-provider';
-import { appStoreSelf } from '../session/store-self';
-import { atom } from '../state/store';
-import { FileUrlService } from './file-url-service';
-import { UploadService } from './upload-service';
+import { apiClientProvider } from '../api/api-client-provider.ts';
+import { appStoreSelf } from '../session/store-self.ts';
+import { atom } from '../state/store.ts';
+import { FileUrlService } from './file-url-service.ts';
+import { UploadService } from './upload-service.ts';
 
 /**
  * The one `FileUrlService` of the app. It does not depend on the API client: its cache is kept

@@ -1,11 +1,11 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { issueTokens, SEEDED_ACCOUNTS } from '../../../fake-service/areas/users';
-import { type RunningFakeService, startFakeService } from '../../../fake-service/server';
-import { type ApiClient, createApiClient } from '../api/api-client';
-import { ApiException } from '../api/api-exception';
-import { FormatError } from './file-url-service';
-import { UPLOAD_PATH, UploadService } from './upload-service';
-import { uploadedFileFromJson } from './uploaded-file';
+import { issueTokens, SEEDED_ACCOUNTS } from '../../../fake-service/areas/users.ts';
+import { type RunningFakeService, startFakeService } from '../../../fake-service/server.ts';
+import { type ApiClient, createApiClient } from '../api/api-client.ts';
+import { ApiException } from '../api/api-exception.ts';
+import { FormatError } from './file-url-service.ts';
+import { UPLOAD_PATH, UploadService } from './upload-service.ts';
+import { uploadedFileFromJson } from './uploaded-file.ts';
 
 let service: RunningFakeService;
 beforeAll(async () => {

@@ -1,8 +1,8 @@
-import type { ApiClient } from '../api/api-client';
-import { ApiException } from '../api/api-exception';
-import { isJsonObject } from '../api/api-response';
-import { apiPost } from '../api/request';
-import { type UploadedFile, uploadedFileFromJson } from './uploaded-file';
+import type { ApiClient } from '../api/api-client.ts';
+import { ApiException } from '../api/api-exception.ts';
+import { isJsonObject } from '../api/api-response.ts';
+import { apiPost } from '../api/request.ts';
+import { type UploadedFile, uploadedFileFromJson } from './uploaded-file.ts';
 
 export const UPLOAD_PATH = '/v1/custom/files/upload';
 /** Send and receive limit of an upload. */

@@ -1,5 +1,5 @@
-import { isJsonObject } from '../api/api-response';
-import { FormatError } from './file-url-service';
+import { isJsonObject } from '../api/api-response.ts';
+import { FormatError } from './file-url-service.ts';
 
 /** The answer of an upload; only the stored file's path is kept. */
 export interface UploadedFile {

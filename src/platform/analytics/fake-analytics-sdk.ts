@@ -1,4 +1,4 @@
-import type { AnalyticsEvent, AnalyticsInitArgs, AnalyticsSdk } from './analytics-sdk';
+import type { AnalyticsEvent, AnalyticsInitArgs, AnalyticsSdk } from './analytics-sdk.ts';
 
 /** A recording analytics SDK for tests; `failing` makes every call reject (the app must not care). */
 export class FakeAnalyticsSdk implements AnalyticsSdk {

@@ -1,5 +1,5 @@
-import { debugPrint } from '../../core/log/debug-print';
-import type { AnalyticsEvent, AnalyticsInitArgs, AnalyticsSdk } from './analytics-sdk';
+import { debugPrint } from '../../base/debug-print.ts';
+import type { AnalyticsEvent, AnalyticsInitArgs, AnalyticsSdk } from './analytics-sdk.ts';
 
 /**
  * The browser stand-in for the analytics SDK: it keeps every call in memory and prints a one-line

@@ -1,5 +1,5 @@
-import { printable } from '../../core/log/error-text';
-import type { ApmConfig, ApmEvent, ApmSdk } from './apm-sdk';
+import { printable } from '../../base/error-text.ts';
+import type { ApmConfig, ApmEvent, ApmSdk } from './apm-sdk.ts';
 
 /** A recording monitoring SDK for tests; `failOn` makes configure or start reject. */
 export class FakeApmSdk implements ApmSdk {

@@ -1,7 +1,7 @@
-import { debugPrint } from '../../core/log/debug-print';
-import { printable } from '../../core/log/error-text';
-import { redactText } from '../../core/log/redact';
-import type { ApmConfig, ApmEvent, ApmSdk } from './apm-sdk';
+import { debugPrint } from '../../base/debug-print.ts';
+import { printable } from '../../base/error-text.ts';
+import { redactText } from '../../base/redact.ts';
+import type { ApmConfig, ApmEvent, ApmSdk } from './apm-sdk.ts';
 
 /**
  * The browser stand-in for the monitoring SDK: it keeps every call in memory and prints a one-line

@@ -6,7 +6,7 @@
  * Shape follows the SDK's own life cycle: create with options, optionally hand additional data,
  * register the three callbacks, initialise, start (success or error callback), then log events.
  */
-import { WebAttributionSdk } from './web-attribution-sdk';
+import { WebAttributionSdk } from './web-attribution-sdk.ts';
 
 export interface AttributionSdkOptions {
   /** The developer key of the product (a build setting; never empty here). */

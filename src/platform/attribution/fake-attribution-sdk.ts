@@ -8,7 +8,7 @@ import type {
   AttributionSdkFactory,
   AttributionSdkOptions,
   DeepLinkResult,
-} from './attribution-sdk';
+} from './attribution-sdk.ts';
 
 export type FakeStartBehaviour =
   /** The success callback runs on the next microtask. */

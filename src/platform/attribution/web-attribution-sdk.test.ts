@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { AttributionSdkOptions, DeepLinkResult } from './attribution-sdk';
-import { type InstallFlagStorage, WebAttributionSdk } from './web-attribution-sdk';
+import type { AttributionSdkOptions, DeepLinkResult } from './attribution-sdk.ts';
+import { type InstallFlagStorage, WebAttributionSdk } from './web-attribution-sdk.ts';
 
 const OPTIONS: AttributionSdkOptions = {
   devKey: 'DevKey0000000000000000',

@@ -7,13 +7,13 @@
  * parameters. Events are kept in memory and announced by name and value keys only: values may hold
  * campaign secrets.
  */
-import { debugPrint } from '../../core/log/debug-print';
+import { debugPrint } from '../../base/debug-print.ts';
 import type {
   AttributionPayload,
   AttributionSdk,
   AttributionSdkOptions,
   DeepLinkResult,
-} from './attribution-sdk';
+} from './attribution-sdk.ts';
 
 /** The part of `Storage` the stand-in needs to remember that the installation was reported. */
 export interface InstallFlagStorage {

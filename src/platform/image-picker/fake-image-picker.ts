@@ -1,4 +1,4 @@
-import type { ImagePicker, ImagePickRequest, PickedImage } from './image-picker';
+import type { ImagePicker, ImagePickRequest, PickedImage } from './image-picker.ts';
 
 /** A picker for tests: records every request and answers queued results (null = cancelled). */
 export class FakeImagePicker implements ImagePicker {

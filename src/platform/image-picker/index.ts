@@ -1,9 +1,9 @@
-import type { ImagePicker } from './image-picker';
-import { WebImagePicker } from './web-image-picker';
+import type { ImagePicker } from './image-picker.ts';
+import { WebImagePicker } from './web-image-picker.ts';
 
-export * from './fake-image-picker';
-export * from './image-picker';
-export * from './web-image-picker';
+export * from './fake-image-picker.ts';
+export * from './image-picker.ts';
+export * from './web-image-picker.ts';
 
 let current: ImagePicker | undefined;
 

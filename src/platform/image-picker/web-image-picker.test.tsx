@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { fitWithin, NotAnImageError, WebImagePicker } from './web-image-picker';
+import { fitWithin, NotAnImageError, WebImagePicker } from './web-image-picker.ts';
 
 const input = () => document.querySelector<HTMLInputElement>('input[type="file"]');
 

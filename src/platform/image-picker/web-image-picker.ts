@@ -1,4 +1,4 @@
-import type { ImagePicker, ImagePickRequest, PickedImage } from './image-picker';
+import type { ImagePicker, ImagePickRequest, PickedImage } from './image-picker.ts';
 
 /** A chosen file that is not a picture. */
 export class NotAnImageError extends Error {

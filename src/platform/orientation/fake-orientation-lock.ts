@@ -1,4 +1,4 @@
-import type { OrientationLock } from './orientation-lock';
+import type { OrientationLock } from './orientation-lock.ts';
 
 /** A recording orientation lock; set `failWith` to make the host fail. */
 export class FakeOrientationLock implements OrientationLock {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { WebOrientationLock } from './web-orientation-lock';
+import { WebOrientationLock } from './web-orientation-lock.ts';
 
 describe('WebOrientationLock', () => {
   it('asks for portrait-primary', async () => {

@@ -1,4 +1,4 @@
-import type { OrientationLock } from './orientation-lock';
+import type { OrientationLock } from './orientation-lock.ts';
 
 interface LockableOrientation {
   lock?: (orientation: string) => Promise<void>;

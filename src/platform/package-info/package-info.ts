@@ -4,7 +4,7 @@
  * any other failure reaches the caller, who decides what an unknown version means.
  */
 import { App } from '@capacitor/app';
-import { settings } from '../../core/config/settings.ts';
+import { settings } from '../../base/settings.ts';
 import { appPluginReady } from '../app-plugin/app-plugin-ready.ts';
 
 export interface PackageInfo {

@@ -1,6 +1,6 @@
 import { CapacitorException, ExceptionCode, type PluginListenerHandle, WebPlugin } from '@capacitor/core';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { consoleDebugPrintSink, setDebugPrintSink } from '../../core/log/debug-print.ts';
+import { consoleDebugPrintSink, setDebugPrintSink } from '../../base/debug-print.ts';
 import { pluginVtAccHost, toHostError } from './vtacc-plugin.ts';
 import {
   MissingPluginException,

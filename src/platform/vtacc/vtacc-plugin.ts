@@ -3,7 +3,7 @@
  * native plugin answers; in a browser the simulated tunnel host does (vtacc-web.ts).
  */
 import { type PluginListenerHandle, registerPlugin } from '@capacitor/core';
-import { debugPrint } from '../../core/log/debug-print.ts';
+import { debugPrint } from '../../base/debug-print.ts';
 import {
   type HostEventSink,
   type HostSubscription,

@@ -7,7 +7,7 @@
  * production builds, `globalThis.__vantiroTunnelSim` (push a token update, simulate a drop).
  */
 import { CapacitorException, type ExceptionCode, WebPlugin } from '@capacitor/core';
-import { settings } from '../../core/config/settings.ts';
+import { settings } from '../../base/settings.ts';
 import {
   type InstalledAppPayload,
   ON_TOKEN_UPDATED_FROM_TUNNEL,

@@ -1,4 +1,4 @@
-import type { DesktopWindowManager, WindowSize } from './desktop-window-manager';
+import type { DesktopWindowManager, WindowSize } from './desktop-window-manager.ts';
 
 /**
  * A recording window manager: every call lands in `calls` as "name" or "name arguments". The window

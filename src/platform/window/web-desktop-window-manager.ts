@@ -1,4 +1,4 @@
-import type { DesktopWindowManager } from './desktop-window-manager';
+import type { DesktopWindowManager } from './desktop-window-manager.ts';
 
 /**
  * The browser tab as a window: it is always shown, never full screen, maximised or minimised, and

@@ -1,0 +1,151 @@
+/**
+ * The one router of the app: a browser router (the address is the location, so a reload stays
+ * where it was) over the route table, with the in-memory navigator, page-view tracking and the
+ * entry links.
+ *
+ * The app always starts at "/splash": the start-up sequence runs first, whatever address the app
+ * was opened at, and then goes on to that address when it is a location of the route table (see
+ * `EntryLinkGate`). App links the host delivers later take the same way.
+ */
+import { App } from '@capacitor/app';
+import { createBrowserRouter, createMemoryRouter, type DataRouter, type RouteObject } from 'react-router';
+import { trackPageView } from '../../core/monitoring/index.ts';
+import {
+  type BackDeps,
+  handleBackPress,
+  handleHistoryBack,
+  listenHostBackButton,
+  minimizeHostApp,
+} from '../../core/navigation/back-navigation.ts';
+import { type AppNavigator, attachNavigator, detachNavigator } from '../../core/navigation/navigator.ts';
+import { atom } from '../../core/state/store.ts';
+import { dialogController } from '../../core/ui/dialog-host.ts';
+import { appPluginReady } from '../../platform/app-plugin/app-plugin-ready.ts';
+import { type EntryLinkGate, entryLinkGate, SPLASH_LOCATION } from '../routes/entry-links.ts';
+import { type AppRouteHandle, appRouteChildren, tabIndexOfPath } from '../routes/route-table.tsx';
+import { RootLayout } from './RootLayout.tsx';
+
+export interface AppRouter {
+  readonly router: DataRouter;
+  readonly navigator: AppNavigator;
+  dispose(): void;
+}
+
+export interface BuildAppRouterOptions {
+  /** A memory router over these entries (tests); the browser router otherwise. */
+  readonly memoryEntries?: readonly string[];
+  /** The address the app was opened at; the browser's address when absent. */
+  readonly startLink?: string | null;
+  readonly gate?: EntryLinkGate;
+  readonly trackPageView?: (pageName: string) => void;
+  /** Listens to the host's app links; the App plugin when absent. */
+  readonly listenAppLinks?: (onLink: (url: string) => void) => () => void;
+  /** Listens to the host's back button; the App plugin when absent. */
+  readonly listenBackButton?: (onBack: () => void) => () => void;
+  /** Sends the app to the background; the App plugin when absent. */
+  readonly minimizeApp?: () => Promise<void>;
+  /** The dialogs back closes first; the app's dialog stack when absent. */
+  readonly dialogs?: BackDeps['dialogs'];
+}
+
+/** The roots of the app: back there sends the app to the background instead of leaving a page. */
+export function isRootPath(pathname: string): boolean {
+  return pathname === SPLASH_LOCATION || tabIndexOfPath(pathname) !== null;
+}
+
+/** The initial location: always the splash page; the address opened at is followed after it. */
+export function initialLocation(): string {
+  return SPLASH_LOCATION;
+}
+
+export function appRoutes(): RouteObject[] {
+  return [{ id: 'root', element: <RootLayout />, children: appRouteChildren() }];
+}
+
+/**
+ * The host's app links: the launch link, then every link while the app runs. The listener is added
+ * only once the plugin has loaded (see `appPluginReady`).
+ */
+function hostAppLinks(onLink: (url: string) => void): () => void {
+  let stopped = false;
+  let remove: (() => Promise<void>) | null = null;
+  void appPluginReady()
+    .then(() => App.getLaunchUrl())
+    .catch(() => null)
+    .then(async (launch) => {
+      if (stopped) return;
+      const handle = await App.addListener('appUrlOpen', (event) => onLink(event.url));
+      remove = () => handle.remove();
+      if (stopped) void remove();
+      else if (launch?.url) onLink(launch.url);
+    });
+  return () => {
+    stopped = true;
+    void remove?.();
+  };
+}
+
+/** The full path pattern of the matched page, or null when nothing (or only "not found") matched. */
+export function matchedPattern(router: DataRouter): string | null {
+  const matches = router.state.matches;
+  const handle = matches[matches.length - 1]?.route.handle as AppRouteHandle | undefined;
+  return handle?.pattern ?? null;
+}
+
+export function buildAppRouter(options: BuildAppRouterOptions = {}): AppRouter {
+  const gate = options.gate ?? entryLinkGate;
+  let startLink = options.startLink;
+  let router: DataRouter;
+  if (options.memoryEntries) {
+    router = createMemoryRouter(appRoutes(), { initialEntries: [...options.memoryEntries] });
+  } else {
+    startLink ??= window.location.href;
+    // The entry is rewritten, not added: the address opened at is followed once the start-up ends.
+    window.history.replaceState(null, '', initialLocation());
+    router = createBrowserRouter(appRoutes());
+  }
+  const navigator = attachNavigator(router);
+
+  const track = options.trackPageView ?? trackPageView;
+  let lastLocation = router.state.location;
+  const unsubscribe = router.subscribe((state) => {
+    if (state.location === lastLocation) return;
+    lastLocation = state.location;
+    // The pages a `go` passes on its way down the stack are not shown.
+    if (navigator.replacingStack) return;
+    const pattern = matchedPattern(router);
+    if (pattern !== null) track(pattern);
+  });
+
+  gate.setNavigate((location) => {
+    const path = location.split(/[?#]/)[0];
+    if (tabIndexOfPath(path) !== null) navigator.go(location);
+    else void navigator.push(location);
+  });
+  gate.offer(startLink);
+  const stopLinks = (options.listenAppLinks ?? hostAppLinks)((url) => gate.offer(url));
+
+  const back: BackDeps = {
+    dialogs: options.dialogs ?? dialogController,
+    navigator: () => navigator,
+    isRootPath,
+    minimizeApp: options.minimizeApp ?? minimizeHostApp,
+  };
+  navigator.interceptUserBack(() => handleHistoryBack(back.dialogs));
+  const stopBack = (options.listenBackButton ?? listenHostBackButton)(() => void handleBackPress(back));
+
+  return {
+    router,
+    navigator,
+    dispose() {
+      stopBack();
+      stopLinks();
+      unsubscribe();
+      detachNavigator(navigator);
+      router.dispose();
+    },
+  };
+}
+
+/** The one router of the app, built on first read. */
+export const appRouterProvider = atom<AppRouter>(() => buildAppRouter());

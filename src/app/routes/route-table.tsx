@@ -1,0 +1,243 @@
+/**
+ * The route table: every location of the app, its page and what the page needs. Routes whose
+ * argument (a path id, or an in-memory argument of a push) is missing or malformed show their
+ * error page instead of failing. The three tab paths are drawn by the tab shell, which keeps each
+ * tab's page alive while another is shown; every other page is drawn over it.
+ */
+import type { ReactNode } from 'react';
+import { matchRoutes, type RouteObject, useParams } from 'react-router';
+import {
+  AccountSettingsPage,
+  AppProxySettingsPage,
+  BindEmailPage,
+  BindPhonePage,
+  DevicesPage,
+  FavoriteLinesPage,
+  HomePage,
+  LinesPage,
+  LoginPage,
+  MyPage,
+  RegisterPage,
+  ResetPasswordPage,
+} from '../../account/placeholder-pages.tsx';
+import { useRouteArg } from '../../core/navigation/use-route-arg.ts';
+import { NotFoundPage, RouteErrorPage } from '../../core/ui/TitledPage.tsx';
+import {
+  MyCouponsPage,
+  MyPackagesPage,
+  OrderConfirmPage,
+  OrdersPage,
+  PackagePausePage,
+  PaymentPage,
+  PlansPage,
+  UpgradePage,
+} from '../../membership/placeholder-pages.tsx';
+import { isPaymentSessionArgs, isPlanOrderConfirmArgs } from '../../membership/route-args.ts';
+import {
+  AboutPage,
+  ContactSupportPage,
+  FaqDetailPage,
+  FaqsPage,
+  NotificationDetailPage,
+  NotificationsPage,
+  SubmitTicketPage,
+  TicketDetailPage,
+  TicketsPage,
+  WebPage,
+} from '../../support/placeholder-pages.tsx';
+import { isWebPageArgs } from '../../support/web-page-args.ts';
+import { SplashPage } from '../splash/SplashPage.tsx';
+import { parseRouteId } from './route-ids.ts';
+
+/** What each route carries for the shell and page-view tracking. */
+export interface AppRouteHandle {
+  /** The full path pattern as written in the table, for example "/my/faqs/:id". */
+  readonly pattern: string;
+  /** The tab index of a tab route. */
+  readonly tab?: number;
+}
+
+export const ORDER_ERROR_TEXT = '订单错误';
+export const LOAD_FAILED_TEXT = '加载失败';
+export const TICKET_LOAD_FAILED_TEXT = '工单加载失败';
+
+function IdRoute({ errorText, render }: { errorText: string; render: (id: number) => ReactNode }) {
+  const id = parseRouteId(useParams().id);
+  return id === null ? <RouteErrorPage text={errorText} /> : render(id);
+}
+
+function ArgRoute<T>({
+  guard,
+  errorText,
+  render,
+}: {
+  guard: (value: unknown) => value is T;
+  errorText: string;
+  render: (arg: T) => ReactNode;
+}) {
+  const arg = useRouteArg();
+  return guard(arg) ? render(arg) : <RouteErrorPage text={errorText} />;
+}
+
+/** One tab of the shell: its path (also its first location), label, icon and page. */
+export interface TabBranch {
+  readonly path: string;
+  readonly label: string;
+  readonly icon: string;
+  readonly iconSize: number;
+  readonly raised: boolean;
+  readonly page: () => ReactNode;
+}
+
+export const TAB_BRANCHES: readonly TabBranch[] = [
+  {
+    path: '/home',
+    label: '首页',
+    icon: 'img_maintab_home.png',
+    iconSize: 18,
+    raised: false,
+    page: () => <HomePage />,
+  },
+  {
+    path: '/plan',
+    label: '会员特惠',
+    icon: 'img_maintab_taocan.png',
+    iconSize: 32,
+    raised: true,
+    page: () => <PlansPage />,
+  },
+  {
+    path: '/my',
+    label: '我的',
+    icon: 'img_maintab_my.png',
+    iconSize: 18,
+    raised: false,
+    page: () => <MyPage />,
+  },
+];
+
+/** The tab index of a path, or null when it is not a tab location. */
+export function tabIndexOfPath(pathname: string): number | null {
+  const index = TAB_BRANCHES.findIndex(
+    (branch) => branch.path === pathname || `${branch.path}/` === pathname,
+  );
+  return index < 0 ? null : index;
+}
+
+interface PageRoute {
+  readonly path: string;
+  readonly element: ReactNode;
+}
+
+/** The pages, top-level routes first, then sign-in, lines, the contact page (the tabs follow). */
+const PAGE_ROUTES: readonly PageRoute[] = [
+  { path: '/splash', element: <SplashPage /> },
+  { path: '/profile/about-product', element: <AboutPage /> },
+  { path: '/profile/account-settings', element: <AccountSettingsPage /> },
+  { path: '/profile/account-devices', element: <DevicesPage /> },
+  { path: '/profile/my-packages', element: <MyPackagesPage /> },
+  { path: '/profile/bind-phone', element: <BindPhonePage desktopLayout={false} /> },
+  { path: '/profile/bind-email', element: <BindEmailPage desktopLayout={false} /> },
+  { path: '/profile/app-proxy-settings', element: <AppProxySettingsPage /> },
+  {
+    path: '/plan/order-confirm',
+    element: (
+      <ArgRoute
+        guard={isPlanOrderConfirmArgs}
+        errorText={ORDER_ERROR_TEXT}
+        render={(args) => <OrderConfirmPage args={args} />}
+      />
+    ),
+  },
+  { path: '/plan/upgrade', element: <UpgradePage /> },
+  {
+    path: '/payment/app-pay',
+    element: (
+      <ArgRoute
+        guard={isPaymentSessionArgs}
+        errorText={ORDER_ERROR_TEXT}
+        render={(args) => <PaymentPage args={args} />}
+      />
+    ),
+  },
+  { path: '/payment/qr', element: <RouteErrorPage text={ORDER_ERROR_TEXT} /> },
+  { path: '/my/orders', element: <OrdersPage /> },
+  { path: '/my/package-pause', element: <PackagePausePage /> },
+  { path: '/my/coupons', element: <MyCouponsPage /> },
+  { path: '/my/notifications', element: <NotificationsPage /> },
+  {
+    path: '/my/notifications/:id',
+    element: <IdRoute errorText={LOAD_FAILED_TEXT} render={(id) => <NotificationDetailPage id={id} />} />,
+  },
+  { path: '/my/faqs', element: <FaqsPage /> },
+  {
+    path: '/my/faqs/:id',
+    element: <IdRoute errorText={LOAD_FAILED_TEXT} render={(id) => <FaqDetailPage id={id} />} />,
+  },
+  { path: '/my/tickets', element: <TicketsPage /> },
+  { path: '/my/tickets/submit', element: <SubmitTicketPage /> },
+  {
+    path: '/my/tickets/:id',
+    element: <IdRoute errorText={TICKET_LOAD_FAILED_TEXT} render={(id) => <TicketDetailPage id={id} />} />,
+  },
+  {
+    path: '/webview',
+    element: (
+      <ArgRoute
+        guard={isWebPageArgs}
+        errorText={LOAD_FAILED_TEXT}
+        render={(args) => <WebPage args={args} />}
+      />
+    ),
+  },
+  { path: '/auth/login', element: <LoginPage /> },
+  { path: '/auth/register', element: <RegisterPage /> },
+  { path: '/auth/reset-password', element: <ResetPasswordPage /> },
+  { path: '/lines', element: <LinesPage topBarVariant="mobile" showBackground /> },
+  { path: '/lines/favorites', element: <FavoriteLinesPage topBarVariant="mobile" showBackground /> },
+  { path: '/profile/customer-service', element: <ContactSupportPage /> },
+];
+
+/** Every path pattern of the table, tabs included. */
+export const ROUTE_PATTERNS: readonly string[] = [
+  ...PAGE_ROUTES.map((route) => route.path),
+  ...TAB_BRANCHES.map((b) => b.path),
+];
+
+/**
+ * The children of the root route, for matching: every location of the table with its handle, and
+ * "not found". They draw nothing themselves: the root layout draws the page stack (see
+ * `pageRouteObjects`), so pages beneath a pushed page stay alive.
+ */
+export function appRouteChildren(): RouteObject[] {
+  return [
+    ...PAGE_ROUTES.map(
+      (route): RouteObject => ({
+        path: route.path,
+        element: null,
+        handle: { pattern: route.path } satisfies AppRouteHandle,
+      }),
+    ),
+    ...TAB_BRANCHES.map(
+      (branch, tab): RouteObject => ({
+        path: branch.path,
+        element: null,
+        handle: { pattern: branch.path, tab } satisfies AppRouteHandle,
+      }),
+    ),
+    { path: '*', element: null },
+  ];
+}
+
+/** The pages by location, for drawing one entry of the page stack (tab locations excluded). */
+export const PAGE_ROUTE_OBJECTS: readonly RouteObject[] = [
+  ...PAGE_ROUTES.map((route): RouteObject => ({ path: route.path, element: route.element })),
+  { path: '*', element: <NotFoundPage /> },
+];
+
+const patternRoutes: RouteObject[] = ROUTE_PATTERNS.map((path) => ({ path }));
+
+/** Whether a path is one of the table's locations (the allow-list of locations entering from outside). */
+export function isRouteTablePath(pathname: string): boolean {
+  return (matchRoutes(patternRoutes, pathname)?.length ?? 0) > 0;
+}

@@ -1,0 +1,255 @@
+/**
+ * The application's start-up after the entry point, run by the splash page: the privacy consent
+ * gate, the ready flag, the distribution channel, analytics and performance monitoring, install
+ * attribution, the session restore beside a silent update check, and the move on (to the home tab,
+ * or to the link the app was opened with). Each step re-checks that the page is still shown after
+ * every wait; a step already started finishes on its own.
+ */
+import { App } from '@capacitor/app';
+import { vtAccChannelsProvider } from '../../acceleration/channels/vtacc-channels.ts';
+import { ensureMainlandIpRegionChecked } from '../../acceleration/region/mainland-ip-region.ts';
+import { debugPrint } from '../../base/debug-print.ts';
+import { apiClientProvider } from '../../core/api/api-client-provider.ts';
+import { attributionStoreProvider } from '../../core/attribution/attribution-provider.ts';
+import { setAppChannel } from '../../core/device/app-channel.ts';
+import { deviceContextProvider } from '../../core/device/device-context.ts';
+import { logWarn } from '../../core/log/app-logger.ts';
+import { startAndroidApm, startUmengCommon } from '../../core/monitoring/index.ts';
+import { goRoute } from '../../core/navigation/navigator.ts';
+import { sessionServiceProvider } from '../../core/session/session-service.ts';
+import { fetchCurrentUser } from '../../core/session/user-api.ts';
+import type { UserInfo } from '../../core/session/user-info.ts';
+import type { AppStore } from '../../core/state/store.ts';
+import { runStoreRecovery } from '../../membership/store-recovery.ts';
+import { clientDisplayProvider } from '../../support/client-display.ts';
+import {
+  type AppUpdateFlowResult,
+  appUpdateInstallerProvider,
+  checkForUpdate,
+  showUpdateDialog,
+} from '../../support/update/app-update.ts';
+import type { AppVersionInfo } from '../../support/update/app-version.ts';
+import { markAppReady } from '../root/app-ready.ts';
+import { entryLinkGate } from '../routes/entry-links.ts';
+import { showPrivacyConsentDialog } from './PrivacyConsentDialog.tsx';
+import {
+  type PrivacyConsentResult,
+  type PrivacyConsentStore,
+  privacyConsentStoreProvider,
+} from './privacy-consent-store.ts';
+import { installSessionTestHook } from './session-test-hook.ts';
+
+/**
+ * How long the splash waits for the update check. The request's own time-out is far longer; a
+ * service that does not answer within this time counts as having no update, as an error does.
+ */
+export const STARTUP_UPDATE_WAIT_MS = 5000;
+
+const SOURCE = 'SplashPage';
+
+/** What the sequence knows of its page: whether it is still shown. */
+export interface SplashPageState {
+  readonly mounted: boolean;
+}
+
+export interface StartupDeps {
+  readonly consent: Pick<PrivacyConsentStore, 'isAccepted' | 'accept'>;
+  showConsentDialog(): Promise<PrivacyConsentResult | undefined>;
+  /** Asks the host to close the application. */
+  closeApp(): Promise<void>;
+  markAppReady(): void;
+  /**
+   * Starts reading the device identity (device and package information, the device id) without
+   * waiting, so the first requests find their headers ready instead of building them first.
+   */
+  startDeviceIdentity(): void;
+  loadAppChannel(): Promise<void>;
+  startUmengCommon(): void;
+  startAndroidApm(): Promise<void>;
+  startAttribution(): void;
+  restoreSessionAtStart(page: SplashPageState): Promise<unknown>;
+  checkForUpdate(): Promise<AppVersionInfo | null>;
+  showUpdateDialog(info: AppVersionInfo): Promise<AppUpdateFlowResult>;
+  /** Goes on from the splash page: answers where (the held entry link, else the home tab). */
+  finish(): void;
+  /** Logs a step that failed while the start goes on. */
+  warn(message: string): void;
+}
+
+export async function ensurePrivacyConsent(page: SplashPageState, deps: StartupDeps): Promise<boolean> {
+  const accepted = await deps.consent.isAccepted();
+  if (!page.mounted) return false;
+  if (accepted) return true;
+  const result = await deps.showConsentDialog();
+  if (result === 'accepted') {
+    // The answer is kept even if the page went away meanwhile: the user did accept.
+    try {
+      await deps.consent.accept();
+    } catch (error) {
+      // The consent holds for this run; the next start asks again.
+      deps.warn(`privacy consent not saved: ${errorName(error)}`);
+    }
+    return page.mounted;
+  }
+  if (!page.mounted) return false;
+  await deps.closeApp();
+  return false;
+}
+
+export async function runStartupSequence(page: SplashPageState, deps: StartupDeps): Promise<void> {
+  if (!(await ensurePrivacyConsent(page, deps)) || !page.mounted) return;
+  deps.markAppReady();
+  deps.startDeviceIdentity();
+  await deps.loadAppChannel();
+  if (!page.mounted) return;
+  deps.startUmengCommon();
+  await deps.startAndroidApm();
+  if (!page.mounted) return;
+  deps.startAttribution();
+  if (!page.mounted) return;
+  let update: AppVersionInfo | null = null;
+  await Promise.all([
+    // A restore that fails in an unforeseen way counts as signed out: the splash must not stay.
+    deps.restoreSessionAtStart(page).catch((error: unknown) => {
+      debugPrint(`[Splash] session restore failed: ${errorName(error)}`);
+    }),
+    boundedUpdateCheck(deps).then((info) => {
+      update = info;
+    }),
+  ]);
+  if (!page.mounted) return;
+  if (update === null) {
+    deps.finish();
+    return;
+  }
+  const flow = await deps.showUpdateDialog(update);
+  if (page.mounted && flow !== 'blocked') deps.finish();
+}
+
+/** The update check's answer, or null for a failure or no answer within `STARTUP_UPDATE_WAIT_MS`. */
+function boundedUpdateCheck(deps: StartupDeps): Promise<AppVersionInfo | null> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const unanswered = new Promise<null>((resolve) => {
+    timer = setTimeout(() => {
+      deps.warn(`update check unanswered after ${STARTUP_UPDATE_WAIT_MS} ms; going on without it`);
+      resolve(null);
+    }, STARTUP_UPDATE_WAIT_MS);
+  });
+  const answer = new Promise<AppVersionInfo | null>((resolve) => resolve(deps.checkForUpdate())).catch(
+    (error: unknown) => {
+      debugPrint(`[Splash] update check failed: ${errorName(error)}`);
+      return null;
+    },
+  );
+  // Whichever comes first; a later answer is dropped, the start has gone on without it.
+  return Promise.race([answer, unanswered]).finally(() => clearTimeout(timer));
+}
+
+function errorName(error: unknown): string {
+  return error instanceof Error ? error.name : 'error';
+}
+
+/** The distribution channel from the host; a missing, blank or failed answer keeps the current one. */
+export async function loadAppChannel(getChannel: () => Promise<string | null>): Promise<void> {
+  try {
+    setAppChannel(await getChannel());
+  } catch {
+    // The channel stays as it is.
+  }
+}
+
+export interface RestoreSessionDeps {
+  fetchUser(): Promise<UserInfo>;
+  loadClientDisplayConfig(): Promise<void>;
+  ensureMainlandIpRegionChecked(): Promise<void>;
+  runStoreRecovery(source: string): Promise<unknown>;
+}
+
+function appRestoreDeps(store: AppStore): RestoreSessionDeps {
+  return {
+    fetchUser: () => fetchCurrentUser(store.get(apiClientProvider)),
+    loadClientDisplayConfig: () => store.get(clientDisplayProvider).loadClientDisplayConfig(),
+    ensureMainlandIpRegionChecked: () => ensureMainlandIpRegionChecked(store),
+    runStoreRecovery: (source) => runStoreRecovery(store, source),
+  };
+}
+
+export interface RestoredSession {
+  /** Whether the file held a session (it was set in the store). */
+  readonly restored: boolean;
+  /** Whether the session is signed in after the restore. */
+  readonly loggedIn: boolean;
+  /** The user the service answered; null when signed out or when the refresh failed. */
+  readonly user: UserInfo | null;
+}
+
+/**
+ * The session restore of the start-up, and the only one (the journeys' window hook runs this one
+ * too): reads the session file once and `setSession`s what it held; when that is a signed-in
+ * session, refreshes the user record, starts the display config load and the region check once a
+ * user came back, and awaits the store-payment recovery. A missing, corrupt or foreign file means
+ * signed out; a failed user refresh keeps the restored session.
+ */
+export async function restoreSessionAtStart(
+  store: AppStore,
+  deps: RestoreSessionDeps = appRestoreDeps(store),
+): Promise<RestoredSession> {
+  const service = store.get(sessionServiceProvider);
+  const stored = await service.sessionStore.readStoredSession();
+  if (stored) service.setSession(stored);
+  if (!service.isLoggedIn) return { restored: stored !== null, loggedIn: false, user: null };
+  const user = await service.refreshCurrentUser(() => deps.fetchUser());
+  if (user) {
+    void deps.loadClientDisplayConfig();
+    void deps.ensureMainlandIpRegionChecked();
+  }
+  await deps.runStoreRecovery('splash_page');
+  return { restored: stored !== null, loggedIn: service.isLoggedIn, user };
+}
+
+// Journeys drive the session through a window hook; production builds leave it out.
+if (import.meta.env.MODE !== 'production') {
+  installSessionTestHook({
+    apiClientProvider,
+    restoreSessionAtStart: (store) => restoreSessionAtStart(store),
+  });
+}
+
+/** The sequence's collaborators in the app. */
+export function appStartupDeps(store: AppStore, options: { onCloseFailed?: () => void } = {}): StartupDeps {
+  return {
+    consent: store.get(privacyConsentStoreProvider),
+    showConsentDialog: () => showPrivacyConsentDialog(),
+    closeApp: async () => {
+      try {
+        await App.exitApp();
+      } catch {
+        // A browser cannot close the page: it is left blank, with nothing started.
+        options.onCloseFailed?.();
+      }
+    },
+    markAppReady: () => markAppReady(store),
+    startDeviceIdentity: () => {
+      const device = store.get(deviceContextProvider);
+      void device.loadDeviceInfo();
+      void device.readOrCreateDeviceId();
+    },
+    loadAppChannel: () => {
+      const channels = store.get(vtAccChannelsProvider);
+      return loadAppChannel(() => channels.getChannel());
+    },
+    startUmengCommon,
+    startAndroidApm,
+    startAttribution: () => {
+      void store.get(attributionStoreProvider).startAttribution();
+    },
+    restoreSessionAtStart: () => restoreSessionAtStart(store),
+    checkForUpdate: () => checkForUpdate(store.get(appUpdateInstallerProvider)),
+    showUpdateDialog: (info) => showUpdateDialog(store.get(appUpdateInstallerProvider), info),
+    finish: () => goRoute(entryLinkGate.finishStartup()),
+    warn: (message) => {
+      debugPrint(`[Splash] ${message}`);
+      logWarn(message, SOURCE);
+    },
+  };
+}

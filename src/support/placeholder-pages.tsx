@@ -1,0 +1,46 @@
+/**
+ * The messages and support pages the route table opens. Their content belongs to the support
+ * subsystem; until it lands each is its titled page.
+ */
+import { PlaceholderPage } from '../core/ui/TitledPage.tsx';
+import type { WebPageArgs } from './web-page-args.ts';
+
+export function AboutPage() {
+  return <PlaceholderPage title="关于我们" />;
+}
+
+export function ContactSupportPage() {
+  return <PlaceholderPage title="联系客服" />;
+}
+
+export function NotificationsPage() {
+  return <PlaceholderPage title="消息通知" />;
+}
+
+export function NotificationDetailPage({ id }: { id: number }) {
+  return <PlaceholderPage title={`消息详情 ${id}`} />;
+}
+
+export function FaqsPage() {
+  return <PlaceholderPage title="常见问题" />;
+}
+
+export function FaqDetailPage({ id }: { id: number }) {
+  return <PlaceholderPage title={`问题详情 ${id}`} />;
+}
+
+export function TicketsPage() {
+  return <PlaceholderPage title="我的工单" />;
+}
+
+export function SubmitTicketPage() {
+  return <PlaceholderPage title="提交工单" />;
+}
+
+export function TicketDetailPage({ id }: { id: number }) {
+  return <PlaceholderPage title={`工单详情 ${id}`} />;
+}
+
+export function WebPage({ args }: { args: WebPageArgs }) {
+  return <PlaceholderPage title={args.title || '网页'} />;
+}
