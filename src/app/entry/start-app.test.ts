@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { consoleDebugPrintSink, setDebugPrintSink } from '../../base/debug-print.ts';
+import { createZoneErrorHandler } from '../../core/errors/error-guard.ts';
 import { frameworkErrors } from '../../core/errors/framework-errors.ts';
 import { PlatformDispatcher } from '../../core/errors/platform-dispatcher.ts';
 import { AppLogger } from '../../core/log/app-logger.ts';
@@ -7,7 +8,7 @@ import type { LogPath } from '../../core/log/log-files.ts';
 import { MemoryLogFileSystem } from '../../core/log/memory-log-fs.ts';
 import { FakeOrientationLock } from '../../platform/orientation/fake-orientation-lock.ts';
 import { FakeDesktopWindowManager } from '../../platform/window/fake-desktop-window-manager.ts';
-import { createZoneErrorHandler, type StartAppDeps, startApp } from './start-app.tsx';
+import { type StartAppDeps, startApp } from './start-app.tsx';
 
 /** A log file system whose directory set-up waits until the test opens the gate. */
 class GatedLogFileSystem extends MemoryLogFileSystem {

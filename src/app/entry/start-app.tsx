@@ -1,5 +1,9 @@
 import { createRoot } from 'react-dom/client';
-import { type GuardHandler, installErrorGuard } from '../../core/errors/error-guard.ts';
+import {
+  createZoneErrorHandler,
+  type GuardHandler,
+  installErrorGuard,
+} from '../../core/errors/error-guard.ts';
 import { reactRootErrorOptions } from '../../core/errors/framework-errors.ts';
 import { hookDebugPrint, hookFrameworkErrors } from '../../core/errors/hooks.ts';
 import { type PlatformDispatcher, platformDispatcher } from '../../core/errors/platform-dispatcher.ts';
@@ -12,22 +16,10 @@ import { WebOrientationLock } from '../../platform/orientation/web-orientation-l
 import type { DesktopWindowManager } from '../../platform/window/desktop-window-manager.ts';
 import { WebDesktopWindowManager } from '../../platform/window/web-desktop-window-manager.ts';
 import { AppRoot } from '../root/AppRoot.tsx';
+import { wireNeighbours } from '../wiring/index.ts';
 import { setUpDesktopWindow } from './desktop-window.ts';
 import { isDesktopHost } from './host.ts';
 import { RootErrorBoundary } from './RootErrorBoundary.tsx';
-
-export const GUARD_SOURCE = 'ZoneGuard';
-
-/** The guard's handler, for the given logger and monitoring report. */
-export function createZoneErrorHandler(
-  logger: () => AppLogger,
-  report: (error: unknown, stack: unknown) => void,
-): GuardHandler {
-  return (error, stack) => {
-    report(error, stack);
-    logger().logError(error, stack, GUARD_SOURCE, { message: 'unhandled exception' });
-  };
-}
 
 /** Every uncaught asynchronous error of the run ends here: monitoring first, then the crash log. */
 export const handleZoneError: GuardHandler = createZoneErrorHandler(appLogger, reportErrorToApm);
@@ -84,9 +76,10 @@ function renderRoot(container: HTMLElement): void {
   );
 }
 
-/** The program entry: the guard first, then the start under it. */
+/** The program entry: the guard first, the store's seams filled, then the start under it. */
 export async function main(container: HTMLElement): Promise<void> {
   installErrorGuard(window, handleZoneError, platformDispatcher);
+  wireNeighbours(appStore());
   try {
     await startApp({
       logger: appLogger(),

@@ -17,6 +17,7 @@ import { FakeSecureStorage } from '../../platform/secure-storage/fake-secure-sto
 import { setSecureStorageBackend } from '../../platform/secure-storage/secure-storage.ts';
 import { FakeVtAccHost } from '../../platform/vtacc/vtacc-fake.ts';
 import { restoreSessionAtStart } from '../splash/startup-sequence.ts';
+import { wireNeighbours } from './index.ts';
 
 const testSettings = vi.hoisted(() => ({ apiBaseUrl: '' }));
 vi.mock('../../base/settings.ts', async (importActual) => {
@@ -65,7 +66,7 @@ async function issueToken(userId: number = lin.id): Promise<{ accessToken: strin
 }
 
 function setUp() {
-  const store = createAppStore();
+  const store = wireNeighbours(createAppStore());
   const backend = new MemorySessionFileBackend();
   const file = new SessionFile({
     backend,

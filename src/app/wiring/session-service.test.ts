@@ -11,13 +11,14 @@ import { UserInfo } from '../../core/session/user-info.ts';
 import { createAppStore } from '../../core/state/store.ts';
 import { FakeSecureStorage } from '../../platform/secure-storage/fake-secure-storage.ts';
 import { FakeVtAccHost } from '../../platform/vtacc/vtacc-fake.ts';
+import { wireNeighbours } from './index.ts';
 
 const oldUser = new UserInfo({ id: 10001, nickname: '林小雨' });
 const newUser = new UserInfo({ id: 10001, nickname: '小雨' });
 const signedIn = new AuthSession({ accessToken: 'a1', refreshToken: 'r1', deviceId: 'd1', user: oldUser });
 
 function setUp() {
-  const store = createAppStore();
+  const store = wireNeighbours(createAppStore());
   const backend = new MemorySessionFileBackend();
   const sessionStore = installSessionStore(store, {
     persistence: new SessionFile({

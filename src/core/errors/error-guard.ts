@@ -1,5 +1,6 @@
 import { debugPrint } from '../../base/debug-print.ts';
 import { printable, stackOf } from '../../base/error-text.ts';
+import type { AppLogger } from '../log/app-logger.ts';
 import type { PlatformDispatcher } from './platform-dispatcher.ts';
 
 export type GuardHandler = (error: unknown, stack: string) => void;
@@ -34,5 +35,18 @@ export function installErrorGuard(
   return () => {
     target.removeEventListener('error', onError as EventListener);
     target.removeEventListener('unhandledrejection', onRejection as EventListener);
+  };
+}
+
+export const GUARD_SOURCE = 'ZoneGuard';
+
+/** The guard's handler, for the given logger and monitoring report. */
+export function createZoneErrorHandler(
+  logger: () => AppLogger,
+  report: (error: unknown, stack: unknown) => void,
+): GuardHandler {
+  return (error, stack) => {
+    report(error, stack);
+    logger().logError(error, stack, GUARD_SOURCE, { message: 'unhandled exception' });
   };
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { createZoneErrorHandler } from '../../app/entry/start-app.tsx';
 import { FakeApmSdk } from '../../platform/apm/fake-apm-sdk.ts';
+import { createZoneErrorHandler } from '../errors/error-guard.ts';
 import { hookFrameworkErrors } from '../errors/hooks.ts';
 import { PlatformDispatcher } from '../errors/platform-dispatcher.ts';
 import { AppLogger } from '../log/app-logger.ts';

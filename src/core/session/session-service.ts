@@ -1,16 +1,14 @@
 /**
  * `SessionService`: the session store joined with the tunnel channel, so that a local sign-out
- * always stops the tunnel first.
+ * always stops the tunnel first. The tunnel is the acceleration subsystem's: it reaches the
+ * service through the tunnel-stop seam, which the composition root fills.
  */
-import { type VtAccChannels, vtAccChannelsProvider } from '../../acceleration/channels/vtacc-channels.ts';
 import { debugPrint } from '../../base/debug-print.ts';
+import { type TunnelStopChannel, tunnelStopSeam } from '../neighbours/acceleration.ts';
 import { type Atom, atom } from '../state/store.ts';
 import type { AuthSession } from './auth-session.ts';
 import { type SessionStore, sessionStoreProvider } from './session-store.ts';
 import type { UserInfo } from './user-info.ts';
-
-/** The part of the tunnel channel the sign-out needs. */
-export type TunnelStopChannel = Pick<VtAccChannels, 'requestTunnelStop'>;
 
 /** Sign-in passes all five; other updates the user alone or with some fields. */
 export interface SessionUpdate {
@@ -94,5 +92,5 @@ export class SessionService {
 
 /** The one `SessionService` of the store. */
 export const sessionServiceProvider: Atom<SessionService> = atom(
-  (get) => new SessionService(get(sessionStoreProvider), get(vtAccChannelsProvider)),
+  (get) => new SessionService(get(sessionStoreProvider), get(tunnelStopSeam.provider)),
 );

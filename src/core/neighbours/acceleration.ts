@@ -1,0 +1,16 @@
+/**
+ * What the rest of the app needs from the acceleration subsystem. The acceleration side
+ * implements these; src/app fills the seams at start.
+ */
+import { type Seam, seam } from './seam.ts';
+
+/** The tunnel stop a local sign-out runs first. */
+export interface TunnelStopChannel {
+  /** Asks the host to stop the tunnel; answers whether it accepted. May reject. */
+  requestTunnelStop(): Promise<boolean>;
+}
+
+/** Unfilled (no tunnel host wired), there is no tunnel to stop. */
+export const tunnelStopSeam: Seam<TunnelStopChannel> = seam<TunnelStopChannel>('tunnel stop', {
+  requestTunnelStop: async () => false,
+});
