@@ -37,7 +37,8 @@ export default defineConfig(({ command, mode }) => {
     plugins: [react(), ...(command === 'build' && mode === 'production' ? [requireSettings(env)] : [])],
     // e2e and unit tests build against the development settings.
     envDir: process.cwd(),
-    build: { assetsDir: 'static', sourcemap: mode !== 'production' },
+    // The manifest tells scripts/entry-size.ts which chunks load before the first page.
+    build: { assetsDir: 'static', sourcemap: mode !== 'production', manifest: true },
     server: { port: 5173, strictPort: false, proxy },
     preview: { port: 4173, strictPort: false, proxy },
   };

@@ -30,7 +30,9 @@ const CLEAN: Record<string, string> = {
     "import {\n  store,\n} from '../core/state/store.ts';\nimport { sdk } from '../platform/sdk.ts';\nexport const home = () => import('./home/HomePage.tsx');\n",
   'src/acceleration/home/HomePage.tsx': "import { seam } from '../../core/neighbours/seam.ts';\n",
   'src/core/state/store.ts': "import { debugPrint } from '../../base/debug-print.ts';\n",
-  'src/core/api/request.test.ts': "import { startFakeService } from '../../../fake-service/server.ts';\n",
+  'src/core/api/request.test.ts':
+    "import { startFakeService } from '../../../fake-service/server.ts';\nimport { pagesLoaded } from '../../test/pages.ts';\n",
+  'src/test/pages.ts': "import { x } from '../app/root/x.ts';\n",
   'src/platform/sdk.ts': "import { settings } from '../base/settings.ts';\n",
   'src/base/settings.ts':
     "// import { x } from '../core/mentioned-in-a-comment-only';\nexport const settings = {};\n",
@@ -96,6 +98,12 @@ describe('checkFloors', () => {
       'src/core/x.ts',
       "import { s } from '../../fake-service/server.ts';",
       'fake-service/server.ts',
+    ],
+    [
+      'production code importing the test support',
+      'src/account/x.tsx',
+      "import { pagesLoaded } from '../test/pages.ts';",
+      'src/test/pages.ts',
     ],
     [
       'a root-absolute import upward',

@@ -7,7 +7,8 @@
  *   src/platform
  *   src/base
  *
- * Production code imports nothing outside src/; tests may import the stand-in service.
+ * src/test holds test support: any test may import it, production code never. Production code
+ * imports nothing outside src/; tests may import the stand-in service.
  * Run as `tsx scripts/check-floors.ts [root]`: prints each upward import and exits 1 when there is one.
  */
 import { readdirSync, readFileSync } from 'node:fs';
@@ -37,7 +38,8 @@ export function floorOf(file: string): Floor | 'unknown' | null {
   if (parts[0] !== 'src') return null;
   if (parts.length === 2) return parts[1] === 'main.tsx' ? { name: 'app', rank: 4, part: 'app' } : 'unknown';
   const top = parts[1];
-  if (top === 'app' || top === 'test') return { name: 'app', rank: 4, part: 'app' };
+  if (top === 'app') return { name: 'app', rank: 4, part: 'app' };
+  if (top === 'test') return { name: 'test support', rank: 5, part: 'test' };
   if ((FEATURES as readonly string[]).includes(top)) return { name: `feature ${top}`, rank: 3, part: top };
   if (top === 'core') return { name: 'core', rank: 2, part: top };
   if (top === 'platform') return { name: 'platform', rank: 1, part: top };
@@ -72,8 +74,10 @@ const isTestFile = (file: string) => /\.test\.tsx?$/.test(file);
 
 function ruleBreak(file: string, target: string): string | null {
   const from = floorOf(file);
-  if (from === null || from === 'unknown') return null;
+  if (from === null || from === 'unknown' || from.part === 'test') return null;
   const to = floorOf(target);
+  if (to !== null && to !== 'unknown' && to.part === 'test')
+    return isTestFile(file) ? null : `${from.name} code imports the test support`;
   if (to === null) return isTestFile(file) ? null : `${from.name} code imports outside src/`;
   if (to === 'unknown') return `${target.split('/').slice(0, 2).join('/')} is on no floor`;
   if (to.part === from.part) return null;

@@ -1,30 +1,8 @@
 /**
- * Pages of the acceleration and account sides that the route table opens; each is its titled page
- * until the page itself lands (its owner then points the route table at it).
+ * Stand-ins for the account pages still to come: each is its titled page. A page that lands gets
+ * its own module, `pages.ts` points at it, and its stand-in goes.
  */
-import { PlaceholderPage, TabPlaceholderPage } from '../core/ui/TitledPage.tsx';
-
-export type TopBarVariant = 'mobile' | 'desktop';
-
-export function HomePage() {
-  return <TabPlaceholderPage title="首页" />;
-}
-
-export function MyPage() {
-  return <TabPlaceholderPage title="我的" />;
-}
-
-export function LinesPage(_props: { topBarVariant: TopBarVariant; showBackground: boolean }) {
-  return <PlaceholderPage title="线路选择" />;
-}
-
-export function FavoriteLinesPage(_props: { topBarVariant: TopBarVariant; showBackground: boolean }) {
-  return <PlaceholderPage title="收藏线路" />;
-}
-
-export function AppProxySettingsPage() {
-  return <PlaceholderPage title="分应用代理" />;
-}
+import { PlaceholderPage } from '../core/ui/TitledPage.tsx';
 
 export function AccountSettingsPage() {
   return <PlaceholderPage title="账号设置" />;

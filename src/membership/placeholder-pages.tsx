@@ -1,14 +1,9 @@
 /**
- * The membership pages the route table opens. Their content belongs to the membership subsystem;
- * until it lands each is its titled page.
+ * Stand-ins for the membership pages still to come: each is its titled page. A page that lands
+ * gets its own module, `pages.ts` points at it, and its stand-in goes.
  */
-import { PlaceholderPage, TabPlaceholderPage } from '../core/ui/TitledPage.tsx';
+import { PlaceholderPage } from '../core/ui/TitledPage.tsx';
 import type { PaymentSessionArgs, PlanOrderConfirmArgs } from './route-args.ts';
-
-/** The 会员特惠 tab. */
-export function PlansPage() {
-  return <TabPlaceholderPage title="会员特惠" />;
-}
 
 /** Closes with true after an upgrade was completed. */
 export function UpgradePage() {

@@ -1,6 +1,6 @@
 /**
- * The messages and support pages the route table opens. Their content belongs to the support
- * subsystem; until it lands each is its titled page.
+ * Stand-ins for the messages and support pages still to come: each is its titled page. A page
+ * that lands gets its own module, `pages.ts` points at it, and its stand-in goes.
  */
 import { PlaceholderPage } from '../core/ui/TitledPage.tsx';
 import type { WebPageArgs } from './web-page-args.ts';

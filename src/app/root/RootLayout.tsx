@@ -1,4 +1,4 @@
-import { type ReactNode, useCallback, useState, useSyncExternalStore } from 'react';
+import { type ReactNode, Suspense, useCallback, useState, useSyncExternalStore } from 'react';
 import {
   type Location,
   UNSAFE_LocationContext as LocationContext,
@@ -23,7 +23,10 @@ function readStack(): readonly StackEntry[] {
   return activeNavigator()?.stack ?? NO_STACK;
 }
 
-/** One page of the stack, drawn at its own location (its hooks see that location, not the top one). */
+/**
+ * One page of the stack, drawn at its own location (its hooks see that location, not the top one).
+ * Each page waits for its own module: the pages beneath stay as they are meanwhile.
+ */
 function StackPage({
   location,
   shown,
@@ -37,7 +40,10 @@ function StackPage({
   const page: ReactNode = renderMatches(matches);
   return (
     <div className={styles.entry} hidden={!shown}>
-      <LocationContext.Provider value={{ location, navigationType }}>{page}</LocationContext.Provider>
+      <LocationContext.Provider value={{ location, navigationType }}>
+        {/* A page loaded on demand: its background until the module has arrived, no spinner. */}
+        <Suspense fallback={<div className={styles.loading} data-testid="page-loading" />}>{page}</Suspense>
+      </LocationContext.Provider>
     </div>
   );
 }

@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { RouterProvider } from 'react-router';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createAppStore, Provider } from '../../core/state/store.ts';
+import { pagesLoaded } from '../../test/pages.ts';
 import { EntryLinkGate } from '../routes/entry-links.ts';
 import { mainTabIndexProvider } from '../tabs/main-tab-index.ts';
 import { type AppRouter, buildAppRouter } from './app-router.tsx';
@@ -95,6 +96,7 @@ describe('the app router', () => {
     await act(async () => {
       confirmed = navigator.push('/plan/order-confirm', args);
     });
+    await pagesLoaded();
     const confirmPage = screen.getByRole('heading', { name: '确认订单' });
     await act(async () => {
       void navigator.push('/my/coupons');

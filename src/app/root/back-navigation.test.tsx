@@ -3,6 +3,7 @@ import { RouterProvider } from 'react-router';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createAppStore, Provider } from '../../core/state/store.ts';
 import { DialogController } from '../../core/ui/dialog-host.ts';
+import { pagesLoaded } from '../../test/pages.ts';
 import { EntryLinkGate } from '../routes/entry-links.ts';
 import { type AppRouter, buildAppRouter } from './app-router.tsx';
 
@@ -35,7 +36,10 @@ function renderAt(entries: string[], minimizeApp: () => Promise<void> = async ()
       <RouterProvider router={router} />
     </Provider>,
   );
-  const settle = () => act(async () => new Promise((resolve) => setTimeout(resolve, 0)));
+  const settle = async () => {
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 0)));
+    await pagesLoaded();
+  };
   return {
     router,
     navigator,

@@ -3,48 +3,19 @@
  * argument (a path id, or an in-memory argument of a push) is missing or malformed show their
  * error page instead of failing. The three tab paths are drawn by the tab shell, which keeps each
  * tab's page alive while another is shown; every other page is drawn over it.
+ *
+ * Each subsystem's pages come from its one index (`src/<subsystem>/pages.ts`), where a page that
+ * lands replaces its stand-in; this table changes only when a location or its argument does.
  */
 import type { ReactNode } from 'react';
 import { matchRoutes, type RouteObject, useParams } from 'react-router';
-import {
-  AccountSettingsPage,
-  AppProxySettingsPage,
-  BindEmailPage,
-  BindPhonePage,
-  DevicesPage,
-  FavoriteLinesPage,
-  HomePage,
-  LinesPage,
-  LoginPage,
-  MyPage,
-  RegisterPage,
-  ResetPasswordPage,
-} from '../../account/placeholder-pages.tsx';
+import * as acceleration from '../../acceleration/pages.ts';
+import * as account from '../../account/pages.ts';
 import { useRouteArg } from '../../core/navigation/use-route-arg.ts';
 import { NotFoundPage, RouteErrorPage } from '../../core/ui/TitledPage.tsx';
-import {
-  MyCouponsPage,
-  MyPackagesPage,
-  OrderConfirmPage,
-  OrdersPage,
-  PackagePausePage,
-  PaymentPage,
-  PlansPage,
-  UpgradePage,
-} from '../../membership/placeholder-pages.tsx';
+import * as membership from '../../membership/pages.ts';
 import { isPaymentSessionArgs, isPlanOrderConfirmArgs } from '../../membership/route-args.ts';
-import {
-  AboutPage,
-  ContactSupportPage,
-  FaqDetailPage,
-  FaqsPage,
-  NotificationDetailPage,
-  NotificationsPage,
-  SubmitTicketPage,
-  TicketDetailPage,
-  TicketsPage,
-  WebPage,
-} from '../../support/placeholder-pages.tsx';
+import * as support from '../../support/pages.ts';
 import { isWebPageArgs } from '../../support/web-page-args.ts';
 import { SplashPage } from '../splash/SplashPage.tsx';
 import { parseRouteId } from './route-ids.ts';
@@ -96,7 +67,7 @@ export const TAB_BRANCHES: readonly TabBranch[] = [
     icon: 'img_maintab_home.png',
     iconSize: 18,
     raised: false,
-    page: () => <HomePage />,
+    page: () => <acceleration.HomePage />,
   },
   {
     path: '/plan',
@@ -104,7 +75,7 @@ export const TAB_BRANCHES: readonly TabBranch[] = [
     icon: 'img_maintab_taocan.png',
     iconSize: 32,
     raised: true,
-    page: () => <PlansPage />,
+    page: () => <membership.PlansPage />,
   },
   {
     path: '/my',
@@ -112,7 +83,7 @@ export const TAB_BRANCHES: readonly TabBranch[] = [
     icon: 'img_maintab_my.png',
     iconSize: 18,
     raised: false,
-    page: () => <MyPage />,
+    page: () => <account.MyPage />,
   },
 ];
 
@@ -132,53 +103,57 @@ interface PageRoute {
 /** The pages, top-level routes first, then sign-in, lines, the contact page (the tabs follow). */
 const PAGE_ROUTES: readonly PageRoute[] = [
   { path: '/splash', element: <SplashPage /> },
-  { path: '/profile/about-product', element: <AboutPage /> },
-  { path: '/profile/account-settings', element: <AccountSettingsPage /> },
-  { path: '/profile/account-devices', element: <DevicesPage /> },
-  { path: '/profile/my-packages', element: <MyPackagesPage /> },
-  { path: '/profile/bind-phone', element: <BindPhonePage desktopLayout={false} /> },
-  { path: '/profile/bind-email', element: <BindEmailPage desktopLayout={false} /> },
-  { path: '/profile/app-proxy-settings', element: <AppProxySettingsPage /> },
+  { path: '/profile/about-product', element: <support.AboutPage /> },
+  { path: '/profile/account-settings', element: <account.AccountSettingsPage /> },
+  { path: '/profile/account-devices', element: <account.DevicesPage /> },
+  { path: '/profile/my-packages', element: <membership.MyPackagesPage /> },
+  { path: '/profile/bind-phone', element: <account.BindPhonePage desktopLayout={false} /> },
+  { path: '/profile/bind-email', element: <account.BindEmailPage desktopLayout={false} /> },
+  { path: '/profile/app-proxy-settings', element: <acceleration.AppProxySettingsPage /> },
   {
     path: '/plan/order-confirm',
     element: (
       <ArgRoute
         guard={isPlanOrderConfirmArgs}
         errorText={ORDER_ERROR_TEXT}
-        render={(args) => <OrderConfirmPage args={args} />}
+        render={(args) => <membership.OrderConfirmPage args={args} />}
       />
     ),
   },
-  { path: '/plan/upgrade', element: <UpgradePage /> },
+  { path: '/plan/upgrade', element: <membership.UpgradePage /> },
   {
     path: '/payment/app-pay',
     element: (
       <ArgRoute
         guard={isPaymentSessionArgs}
         errorText={ORDER_ERROR_TEXT}
-        render={(args) => <PaymentPage args={args} />}
+        render={(args) => <membership.PaymentPage args={args} />}
       />
     ),
   },
   { path: '/payment/qr', element: <RouteErrorPage text={ORDER_ERROR_TEXT} /> },
-  { path: '/my/orders', element: <OrdersPage /> },
-  { path: '/my/package-pause', element: <PackagePausePage /> },
-  { path: '/my/coupons', element: <MyCouponsPage /> },
-  { path: '/my/notifications', element: <NotificationsPage /> },
+  { path: '/my/orders', element: <membership.OrdersPage /> },
+  { path: '/my/package-pause', element: <membership.PackagePausePage /> },
+  { path: '/my/coupons', element: <membership.MyCouponsPage /> },
+  { path: '/my/notifications', element: <support.NotificationsPage /> },
   {
     path: '/my/notifications/:id',
-    element: <IdRoute errorText={LOAD_FAILED_TEXT} render={(id) => <NotificationDetailPage id={id} />} />,
+    element: (
+      <IdRoute errorText={LOAD_FAILED_TEXT} render={(id) => <support.NotificationDetailPage id={id} />} />
+    ),
   },
-  { path: '/my/faqs', element: <FaqsPage /> },
+  { path: '/my/faqs', element: <support.FaqsPage /> },
   {
     path: '/my/faqs/:id',
-    element: <IdRoute errorText={LOAD_FAILED_TEXT} render={(id) => <FaqDetailPage id={id} />} />,
+    element: <IdRoute errorText={LOAD_FAILED_TEXT} render={(id) => <support.FaqDetailPage id={id} />} />,
   },
-  { path: '/my/tickets', element: <TicketsPage /> },
-  { path: '/my/tickets/submit', element: <SubmitTicketPage /> },
+  { path: '/my/tickets', element: <support.TicketsPage /> },
+  { path: '/my/tickets/submit', element: <support.SubmitTicketPage /> },
   {
     path: '/my/tickets/:id',
-    element: <IdRoute errorText={TICKET_LOAD_FAILED_TEXT} render={(id) => <TicketDetailPage id={id} />} />,
+    element: (
+      <IdRoute errorText={TICKET_LOAD_FAILED_TEXT} render={(id) => <support.TicketDetailPage id={id} />} />
+    ),
   },
   {
     path: '/webview',
@@ -186,16 +161,19 @@ const PAGE_ROUTES: readonly PageRoute[] = [
       <ArgRoute
         guard={isWebPageArgs}
         errorText={LOAD_FAILED_TEXT}
-        render={(args) => <WebPage args={args} />}
+        render={(args) => <support.WebPage args={args} />}
       />
     ),
   },
-  { path: '/auth/login', element: <LoginPage /> },
-  { path: '/auth/register', element: <RegisterPage /> },
-  { path: '/auth/reset-password', element: <ResetPasswordPage /> },
-  { path: '/lines', element: <LinesPage topBarVariant="mobile" showBackground /> },
-  { path: '/lines/favorites', element: <FavoriteLinesPage topBarVariant="mobile" showBackground /> },
-  { path: '/profile/customer-service', element: <ContactSupportPage /> },
+  { path: '/auth/login', element: <account.LoginPage /> },
+  { path: '/auth/register', element: <account.RegisterPage /> },
+  { path: '/auth/reset-password', element: <account.ResetPasswordPage /> },
+  { path: '/lines', element: <acceleration.LinesPage topBarVariant="mobile" showBackground /> },
+  {
+    path: '/lines/favorites',
+    element: <acceleration.FavoriteLinesPage topBarVariant="mobile" showBackground />,
+  },
+  { path: '/profile/customer-service', element: <support.ContactSupportPage /> },
 ];
 
 /** Every path pattern of the table, tabs included. */

@@ -1,0 +1,17 @@
+/**
+ * The acceleration pages the route table opens: the one index of this subsystem's pages.
+ * The 首页 tab is a tab root and loads with the app; every other page loads on demand.
+ * A page that lands points its line at its own module (`lazyPage(() => import('./x/XPage.tsx')
+ * .then((m) => m.XPage))`), and its stand-in in placeholder-pages.tsx goes.
+ */
+import { lazyPage } from '../core/ui/lazy-page.ts';
+
+export { HomePage } from './home/HomePage.tsx';
+
+export const LinesPage = lazyPage(() => import('./placeholder-pages.tsx').then((m) => m.LinesPage));
+export const FavoriteLinesPage = lazyPage(() =>
+  import('./placeholder-pages.tsx').then((m) => m.FavoriteLinesPage),
+);
+export const AppProxySettingsPage = lazyPage(() =>
+  import('./placeholder-pages.tsx').then((m) => m.AppProxySettingsPage),
+);

@@ -1,0 +1,19 @@
+/**
+ * Stand-ins for the acceleration pages still to come: each is its titled page. A page that lands
+ * gets its own module, `pages.ts` points at it, and its stand-in goes.
+ */
+import { PlaceholderPage } from '../core/ui/TitledPage.tsx';
+
+export type TopBarVariant = 'mobile' | 'desktop';
+
+export function LinesPage(_props: { topBarVariant: TopBarVariant; showBackground: boolean }) {
+  return <PlaceholderPage title="线路选择" />;
+}
+
+export function FavoriteLinesPage(_props: { topBarVariant: TopBarVariant; showBackground: boolean }) {
+  return <PlaceholderPage title="收藏线路" />;
+}
+
+export function AppProxySettingsPage() {
+  return <PlaceholderPage title="分应用代理" />;
+}

@@ -1,0 +1,21 @@
+/**
+ * The membership pages the route table opens: the one index of this subsystem's pages.
+ * The 会员特惠 tab is a tab root and loads with the app; every other page loads on demand.
+ * A page that lands points its line at its own module (`lazyPage(() => import('./x/XPage.tsx')
+ * .then((m) => m.XPage))`), and its stand-in in placeholder-pages.tsx goes.
+ */
+import { lazyPage } from '../core/ui/lazy-page.ts';
+
+export { PlansPage } from './plans/PlansPage.tsx';
+
+export const UpgradePage = lazyPage(() => import('./placeholder-pages.tsx').then((m) => m.UpgradePage));
+export const OrderConfirmPage = lazyPage(() =>
+  import('./placeholder-pages.tsx').then((m) => m.OrderConfirmPage),
+);
+export const PaymentPage = lazyPage(() => import('./placeholder-pages.tsx').then((m) => m.PaymentPage));
+export const OrdersPage = lazyPage(() => import('./placeholder-pages.tsx').then((m) => m.OrdersPage));
+export const PackagePausePage = lazyPage(() =>
+  import('./placeholder-pages.tsx').then((m) => m.PackagePausePage),
+);
+export const MyCouponsPage = lazyPage(() => import('./placeholder-pages.tsx').then((m) => m.MyCouponsPage));
+export const MyPackagesPage = lazyPage(() => import('./placeholder-pages.tsx').then((m) => m.MyPackagesPage));

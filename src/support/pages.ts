@@ -1,0 +1,28 @@
+/**
+ * The messages and support pages the route table opens: the one index of this subsystem's pages.
+ * Every page here loads on demand.
+ * A page that lands points its line at its own module (`lazyPage(() => import('./x/XPage.tsx')
+ * .then((m) => m.XPage))`), and its stand-in in placeholder-pages.tsx goes.
+ */
+import { lazyPage } from '../core/ui/lazy-page.ts';
+
+export const AboutPage = lazyPage(() => import('./placeholder-pages.tsx').then((m) => m.AboutPage));
+export const ContactSupportPage = lazyPage(() =>
+  import('./placeholder-pages.tsx').then((m) => m.ContactSupportPage),
+);
+export const NotificationsPage = lazyPage(() =>
+  import('./placeholder-pages.tsx').then((m) => m.NotificationsPage),
+);
+export const NotificationDetailPage = lazyPage(() =>
+  import('./placeholder-pages.tsx').then((m) => m.NotificationDetailPage),
+);
+export const FaqsPage = lazyPage(() => import('./placeholder-pages.tsx').then((m) => m.FaqsPage));
+export const FaqDetailPage = lazyPage(() => import('./placeholder-pages.tsx').then((m) => m.FaqDetailPage));
+export const TicketsPage = lazyPage(() => import('./placeholder-pages.tsx').then((m) => m.TicketsPage));
+export const SubmitTicketPage = lazyPage(() =>
+  import('./placeholder-pages.tsx').then((m) => m.SubmitTicketPage),
+);
+export const TicketDetailPage = lazyPage(() =>
+  import('./placeholder-pages.tsx').then((m) => m.TicketDetailPage),
+);
+export const WebPage = lazyPage(() => import('./placeholder-pages.tsx').then((m) => m.WebPage));
