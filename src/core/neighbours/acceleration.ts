@@ -1,6 +1,7 @@
 /**
- * What the rest of the app needs from the acceleration subsystem. The acceleration side
- * implements these; src/app fills the seams at start.
+ * What the rest of the app needs from the acceleration subsystem: each need as a small interface
+ * and a seam (see seam.ts) with a harmless stand-in. The acceleration side implements them;
+ * src/app/wiring/acceleration.ts fills the seams at start.
  */
 import { type Seam, seam } from './seam.ts';
 
