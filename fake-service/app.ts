@@ -14,7 +14,11 @@ export interface FakeService {
 function toResponse(answer: FakeAnswer): Response {
   const status = answer.httpStatus ?? 200;
   const headers = new Headers(answer.headers);
-  if (typeof answer.body === 'string' || answer.body instanceof Uint8Array) {
+  if (
+    typeof answer.body === 'string' ||
+    answer.body instanceof Uint8Array ||
+    answer.body instanceof ReadableStream
+  ) {
     if (!headers.has('content-type'))
       headers.set('content-type', answer.contentType ?? 'text/plain; charset=utf-8');
     return new Response(status === 204 ? null : (answer.body as BodyInit), { status, headers });

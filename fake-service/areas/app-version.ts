@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import type { FakeContext } from '../context.ts';
 import { type FakeAnswer, fail, ok } from '../envelope.ts';
 import type { FakeRequest, FakeRouter } from '../router.ts';
@@ -6,10 +7,74 @@ import { requireUser } from './users.ts';
 /** Which answer the update check gives; tests switch it with POST /__control/app-version {mode}. */
 export type AppVersionMode = 'none' | 'optional' | 'forced';
 
+/**
+ * How the package download answers; tests switch it with POST /__control/app-version-package.
+ * `corrupted` serves the package with one byte changed (same size, digests no longer match).
+ */
+export type PackageMode = 'intact' | 'corrupted';
+
+interface PackageState {
+  mode: PackageMode;
+  /** Pause between the package's pieces, so a download takes a while and shows its progress. */
+  chunkDelayMs: number;
+  /** Send no Content-Length (the client cannot tell how far it is). */
+  withoutLength: boolean;
+}
+
 interface AppVersionState {
   mode: AppVersionMode;
   /** Fields that replace the seeded record's (for example a download address). */
   overrides: Record<string, unknown>;
+  package: PackageState;
+}
+
+export const PACKAGE_PATH = '/v1/custom/app-version/packages/vantiro_1.3.0.apk';
+/** 38.6 MB, as the record's display size says. */
+export const PACKAGE_SIZE = 40_474_214;
+const PACKAGE_PIECE = 1024 * 1024;
+
+interface SeededPackage {
+  bytes: Uint8Array;
+  md5: string;
+  sha256: string;
+}
+
+let seededPackage: SeededPackage | null = null;
+
+/** The release's package: the same pseudo-random bytes every run, behind a zip header as an APK has. */
+export function releasePackage(): SeededPackage {
+  if (seededPackage) return seededPackage;
+  const bytes = new Uint8Array(PACKAGE_SIZE);
+  const words = new Uint32Array(bytes.buffer, 0, Math.floor(PACKAGE_SIZE / 4));
+  let x = 0x2545f491;
+  for (let i = 0; i < words.length; i++) {
+    x ^= x << 13;
+    x ^= x >>> 17;
+    x ^= x << 5;
+    words[i] = x >>> 0;
+  }
+  bytes.set([0x50, 0x4b, 0x03, 0x04], 0);
+  seededPackage = {
+    bytes,
+    md5: createHash('md5').update(bytes).digest('hex'),
+    sha256: createHash('sha256').update(bytes).digest('hex'),
+  };
+  return seededPackage;
+}
+
+function packageBody(bytes: Uint8Array, delayMs: number): ReadableStream<Uint8Array> {
+  let offset = 0;
+  return new ReadableStream<Uint8Array>({
+    async pull(controller) {
+      if (offset >= bytes.length) {
+        controller.close();
+        return;
+      }
+      if (delayMs > 0 && offset > 0) await new Promise((resolve) => setTimeout(resolve, delayMs));
+      controller.enqueue(bytes.slice(offset, offset + PACKAGE_PIECE));
+      offset += PACKAGE_PIECE;
+    },
+  });
 }
 
 const RELEASE = {
@@ -18,10 +83,10 @@ const RELEASE = {
   version: '1.3.0',
   versionCode: 130,
   fileSize: '38.6 MB',
-  fileMd5: '9e107d9d372bb6826bd81d3542a419d6',
   minOsVersion: 'Android 7.0',
   releaseNotes: '优化线路连接速度，弱网环境下更稳定\r\n新增收藏线路排序\n\n修复部分机型通知栏显示异常',
-  downloadUrl: 'https://download.vantiro.example/android/vantiro_1.3.0.apk',
+  // Relative: the app resolves it against the service base address.
+  downloadUrl: PACKAGE_PATH,
   status: 1,
   isLatest: true,
   releasedAt: '2025-05-20 10:00:00',
@@ -30,7 +95,15 @@ const RELEASE = {
 };
 
 function versionRecord(state: AppVersionState): Record<string, unknown> {
-  return { ...RELEASE, isForce: state.mode === 'forced', ...state.overrides };
+  const release = releasePackage();
+  return {
+    ...RELEASE,
+    fileMd5: release.md5,
+    fileSha256: release.sha256,
+    fileSizeBytes: PACKAGE_SIZE,
+    isForce: state.mode === 'forced',
+    ...state.overrides,
+  };
 }
 
 /** A bearer, when sent, must be valid; the check itself needs no sign-in. */
@@ -41,7 +114,11 @@ function optionalAuth(ctx: FakeContext, req: FakeRequest): FakeAnswer | null {
 }
 
 export function registerAppVersion(router: FakeRouter, ctx: FakeContext): void {
-  const state = ctx.slice<AppVersionState>('app-version', () => ({ mode: 'none', overrides: {} }));
+  const state = ctx.slice<AppVersionState>('app-version', () => ({
+    mode: 'none',
+    overrides: {},
+    package: { mode: 'intact', chunkDelayMs: 0, withoutLength: false },
+  }));
 
   ctx.control('app-version', (body) => {
     const { mode, overrides } = (body ?? {}) as {
@@ -51,6 +128,34 @@ export function registerAppVersion(router: FakeRouter, ctx: FakeContext): void {
     if (mode === 'none' || mode === 'optional' || mode === 'forced') state().mode = mode;
     if (overrides && typeof overrides === 'object') state().overrides = { ...overrides };
     return { mode: state().mode };
+  });
+
+  ctx.control('app-version-package', (body) => {
+    const { mode, chunkDelayMs, withoutLength } = (body ?? {}) as Partial<PackageState>;
+    const current = state().package;
+    if (mode === 'intact' || mode === 'corrupted') current.mode = mode;
+    if (typeof chunkDelayMs === 'number' && chunkDelayMs >= 0) current.chunkDelayMs = chunkDelayMs;
+    if (typeof withoutLength === 'boolean') current.withoutLength = withoutLength;
+    return { ...current };
+  });
+
+  // The package is a plain file on the service's host: no envelope, no sign-in needed.
+  router.get(PACKAGE_PATH, () => {
+    const current = state().package;
+    let bytes = releasePackage().bytes;
+    if (current.mode === 'corrupted') {
+      bytes = bytes.slice();
+      bytes[bytes.length >> 1] ^= 0xff;
+    }
+    const headers: Record<string, string> = {
+      'content-disposition': 'attachment; filename="vantiro_1.3.0.apk"',
+    };
+    if (!current.withoutLength) headers['content-length'] = String(bytes.length);
+    return {
+      body: packageBody(bytes, current.chunkDelayMs),
+      contentType: 'application/vnd.android.package-archive',
+      headers,
+    };
   });
 
   router.post('/v1/custom/app-version/check-update', (req) => {

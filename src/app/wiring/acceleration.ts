@@ -1,9 +1,10 @@
 /** The seams the acceleration subsystem fills. */
 import { vtAccChannelsProvider } from '../../acceleration/channels/vtacc-channels.ts';
-import { tunnelStopSeam } from '../../core/neighbours/acceleration.ts';
+import { packageInstallSeam, tunnelStopSeam } from '../../core/neighbours/acceleration.ts';
 import { fillSeam } from '../../core/neighbours/seam.ts';
 import type { AppStore } from '../../core/state/store.ts';
 
 export function wireAcceleration(store: AppStore): void {
   fillSeam(store, tunnelStopSeam, vtAccChannelsProvider);
+  fillSeam(store, packageInstallSeam, vtAccChannelsProvider);
 }

@@ -15,3 +15,20 @@ export interface TunnelStopChannel {
 export const tunnelStopSeam: Seam<TunnelStopChannel> = seam<TunnelStopChannel>('tunnel stop', {
   requestTunnelStop: async () => false,
 });
+
+/** The host's package installer, reached through the tunnel's method channel (an app update). */
+export interface PackageInstallChannel {
+  /**
+   * Starts the host's package installer for the package file at `path` (absolute); answers true
+   * when it started. Any other answer is a refusal; the host's errors reject.
+   */
+  installApk(path: string): Promise<boolean>;
+}
+
+/** Unfilled (no tunnel host wired), there is no installer to start. */
+export const packageInstallSeam: Seam<PackageInstallChannel> = seam<PackageInstallChannel>(
+  'package install',
+  {
+    installApk: async () => false,
+  },
+);

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { DialogHost } from '../../core/ui/DialogHost.tsx';
 import { dialogController, openDialog } from '../../core/ui/dialog-host.ts';
 import type { AppVersionInfo } from './app-version.ts';
-import { showUpdateDialog, type UpdateAction } from './UpdateDialog.tsx';
+import { showUpdateDialog, type UpdateAction, UpdateDialog } from './UpdateDialog.tsx';
 
 const info = (isForce: boolean) =>
   ({ version: '1.3.0', isForce, fileSize: null, minOsVersion: null, releaseNotes: '' }) as AppVersionInfo;
@@ -69,7 +69,23 @@ describe('showUpdateDialog', () => {
     fireEvent.click(barrier());
     expect(screen.queryByTestId('update-dialog')).not.toBeNull();
     await act(async () => finish());
-    await expect(result).resolves.toBe('blocked');
+    // Started, but not forced: the caller goes on (the start-up must not stay on the splash page).
+    await expect(result).resolves.toBe('proceed');
+  });
+
+  it('a dialog that goes away while updating aborts the running action', async () => {
+    let seen!: AbortSignal;
+    const action: UpdateAction = (_onProgress, signal) => {
+      seen = signal;
+      return new Promise<void>(() => {});
+    };
+    const view = render(<UpdateDialog info={info(false)} action={action} close={() => {}} />);
+    await act(async () => {
+      fireEvent.click(screen.getByRole('button', { name: '立即更新' }));
+    });
+    expect(seen.aborted).toBe(false);
+    view.unmount();
+    expect(seen.aborted).toBe(true);
   });
 
   it('Escape and back reach it only when it is the top dialog', async () => {

@@ -2,11 +2,11 @@ import { useEffect, useRef, useState } from 'react';
 import { showDialog } from '../../core/ui/dialog-host.ts';
 import { assetImage } from '../../core/ui/images.ts';
 import type { AppVersionInfo } from './app-version.ts';
-import type { UpdateProgress } from './install-update.ts';
 import styles from './UpdateDialog.module.css';
 import {
   NO_NOTES_TEXT,
   releaseNoteLines,
+  type UpdateProgress,
   updateErrorText,
   updateInfoLine,
   updateProgressText,
@@ -16,8 +16,14 @@ import {
 export type AppUpdateDialogResult = 'cancelled' | 'updateStarted';
 export type AppUpdateFlowResult = 'proceed' | 'blocked';
 
-/** The update action of the dialog: completes once a market opened or the installer started. */
-export type UpdateAction = (onProgress: (progress: UpdateProgress) => void) => Promise<void>;
+/**
+ * The update action of the dialog: completes once a market opened or the installer started. The
+ * signal aborts when the dialog goes away while the action runs (a download is then cancelled).
+ */
+export type UpdateAction = (
+  onProgress: (progress: UpdateProgress) => void,
+  signal: AbortSignal,
+) => Promise<void>;
 
 export interface UpdateDialogProps {
   info: AppVersionInfo;
@@ -37,12 +43,14 @@ export function UpdateDialog({ info, action, close, onUpdatingChange }: UpdateDi
   const [errorText, setErrorText] = useState<string | null>(null);
   const shown = useRef(true);
   const updatingRef = useRef(false);
+  const running = useRef<AbortController | null>(null);
   const notes = releaseNoteLines(info.releaseNotes);
 
   useEffect(() => {
     shown.current = true;
     return () => {
       shown.current = false;
+      running.current?.abort();
     };
   }, []);
 
@@ -57,15 +65,19 @@ export function UpdateDialog({ info, action, close, onUpdatingChange }: UpdateDi
     markUpdating(true);
     setProgress(null);
     setErrorText(null);
+    const controller = new AbortController();
+    running.current = controller;
     try {
       await action((value) => {
         if (shown.current) setProgress(value);
-      });
+      }, controller.signal);
       if (shown.current) close('updateStarted');
     } catch (error) {
       if (!shown.current) return;
       markUpdating(false);
       setErrorText(updateErrorText(error));
+    } finally {
+      running.current = null;
     }
   };
 
@@ -140,13 +152,17 @@ export function UpdateDialog({ info, action, close, onUpdatingChange }: UpdateDi
   );
 }
 
-/** Maps the dialog's outcome: a cancel, or a dismissal of a non-forced update, lets the caller go on. */
+/**
+ * Maps the dialog's outcome: only a forced update holds the caller (the start-up stays on the
+ * splash page). A non-forced update that started lets it go on too: the installer or the market
+ * opens over the app, and a user who comes back without installing must not find the app stuck
+ * on the splash page.
+ */
 export function updateFlowResultOf(
   result: AppUpdateDialogResult | undefined,
   forced: boolean,
 ): AppUpdateFlowResult {
-  if (result === 'cancelled') return 'proceed';
-  if (result === undefined && !forced) return 'proceed';
+  if (result === 'cancelled' || !forced) return 'proceed';
   return 'blocked';
 }
 

@@ -15,6 +15,10 @@ export interface AppVersionInfo {
   readonly fileSize: string | null;
   /** Hexadecimal MD5 digest of the package. */
   readonly fileMd5: string | null;
+  /** Hexadecimal SHA-256 digest of the package, where the service gives one (checked instead of the MD5). */
+  readonly fileSha256: string | null;
+  /** The package's exact size in bytes, where the service gives one (`fileSize` is a display text). */
+  readonly fileSizeBytes: number | null;
   readonly minOsVersion: string | null;
   readonly releaseNotes: string;
   readonly isForce: boolean;
@@ -36,6 +40,8 @@ export function parseAppVersionInfo(data: unknown): AppVersionInfo {
     downloadUrl: jsonTextOrEmpty(data.downloadUrl),
     fileSize: jsonText(data.fileSize),
     fileMd5: jsonText(data.fileMd5),
+    fileSha256: jsonText(data.fileSha256),
+    fileSizeBytes: jsonInt(data.fileSizeBytes),
     minOsVersion: jsonText(data.minOsVersion),
     releaseNotes: jsonTextOrEmpty(data.releaseNotes),
     isForce: jsonBool(data.isForce) ?? false,

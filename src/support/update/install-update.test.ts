@@ -2,15 +2,20 @@ import { describe, expect, it, vi } from 'vitest';
 import type { AppVersionInfo } from './app-version.ts';
 import {
   escapeStrayPercent,
-  INSTALLER_REFUSED_ERROR,
   installUpdate,
-  NO_MARKET_ERROR,
   resolveUpdateUrl,
   storeCandidates,
   type UpdatePackageInstaller,
   updatePackageFileName,
 } from './install-update.ts';
-import { releaseNoteLines, updateErrorText, updateInfoLine, updateProgressText } from './update-texts.ts';
+import {
+  INSTALLER_REFUSED_ERROR,
+  NO_MARKET_ERROR,
+  releaseNoteLines,
+  updateErrorText,
+  updateInfoLine,
+  updateProgressText,
+} from './update-texts.ts';
 
 const PKG = 'com.vantiro.app';
 const PLAY = `https://play.google.com/store/apps/details?id=${PKG}`;
@@ -104,6 +109,7 @@ describe('installUpdate', () => {
       'v.apk',
       expect.anything(),
       progress,
+      undefined,
     );
   });
 

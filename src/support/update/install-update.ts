@@ -1,21 +1,12 @@
 /**
- * What the update dialog's main button does: open an app market, or download the package and hand
- * it to the host's package installer. Downloading, the digest check and the installer call sit
- * behind `UpdatePackageInstaller`; the market path and the address rules live here.
+ * What the update dialog's main button does: open an app market, or download the package, verify
+ * it and hand it to the host's package installer (update-package.ts). The market path and the
+ * address rules live here.
  */
 import { ApiClientConfig } from '../../core/api/index.ts';
-import { appChannel, isGoogleFlavour } from '../../core/device/app-channel.ts';
-import { readPackageInfo } from '../../platform/package-info/package-info.ts';
-import { launchExternalUrl } from '../external/launch-external-url.ts';
+import { isGoogleFlavour } from '../../core/device/app-channel.ts';
 import type { AppVersionInfo } from './app-version.ts';
-
-/** A fraction 0 to 1, or null while unknown. */
-export type UpdateProgress = number | null;
-
-export const NO_MARKET_ERROR = '更新失败，无可用应用市场';
-export const NO_DOWNLOAD_URL_ERROR = '更新包下载地址为空';
-export const PACKAGE_FAILED_ERROR = '更新包下载失败，请稍后重试';
-export const INSTALLER_REFUSED_ERROR = '无法打开安装程序';
+import { NO_DOWNLOAD_URL_ERROR, NO_MARKET_ERROR, type UpdateProgress } from './update-texts.ts';
 
 const PLAY_STORE_HOST = 'play.google.com';
 
@@ -128,20 +119,8 @@ export interface UpdatePackageInstaller {
     fileName: string,
     info: AppVersionInfo,
     onProgress: (progress: UpdateProgress) => void,
+    signal?: AbortSignal,
   ): Promise<void>;
-}
-
-/** Until the package download is wired to the host, a download update cannot be installed. */
-const unavailableInstaller: UpdatePackageInstaller = {
-  async downloadAndInstall() {
-    throw new Error(INSTALLER_REFUSED_ERROR);
-  },
-};
-
-let packageInstaller: UpdatePackageInstaller = unavailableInstaller;
-
-export function setUpdatePackageInstaller(installer: UpdatePackageInstaller | null): void {
-  packageInstaller = installer ?? unavailableInstaller;
 }
 
 export interface InstallUpdateDeps {
@@ -151,23 +130,7 @@ export interface InstallUpdateDeps {
   installer(): UpdatePackageInstaller;
 }
 
-const defaultDeps: InstallUpdateDeps = {
-  packageName: async () => {
-    try {
-      return (await readPackageInfo()).packageName;
-    } catch {
-      return '';
-    }
-  },
-  channel: appChannel,
-  launch: launchExternalUrl,
-  installer: () => packageInstaller,
-};
-
-export async function openStoreForUpdate(
-  info: AppVersionInfo,
-  deps: InstallUpdateDeps = defaultDeps,
-): Promise<void> {
+export async function openStoreForUpdate(info: AppVersionInfo, deps: InstallUpdateDeps): Promise<void> {
   const candidates = storeCandidates(info, await deps.packageName(), deps.channel());
   for (const candidate of candidates) {
     try {
@@ -183,7 +146,8 @@ export async function openStoreForUpdate(
 export async function installUpdate(
   info: AppVersionInfo,
   onProgress: (progress: UpdateProgress) => void,
-  deps: InstallUpdateDeps = defaultDeps,
+  deps: InstallUpdateDeps,
+  signal?: AbortSignal,
 ): Promise<void> {
   if (isGoogleFlavour(deps.channel()) || isMarketDownload(info.downloadUrl)) {
     await openStoreForUpdate(info, deps);
@@ -192,5 +156,7 @@ export async function installUpdate(
   const address = resolveUpdateUrl(info.downloadUrl);
   if (address === null) throw new Error(NO_DOWNLOAD_URL_ERROR);
   onProgress(null);
-  await deps.installer().downloadAndInstall(address, updatePackageFileName(address, info), info, onProgress);
+  await deps
+    .installer()
+    .downloadAndInstall(address, updatePackageFileName(address, info), info, onProgress, signal);
 }

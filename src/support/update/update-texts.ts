@@ -1,5 +1,12 @@
 import type { AppVersionInfo } from './app-version.ts';
-import type { UpdateProgress } from './install-update.ts';
+
+/** A fraction 0 to 1, or null while unknown. */
+export type UpdateProgress = number | null;
+
+export const NO_MARKET_ERROR = '更新失败，无可用应用市场';
+export const NO_DOWNLOAD_URL_ERROR = '更新包下载地址为空';
+export const PACKAGE_FAILED_ERROR = '更新包下载失败，请稍后重试';
+export const INSTALLER_REFUSED_ERROR = '无法打开安装程序';
 
 export const NO_NOTES_TEXT = '建议立即更新，以获得更稳定的连接体验。';
 
