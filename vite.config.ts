@@ -13,6 +13,8 @@ export const REQUIRED_SETTINGS = [
   'VITE_UMENG_IOS_KEY',
   'VITE_APPSFLYER_DEV_KEY',
   'VITE_LINE_CONFIG_KEY',
+  'VITE_SUPPORT_EMAIL',
+  'VITE_LEGAL_NOTICE',
 ] as const;
 
 function requireSettings(env: Record<string, string>): Plugin {

@@ -1,6 +1,7 @@
 import type { FakeContext } from '../context.ts';
 import type { FakeRouter } from '../router.ts';
 import { registerAppVersion } from './app-version.ts';
+import { registerFaqs } from './faqs.ts';
 import { registerFiles } from './files.ts';
 import { registerMembership } from './membership.ts';
 import { registerRegion } from './region.ts';
@@ -17,4 +18,5 @@ export const areas: AreaRegistrar[] = [
   registerMembership,
   registerSupport,
   registerFiles,
+  registerFaqs,
 ];

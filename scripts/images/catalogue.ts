@@ -2,6 +2,8 @@
  * The app's pictures, drawn as SVG and rendered to the file types their names ask for by
  * scripts/draw-images.ts. Add a picture here, run `npx tsx scripts/draw-images.ts`, commit the file.
  */
+import { supportPictures } from './support-pictures.ts';
+
 export interface Picture {
   /** Name under assets/images/. */
   name: string;
@@ -185,3 +187,5 @@ pictures.push(
     `,
   },
 );
+
+pictures.push(...supportPictures);

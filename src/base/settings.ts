@@ -30,6 +30,10 @@ export interface AppSettings {
   readonly appVersionName: string;
   /** The app's build number (as text) where the host cannot report its package information. */
   readonly appVersionCode: string;
+  /** The support e-mail address the contact page shows. */
+  readonly supportEmail: string;
+  /** The about page's legal notice, two lines. */
+  readonly legalNotice: string;
 }
 
 function read(name: string): string {
@@ -54,6 +58,8 @@ export function loadSettings(): AppSettings {
     simChannel: read('VITE_SIM_CHANNEL'),
     appVersionName: read('VITE_APP_VERSION_NAME'),
     appVersionCode: read('VITE_APP_VERSION_CODE'),
+    supportEmail: read('VITE_SUPPORT_EMAIL'),
+    legalNotice: read('VITE_LEGAL_NOTICE'),
   };
 }
 

@@ -6,9 +6,9 @@
  */
 import { lazyPage } from '../core/ui/lazy-page.ts';
 
-export const AboutPage = lazyPage(() => import('./placeholder-pages.tsx').then((m) => m.AboutPage));
+export const AboutPage = lazyPage(() => import('./about/AboutPage.tsx').then((m) => m.AboutPage));
 export const ContactSupportPage = lazyPage(() =>
-  import('./placeholder-pages.tsx').then((m) => m.ContactSupportPage),
+  import('./about/ContactSupportPage.tsx').then((m) => m.ContactSupportPage),
 );
 export const NotificationsPage = lazyPage(() =>
   import('./placeholder-pages.tsx').then((m) => m.NotificationsPage),
@@ -16,8 +16,8 @@ export const NotificationsPage = lazyPage(() =>
 export const NotificationDetailPage = lazyPage(() =>
   import('./placeholder-pages.tsx').then((m) => m.NotificationDetailPage),
 );
-export const FaqsPage = lazyPage(() => import('./placeholder-pages.tsx').then((m) => m.FaqsPage));
-export const FaqDetailPage = lazyPage(() => import('./placeholder-pages.tsx').then((m) => m.FaqDetailPage));
+export const FaqsPage = lazyPage(() => import('./faq/HelpFeedbackPage.tsx').then((m) => m.HelpFeedbackPage));
+export const FaqDetailPage = lazyPage(() => import('./faq/FaqDetailPage.tsx').then((m) => m.FaqDetailPage));
 export const TicketsPage = lazyPage(() => import('./placeholder-pages.tsx').then((m) => m.TicketsPage));
 export const SubmitTicketPage = lazyPage(() =>
   import('./placeholder-pages.tsx').then((m) => m.SubmitTicketPage),

@@ -5,28 +5,12 @@
 import { PlaceholderPage } from '../core/ui/TitledPage.tsx';
 import type { WebPageArgs } from './web-page-args.ts';
 
-export function AboutPage() {
-  return <PlaceholderPage title="关于我们" />;
-}
-
-export function ContactSupportPage() {
-  return <PlaceholderPage title="联系客服" />;
-}
-
 export function NotificationsPage() {
   return <PlaceholderPage title="消息通知" />;
 }
 
 export function NotificationDetailPage({ id }: { id: number }) {
   return <PlaceholderPage title={`消息详情 ${id}`} />;
-}
-
-export function FaqsPage() {
-  return <PlaceholderPage title="常见问题" />;
-}
-
-export function FaqDetailPage({ id }: { id: number }) {
-  return <PlaceholderPage title={`问题详情 ${id}`} />;
 }
 
 export function TicketsPage() {

@@ -52,6 +52,8 @@ describe('openWebPage', () => {
 describe('openAgreementPage', () => {
   it.each([
     ['privacy', 'https://web.example/agreement/privacy?source=app'],
+    ['  privacy ', 'https://web.example/agreement/privacy?source=app'],
+    ['Privacy', 'https://web.example/agreement/user?source=app'],
     ['user', 'https://web.example/agreement/user?source=app'],
     ['other', 'https://web.example/agreement/user?source=app'],
   ])('%s → %s', (kind, url) => {

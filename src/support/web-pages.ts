@@ -27,8 +27,9 @@ export async function openWebPage(args: WebPageArgs, external = false): Promise<
 
 export type AgreementKind = 'privacy' | 'user';
 
+/** The privacy policy for the kind "privacy" (trimmed), the user agreement for any other. */
 export function agreementUrl(kind: AgreementKind | string, origin: string = settings.webOrigin): string {
-  return `${origin}${kind === 'privacy' ? '/agreement/privacy?source=app' : '/agreement/user?source=app'}`;
+  return `${origin}${kind.trim() === 'privacy' ? '/agreement/privacy?source=app' : '/agreement/user?source=app'}`;
 }
 
 /** The agreement in the app's web page; no cookies, headers or extra query. */

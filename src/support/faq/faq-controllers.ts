@@ -1,0 +1,208 @@
+/**
+ * The help page's controller and the question detail's. Both own one immutable state atom in their
+ * store and replace its value whole; every step after a wait first checks that its controller is
+ * still alive, and the help page also that no newer request has started since (a page load while a
+ * tab's questions were on their way: the late answer must not replace the hot list).
+ */
+import { ApiException, apiErrorDisplayText } from '../../core/api/index.ts';
+import { appStoreSelf } from '../../core/session/store-self.ts';
+import { type AppStore, type Atom, atom, atomFamily, type PrimitiveAtom } from '../../core/state/store.ts';
+import {
+  type FaqCategorySelector,
+  type FaqDetail,
+  type FaqPageState,
+  HOT_FAQS,
+  INITIAL_FAQ_PAGE_STATE,
+  keepFaqSelection,
+  sameSelector,
+} from './faq-models.ts';
+import { type FaqService, faqServiceProvider } from './faq-service.ts';
+
+export const FAQ_LOAD_FAILED_TEXT = '常见问题加载失败，请稍后重试';
+export const FAQ_QUESTIONS_FAILED_TEXT = '问题列表加载失败，请稍后重试';
+export const FAQ_REFRESH_FAILED_TEXT = '常见问题刷新失败，请稍后重试';
+
+function failureText(error: unknown, fallback: string): string {
+  return error instanceof ApiException ? apiErrorDisplayText(error) : fallback;
+}
+
+export class FaqPageController {
+  readonly state: PrimitiveAtom<FaqPageState> = atom<FaqPageState>(INITIAL_FAQ_PAGE_STATE);
+  private disposed = false;
+  /** Counts the requests that write the questions; an answer to an older one is dropped. */
+  private generation = 0;
+
+  constructor(
+    private readonly store: AppStore,
+    /** The service now (it is rebuilt with the request client). */
+    private readonly serviceNow: () => FaqService = () => store.get(faqServiceProvider),
+  ) {}
+
+  get value(): FaqPageState {
+    return this.store.get(this.state);
+  }
+
+  private update(change: Partial<FaqPageState>): void {
+    this.store.set(this.state, { ...this.value, ...change });
+  }
+
+  private get service(): FaqService {
+    return this.serviceNow();
+  }
+
+  private current(generation: number): boolean {
+    return !this.disposed && generation === this.generation;
+  }
+
+  dispose(): void {
+    this.disposed = true;
+  }
+
+  /** When the help page opens (and its error's retry): categories and the hot list together. */
+  async loadFaqPage(): Promise<void> {
+    if (this.value.isLoading) return;
+    this.update({ isLoading: true, errorMessage: null, questionsError: null });
+    const generation = ++this.generation;
+    try {
+      const [categories, hot] = await Promise.all([
+        this.service.fetchFaqCategories(),
+        this.service.fetchHotFaqs(),
+      ]);
+      if (!this.current(generation)) return;
+      this.update({
+        categories,
+        questions: hot,
+        selectedCategory: HOT_FAQS,
+        isLoading: false,
+        isLoadingQuestions: false,
+        errorMessage: null,
+        questionsError: null,
+      });
+    } catch (error) {
+      if (!this.current(generation)) return;
+      this.update({
+        errorMessage: failureText(error, FAQ_LOAD_FAILED_TEXT),
+        isLoading: false,
+        isLoadingQuestions: false,
+      });
+    }
+  }
+
+  /** A tab tapped: its questions, unless it is already shown or something is loading. */
+  async selectFaqCategory(selector: FaqCategorySelector): Promise<void> {
+    if (sameSelector(selector, this.value.selectedCategory)) return;
+    await this.fetchQuestions(selector);
+  }
+
+  /** The retry of the questions error: the current tab's questions again. */
+  reloadFaqQuestions(): Promise<void> {
+    return this.fetchQuestions(this.value.selectedCategory);
+  }
+
+  private async fetchQuestions(selector: FaqCategorySelector): Promise<void> {
+    if (this.value.isLoading || this.value.isLoadingQuestions) return;
+    this.update({
+      selectedCategory: selector,
+      questions: [],
+      isLoadingQuestions: true,
+      questionsError: null,
+    });
+    const generation = ++this.generation;
+    try {
+      const questions = await this.service.fetchFaqQuestions(selector);
+      if (!this.current(generation)) return;
+      this.update({ questions, isLoadingQuestions: false, questionsError: null });
+    } catch (error) {
+      if (!this.current(generation)) return;
+      this.update({
+        questionsError: failureText(error, FAQ_QUESTIONS_FAILED_TEXT),
+        isLoadingQuestions: false,
+        isLoading: false,
+      });
+    }
+  }
+
+  /** Pull-to-refresh: the categories again, the selection kept where it still exists, its questions. */
+  async refreshFaqPage(): Promise<void> {
+    if (this.value.isLoading || this.value.isLoadingQuestions) return;
+    this.update({ isLoadingQuestions: true, errorMessage: null, questionsError: null });
+    const generation = ++this.generation;
+    try {
+      const categories = await this.service.fetchFaqCategories();
+      if (!this.current(generation)) return;
+      const selectedCategory = keepFaqSelection(this.value.selectedCategory, categories);
+      const questions = await this.service.fetchFaqQuestions(selectedCategory);
+      if (!this.current(generation)) return;
+      this.update({
+        categories,
+        questions,
+        selectedCategory,
+        isLoading: false,
+        isLoadingQuestions: false,
+        errorMessage: null,
+        questionsError: null,
+      });
+    } catch (error) {
+      if (!this.current(generation)) return;
+      // The list on screen stays as it was.
+      this.update({
+        questionsError: failureText(error, FAQ_REFRESH_FAILED_TEXT),
+        isLoadingQuestions: false,
+        isLoading: false,
+      });
+    }
+  }
+}
+
+export const faqPageProvider: Atom<FaqPageController> = atom(
+  (get) => new FaqPageController(get(appStoreSelf)),
+);
+
+export type FaqDetailState =
+  | { readonly status: 'loading' }
+  | { readonly status: 'data'; readonly detail: FaqDetail }
+  | { readonly status: 'error'; readonly error: unknown };
+
+export class FaqDetailController {
+  readonly state: PrimitiveAtom<FaqDetailState> = atom<FaqDetailState>({ status: 'loading' });
+  private disposed = false;
+  /** Each load counts; only the latest one writes (a pull-to-refresh during a retry, say). */
+  private generation = 0;
+
+  constructor(
+    private readonly store: AppStore,
+    readonly id: number,
+    private readonly serviceNow: () => FaqService = () => store.get(faqServiceProvider),
+  ) {}
+
+  get value(): FaqDetailState {
+    return this.store.get(this.state);
+  }
+
+  dispose(): void {
+    this.disposed = true;
+  }
+
+  async loadFaqDetail(): Promise<void> {
+    const generation = ++this.generation;
+    this.store.set(this.state, { status: 'loading' });
+    let next: FaqDetailState;
+    try {
+      next = { status: 'data', detail: await this.serviceNow().fetchFaqDetail(this.id) };
+    } catch (error) {
+      next = { status: 'error', error };
+    }
+    if (!this.disposed && generation === this.generation) this.store.set(this.state, next);
+  }
+}
+
+/** One detail controller per question id; the page removes its entry when it closes. */
+export const faqDetailProvider = atomFamily((id: number) =>
+  atom((get) => new FaqDetailController(get(appStoreSelf), id)),
+);
+
+export const FAQ_DETAIL_FAILED_TEXT = '问题详情加载失败，请稍后重试';
+
+export function faqDetailErrorText(error: unknown): string {
+  return failureText(error, FAQ_DETAIL_FAILED_TEXT);
+}
