@@ -6,20 +6,16 @@ import {
   type TouchEvent,
   type UIEvent,
   useRef,
-  useState,
 } from 'react';
 import { ErrorRetryView } from './ErrorRetryView.tsx';
 import styles from './PagedListView.module.css';
+import { PullIndicator, usePullToRefresh } from './PullToRefresh.tsx';
 import { Spinner } from './Spinner.tsx';
 
 export const LOAD_MORE_FAILED_TEXT = '加载更多失败，点击重试';
 export const RELOAD_TEXT = '重新加载';
 /** Distance from the end of the list at which the next page is asked for. */
 export const DEFAULT_LOAD_MORE_THRESHOLD = 280;
-
-/** How far (px, after damping) a pull at the top must go to refresh. */
-const PULL_TRIGGER = 56;
-const PULL_MAX = 80;
 
 /** The fields of a paged-list state the view reads; a state object can be spread straight in. */
 export interface PagedListFields<T> {
@@ -89,8 +85,7 @@ export function PagedListView<T>(props: PagedListViewProps<T>) {
   } = props;
   const latest = useRef(props);
   latest.current = props;
-  const [pull, setPull] = useState(0);
-  const pullStart = useRef<number | null>(null);
+  const { pull, handlers } = usePullToRefresh(props.onRefresh, isRefreshing);
 
   const empty = items.length === 0;
   const initialLoading = props.isInitialLoading ?? (isLoading && empty);
@@ -132,23 +127,11 @@ export function PagedListView<T>(props: PagedListViewProps<T>) {
     if (event.target === event.currentTarget) maybeLoadMore(event.currentTarget);
   };
 
-  const onTouchStart = (event: TouchEvent<HTMLDivElement>) => {
-    pullStart.current = event.currentTarget.scrollTop <= 0 ? (event.touches[0]?.clientY ?? null) : null;
-  };
   const onTouchMove = (event: TouchEvent<HTMLDivElement>) => {
     const element = event.currentTarget;
     // A list shorter than its viewport never scrolls: an attempt to drag it counts as a scroll update.
     if (element.scrollHeight <= element.clientHeight) maybeLoadMore(element);
-    if (pullStart.current === null) return;
-    const y = event.touches[0]?.clientY ?? pullStart.current;
-    setPull(Math.min(PULL_MAX, Math.max(0, (y - pullStart.current) * 0.5)));
-  };
-  const onTouchEnd = () => {
-    if (pullStart.current !== null && pull >= PULL_TRIGGER && !latest.current.isRefreshing) {
-      void latest.current.onRefresh?.();
-    }
-    pullStart.current = null;
-    setPull(0);
+    handlers.onTouchMove(event);
   };
   const onWheel = (event: { currentTarget: HTMLDivElement }) => {
     const element = event.currentTarget;
@@ -180,29 +163,19 @@ export function PagedListView<T>(props: PagedListViewProps<T>) {
     );
   }
 
-  const indicatorHeight = isRefreshing ? Math.max(pull, 44) : pull;
   return (
     <div
       className={`${styles.scroller} ${className ?? ''}`}
       style={{ padding }}
       onScroll={onScroll}
       onWheel={onWheel}
-      onTouchStart={onTouchStart}
+      onTouchStart={handlers.onTouchStart}
       onTouchMove={onTouchMove}
-      onTouchEnd={onTouchEnd}
-      onTouchCancel={onTouchEnd}
+      onTouchEnd={handlers.onTouchEnd}
+      onTouchCancel={handlers.onTouchEnd}
       data-testid="paged-list"
     >
-      {indicatorHeight > 0 ? (
-        <div className={styles.refresh} style={{ height: indicatorHeight }}>
-          <Spinner
-            size={22}
-            stroke={2}
-            label={isRefreshing ? '刷新中' : undefined}
-            className={isRefreshing || pull >= PULL_TRIGGER ? undefined : styles.paused}
-          />
-        </div>
-      ) : null}
+      <PullIndicator pull={pull} refreshing={isRefreshing} />
       <ul className={styles.list} aria-label={label} aria-busy={isRefreshing || isLoadingMore || undefined}>
         {items.map((item, index) => (
           <Fragment key={itemKey ? itemKey(item, index) : index}>

@@ -75,3 +75,12 @@ export function readPackageInfo(): Promise<PackageInfo> {
 export function resetPackageInfoCache(): void {
   cached = null;
 }
+
+/** The package name of this run, or "" when the host cannot tell it. */
+export async function readPackageNameOrEmpty(): Promise<string> {
+  try {
+    return (await readPackageInfo()).packageName;
+  } catch {
+    return '';
+  }
+}

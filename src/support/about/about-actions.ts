@@ -1,7 +1,7 @@
 /** The actions of the about and contact pages: rating, the version text, the official site. */
 import { settings } from '../../base/settings.ts';
 import { showInfoToast, showWarningToast } from '../../core/ui/toast.ts';
-import { readPackageInfo } from '../../platform/package-info/package-info.ts';
+import { readPackageInfo, readPackageNameOrEmpty } from '../../platform/package-info/package-info.ts';
 import { launchExternalUrl } from '../external/launch-external-url.ts';
 
 export const NO_MARKET_TEXT = '暂未找到可打开的应用市场';
@@ -20,13 +20,7 @@ export interface AboutActionDeps {
 }
 
 const defaultDeps = (isPageShown: () => boolean): AboutActionDeps => ({
-  packageName: async () => {
-    try {
-      return (await readPackageInfo()).packageName;
-    } catch {
-      return '';
-    }
-  },
+  packageName: readPackageNameOrEmpty,
   launch: launchExternalUrl,
   isPageShown,
 });

@@ -27,12 +27,13 @@ vi.mock('../external/launch-external-url.ts', () => ({
     return recorded.launchAnswer;
   },
 }));
-vi.mock('../../platform/package-info/package-info.ts', () => ({
-  readPackageInfo: () =>
-    new Promise((resolve) => {
-      recorded.packageInfo = { resolve };
-    }),
-}));
+vi.mock('../../platform/package-info/package-info.ts', () => {
+  const readPackageInfo = () =>
+    new Promise<{ packageName: string }>((resolve) => {
+      recorded.packageInfo = { resolve: resolve as (info: unknown) => void };
+    });
+  return { readPackageInfo, readPackageNameOrEmpty: async () => (await readPackageInfo()).packageName };
+});
 vi.mock('../update/manual-update-check.tsx', () => ({
   checkUpdateManually: async () => {
     recorded.manualChecks += 1;

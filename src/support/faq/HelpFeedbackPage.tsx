@@ -71,40 +71,25 @@ function QuestionRow({ item, index }: { item: FaqItem; index: number }) {
   );
 }
 
+const centredSpinner = (
+  <div className={styles.centre}>
+    <Spinner size={32} stroke={3} label="加载中" />
+  </div>
+);
+
 function Body({ state, controller }: { state: FaqPageState; controller: FaqPageController }) {
   const none = state.questions.length === 0;
-  if (state.isLoading && state.categories.length === 0 && none) {
-    return (
-      <div className={styles.centre}>
-        <Spinner size={32} stroke={3} label="加载中" />
-      </div>
-    );
-  }
-  if (state.errorMessage && none) {
-    return (
-      <ErrorRetryView
-        message={state.errorMessage}
-        buttonText={RELOAD_TEXT}
-        onAction={() => controller.loadFaqPage()}
-      />
-    );
-  }
-  if (state.questionsError && none) {
-    return (
-      <ErrorRetryView
-        message={state.questionsError}
-        buttonText={RELOAD_TEXT}
-        onAction={() => controller.reloadFaqQuestions()}
-      />
-    );
-  }
-  if (state.isLoadingQuestions && none) {
-    return (
-      <div className={styles.centre}>
-        <Spinner size={32} stroke={3} label="加载中" />
-      </div>
-    );
-  }
+  if (state.isLoading && state.categories.length === 0 && none) return centredSpinner;
+  // Each error shows only while nothing is listed, with its own retry.
+  const failure: [string, () => unknown] | null = !none
+    ? null
+    : state.errorMessage
+      ? [state.errorMessage, () => controller.loadFaqPage()]
+      : state.questionsError
+        ? [state.questionsError, () => controller.reloadFaqQuestions()]
+        : null;
+  if (failure) return <ErrorRetryView message={failure[0]} buttonText={RELOAD_TEXT} onAction={failure[1]} />;
+  if (state.isLoadingQuestions && none) return centredSpinner;
   const refreshing = state.isLoadingQuestions;
   if (none) {
     return (

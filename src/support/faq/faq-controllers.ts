@@ -58,34 +58,50 @@ export class FaqPageController {
     this.disposed = true;
   }
 
+  /**
+   * Runs one request that writes the questions: its result (or, on failure, the failure's change
+   * with both loading flags cleared) is applied only while no newer request has started.
+   */
+  private async settle(
+    work: (isCurrent: () => boolean) => Promise<Partial<FaqPageState>>,
+    failed: (error: unknown) => Partial<FaqPageState>,
+  ): Promise<void> {
+    const generation = ++this.generation;
+    const isCurrent = () => this.current(generation);
+    let change: Partial<FaqPageState>;
+    try {
+      change = await work(isCurrent);
+    } catch (error) {
+      change = { ...failed(error), isLoading: false, isLoadingQuestions: false };
+    }
+    if (isCurrent()) this.update(change);
+  }
+
+  /** A finished load or refresh: what it read, nothing loading, no error. */
+  private static loaded(change: Pick<FaqPageState, 'categories' | 'questions' | 'selectedCategory'>) {
+    return {
+      ...change,
+      isLoading: false,
+      isLoadingQuestions: false,
+      errorMessage: null,
+      questionsError: null,
+    };
+  }
+
   /** When the help page opens (and its error's retry): categories and the hot list together. */
   async loadFaqPage(): Promise<void> {
     if (this.value.isLoading) return;
     this.update({ isLoading: true, errorMessage: null, questionsError: null });
-    const generation = ++this.generation;
-    try {
-      const [categories, hot] = await Promise.all([
-        this.service.fetchFaqCategories(),
-        this.service.fetchHotFaqs(),
-      ]);
-      if (!this.current(generation)) return;
-      this.update({
-        categories,
-        questions: hot,
-        selectedCategory: HOT_FAQS,
-        isLoading: false,
-        isLoadingQuestions: false,
-        errorMessage: null,
-        questionsError: null,
-      });
-    } catch (error) {
-      if (!this.current(generation)) return;
-      this.update({
-        errorMessage: failureText(error, FAQ_LOAD_FAILED_TEXT),
-        isLoading: false,
-        isLoadingQuestions: false,
-      });
-    }
+    await this.settle(
+      async () => {
+        const [categories, questions] = await Promise.all([
+          this.service.fetchFaqCategories(),
+          this.service.fetchHotFaqs(),
+        ]);
+        return FaqPageController.loaded({ categories, questions, selectedCategory: HOT_FAQS });
+      },
+      (error) => ({ errorMessage: failureText(error, FAQ_LOAD_FAILED_TEXT) }),
+    );
   }
 
   /** A tab tapped: its questions, unless it is already shown or something is loading. */
@@ -107,50 +123,32 @@ export class FaqPageController {
       isLoadingQuestions: true,
       questionsError: null,
     });
-    const generation = ++this.generation;
-    try {
-      const questions = await this.service.fetchFaqQuestions(selector);
-      if (!this.current(generation)) return;
-      this.update({ questions, isLoadingQuestions: false, questionsError: null });
-    } catch (error) {
-      if (!this.current(generation)) return;
-      this.update({
-        questionsError: failureText(error, FAQ_QUESTIONS_FAILED_TEXT),
+    await this.settle(
+      async () => ({
+        questions: await this.service.fetchFaqQuestions(selector),
         isLoadingQuestions: false,
-        isLoading: false,
-      });
-    }
+        questionsError: null,
+      }),
+      (error) => ({ questionsError: failureText(error, FAQ_QUESTIONS_FAILED_TEXT) }),
+    );
   }
 
   /** Pull-to-refresh: the categories again, the selection kept where it still exists, its questions. */
   async refreshFaqPage(): Promise<void> {
     if (this.value.isLoading || this.value.isLoadingQuestions) return;
     this.update({ isLoadingQuestions: true, errorMessage: null, questionsError: null });
-    const generation = ++this.generation;
-    try {
-      const categories = await this.service.fetchFaqCategories();
-      if (!this.current(generation)) return;
-      const selectedCategory = keepFaqSelection(this.value.selectedCategory, categories);
-      const questions = await this.service.fetchFaqQuestions(selectedCategory);
-      if (!this.current(generation)) return;
-      this.update({
-        categories,
-        questions,
-        selectedCategory,
-        isLoading: false,
-        isLoadingQuestions: false,
-        errorMessage: null,
-        questionsError: null,
-      });
-    } catch (error) {
-      if (!this.current(generation)) return;
+    await this.settle(
+      async (isCurrent) => {
+        const categories = await this.service.fetchFaqCategories();
+        // A newer request took over: its answer counts, and nothing more is asked for this one.
+        if (!isCurrent()) return {};
+        const selectedCategory = keepFaqSelection(this.value.selectedCategory, categories);
+        const questions = await this.service.fetchFaqQuestions(selectedCategory);
+        return FaqPageController.loaded({ categories, questions, selectedCategory });
+      },
       // The list on screen stays as it was.
-      this.update({
-        questionsError: failureText(error, FAQ_REFRESH_FAILED_TEXT),
-        isLoadingQuestions: false,
-        isLoading: false,
-      });
-    }
+      (error) => ({ questionsError: failureText(error, FAQ_REFRESH_FAILED_TEXT) }),
+    );
   }
 }
 

@@ -7,7 +7,7 @@ import { type ApiClient, ApiClientConfig, createBareHttpClient } from '../../cor
 import { appChannel } from '../../core/device/app-channel.ts';
 import { packageInstallSeam } from '../../core/neighbours/acceleration.ts';
 import { type Atom, atom } from '../../core/state/store.ts';
-import { readPackageInfo } from '../../platform/package-info/package-info.ts';
+import { readPackageNameOrEmpty } from '../../platform/package-info/package-info.ts';
 import { launchExternalUrl } from '../external/launch-external-url.ts';
 import { type AppVersionInfo, AppVersionService } from './app-version.ts';
 import { type InstallUpdateDeps, installUpdate, type UpdatePackageInstaller } from './install-update.ts';
@@ -64,13 +64,7 @@ export class AppUpdateInstaller {
   /** What `installUpdate` works with in the app. */
   installDeps(): InstallUpdateDeps {
     return {
-      packageName: async () => {
-        try {
-          return (await readPackageInfo()).packageName;
-        } catch {
-          return '';
-        }
-      },
+      packageName: readPackageNameOrEmpty,
       channel: appChannel,
       launch: launchExternalUrl,
       installer: () => this.packages,
