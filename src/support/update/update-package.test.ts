@@ -5,9 +5,9 @@ import { PACKAGE_PATH, PACKAGE_SIZE } from '../../../fake-service/areas/app-vers
 import { issueTokens, SEEDED_ACCOUNTS } from '../../../fake-service/areas/users.ts';
 import { type RunningFakeService, startFakeService } from '../../../fake-service/server.ts';
 import { createApiClient, createBareHttpClient } from '../../core/api/index.ts';
-import { PackageUpdater } from './app-update.ts';
 import { type AppVersionInfo, AppVersionService } from './app-version.ts';
-import { MemoryUpdateFiles } from './update-files.ts';
+import { MemoryUpdateFiles } from './memory-update-files.ts';
+import { PackageUpdater } from './package-updater.ts';
 import {
   downloadUpdatePackage,
   isAllowedPackageAddress,
