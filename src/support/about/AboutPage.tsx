@@ -66,7 +66,7 @@ function AboutMenu() {
   const isMounted = usePageShown();
   const rows: Array<[string, () => unknown]> = [
     ['去评分', () => openAppMarketForRating(isMounted)],
-    // Back to this page after a successful submission.
+    // With the extra true, a successful submission replaces the submit page with the ticket list.
     ['意见反馈', () => pushRoute(TICKET_SUBMIT_LOCATION, true)],
     ['检查更新', () => checkUpdateManually(store.get(appUpdateInstallerProvider), isMounted)],
     ['用户协议', () => openAgreementPage('用户协议', 'user')],
