@@ -21,7 +21,7 @@ journey(
     await waitForPath(page, '/home');
     await openAppLink(page, 'https://www.vantiro.example/my/faqs/12');
     await waitForPath(page, '/my/faqs/12');
-    const faq = page.getByTestId('placeholder-page');
+    const faq = page.getByTestId('faq-detail-page');
     await faq.waitFor();
     const sheet = page.getByRole('dialog', { name: '选择图片来源' });
 

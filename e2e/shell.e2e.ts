@@ -212,7 +212,7 @@ journey(
     }
     await page.goto(`${appUrl()}/my/faqs/12`);
     await waitForPath(page, '/my/faqs/12');
-    await page.getByTestId('placeholder-page').waitFor();
+    await page.getByTestId('faq-detail-page').waitFor();
   },
 );
 
