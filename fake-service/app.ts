@@ -28,25 +28,31 @@ function toResponse(answer: FakeAnswer): Response {
   return new Response(JSON.stringify(answer.body), { status, headers });
 }
 
-async function readBody(raw: Request): Promise<Pick<FakeRequest, 'body' | 'files'>> {
+async function readBody(raw: Request): Promise<Pick<FakeRequest, 'body' | 'files' | 'fileLists'>> {
   const type = raw.headers.get('content-type') ?? '';
   const files: FakeRequest['files'] = {};
-  if (raw.method === 'GET' || raw.method === 'HEAD') return { body: undefined, files };
+  const fileLists: FakeRequest['fileLists'] = {};
+  if (raw.method === 'GET' || raw.method === 'HEAD') return { body: undefined, files, fileLists };
   if (type.includes('multipart/form-data') || type.includes('application/x-www-form-urlencoded')) {
     const form = await raw.formData();
     const fields: Record<string, string> = {};
     for (const [key, value] of form.entries()) {
-      if (typeof value === 'string') fields[key] = value;
-      else files[key] = { name: value.name, type: value.type, size: value.size };
+      if (typeof value === 'string') {
+        fields[key] = value;
+        continue;
+      }
+      const part = { name: value.name, type: value.type, size: value.size };
+      files[key] = part;
+      (fileLists[key] ??= []).push(part);
     }
-    return { body: fields, files };
+    return { body: fields, files, fileLists };
   }
   const text = await raw.text();
-  if (text === '') return { body: undefined, files };
+  if (text === '') return { body: undefined, files, fileLists };
   try {
-    return { body: JSON.parse(text), files };
+    return { body: JSON.parse(text), files, fileLists };
   } catch {
-    return { body: text, files };
+    return { body: text, files, fileLists };
   }
 }
 
@@ -95,8 +101,16 @@ export function createFakeService(): FakeService {
       headers[key.toLowerCase()] = value;
     });
     const query = Object.fromEntries(url.searchParams.entries());
-    const { body, files } = await readBody(raw.clone());
-    ctx.requests.push({ method: raw.method, path, query, headers, body, at: ctx.now() });
+    const { body, files, fileLists } = await readBody(raw.clone());
+    ctx.requests.push({
+      method: raw.method,
+      path,
+      query,
+      headers,
+      body,
+      ...(Object.keys(fileLists).length > 0 ? { fileParts: fileLists } : {}),
+      at: ctx.now(),
+    });
 
     const script = ctx.takeScript(raw.method, path);
     if (script) {
@@ -122,6 +136,7 @@ export function createFakeService(): FakeService {
       headers,
       body,
       files,
+      fileLists,
     });
     return toResponse(answer);
   });

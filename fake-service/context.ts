@@ -8,6 +8,8 @@ export interface RecordedRequest {
   /** Header names in lower case. */
   headers: Record<string, string>;
   body: unknown;
+  /** The file parts of a multipart body, by field name in the order sent (names, types, sizes). */
+  fileParts?: Record<string, Array<{ name: string; type: string; size: number }>>;
   at: number;
 }
 

@@ -1,5 +1,12 @@
 import type { FakeAnswer } from './envelope.ts';
 
+/** One file part of a multipart body. */
+export interface FakeUploadedPart {
+  name: string;
+  type: string;
+  size: number;
+}
+
 /** What a handler sees of one request. */
 export interface FakeRequest {
   method: string;
@@ -9,8 +16,10 @@ export interface FakeRequest {
   headers: Record<string, string>;
   /** Parsed JSON, a form's fields for multipart/urlencoded, a text, or undefined. */
   body: unknown;
-  /** Files of a multipart body, by field name. */
-  files: Record<string, { name: string; type: string; size: number }>;
+  /** Files of a multipart body, by field name (the last one of a name given several times). */
+  files: Record<string, FakeUploadedPart>;
+  /** Every file of a multipart body, by field name, in the order sent. */
+  fileLists: Record<string, FakeUploadedPart[]>;
 }
 
 export type FakeHandler = (req: FakeRequest) => FakeAnswer | Promise<FakeAnswer>;

@@ -1,7 +1,7 @@
 import { createHmac, randomBytes } from 'node:crypto';
 import type { FakeContext } from '../context.ts';
 import { type FakeAnswer, fail, ok } from '../envelope.ts';
-import type { FakeRequest, FakeRouter } from '../router.ts';
+import type { FakeRequest, FakeRouter, FakeUploadedPart } from '../router.ts';
 import { requireUser } from './users.ts';
 
 /**
@@ -16,6 +16,8 @@ export const FILE_URL_DEFAULT_SECONDS = 3600;
 export const FILE_URL_MAX_SECONDS = 7 * 24 * 3600;
 /** Largest accepted upload. */
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
+/** Most files one batch upload takes. */
+export const MAX_BATCH_FILES = 9;
 
 export interface FakeStoredFile {
   id: number;
@@ -163,18 +165,18 @@ export function registerFiles(router: FakeRouter, ctx: FakeContext): void {
     };
   });
 
-  router.post('/v1/custom/files/upload', (req): FakeAnswer => {
-    const auth = requireUser(ctx, req);
-    if (!auth.ok) return auth.answer;
-    const fields = (req.body ?? {}) as Record<string, unknown>;
-    const upload = req.files.file;
+  /** The refusal of one file part, or null when it may be stored. */
+  const refusalOf = (upload: FakeUploadedPart | undefined, bizType: string): FakeAnswer | null => {
     if (!upload) return fail(400, '请选择要上传的文件');
     if (upload.size <= 0) return fail(400, '文件内容为空');
     if (upload.size > MAX_UPLOAD_BYTES) return fail(400, '文件大小不能超过 10MB');
-    const bizType = text(fields.bizType) || 'common';
-    const bucketType = text(fields.bucketType) || 'private';
     if (!/^[a-z][a-z0-9_-]{0,31}$/i.test(bizType)) return fail(400, '业务类型无效');
-    if (bizType === 'avatar' && !upload.type.startsWith('image/')) return fail(400, '仅支持上传图片');
+    if ((bizType === 'avatar' || bizType === 'ticket') && !upload.type.startsWith('image/'))
+      return fail(400, '仅支持上传图片');
+    return null;
+  };
+
+  const store = (upload: FakeUploadedPart, owner: number, bizType: string, bucketType: string) => {
     const state = filesState(ctx);
     const id = state.nextId++;
     const fileExtension = extensionOf(upload.name, upload.type);
@@ -182,19 +184,52 @@ export function registerFiles(router: FakeRouter, ctx: FakeContext): void {
     const month = `${date.getUTCFullYear()}/${String(date.getUTCMonth() + 1).padStart(2, '0')}`;
     const file: FakeStoredFile = {
       id,
-      ossPath: `${bizType}/${month}/${auth.user.id}-${id}.${fileExtension}`,
+      ossPath: `${bizType}/${month}/${owner}-${id}.${fileExtension}`,
       bizType,
       bucketType,
       mimeType: upload.type || 'application/octet-stream',
       fileExtension,
       originalFilename: upload.name,
       fileSize: upload.size,
-      ownerId: auth.user.id,
+      ownerId: owner,
       colour: COLOURS[id % COLOURS.length],
       storageTime: ctx.now(),
     };
     state.files.push(file);
-    return ok(fileJson(file), '上传成功');
+    return file;
+  };
+
+  const targetOf = (req: FakeRequest) => {
+    const fields = (req.body ?? {}) as Record<string, unknown>;
+    return { bizType: text(fields.bizType) || 'common', bucketType: text(fields.bucketType) || 'private' };
+  };
+
+  router.post('/v1/custom/files/upload', (req): FakeAnswer => {
+    const auth = requireUser(ctx, req);
+    if (!auth.ok) return auth.answer;
+    const { bizType, bucketType } = targetOf(req);
+    const upload = req.files.file;
+    const refusal = refusalOf(upload, bizType);
+    if (refusal || !upload) return refusal ?? fail(400, '请选择要上传的文件');
+    return ok(fileJson(store(upload, auth.user.id, bizType, bucketType)), '上传成功');
+  });
+
+  /** Several files in one request (parts named `files`), stored in the order sent; all or none. */
+  router.post('/v1/custom/files/upload-batch', (req): FakeAnswer => {
+    const auth = requireUser(ctx, req);
+    if (!auth.ok) return auth.answer;
+    const { bizType, bucketType } = targetOf(req);
+    const uploads = req.fileLists.files ?? [];
+    if (uploads.length === 0) return fail(400, '请选择要上传的文件');
+    if (uploads.length > MAX_BATCH_FILES) return fail(400, `一次最多上传 ${MAX_BATCH_FILES} 个文件`);
+    for (const upload of uploads) {
+      const refusal = refusalOf(upload, bizType);
+      if (refusal) return refusal;
+    }
+    return ok(
+      uploads.map((upload) => fileJson(store(upload, auth.user.id, bizType, bucketType))),
+      '上传成功',
+    );
   });
 
   /** POST /__control/files: the stored files, newest last. */

@@ -44,6 +44,19 @@ describe('AppNavigator', () => {
     await expect(third).resolves.toBeUndefined();
   });
 
+  it('replace puts a page in the current one’s place: its pusher gets undefined, back skips it', async () => {
+    const { router, navigator } = setUp();
+    const first = navigator.push('/a', true);
+    await tick();
+    navigator.replace('/b', { id: 3 });
+    await expect(first).resolves.toBeUndefined();
+    expect(navigator.stack.map((entry) => entry.location.pathname)).toEqual(['/home', '/b']);
+    expect(navigator.argOf(router.state.location.key)).toEqual({ id: 3 });
+    navigator.pop('ignored');
+    await tick();
+    expect(router.state.location.pathname).toBe('/home');
+  });
+
   it('go replaces the whole stack: the pages above are left, back does not return to them', async () => {
     const { router, navigator } = setUp();
     const first = navigator.push('/a', { id: 1 });

@@ -132,6 +132,20 @@ export class AppNavigator {
     });
   }
 
+  /**
+   * Puts `location` in the current page's place. Whoever pushed the page that is replaced gets
+   * undefined; the new page's own result goes nowhere.
+   */
+  replace(location: string, arg?: unknown): void {
+    if (this.going) {
+      this.going.deferred.push({ run: () => this.replace(location, arg), cancel: () => {} });
+      return;
+    }
+    this.nextPush?.resolve(undefined);
+    this.nextPush = { arg, resolve: () => {} };
+    void this.router.navigate(location, { replace: true });
+  }
+
   /** Closes the current page with `result`; with nothing beneath it, goes to the fallback. */
   pop(result?: unknown): void {
     if (this.going) {
@@ -280,6 +294,11 @@ export function goRoute(location: string): void {
 /** Pushes `location` with an optional argument and waits for the page's result. */
 export function pushRoute<T>(location: string, arg?: unknown): Promise<T | undefined> {
   return active ? active.push<T>(location, arg) : Promise.resolve(undefined);
+}
+
+/** Puts `location` in the current page's place (see `AppNavigator.replace`). */
+export function replaceRoute(location: string, arg?: unknown): void {
+  active?.replace(location, arg);
 }
 
 /** Closes the current page with a result for whoever pushed it. */

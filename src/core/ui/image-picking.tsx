@@ -1,4 +1,9 @@
-import { getImagePicker, type ImageSource, type PickedImage } from '../../platform/image-picker/index.ts';
+import {
+  getImagePicker,
+  type ImageSource,
+  type MultiImagePickRequest,
+  type PickedImage,
+} from '../../platform/image-picker/index.ts';
 import { showBottomSheet } from './dialog-host.ts';
 import styles from './ImageSourceSheet.module.css';
 
@@ -90,4 +95,14 @@ export function pickImageFile(
     preferredCameraDevice: 'rear',
     requestFullMetadata: options.requestFullMetadata ?? true,
   });
+}
+
+/** Options for picking several pictures from the gallery: size limits, quality 85, full metadata. */
+export function makeImagePickOptions(maxWidth: number, maxHeight: number): MultiImagePickRequest {
+  return { maxWidth, maxHeight, imageQuality: PICK_IMAGE_QUALITY, requestFullMetadata: true };
+}
+
+/** Several pictures from the gallery at once, in the order returned; empty when cancelled. */
+export function pickMultipleImages(options: MultiImagePickRequest): Promise<PickedImage[]> {
+  return getImagePicker().pickMultipleImages(options);
 }

@@ -4,7 +4,7 @@ import { type RunningFakeService, startFakeService } from '../../../fake-service
 import { type ApiClient, createApiClient } from '../api/api-client.ts';
 import { ApiException } from '../api/api-exception.ts';
 import { FormatError } from './file-url-service.ts';
-import { UPLOAD_PATH, UploadService } from './upload-service.ts';
+import { mediaTypeOfFileName, UPLOAD_BATCH_PATH, UPLOAD_PATH, UploadService } from './upload-service.ts';
 import { uploadedFileFromJson } from './uploaded-file.ts';
 
 let service: RunningFakeService;
@@ -77,6 +77,39 @@ describe('uploadAvatarFile', () => {
     await expect(new UploadService(client).uploadAvatarFile(picture(10), 'avatar')).rejects.toBeInstanceOf(
       ApiException,
     );
+  });
+});
+
+describe('uploadTicketImages', () => {
+  const shot = (name: string, type = 'application/x-unknown') => ({
+    name,
+    blob: new Blob([new Uint8Array(64)], { type }),
+  });
+
+  it('sends every screenshot as a `files` part typed by its extension, and answers in order', async () => {
+    const uploaded = await new UploadService(client).uploadTicketImages([shot('a.JPG'), shot('b.png')]);
+    expect(uploaded.map((file) => file.ossPath)).toEqual([
+      expect.stringMatching(/^ticket\/.+\.jpg$/),
+      expect.stringMatching(/^ticket\/.+\.png$/),
+    ]);
+    const request = service.ctx.requests.find((r) => r.path === UPLOAD_BATCH_PATH);
+    expect(request?.body).toEqual({ bizType: 'ticket', bucketType: 'public' });
+    expect(request?.fileParts?.files.map((part) => [part.name, part.type])).toEqual([
+      ['a.JPG', 'image/jpeg'],
+      ['b.png', 'image/png'],
+    ]);
+    expect(timeouts).toEqual([60_000]);
+    expect(mediaTypeOfFileName('scan')).toBe('application/octet-stream');
+  });
+
+  it('refuses an empty list before sending, and an answer whose data is not a list', async () => {
+    await expect(new UploadService(client).uploadTicketImages([])).rejects.toThrow('filePaths 不能为空');
+    service.script({ path: UPLOAD_BATCH_PATH, body: { status: 200, data: { ossPath: 'x' } } });
+    await expect(new UploadService(client).uploadTicketImages([shot('a.jpg')])).rejects.toMatchObject({
+      constructor: ApiException,
+      message: '上传响应格式错误',
+      statusCode: null,
+    });
   });
 });
 

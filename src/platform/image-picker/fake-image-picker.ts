@@ -1,12 +1,12 @@
-import type { ImagePicker, ImagePickRequest, PickedImage } from './image-picker.ts';
+import type { ImagePicker, ImagePickRequest, MultiImagePickRequest, PickedImage } from './image-picker.ts';
 
 /** A picker for tests: records every request and answers queued results (null = cancelled). */
 export class FakeImagePicker implements ImagePicker {
-  readonly requests: ImagePickRequest[] = [];
-  private readonly answers: Array<PickedImage | null | Error> = [];
+  readonly requests: Array<ImagePickRequest | MultiImagePickRequest> = [];
+  private readonly answers: Array<PickedImage | PickedImage[] | null | Error> = [];
 
-  /** Queues the answer of the next pick; an Error rejects it. */
-  answer(result: PickedImage | null | Error): this {
+  /** Queues the answer of the next pick (a list for a pick of several); an Error rejects it. */
+  answer(result: PickedImage | PickedImage[] | null | Error): this {
     this.answers.push(result);
     return this;
   }
@@ -15,7 +15,15 @@ export class FakeImagePicker implements ImagePicker {
     this.requests.push(request);
     const next = this.answers.shift();
     if (next instanceof Error) throw next;
-    return next ?? null;
+    return Array.isArray(next) ? (next[0] ?? null) : (next ?? null);
+  }
+
+  async pickMultipleImages(request: MultiImagePickRequest): Promise<PickedImage[]> {
+    this.requests.push(request);
+    const next = this.answers.shift();
+    if (next instanceof Error) throw next;
+    if (Array.isArray(next)) return next;
+    return next ? [next] : [];
   }
 }
 

@@ -29,7 +29,15 @@ export interface PickedImage {
   readonly height?: number;
 }
 
+/** Several pictures from the gallery at once (no camera, no limit on their number). */
+export type MultiImagePickRequest = Omit<ImagePickRequest, 'source' | 'preferredCameraDevice'>;
+
 export interface ImagePicker {
   /** The picked picture, or null when the user cancelled. */
   pickImage(request: ImagePickRequest): Promise<PickedImage | null>;
+  /**
+   * Pictures chosen from the gallery in one go, in the order the host returns them; empty when
+   * the user cancelled. Files that are not pictures are left out.
+   */
+  pickMultipleImages(request: MultiImagePickRequest): Promise<PickedImage[]>;
 }

@@ -32,6 +32,19 @@ describe('WebImagePicker', () => {
     await expect(picking).resolves.toBeNull();
   });
 
+  it('picks several pictures from the gallery in their order, leaving out other files', async () => {
+    const picking = new WebImagePicker().pickMultipleImages({ maxWidth: 1600, maxHeight: 1600 });
+    expect(input()?.multiple).toBe(true);
+    expect(input()?.hasAttribute('capture')).toBe(false);
+    choose([
+      new File([new Uint8Array(4)], 'a.png', { type: 'image/png' }),
+      new File(['x'], 'notes.txt', { type: 'text/plain' }),
+      new File([new Uint8Array(4)], 'b.jpg', { type: 'image/jpeg' }),
+    ]);
+    const picked = await picking;
+    expect(picked.map((image) => image.name)).toEqual(['a.png', 'b.jpg']);
+  });
+
   it('refuses a file that is not a picture', async () => {
     const picking = new WebImagePicker().pickImage({ source: 'gallery' });
     choose([new File(['x'], 'notes.txt', { type: 'text/plain' })]);

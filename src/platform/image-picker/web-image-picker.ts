@@ -1,4 +1,4 @@
-import type { ImagePicker, ImagePickRequest, PickedImage } from './image-picker.ts';
+import type { ImagePicker, ImagePickRequest, MultiImagePickRequest, PickedImage } from './image-picker.ts';
 
 /** A chosen file that is not a picture. */
 export class NotAnImageError extends Error {
@@ -47,18 +47,27 @@ export class WebImagePicker implements ImagePicker {
   constructor(private readonly doc: Document = document) {}
 
   async pickImage(request: ImagePickRequest): Promise<PickedImage | null> {
-    const file = await this.chooseFile(request);
+    const [file] = await this.chooseFiles(request, false);
     if (!file) return null;
     if (!file.type.startsWith('image/')) throw new NotAnImageError();
     return prepareImage(file, request);
   }
 
-  private chooseFile(request: ImagePickRequest): Promise<File | null> {
+  async pickMultipleImages(request: MultiImagePickRequest): Promise<PickedImage[]> {
+    const files = await this.chooseFiles({ ...request, source: 'gallery' }, true);
+    const pictures = files.filter((file) => file.type.startsWith('image/'));
+    const picked: PickedImage[] = [];
+    for (const file of pictures) picked.push(await prepareImage(file, request));
+    return picked;
+  }
+
+  private chooseFiles(request: ImagePickRequest, multiple: boolean): Promise<File[]> {
     const doc = this.doc;
-    return new Promise<File | null>((resolve) => {
+    return new Promise<File[]>((resolve) => {
       const input = doc.createElement('input');
       input.type = 'file';
       input.accept = 'image/*';
+      input.multiple = multiple;
       if (request.source === 'camera') {
         input.setAttribute('capture', request.preferredCameraDevice === 'front' ? 'user' : 'environment');
       }
@@ -68,23 +77,23 @@ export class WebImagePicker implements ImagePicker {
       let settled = false;
       let focusTimer: ReturnType<typeof setTimeout> | undefined;
       const view = doc.defaultView;
-      const finish = (file: File | null) => {
+      const finish = (files: File[]) => {
         if (settled) return;
         settled = true;
         clearTimeout(focusTimer);
         view?.removeEventListener('focus', onFocus);
         input.remove();
-        resolve(file);
+        resolve(files);
       };
       // Browsers without the input's `cancel` event: the window regains focus when the chooser closes.
       const onFocus = () => {
         clearTimeout(focusTimer);
         focusTimer = setTimeout(() => {
-          if (!input.files || input.files.length === 0) finish(null);
+          if (!input.files || input.files.length === 0) finish([]);
         }, FOCUS_CANCEL_DELAY_MS);
       };
-      input.addEventListener('change', () => finish(input.files?.[0] ?? null));
-      input.addEventListener('cancel', () => finish(null));
+      input.addEventListener('change', () => finish(Array.from(input.files ?? [])));
+      input.addEventListener('cancel', () => finish([]));
       doc.body.appendChild(input);
       // Listen only after the chooser opened, so the click's own focus changes do not count.
       setTimeout(() => view?.addEventListener('focus', onFocus), 0);
@@ -93,7 +102,7 @@ export class WebImagePicker implements ImagePicker {
   }
 }
 
-async function prepareImage(file: File, request: ImagePickRequest): Promise<PickedImage> {
+async function prepareImage(file: File, request: MultiImagePickRequest): Promise<PickedImage> {
   if (typeof createImageBitmap !== 'function') {
     return { name: file.name, mimeType: file.type, blob: file };
   }
