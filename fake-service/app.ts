@@ -43,7 +43,7 @@ async function readBody(raw: Request): Promise<Pick<FakeRequest, 'body' | 'files
       }
       const part = { name: value.name, type: value.type, size: value.size };
       files[key] = part;
-      (fileLists[key] ??= []).push(part);
+      fileLists[key] = [...(fileLists[key] ?? []), part];
     }
     return { body: fields, files, fileLists };
   }
