@@ -4,6 +4,7 @@ import { registerAppVersion } from './app-version.ts';
 import { registerFaqs } from './faqs.ts';
 import { registerFiles } from './files.ts';
 import { registerMembership } from './membership.ts';
+import { registerNotifications } from './notifications.ts';
 import { registerRegion } from './region.ts';
 import { registerSupport } from './support.ts';
 import { registerUsers } from './users.ts';
@@ -17,6 +18,7 @@ export const areas: AreaRegistrar[] = [
   registerRegion,
   registerMembership,
   registerSupport,
+  registerNotifications,
   registerFiles,
   registerFaqs,
 ];

@@ -4,14 +4,12 @@ import type { FakeRouter } from '../router.ts';
 import { requireUser } from './users.ts';
 
 interface SupportState {
-  unread: { total: number; system: number; activity: number; ticket: number };
   clientDisplay: Array<{ label: string; value: string | null }>;
   banners: Array<Record<string, unknown>>;
 }
 
 function seed(): SupportState {
   return {
-    unread: { total: 3, system: 2, activity: 1, ticket: 0 },
     clientDisplay: [
       { label: 'isShow', value: '1' },
       { label: 'url', value: 'https://www.vantiro.example/activity/invite?source=app' },
@@ -43,18 +41,6 @@ function seed(): SupportState {
 
 export function registerSupport(router: FakeRouter, ctx: FakeContext): void {
   const state = ctx.slice('support', seed);
-
-  ctx.control('unread-count', (body) => {
-    const { total } = (body ?? {}) as { total?: unknown };
-    if (typeof total === 'number') state().unread = { ...state().unread, total };
-    return state().unread;
-  });
-
-  router.get('/v1/custom/notifications/unread-count', (req) => {
-    const outcome = requireUser(ctx, req);
-    if (!outcome.ok) return outcome.answer;
-    return ok(state().unread);
-  });
 
   router.get('/v1/custom/dict-data/client_display', (req) => {
     const outcome = requireUser(ctx, req);

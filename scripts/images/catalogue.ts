@@ -2,6 +2,7 @@
  * The app's pictures, drawn as SVG and rendered to the file types their names ask for by
  * scripts/draw-images.ts. Add a picture here, run `npx tsx scripts/draw-images.ts`, commit the file.
  */
+import { messagePictures } from './message-pictures.ts';
 import { supportPictures } from './support-pictures.ts';
 
 export interface Picture {
@@ -188,4 +189,4 @@ pictures.push(
   },
 );
 
-pictures.push(...supportPictures);
+pictures.push(...supportPictures, ...messagePictures);

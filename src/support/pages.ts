@@ -11,10 +11,10 @@ export const ContactSupportPage = lazyPage(() =>
   import('./about/ContactSupportPage.tsx').then((m) => m.ContactSupportPage),
 );
 export const NotificationsPage = lazyPage(() =>
-  import('./placeholder-pages.tsx').then((m) => m.NotificationsPage),
+  import('./notifications/MessageCenterPage.tsx').then((m) => m.MessageCenterPage),
 );
 export const NotificationDetailPage = lazyPage(() =>
-  import('./placeholder-pages.tsx').then((m) => m.NotificationDetailPage),
+  import('./notifications/NotificationDetailPage.tsx').then((m) => m.NotificationDetailPage),
 );
 export const FaqsPage = lazyPage(() => import('./faq/HelpFeedbackPage.tsx').then((m) => m.HelpFeedbackPage));
 export const FaqDetailPage = lazyPage(() => import('./faq/FaqDetailPage.tsx').then((m) => m.FaqDetailPage));

@@ -5,14 +5,6 @@
 import { PlaceholderPage } from '../core/ui/TitledPage.tsx';
 import type { WebPageArgs } from './web-page-args.ts';
 
-export function NotificationsPage() {
-  return <PlaceholderPage title="消息通知" />;
-}
-
-export function NotificationDetailPage({ id }: { id: number }) {
-  return <PlaceholderPage title={`消息详情 ${id}`} />;
-}
-
 export function TicketsPage() {
   return <PlaceholderPage title="我的工单" />;
 }

@@ -6,7 +6,7 @@
 
 import type { AppStore } from '../../core/state/store.ts';
 import { currentUserPackagesProvider, hourBalanceProvider } from '../../membership/user-packages.ts';
-import { unreadCountProvider } from '../../support/unread-count.ts';
+import { unreadCountProvider } from '../../support/notifications/unread-count.ts';
 import { isMyTabSelected } from './main-tab-index.ts';
 
 export type AppLifecycleState = 'resumed' | 'inactive' | 'paused' | 'hidden' | 'detached';

@@ -1,0 +1,49 @@
+/** One notification's detail, per id and released with its page. */
+import { type AsyncValue, asyncData, asyncError, asyncLoading } from '../../core/state/async-value.ts';
+import { pageScopedFamily } from '../../core/state/page-scoped.ts';
+import { type AppStore, atom, type PrimitiveAtom } from '../../core/state/store.ts';
+import type { NotificationDetail } from './notification-models.ts';
+import { notificationServiceProvider } from './notification-service.ts';
+import { unreadCountProvider } from './unread-count.ts';
+
+export function notificationDetailPath(id: number): string {
+  return `/my/notifications/${id}`;
+}
+
+export class NotificationDetailController {
+  readonly state: PrimitiveAtom<AsyncValue<NotificationDetail>> =
+    atom<AsyncValue<NotificationDetail>>(asyncLoading);
+  private disposed = false;
+  private generation = 0;
+
+  constructor(
+    private readonly store: AppStore,
+    readonly id: number,
+  ) {}
+
+  get value(): AsyncValue<NotificationDetail> {
+    return this.store.get(this.state);
+  }
+
+  dispose(): void {
+    this.disposed = true;
+  }
+
+  /** Loads the detail; a loaded detail has been read, so the unread count is refreshed after it. */
+  async loadNotificationDetail(): Promise<void> {
+    const generation = ++this.generation;
+    this.store.set(this.state, asyncLoading);
+    try {
+      const detail = await this.store.get(notificationServiceProvider).fetchNotificationDetail(this.id);
+      if (this.disposed || generation !== this.generation) return;
+      this.store.set(this.state, asyncData(detail));
+      void this.store.get(unreadCountProvider).refreshUnreadCount();
+    } catch (error) {
+      if (!this.disposed && generation === this.generation) this.store.set(this.state, asyncError(error));
+    }
+  }
+}
+
+export const notificationDetailProvider = pageScopedFamily(
+  (store, id: number) => new NotificationDetailController(store, id),
+);

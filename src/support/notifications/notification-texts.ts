@@ -1,0 +1,78 @@
+/** What the notification pages write for a notification: type look, title, times and preview. */
+import { parseDateTimeText } from '../../core/json/json.ts';
+
+export interface NotificationTypeStyle {
+  readonly label: string;
+  /** Packaged picture path. */
+  readonly icon: string;
+}
+
+const SYSTEM_ICON = 'assets/images/img_notification_system.png';
+
+const TYPE_STYLES: Readonly<Record<number, NotificationTypeStyle>> = {
+  1: { label: '系统公告', icon: SYSTEM_ICON },
+  2: { label: '套餐到期提醒', icon: 'assets/images/img_gift.png' },
+  3: { label: '订单通知', icon: 'assets/images/img_notification_order.png' },
+  4: { label: '账号安全', icon: 'assets/images/img_notification_security.png' },
+};
+
+const GENERIC_STYLE: NotificationTypeStyle = { label: '消息通知', icon: SYSTEM_ICON };
+
+export function notificationTypeStyle(type: number | null | undefined): NotificationTypeStyle {
+  return (type !== null && type !== undefined && TYPE_STYLES[type]) || GENERIC_STYLE;
+}
+
+/** The title trimmed, or the type's label when it is empty. */
+export function notificationTitleText(
+  title: string | null | undefined,
+  type: number | null | undefined,
+): string {
+  const text = (title ?? '').trim();
+  return text !== '' ? text : notificationTypeStyle(type).label;
+}
+
+export const NO_CONTENT_TEXT = '暂无消息内容';
+
+const pad = (n: number) => String(n).padStart(2, '0');
+
+function clock(time: Date): string {
+  return `${pad(time.getHours())}:${pad(time.getMinutes())}:${pad(time.getSeconds())}`;
+}
+
+/** "yyyy-MM-dd HH:mm:ss", or "--" when the text does not read as a time. */
+export function formatNoticeTime(text: string | null | undefined): string {
+  const time = parseDateTimeText(text);
+  if (time === null) return '--';
+  return `${time.getFullYear()}-${pad(time.getMonth() + 1)}-${pad(time.getDate())} ${clock(time)}`;
+}
+
+const MINUTE = 60_000;
+const HOUR = 60 * MINUTE;
+
+/**
+ * "刚刚" under a minute, minutes under an hour, hours within the same day under a day; otherwise
+ * (in the future, a day or more, or across midnight) the full "yyyy年M月d日 HH:mm:ss"; "--" unread.
+ */
+export function formatRelativeNoticeTime(text: string | null | undefined, now: Date = new Date()): string {
+  const time = parseDateTimeText(text);
+  if (time === null) return '--';
+  const d = now.getTime() - time.getTime();
+  if (d >= 0 && d < MINUTE) return '刚刚';
+  if (d >= MINUTE && d < HOUR) return `${Math.floor(d / MINUTE)}分钟前`;
+  if (d >= HOUR && d < 24 * HOUR && now.getDate() === time.getDate()) return `${Math.floor(d / HOUR)}小时前`;
+  return `${time.getFullYear()}年${time.getMonth() + 1}月${time.getDate()}日 ${clock(time)}`;
+}
+
+/** The content as one line of plain text: tags become blanks, then the few entities are decoded. */
+export function notificationPreviewText(content: string | null | undefined): string {
+  const text = (content ?? '').trim();
+  if (text === '') return NO_CONTENT_TEXT;
+  return text
+    .replace(/<[^>]*>/g, ' ')
+    .replaceAll('&nbsp;', ' ')
+    .replaceAll('&amp;', '&')
+    .replaceAll('&lt;', '<')
+    .replaceAll('&gt;', '>')
+    .replace(/\s+/g, ' ')
+    .trim();
+}
