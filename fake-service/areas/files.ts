@@ -48,6 +48,9 @@ function seedFiles(now: number): FilesState {
     ['banner/2025/01/spring-festival.png', 'banner', '春节回国季.png', 204881],
     ['banner/2025/03/new-lines.svg', 'banner', '新线路上线.svg', 3120],
     ['package/2025/02/annual.png', 'package', '年度套餐.png', 120334],
+    ['ticket/2025/05/10001-8801.jpg', 'ticket', 'Screenshot_20250512_2231.jpg', 183220],
+    ['ticket/2025/05/10001-8802.png', 'ticket', 'Screenshot_20250512_2232.png', 240117],
+    ['ticket/2025/06/10001-8803.jpg', 'ticket', 'IMG_20250603_0915.jpg', 96512],
   ];
   return {
     files: seeded.map(([ossPath, bizType, originalFilename, fileSize], index) => {
@@ -109,7 +112,8 @@ function fileJson(file: FakeStoredFile) {
 }
 
 function pictureOf(file: FakeStoredFile): string {
-  const letter = file.bizType === 'avatar' ? '头' : file.bizType === 'banner' ? '图' : '件';
+  const letters: Record<string, string> = { avatar: '头', banner: '图', ticket: '截' };
+  const letter = letters[file.bizType] ?? '件';
   return `<svg xmlns="http://www.w3.org/2000/svg" width="240" height="240" viewBox="0 0 240 240">
   <rect width="240" height="240" fill="#1B1919"/>
   <circle cx="120" cy="120" r="96" fill="${file.colour}"/>

@@ -7,6 +7,7 @@ import { registerMembership } from './membership.ts';
 import { registerNotifications } from './notifications.ts';
 import { registerRegion } from './region.ts';
 import { registerSupport } from './support.ts';
+import { registerTickets } from './tickets.ts';
 import { registerUsers } from './users.ts';
 
 export type AreaRegistrar = (router: FakeRouter, ctx: FakeContext) => void;
@@ -19,6 +20,7 @@ export const areas: AreaRegistrar[] = [
   registerMembership,
   registerSupport,
   registerNotifications,
+  registerTickets,
   registerFiles,
   registerFaqs,
 ];

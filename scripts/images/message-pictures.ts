@@ -50,8 +50,8 @@ export const messagePictures: Picture[] = [
       </defs>
       <rect width="1029" height="120" rx="16" fill="url(#strip)"/>
       <rect x="1.5" y="1.5" width="1026" height="117" rx="15" fill="none" stroke="${ACCENT}" stroke-opacity="0.35" stroke-width="3"/>
-      <g fill="${ACCENT}" fill-opacity="0.10">
-        <circle cx="930" cy="20" r="70"/><circle cx="1000" cy="110" r="50"/>
+      <g fill="none" stroke="${ACCENT}" stroke-opacity="0.14" stroke-width="3">
+        <path d="M760 120 L860 0 M820 120 L920 0 M880 120 L980 0"/>
       </g>
     `,
   },

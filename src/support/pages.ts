@@ -18,11 +18,13 @@ export const NotificationDetailPage = lazyPage(() =>
 );
 export const FaqsPage = lazyPage(() => import('./faq/HelpFeedbackPage.tsx').then((m) => m.HelpFeedbackPage));
 export const FaqDetailPage = lazyPage(() => import('./faq/FaqDetailPage.tsx').then((m) => m.FaqDetailPage));
-export const TicketsPage = lazyPage(() => import('./placeholder-pages.tsx').then((m) => m.TicketsPage));
+export const TicketsPage = lazyPage(() =>
+  import('./tickets/TicketListPage.tsx').then((m) => m.TicketListPage),
+);
 export const SubmitTicketPage = lazyPage(() =>
-  import('./placeholder-pages.tsx').then((m) => m.SubmitTicketPage),
+  import('./tickets/TicketSubmitPage.tsx').then((m) => m.TicketSubmitPage),
 );
 export const TicketDetailPage = lazyPage(() =>
-  import('./placeholder-pages.tsx').then((m) => m.TicketDetailPage),
+  import('./tickets/TicketDetailPage.tsx').then((m) => m.TicketDetailPage),
 );
 export const WebPage = lazyPage(() => import('./placeholder-pages.tsx').then((m) => m.WebPage));

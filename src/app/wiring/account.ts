@@ -1,6 +1,9 @@
 /** The seams the account subsystem fills (declared in src/core/neighbours). */
+import { helpPanelProvider } from '../../account/help/help-panel.ts';
+import { helpPanelSeam } from '../../core/neighbours/account.ts';
+import { fillSeam } from '../../core/neighbours/seam.ts';
 import type { AppStore } from '../../core/state/store.ts';
 
-export function wireAccount(_store: AppStore): void {
-  // Nothing yet: fill a seam with `fillSeam(store, someSeam, someProvider)`.
+export function wireAccount(store: AppStore): void {
+  fillSeam(store, helpPanelSeam, helpPanelProvider);
 }

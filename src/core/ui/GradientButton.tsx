@@ -15,6 +15,8 @@ export interface GradientButtonProps {
   borderRadius?: number;
   /** A bundled picture name; default "img_bt_1.png", stretched to fill. */
   backgroundImage?: string;
+  /** A solid colour drawn instead of the background picture. */
+  backgroundColor?: string;
   /** Drawn over the background (for example a dimming colour). */
   overlayColor?: string;
   busy?: boolean;
@@ -37,6 +39,7 @@ export function GradientButton({
   height = 48,
   borderRadius,
   backgroundImage = 'img_bt_1.png',
+  backgroundColor,
   overlayColor,
   busy = false,
   spinnerSize = 20,
@@ -51,7 +54,9 @@ export function GradientButton({
     width,
     height,
     borderRadius: borderRadius ?? height / 2,
-    backgroundImage: `url(${assetImage(backgroundImage)})`,
+    ...(backgroundColor
+      ? { backgroundColor, backgroundImage: 'none' }
+      : { backgroundImage: `url(${assetImage(backgroundImage)})` }),
   };
   return (
     <button

@@ -44,7 +44,12 @@ export function MessageCenterPage() {
   const [marking, setMarking] = useState(false);
   const markingRef = useRef(false);
 
-  useAfterFirstFrame(scope, () => list.loadFirstNotificationPage());
+  useAfterFirstFrame(scope, () => {
+    void list.loadFirstNotificationPage();
+    // The mark-all control follows the count, which may not be loaded yet when the page is opened
+    // by a link rather than from the 我的 tab's bell.
+    void store.get(unreadCountProvider).refreshUnreadCount();
+  });
 
   const enabled = canMarkAllRead(store, marking);
   const markAll = () =>
