@@ -44,3 +44,29 @@ export function openAppLink(page: Page, url: string): Promise<void> {
 export function pressHostBack(page: Page): Promise<void> {
   return notifyApp(page, 'backButton', { canGoBack: true });
 }
+
+/**
+ * Opens the app at `origin` past the consent, signed in with a password account through the
+ * journeys' session hook, on the home tab.
+ */
+export async function openSignedIn(
+  page: Page,
+  origin: string,
+  account: string,
+  password: string,
+): Promise<void> {
+  await preaccept(page);
+  await page.goto(`${origin}/`);
+  await waitForPath(page, '/home');
+  await page.waitForFunction(() => '__vtSession' in window);
+  const signedIn = await page.evaluate(
+    ([name, secret]) =>
+      (
+        window as unknown as {
+          __vtSession: { signInWithPassword(a: string, p: string): Promise<{ loggedIn: boolean }> };
+        }
+      ).__vtSession.signInWithPassword(name, secret),
+    [account, password] as const,
+  );
+  if (!signedIn.loggedIn) throw new Error(`could not sign in as ${account}`);
+}
