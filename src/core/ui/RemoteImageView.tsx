@@ -68,9 +68,16 @@ function Box({
   );
 }
 
-function BrokenImageIcon() {
+/** The broken-picture mark drawn where a picture cannot be shown. */
+export function BrokenImageIcon({
+  size = 24,
+  className = styles.broken,
+}: {
+  size?: number;
+  className?: string;
+}) {
   return (
-    <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true" className={styles.broken}>
+    <svg viewBox="0 0 24 24" width={size} height={size} aria-hidden="true" className={className}>
       <path
         d="M4 5h16v9l-3-3-4 4-2-2-3 3V19H4z M20 16v3h-9"
         fill="none"

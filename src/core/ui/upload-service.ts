@@ -1,7 +1,7 @@
 import type { ApiClient } from '../api/api-client.ts';
 import { ApiException } from '../api/api-exception.ts';
-import { isJsonObject } from '../api/api-response.ts';
-import { apiPost } from '../api/request.ts';
+import { type ApiResponse, isJsonObject } from '../api/api-response.ts';
+import { type ApiRequestOptions, apiPost } from '../api/request.ts';
 import { ArgumentError } from './file-url-service.ts';
 import { type UploadedFile, uploadedFileFromJson } from './uploaded-file.ts';
 
@@ -46,6 +46,23 @@ export function mediaTypeOfFileName(name: string): string {
   return MEDIA_TYPES[extension] ?? 'application/octet-stream';
 }
 
+function multipartOptions(options: UploadOptions): ApiRequestOptions {
+  return {
+    contentType: 'multipart/form-data',
+    sendTimeoutMs: UPLOAD_TIMEOUT_MS,
+    receiveTimeoutMs: UPLOAD_TIMEOUT_MS,
+    onSendProgress: options.onSendProgress,
+    signal: options.signal,
+  };
+}
+
+/** A 2xx answer without data is no upload: the service's message, status and code as the failure. */
+function requireData<T>(response: ApiResponse<T>): asserts response is ApiResponse<T> & { data: T } {
+  if (response.data === null) {
+    throw new ApiException({ message: response.message, statusCode: response.status, code: response.code });
+  }
+}
+
 /** Each element of a batch answer read as an uploaded file; anything but a list is refused. */
 function uploadedFilesOf(data: unknown): UploadedFile[] {
   if (!Array.isArray(data)) throw new ApiException({ message: UPLOAD_FORMAT_ERROR_TEXT });
@@ -70,17 +87,9 @@ export class UploadService {
     const response = await apiPost(this.client, UPLOAD_PATH, {
       data: form,
       guard: isJsonObject,
-      options: {
-        contentType: 'multipart/form-data',
-        sendTimeoutMs: UPLOAD_TIMEOUT_MS,
-        receiveTimeoutMs: UPLOAD_TIMEOUT_MS,
-        onSendProgress: options.onSendProgress,
-        signal: options.signal,
-      },
+      options: multipartOptions(options),
     });
-    if (response.data === null) {
-      throw new ApiException({ message: response.message, statusCode: response.status, code: response.code });
-    }
+    requireData(response);
     return uploadedFileFromJson(response.data);
   }
 
@@ -102,17 +111,9 @@ export class UploadService {
     const response = await apiPost(this.client, UPLOAD_BATCH_PATH, {
       data: form,
       converter: uploadedFilesOf,
-      options: {
-        contentType: 'multipart/form-data',
-        sendTimeoutMs: UPLOAD_TIMEOUT_MS,
-        receiveTimeoutMs: UPLOAD_TIMEOUT_MS,
-        onSendProgress: options.onSendProgress,
-        signal: options.signal,
-      },
+      options: multipartOptions(options),
     });
-    if (response.data === null) {
-      throw new ApiException({ message: response.message, statusCode: response.status, code: response.code });
-    }
+    requireData(response);
     return response.data;
   }
 }

@@ -1,6 +1,7 @@
 /** Screenshot views of the ticket pages: stored screenshots as thumbnails, picked ones with remove buttons. */
 import { type CSSProperties, useEffect, useState } from 'react';
-import { RemoteImageView } from '../../core/ui/RemoteImageView.tsx';
+import { BrokenImageIcon, RemoteImageView } from '../../core/ui/RemoteImageView.tsx';
+import { StrokeIcon } from './StrokeIcon.tsx';
 import type { TicketImage } from './ticket-images.ts';
 import { MAX_TICKET_IMAGES } from './ticket-models.ts';
 import styles from './tickets.module.css';
@@ -34,20 +35,6 @@ export function RemoteThumbnails({
   );
 }
 
-function BrokenImage() {
-  return (
-    <svg viewBox="0 0 24 24" width="22" height="22" aria-hidden="true">
-      <path
-        d="M4 5h16v9l-3-3-4 4-2-2-3 3V19H4z M20 16v3h-9"
-        fill="none"
-        stroke="currentColor"
-        strokeWidth="1.6"
-        strokeLinejoin="round"
-      />
-    </svg>
-  );
-}
-
 /** A picked screenshot drawn from its bytes; a dark box with a broken-image icon when it cannot be. */
 function LocalThumbnail({ image, style }: { image: TicketImage; style: CSSProperties }) {
   const [address, setAddress] = useState<string | null>(null);
@@ -61,7 +48,7 @@ function LocalThumbnail({ image, style }: { image: TicketImage; style: CSSProper
   if (failed || address === null) {
     return (
       <span className={styles.localBroken} style={style}>
-        {failed ? <BrokenImage /> : null}
+        {failed ? <BrokenImageIcon size={22} className={styles.brokenIcon} /> : null}
       </span>
     );
   }
@@ -101,14 +88,7 @@ export function PickedImages({ images, width, height, onRemove, onAdd, locked = 
               aria-label={`删除截图 ${index + 1}`}
               onClick={() => onRemove(index)}
             >
-              <svg viewBox="0 0 12 12" width="8" height="8" aria-hidden="true">
-                <path
-                  d="M2 2 L10 10 M10 2 L2 10"
-                  stroke="currentColor"
-                  strokeWidth="1.8"
-                  strokeLinecap="round"
-                />
-              </svg>
+              <StrokeIcon name="close" size={9} strokeWidth={2.6} />
             </button>
           )}
         </span>
@@ -122,9 +102,7 @@ export function PickedImages({ images, width, height, onRemove, onAdd, locked = 
           disabled={locked}
           onClick={onAdd}
         >
-          <svg viewBox="0 0 24 24" width="22" height="22" aria-hidden="true">
-            <path d="M12 5 V19 M5 12 H19" stroke="currentColor" strokeWidth="2" strokeLinecap="round" />
-          </svg>
+          <StrokeIcon name="plus" size={22} />
         </button>
       ) : null}
     </div>

@@ -12,6 +12,7 @@ import { usePageScope } from '../page-scope.ts';
 import page from '../support-page.module.css';
 import { TICKET_LIST_LOCATION } from './open-ticket-submit.ts';
 import { blurFocus, pickScreenshotsInto } from './pick-ticket-images.ts';
+import { StrokeIcon } from './StrokeIcon.tsx';
 import { PickedImages } from './TicketImages.tsx';
 import { ticketFormProvider } from './ticket-form.ts';
 import { remainingTicketImageSlots } from './ticket-images.ts';
@@ -43,16 +44,7 @@ function CategorySheet({
         >
           <span>{feedbackCategoryLabel(category)}</span>
           {category === chosen ? (
-            <svg viewBox="0 0 24 24" width="20" height="20" aria-hidden="true" className={styles.check}>
-              <path
-                d="M5 12.5 L10 17 L19 7"
-                fill="none"
-                stroke="currentColor"
-                strokeWidth="2.2"
-                strokeLinecap="round"
-                strokeLinejoin="round"
-              />
-            </svg>
+            <StrokeIcon name="check" size={20} strokeWidth={2.2} className={styles.check} />
           ) : null}
         </button>
       ))}
@@ -78,36 +70,6 @@ export async function showTicketCategorySheet(
 export function finishTicketSubmit(extra: unknown): void {
   if (extra === false) popRoute(true);
   else replaceRoute(TICKET_LIST_LOCATION);
-}
-
-function UploadIcon() {
-  return (
-    <svg viewBox="0 0 24 24" width="18" height="18" aria-hidden="true">
-      <path
-        d="M12 16 V5 M7 9.5 L12 4.5 L17 9.5 M5 19.5 H19"
-        fill="none"
-        stroke="currentColor"
-        strokeWidth="2"
-        strokeLinecap="round"
-        strokeLinejoin="round"
-      />
-    </svg>
-  );
-}
-
-function SupportIcon() {
-  return (
-    <svg viewBox="0 0 24 24" width="18" height="18" aria-hidden="true">
-      <path
-        d="M4.5 13 V11.5 A7.5 7.5 0 0 1 19.5 11.5 V13 M4.5 13 H7 V18 H4.5 Z M19.5 13 H17 V18 H19.5 Z M19.5 18 Q19.5 20.5 14 20.5"
-        fill="none"
-        stroke="currentColor"
-        strokeWidth="1.9"
-        strokeLinejoin="round"
-        strokeLinecap="round"
-      />
-    </svg>
-  );
 }
 
 export function TicketSubmitPage() {
@@ -155,15 +117,7 @@ export function TicketSubmitPage() {
             <FieldLabel text="问题类型" required />
             <button type="button" className={styles.selector} onClick={() => void chooseCategory()}>
               <span>{feedbackCategoryLabel(state.category)}</span>
-              <svg viewBox="0 0 24 24" width="18" height="18" aria-hidden="true">
-                <path
-                  d="M6 9 L12 15 L18 9"
-                  fill="none"
-                  stroke="currentColor"
-                  strokeWidth="2"
-                  strokeLinecap="round"
-                />
-              </svg>
+              <StrokeIcon name="chevronDown" size={18} />
             </button>
             <FieldLabel text="标题" required htmlFor="ticket-title" />
             <input
@@ -200,12 +154,12 @@ export function TicketSubmitPage() {
         <div className={styles.submitActions}>
           <GradientButton width="100%" height={44} busy={state.submitting} onClick={() => void submit()}>
             <span className={styles.buttonLabel}>
-              <UploadIcon />提 交
+              <StrokeIcon name="upload" size={18} />提 交
             </span>
           </GradientButton>
           <GradientButton width="100%" height={44} backgroundColor="#B52E00" onClick={contact}>
             <span className={styles.buttonLabel}>
-              <SupportIcon />
+              <StrokeIcon name="support" size={18} strokeWidth={1.9} />
               联系客服
             </span>
           </GradientButton>

@@ -8,8 +8,7 @@ import { ApiException, apiErrorDisplayText } from '../../core/api/api-exception.
 import { followAccount } from '../../core/session/account-key.ts';
 import { appStoreSelf } from '../../core/session/store-self.ts';
 import { type AppStore, type Atom, atom, type PrimitiveAtom } from '../../core/state/store.ts';
-import { uploadServiceProvider } from '../../core/ui/ui-services.ts';
-import { type TicketImage, withTicketImages } from './ticket-images.ts';
+import { type TicketImage, uploadTicketScreenshots, withTicketImages } from './ticket-images.ts';
 import { feedbackCategoryKey, type TicketFeedbackCategory } from './ticket-models.ts';
 import { ticketServiceProvider } from './ticket-service.ts';
 
@@ -68,12 +67,7 @@ export class TicketFormController {
     const { images, category } = this.value;
     this.update({ submitting: true, errorMessage: null });
     try {
-      const paths =
-        images.length === 0
-          ? []
-          : (await this.store.get(uploadServiceProvider).uploadTicketImages(images)).map(
-              (file) => file.ossPath,
-            );
+      const paths = await uploadTicketScreenshots(this.store, images);
       await this.store
         .get(ticketServiceProvider)
         .submitTicket(feedbackCategoryKey(category), trimmedTitle, trimmedContent, paths);

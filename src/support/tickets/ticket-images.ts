@@ -3,7 +3,9 @@
  * path; a browser has no paths, so a picture is named by its content (a digest of its bytes), and
  * the same picture picked twice is the same screenshot.
  */
+import type { AppStore } from '../../core/state/store.ts';
 import type { PickedImage } from '../../core/ui/image-picking.tsx';
+import { uploadServiceProvider } from '../../core/ui/ui-services.ts';
 import type { UploadSource } from '../../core/ui/upload-service.ts';
 import { MAX_TICKET_IMAGES } from './ticket-models.ts';
 
@@ -40,4 +42,14 @@ export function withTicketImages(
 /** Free places for screenshots, never below 0. */
 export function remainingTicketImageSlots(images: readonly TicketImage[]): number {
   return Math.max(0, MAX_TICKET_IMAGES - images.length);
+}
+
+/** Uploads the screenshots in one request and answers their storage paths; none sends nothing. */
+export async function uploadTicketScreenshots(
+  store: AppStore,
+  images: readonly TicketImage[],
+): Promise<string[]> {
+  if (images.length === 0) return [];
+  const uploaded = await store.get(uploadServiceProvider).uploadTicketImages(images);
+  return uploaded.map((file) => file.ossPath);
 }

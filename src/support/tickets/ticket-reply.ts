@@ -9,10 +9,9 @@ import { ApiException, apiErrorDisplayText } from '../../core/api/api-exception.
 import { type AppStore, atom, type PrimitiveAtom } from '../../core/state/store.ts';
 import { showConfirmDialog } from '../../core/ui/ConfirmDialog.tsx';
 import { showSuccessToast, showWarningToast } from '../../core/ui/toast.ts';
-import { uploadServiceProvider } from '../../core/ui/ui-services.ts';
 import type { PageScope } from '../page-scope.ts';
 import type { TicketDetailController } from './ticket-detail.ts';
-import { type TicketImage, withTicketImages } from './ticket-images.ts';
+import { type TicketImage, uploadTicketScreenshots, withTicketImages } from './ticket-images.ts';
 import { ticketServiceProvider } from './ticket-service.ts';
 
 export interface TicketReplyState {
@@ -78,12 +77,7 @@ export class TicketReplyModel {
     }
     this.update({ sending: true, replyError: null });
     try {
-      const paths =
-        replyImages.length === 0
-          ? []
-          : (await this.store.get(uploadServiceProvider).uploadTicketImages(replyImages)).map(
-              (f) => f.ossPath,
-            );
+      const paths = await uploadTicketScreenshots(this.store, replyImages);
       if (!this.page.isMounted()) return;
       await this.store.get(ticketServiceProvider).replyTicket(this.ticket.id, text, paths);
       if (!this.page.isMounted()) return;
