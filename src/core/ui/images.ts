@@ -1,7 +1,11 @@
-/** The bundled pictures under assets/images, by file name (for example "splash.jpg"). */
+/**
+ * The bundled pictures under assets/images, by file name (for example "splash.jpg"). Each is a file
+ * of its own, never inlined: the list is read eagerly at start, so an inlined picture would ride
+ * in the start-up JavaScript whichever page shows it.
+ */
 const bundled = import.meta.glob('/assets/images/**/*', {
   eager: true,
-  query: '?url',
+  query: '?no-inline',
   import: 'default',
 }) as Record<string, string>;
 
