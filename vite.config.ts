@@ -1,5 +1,6 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
+import { captchaPagePlugin } from './scripts/captcha-page-plugin.ts';
 
 /** Settings a production build cannot do without; development values live in .env.development. */
 export const REQUIRED_SETTINGS = [
@@ -15,6 +16,7 @@ export const REQUIRED_SETTINGS = [
   'VITE_LINE_CONFIG_KEY',
   'VITE_SUPPORT_EMAIL',
   'VITE_LEGAL_NOTICE',
+  'VITE_CAPTCHA_SCRIPT_URL',
 ] as const;
 
 function requireSettings(env: Record<string, string>): Plugin {
@@ -34,9 +36,17 @@ const serviceTarget = process.env.VANTIRO_SERVICE_URL ?? 'http://127.0.0.1:8787'
 
 export default defineConfig(({ command, mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
-  const proxy = { '/v1': { target: serviceTarget, changeOrigin: true } };
+  const proxy = {
+    '/v1': { target: serviceTarget, changeOrigin: true },
+    // The captcha service's script and check; fake-service stands in for it in development.
+    '/captcha-sdk': { target: serviceTarget, changeOrigin: true },
+  };
   return {
-    plugins: [react(), ...(command === 'build' && mode === 'production' ? [requireSettings(env)] : [])],
+    plugins: [
+      react(),
+      captchaPagePlugin(env, mode === 'production'),
+      ...(command === 'build' && mode === 'production' ? [requireSettings(env)] : []),
+    ],
     // e2e and unit tests build against the development settings.
     envDir: process.cwd(),
     // The manifest tells scripts/entry-size.ts which chunks load before the first page.

@@ -1,6 +1,10 @@
 import type { FakeContext } from '../context.ts';
 import type { FakeRouter } from '../router.ts';
 import { registerAppVersion } from './app-version.ts';
+import { registerAuth } from './auth.ts';
+import { registerCaptcha } from './captcha.ts';
+import { registerCountries } from './countries.ts';
+import { registerDevices } from './devices.ts';
 import { registerFaqs } from './faqs.ts';
 import { registerFiles } from './files.ts';
 import { registerMembership } from './membership.ts';
@@ -15,6 +19,10 @@ export type AreaRegistrar = (router: FakeRouter, ctx: FakeContext) => void;
 /** Every endpoint area of the stand-in service. Each later feature adds its own module here. */
 export const areas: AreaRegistrar[] = [
   registerUsers,
+  registerAuth,
+  registerCaptcha,
+  registerCountries,
+  registerDevices,
   registerAppVersion,
   registerRegion,
   registerMembership,

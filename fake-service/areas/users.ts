@@ -323,6 +323,24 @@ export function updateUser(
   return state.users[index];
 }
 
+/**
+ * Creates an account (code sign-in of an unknown account, registration): a blank record with the
+ * given fields, first sign-in pending. Answers the stored user.
+ */
+export function addUser(ctx: FakeContext, fields: Partial<Omit<FakeUser, 'id'>>): FakeUser {
+  const state = usersState(ctx);
+  const now = serviceTime(ctx.now());
+  const user: FakeUser = {
+    ...blankUser(state.nextUserId++),
+    isFirstLogin: true,
+    storageTime: now,
+    modifyTime: now,
+    ...fields,
+  };
+  state.users.push(user);
+  return user;
+}
+
 /** Checks or sets a user's password; `null` removes it. */
 export function passwordMatches(ctx: FakeContext, id: number, password: string): boolean {
   const stored = usersState(ctx).passwords.get(id);
@@ -518,36 +536,10 @@ export function signInFromDevice(
   return authAnswer(ctx, signedIn, issueTokens(ctx, user.id, fields.deviceId));
 }
 
-function asRecord(body: unknown): Record<string, unknown> {
+export function asRecord(body: unknown): Record<string, unknown> {
   return typeof body === 'object' && body !== null && !Array.isArray(body)
     ? (body as Record<string, unknown>)
     : {};
-}
-
-function login(ctx: FakeContext, req: FakeRequest): FakeAnswer {
-  const body = asRecord(req.body);
-  const { account, loginMethod, loginType, areaCode, password } = body;
-  if (typeof account !== 'string' || account.trim() === '') return fail(400, '请输入账号');
-  if (loginMethod !== 'phone' && loginMethod !== 'email') return fail(400, '请求参数错误');
-  if (loginMethod === 'phone' && (typeof areaCode !== 'string' || areaCode.trim() === '')) {
-    return fail(400, '请选择国家或地区');
-  }
-  if (loginType === 'code') return fail(400, '验证码错误或已过期', { code: 40002 });
-  if (loginType !== 'password' || typeof password !== 'string' || password === '') {
-    return fail(400, '请输入密码');
-  }
-  const user = findUserByAccount(
-    ctx,
-    loginMethod,
-    account,
-    typeof areaCode === 'string' ? areaCode : undefined,
-  );
-  if (!user || !passwordMatches(ctx, user.id, password)) {
-    return fail(400, '账号或密码错误', { code: WRONG_CREDENTIALS_CODE });
-  }
-  if (user.status !== 1)
-    return fail(403, user.freezeReason ? `账号已被冻结：${user.freezeReason}` : '账号已被冻结');
-  return signInFromDevice(ctx, req, user, body.kickDeviceId);
 }
 
 function refresh(ctx: FakeContext, req: FakeRequest): FakeAnswer {
@@ -589,7 +581,6 @@ function patchMe(ctx: FakeContext, req: FakeRequest, user: FakeUser): FakeAnswer
 }
 
 export function registerUsers(router: FakeRouter, ctx: FakeContext): void {
-  router.post('/v1/custom/user/auth/login', (req) => login(ctx, req));
   router.post('/v1/custom/user/auth/refresh', (req) => refresh(ctx, req));
   router.get('/v1/custom/user/me', (req) => {
     const auth = requireUser(ctx, req);

@@ -2,6 +2,8 @@
  * The app's pictures, drawn as SVG and rendered to the file types their names ask for by
  * scripts/draw-images.ts. Add a picture here, run `npx tsx scripts/draw-images.ts`, commit the file.
  */
+
+import { authPictures } from './auth-pictures.ts';
 import { messagePictures } from './message-pictures.ts';
 import { supportPictures } from './support-pictures.ts';
 
@@ -189,4 +191,4 @@ pictures.push(
   },
 );
 
-pictures.push(...supportPictures, ...messagePictures);
+pictures.push(...supportPictures, ...messagePictures, ...authPictures);

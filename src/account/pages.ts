@@ -11,10 +11,10 @@ export { MyPage } from './my/MyPage.tsx';
 export const AccountSettingsPage = lazyPage(() =>
   import('./placeholder-pages.tsx').then((m) => m.AccountSettingsPage),
 );
-export const DevicesPage = lazyPage(() => import('./placeholder-pages.tsx').then((m) => m.DevicesPage));
+export const DevicesPage = lazyPage(() => import('./devices/DevicesPage.tsx').then((m) => m.DevicesPage));
 export const BindPhonePage = lazyPage(() => import('./placeholder-pages.tsx').then((m) => m.BindPhonePage));
 export const BindEmailPage = lazyPage(() => import('./placeholder-pages.tsx').then((m) => m.BindEmailPage));
-export const LoginPage = lazyPage(() => import('./placeholder-pages.tsx').then((m) => m.LoginPage));
+export const LoginPage = lazyPage(() => import('./login/LoginPage.tsx').then((m) => m.LoginPage));
 export const RegisterPage = lazyPage(() => import('./placeholder-pages.tsx').then((m) => m.RegisterPage));
 export const ResetPasswordPage = lazyPage(() =>
   import('./placeholder-pages.tsx').then((m) => m.ResetPasswordPage),

@@ -8,20 +8,12 @@ export function AccountSettingsPage() {
   return <PlaceholderPage title="账号设置" />;
 }
 
-export function DevicesPage() {
-  return <PlaceholderPage title="设备管理" />;
-}
-
 export function BindPhonePage(_props: { desktopLayout: boolean }) {
   return <PlaceholderPage title="绑定手机" />;
 }
 
 export function BindEmailPage(_props: { desktopLayout: boolean }) {
   return <PlaceholderPage title="绑定邮箱" />;
-}
-
-export function LoginPage() {
-  return <PlaceholderPage title="登录" />;
 }
 
 export function RegisterPage() {

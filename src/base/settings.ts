@@ -36,6 +36,22 @@ export interface AppSettings {
   readonly legalNotice: string;
 }
 
+/**
+ * A development build may name the web origin "http://localhost:{port}": the app's own server
+ * under another host name, on the port the app was served from. Opened under that host name
+ * itself, the app takes 127.0.0.1 for the web origin, so the two origins still differ.
+ */
+export function developmentWebOrigin(
+  origin: string,
+  app: { hostname: string; port: string } | undefined,
+): string {
+  if (!origin.includes('{port}')) return origin;
+  const resolved = origin.replace('{port}', app?.port || '80');
+  if (!app) return resolved;
+  const url = new URL(resolved);
+  return app.hostname === url.hostname ? resolved.replace(url.hostname, '127.0.0.1') : resolved;
+}
+
 function read(name: string): string {
   const value = (import.meta.env as Record<string, string | undefined>)[name];
   return typeof value === 'string' ? value.trim() : '';
@@ -44,7 +60,10 @@ function read(name: string): string {
 export function loadSettings(): AppSettings {
   return {
     apiBaseUrl: read('VITE_API_BASE_URL').replace(/\/+$/, ''),
-    webOrigin: read('VITE_WEB_ORIGIN').replace(/\/+$/, ''),
+    webOrigin:
+      import.meta.env.MODE === 'production'
+        ? read('VITE_WEB_ORIGIN').replace(/\/+$/, '')
+        : developmentWebOrigin(read('VITE_WEB_ORIGIN').replace(/\/+$/, ''), globalThis.location),
     webDomain: read('VITE_WEB_DOMAIN'),
     oneLinkHost: read('VITE_ONELINK_HOST'),
     wechatAppId: read('VITE_WECHAT_APP_ID'),

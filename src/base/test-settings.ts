@@ -15,6 +15,8 @@
 export const TEST_PERIOD_NAMES = [
   // acceleration
   // account
+  /** The wait before another verification code may be sent on the same channel (60 s). */
+  'sendCodeCooldown',
   // membership
   // support
 ] as const;

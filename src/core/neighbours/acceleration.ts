@@ -32,3 +32,15 @@ export const packageInstallSeam: Seam<PackageInstallChannel> = seam<PackageInsta
     installApk: async () => false,
   },
 );
+
+/** The once-per-session check whether the caller's address lies in the mainland region. */
+export interface MainlandIpRegionCheck {
+  /** Asks the service unless this session already knows; never rejects. */
+  ensureMainlandIpRegionChecked(): Promise<void>;
+}
+
+/** Unfilled, there is nothing to check. */
+export const mainlandIpRegionCheckSeam: Seam<MainlandIpRegionCheck> = seam<MainlandIpRegionCheck>(
+  'mainland IP region check',
+  { ensureMainlandIpRegionChecked: async () => {} },
+);

@@ -3,4 +3,27 @@
  * and a seam (see seam.ts) with a harmless stand-in. The support side implements them;
  * src/app/wiring/support.ts fills the seams at start.
  */
-export {};
+import { type Seam, seam } from './seam.ts';
+
+/** The in-app web page, for pages of other subsystems (the agreements under a sign-in form). */
+export interface WebPageOpener {
+  /** Pushes the in-app web page with this title and address; resolves when it closes. */
+  openWebPage(title: string, url: string): Promise<void>;
+}
+
+/** Unfilled, there is no web page to open. */
+export const webPageOpenerSeam: Seam<WebPageOpener> = seam<WebPageOpener>('web page opener', {
+  openWebPage: async () => {},
+});
+
+/** The client display configuration, loaded again after every sign-in. */
+export interface ClientDisplayReload {
+  /** Loads the configuration; never rejects. */
+  loadClientDisplayConfig(): Promise<void>;
+}
+
+/** Unfilled, there is no configuration to load. */
+export const clientDisplayReloadSeam: Seam<ClientDisplayReload> = seam<ClientDisplayReload>(
+  'client display reload',
+  { loadClientDisplayConfig: async () => {} },
+);

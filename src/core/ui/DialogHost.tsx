@@ -12,11 +12,15 @@ function DialogFrame({ entry, top }: { entry: DialogEntry; top: boolean }) {
     if (event.target === event.currentTarget) entry.dismiss();
   };
   const sheet = entry.presentation === 'sheet';
+  const inset = !sheet && entry.inset;
+  const padding = inset
+    ? `calc(var(--safe-top) + ${inset.vertical}px) ${inset.horizontal}px calc(var(--safe-bottom) + ${inset.vertical}px)`
+    : undefined;
   return (
     // The barrier is a pointer target only; Escape is handled by the host.
     <div
       className={`${styles.barrier} ${sheet ? styles.sheetBarrier : styles.dialogBarrier}`}
-      style={{ background: entry.barrierColor }}
+      style={{ background: entry.barrierColor, padding }}
       onClick={onBarrier}
       data-testid="dialog-barrier"
       aria-hidden={top ? undefined : true}

@@ -18,6 +18,8 @@ export interface DialogOptions {
   barrierColor?: string;
   /** Accessible name of the modal when its content has no heading of its own. */
   label?: string;
+  /** A dialog's distance from the screen's edges (inside the safe area); 24 on every side unless told. */
+  inset?: { readonly horizontal: number; readonly vertical: number };
 }
 
 export interface DialogEntry {
@@ -27,6 +29,7 @@ export interface DialogEntry {
   isDismissible(): boolean;
   readonly barrierColor: string;
   readonly label?: string;
+  readonly inset?: { readonly horizontal: number; readonly vertical: number };
   readonly content: ReactNode;
   /** Settles the entry with no value when it is dismissible now. */
   readonly dismiss: () => void;
@@ -90,6 +93,7 @@ export class DialogController {
       isDismissible,
       barrierColor: options.barrierColor ?? DEFAULT_BARRIER,
       label: options.label,
+      inset: options.inset,
       content: render(close),
       dismiss: () => {
         if (isDismissible()) close(undefined);

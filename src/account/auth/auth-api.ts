@@ -1,0 +1,212 @@
+/**
+ * `AuthApi`: the account service object. It holds only the `ApiClient` and turns each account
+ * operation into one request through the verb helpers. This module has the sign-in side, the
+ * verification codes, the country list and the devices; the other account pages add theirs.
+ */
+
+import type { ApiClient } from '../../core/api/api-client.ts';
+import { apiClientProvider } from '../../core/api/api-client-provider.ts';
+import { ApiException } from '../../core/api/api-exception.ts';
+import { isJsonObject } from '../../core/api/api-response.ts';
+import { apiDelete, apiGet, apiPost } from '../../core/api/request.ts';
+import { jsonInt } from '../../core/json/json.ts';
+import { type Atom, atom } from '../../core/state/store.ts';
+import { type CountryRegion, countryRegionsFromData } from '../countries/country-region.ts';
+import {
+  type AuthResult,
+  authResultFromData,
+  type CaptchaSceneConfig,
+  captchaSceneConfigFromData,
+  type GoogleLoginRequest,
+  type OAuthLoginRequest,
+  type UserDevice,
+  userDeviceFromJson,
+  type WechatLoginRequest,
+} from './auth-models.ts';
+import { addRegisterAttribution, hasText, putIfHasText } from './register-channel.ts';
+
+export const LOGIN_PATH = '/v1/custom/user/auth/login';
+export const GOOGLE_LOGIN_PATH = '/v1/custom/user/auth/google-login';
+export const WECHAT_LOGIN_PATH = '/v1/custom/user/auth/wechat-login';
+export const CAPTCHA_SCENE_PATH = '/v1/custom/user/captcha/encrypted-scene-id';
+export const SEND_CODE_PATH = '/v1/custom/user/send-code';
+export const COUNTRY_REGIONS_PATH = '/v1/custom/country-regions/list';
+export const DEVICES_PATH = '/v1/custom/user/auth/devices';
+export const DEVICE_COUNT_PATH = '/v1/custom/user/auth/devices/count';
+
+/** A request the caller built wrongly (a programming error; the pages' own checks come first). */
+export class ArgumentError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'ArgumentError';
+  }
+}
+
+export type LoginMethod = 'phone' | 'email';
+export type SendCodeChannel = 'sms' | 'email';
+
+export interface LoginArgs {
+  readonly account: string;
+  readonly loginMethod: string;
+  readonly loginType: string;
+  readonly areaCode?: string | null;
+  readonly countryCode?: string | null;
+  readonly kickDeviceId?: number | null;
+  readonly password?: string | null;
+  readonly code?: string | null;
+  readonly inviteCode?: string | null;
+  readonly activityCode?: string | null;
+  readonly captchaVerifyParam?: string | null;
+}
+
+export interface DeviceCount {
+  readonly maxDevices: number | null;
+  readonly currentDevices: number | null;
+}
+
+/** Checks a sign-in's arguments in order; each failure is an `ArgumentError` before anything is sent. */
+function checkLoginArgs(args: LoginArgs): void {
+  const method = args.loginMethod.trim();
+  if (method !== 'phone' && method !== 'email')
+    throw new ArgumentError("loginMethod must be 'phone' or 'email'");
+  if (method === 'phone' && !hasText(args.areaCode)) {
+    throw new ArgumentError("areaCode is required when loginMethod is 'phone'");
+  }
+  if (args.loginType === 'password') {
+    if (!args.password) throw new ArgumentError("password is required when loginType is 'password'");
+    return;
+  }
+  if (args.loginType !== 'code') throw new ArgumentError("loginType must be 'password' or 'code'");
+  if (!hasText(args.code)) throw new ArgumentError("code is required when loginType is 'code'");
+}
+
+/** The sign-in body, keys in their order. Passwords go as typed; everything else is trimmed. */
+export function loginBody(args: LoginArgs): Record<string, unknown> {
+  checkLoginArgs(args);
+  const body: Record<string, unknown> = {
+    account: args.account.trim(),
+    loginMethod: args.loginMethod.trim(),
+    loginType: args.loginType,
+  };
+  if (hasText(args.areaCode)) body.areaCode = args.areaCode.trim();
+  if (hasText(args.countryCode)) body.countryCode = args.countryCode.trim();
+  if (args.kickDeviceId !== null && args.kickDeviceId !== undefined) body.kickDeviceId = args.kickDeviceId;
+  if (args.loginType === 'password') {
+    body.password = args.password;
+    if (args.captchaVerifyParam) body.captchaVerifyParam = args.captchaVerifyParam;
+    return body;
+  }
+  body.code = (args.code ?? '').trim();
+  if (hasText(args.inviteCode)) body.inviteCode = args.inviteCode.trim();
+  if (hasText(args.activityCode)) body.activityCode = args.activityCode.trim();
+  addRegisterAttribution(body, args.activityCode, args.inviteCode);
+  return body;
+}
+
+/** The JSON form of a Google or WeChat sign-in body, keys in their order. */
+export function oauthLoginJson(request: GoogleLoginRequest | WechatLoginRequest): Record<string, unknown> {
+  const json: Record<string, unknown> = { clientType: request.clientType };
+  if (request.kind === 'google') putIfHasText(json, 'idToken', request.idToken);
+  else json.code = request.code;
+  const base: OAuthLoginRequest = request;
+  putIfHasText(json, 'inviteCode', base.inviteCode);
+  putIfHasText(json, 'activityCode', base.activityCode);
+  putIfHasText(json, 'registerPlatform', base.registerPlatform);
+  putIfHasText(json, 'registerChannel', base.registerChannel);
+  if (base.kickDeviceId !== undefined) json.kickDeviceId = base.kickDeviceId;
+  return json;
+}
+
+/**
+ * A converted answer that must hold its model: a missing one fails the call, as an unexpected
+ * error (not a refusal of the service).
+ */
+function required<T>(data: T | null, what: string): T {
+  if (data === null) throw new TypeError(`${what}: the answer has no data`);
+  return data;
+}
+
+export class AuthApi {
+  constructor(readonly client: ApiClient) {}
+
+  async login(args: LoginArgs): Promise<AuthResult> {
+    const data = loginBody(args);
+    const answer = await apiPost(this.client, LOGIN_PATH, {
+      data,
+      withCampaignHeaders: true,
+      converter: authResultFromData,
+    });
+    return required(answer.data, 'login');
+  }
+
+  async loginWithGoogle(request: GoogleLoginRequest): Promise<AuthResult> {
+    const answer = await apiPost(this.client, GOOGLE_LOGIN_PATH, {
+      data: oauthLoginJson(request),
+      withCampaignHeaders: true,
+      converter: authResultFromData,
+    });
+    return required(answer.data, 'loginWithGoogle');
+  }
+
+  async loginWithWechat(request: WechatLoginRequest): Promise<AuthResult> {
+    const answer = await apiPost(this.client, WECHAT_LOGIN_PATH, {
+      data: oauthLoginJson(request),
+      withCampaignHeaders: true,
+      converter: authResultFromData,
+    });
+    return required(answer.data, 'loginWithWechat');
+  }
+
+  async fetchCaptchaSceneConfig(): Promise<CaptchaSceneConfig> {
+    const answer = await apiGet(this.client, CAPTCHA_SCENE_PATH, { converter: captchaSceneConfigFromData });
+    return required(answer.data, 'fetchCaptchaSceneConfig');
+  }
+
+  /** Asks the service to send a code by SMS or e-mail; the answer's data is ignored. */
+  async sendVerificationCode(
+    account: string,
+    type: SendCodeChannel,
+    areaCode: string | null | undefined,
+    captchaVerifyParam: string | null | undefined,
+  ): Promise<void> {
+    const data: Record<string, unknown> = { account: account.trim(), type };
+    if (hasText(areaCode)) data.areaCode = areaCode.trim();
+    if (captchaVerifyParam) data.captchaVerifyParam = captchaVerifyParam;
+    await apiPost(this.client, SEND_CODE_PATH, { data });
+  }
+
+  async fetchCountryRegions(keyword?: string | null): Promise<readonly CountryRegion[]> {
+    const query = hasText(keyword) ? { keyword: keyword.trim() } : undefined;
+    const answer = await apiGet(this.client, COUNTRY_REGIONS_PATH, {
+      query,
+      converter: countryRegionsFromData,
+    });
+    return answer.data ?? [];
+  }
+
+  /** The signed-in devices; data that is not a list fails with "获取设备失败". */
+  async fetchDevices(): Promise<readonly UserDevice[]> {
+    const answer = await apiGet(this.client, DEVICES_PATH);
+    if (answer.data === null) return [];
+    if (!Array.isArray(answer.data)) {
+      throw new ApiException({ message: '获取设备失败', statusCode: answer.status, code: answer.code });
+    }
+    return answer.data.filter(isJsonObject).map(userDeviceFromJson);
+  }
+
+  /** Signs another device out; nothing is sent for an id not above 0. */
+  async deleteDevice(id: number): Promise<void> {
+    if (!(id > 0)) return;
+    await apiDelete(this.client, `${DEVICES_PATH}/${Math.trunc(id)}`);
+  }
+
+  async fetchDeviceCount(): Promise<DeviceCount> {
+    const answer = await apiGet(this.client, DEVICE_COUNT_PATH);
+    const data = required(answer.data, 'fetchDeviceCount');
+    const map = isJsonObject(data) ? data : {};
+    return { maxDevices: jsonInt(map.maxDevices), currentDevices: jsonInt(map.currentDevices) };
+  }
+}
+
+/** The account service object of the current client (built anew with every new client). */
+export const authApiProvider: Atom<AuthApi> = atom((get) => new AuthApi(get(apiClientProvider)));

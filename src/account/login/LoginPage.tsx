@@ -1,0 +1,354 @@
+/**
+ * The sign-in page ("/auth/login"): phone or e-mail, by password or by a code, with WeChat and
+ * Google beside them. It arms the captcha when the service asks for one, handles the device limit,
+ * can remember the account and password, and goes to the home tab when signed in.
+ */
+import { useEffect, useRef, useState } from 'react';
+import { attributionStoreProvider } from '../../core/attribution/attribution-provider.ts';
+import { goRoute, pushRoute } from '../../core/navigation/navigator.ts';
+import { useAtomValue, useStore } from '../../core/state/store.ts';
+import type { DeviceLimitInfo } from '../auth/auth-models.ts';
+import { showCaptchaDialog } from '../captcha/CaptchaDialog.tsx';
+import { countryListProvider, selectedRegionOf } from '../countries/countries-provider.ts';
+import { type CountryRegion, normalizedCountryCode } from '../countries/country-region.ts';
+import { EnvelopeIcon } from '../icons.tsx';
+import { HOME_LOCATION } from '../navigation.ts';
+import { SendCodeButton } from '../send-code/SendCodeButton.tsx';
+import { sendCodeServiceProvider } from '../send-code/send-code-service.ts';
+import {
+  AgreementConsentRow,
+  AuthErrorLine,
+  AuthFormFrame,
+  AuthHeaderLogo,
+  AuthInputField,
+  AuthModeTabs,
+  AuthPasswordField,
+  AuthPrimaryButton,
+  AuthTextLink,
+  AuthTextLinkRow,
+  Gap,
+  GoogleMark,
+  OtherLoginMethods,
+  PhoneNumberRow,
+  RememberForgotRow,
+  WechatMark,
+} from '../sign-in-form/AuthForm.tsx';
+import {
+  AGREEMENT_REQUIRED_TEXT,
+  cleanedLoginAccount,
+  type LoginMode,
+  requireCountryLoaded,
+  validateLoginAccount,
+  validateLoginCode,
+  validateLoginPassword,
+} from '../sign-in-form/form-checks.ts';
+import { showDeviceLimitSheet } from './DeviceLimitSheet.tsx';
+import { DEVICE_CHOICE_FAILED_TEXT, runWithDeviceLimitRetry } from './device-limit-retry.ts';
+import { LoginController } from './login-controller.ts';
+import { RememberedLoginStore } from './remembered-login.ts';
+import { type SocialSignInPress, socialSignInPresses } from './social-sign-in.ts';
+
+export const NEW_CODE_NEEDED_TEXT = '请重新获取验证码后再登录';
+
+/** The device a code sign-in at the limit chose, kept for the next sign-in of the same account. */
+interface PendingCodeLoginKick {
+  readonly kickDeviceId: number;
+  readonly mode: LoginMode;
+  readonly account: string;
+  readonly countryCode: string | null;
+}
+
+export interface LoginPageProps {
+  /** The remembered values; the device's own unless told (tests). */
+  readonly remembered?: RememberedLoginStore;
+}
+
+export function LoginPage({ remembered }: LoginPageProps = {}) {
+  const store = useStore();
+  const [controller] = useState(() => new LoginController(store));
+  const [rememberStore] = useState(() => remembered ?? new RememberedLoginStore());
+  const state = useAtomValue(controller.state);
+  const countries = useAtomValue(countryListProvider);
+  const region = selectedRegionOf(countries, state.countryCode);
+  const [phone, setPhone] = useState('');
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [code, setCode] = useState('');
+  const [agreed, setAgreed] = useState(false);
+  const [busy, setBusy] = useState(false);
+  const mounted = useRef(true);
+  const pendingKick = useRef<PendingCodeLoginKick | null>(null);
+  // What the presses read after their waits: the form as it is now, not as it was rendered.
+  const form = useRef({ phone, email, password, code, agreed, region });
+  form.current = { phone, email, password, code, agreed, region };
+
+  useEffect(() => {
+    mounted.current = true;
+    void (async () => {
+      const values = await rememberStore.loadRememberedLogin();
+      if (!mounted.current) return;
+      if (values.remember) {
+        const mode: LoginMode = values.mode === 'email' ? 'email' : 'phone';
+        controller.setLoginMode(mode);
+        if (mode === 'email') setEmail(values.email ?? '');
+        else setPhone(values.phone ?? '');
+        setPassword(values.password ?? '');
+      }
+      controller.applyRestoredLogin(values.remember, values.remember ? (values.countryCode ?? null) : null);
+    })();
+    return () => {
+      mounted.current = false;
+      controller.dispose();
+    };
+  }, [controller, rememberStore]);
+
+  const isMounted = () => mounted.current;
+  const mode = state.mode;
+  const phoneMode = mode === 'phone';
+
+  const ensureAgreementAccepted = (): boolean => {
+    if (form.current.agreed) return true;
+    controller.setLoginError(AGREEMENT_REQUIRED_TEXT);
+    return false;
+  };
+
+  const captchaRunner = (sceneId: string, encryptedSceneId: string, prefix: string) =>
+    mounted.current ? showCaptchaDialog(sceneId, encryptedSceneId, prefix) : Promise.resolve(null);
+
+  const chooseDevice = (info: DeviceLimitInfo) => showDeviceLimitSheet(info);
+
+  /** Area and country codes of the request: the region's in phone mode, none in e-mail mode. */
+  const regionCodes = (current: LoginMode, chosen: CountryRegion | null) =>
+    current === 'phone' && chosen
+      ? { areaCode: chosen.phoneCode ?? null, countryCode: normalizedCountryCode(chosen) }
+      : { areaCode: null, countryCode: null };
+
+  const onPasswordLogin = async () => {
+    if (!ensureAgreementAccepted()) return;
+    const current = controller.value.mode;
+    const values = form.current;
+    const problem =
+      validateLoginAccount(current, values.phone, values.email) ?? validateLoginPassword(values.password);
+    if (problem) {
+      controller.setLoginError(problem);
+      return;
+    }
+    const account = cleanedLoginAccount(current, values.phone, values.email);
+    const typed = values.password;
+    const chosen = values.region;
+    const missingRegion = requireCountryLoaded(current, chosen);
+    if (missingRegion) {
+      controller.setLoginError(missingRegion);
+      return;
+    }
+    const codes = regionCodes(current, chosen);
+    const ok = await runWithDeviceLimitRetry(
+      { mounted: isMounted, controller, chooseDevice },
+      (kickDeviceId) =>
+        controller.submitPasswordLogin({ account, ...codes, kickDeviceId, password: typed }, captchaRunner),
+    );
+    if (!mounted.current || !ok) return;
+    await rememberStore.saveRememberedLogin({
+      countryCode: controller.value.countryCode,
+      email: form.current.email.trim(),
+      mode: current,
+      password: typed,
+      phone: form.current.phone.trim(),
+      remember: controller.value.rememberPassword,
+    });
+    if (mounted.current) goRoute(HOME_LOCATION);
+  };
+
+  /** After a code sign-in refused for the device limit: one choice, then a new code is needed. */
+  const handleCodeLoginDeviceLimit = async (
+    current: LoginMode,
+    account: string,
+    chosenRegion: CountryRegion | null,
+  ) => {
+    const info = controller.value.deviceLimit;
+    if (info === null) return;
+    const chosen = await showDeviceLimitSheet(info);
+    if (!mounted.current) return;
+    controller.clearDeviceLimit();
+    if (chosen?.id === undefined) {
+      controller.setLoginError(DEVICE_CHOICE_FAILED_TEXT);
+      return;
+    }
+    pendingKick.current = {
+      kickDeviceId: chosen.id,
+      mode: current,
+      account,
+      countryCode: current === 'phone' && chosenRegion ? normalizedCountryCode(chosenRegion) : null,
+    };
+    setCode('');
+    store.get(sendCodeServiceProvider).clearCooldown(current === 'phone' ? 'sms' : 'email');
+    controller.setLoginError(NEW_CODE_NEEDED_TEXT);
+  };
+
+  const onCodeLogin = async () => {
+    if (!ensureAgreementAccepted()) return;
+    const current = controller.value.mode;
+    const values = form.current;
+    const problem =
+      validateLoginAccount(current, values.phone, values.email) ?? validateLoginCode(values.code);
+    if (problem) {
+      controller.setLoginError(problem);
+      return;
+    }
+    const account = cleanedLoginAccount(current, values.phone, values.email);
+    const typedCode = values.code.trim();
+    const chosen = values.region;
+    const missingRegion = requireCountryLoaded(current, chosen);
+    if (missingRegion) {
+      controller.setLoginError(missingRegion);
+      return;
+    }
+    const codes = regionCodes(current, chosen);
+    const pending = pendingKick.current;
+    let kickDeviceId: number | undefined;
+    if (
+      pending &&
+      pending.mode === current &&
+      pending.account === account &&
+      pending.countryCode === codes.countryCode
+    ) {
+      kickDeviceId = pending.kickDeviceId;
+    } else {
+      pendingKick.current = null;
+    }
+    const ok = await controller.submitCodeLogin({
+      account,
+      ...codes,
+      code: typedCode,
+      inviteCode: store.get(attributionStoreProvider).inviteCode,
+      kickDeviceId,
+    });
+    if (!mounted.current) return;
+    if (ok) {
+      pendingKick.current = null;
+      goRoute(HOME_LOCATION);
+    } else {
+      await handleCodeLoginDeviceLimit(current, account, chosen);
+    }
+  };
+
+  const socialPress = (press: SocialSignInPress | null) => () => {
+    if (!ensureAgreementAccepted() || press === null) return;
+    void press({ controller, mounted: isMounted, setBusy, finish: () => goRoute(HOME_LOCATION) });
+  };
+
+  const blocked = state.submitting || busy;
+  const codeSendBlocked = async (): Promise<boolean> => {
+    const current = controller.value.mode;
+    const problem =
+      requireCountryLoaded(current, form.current.region) ??
+      validateLoginAccount(current, form.current.phone, form.current.email);
+    if (problem) {
+      controller.setLoginError(problem);
+      return false;
+    }
+    return true;
+  };
+
+  return (
+    <AuthFormFrame testId="login-page">
+      <AuthHeaderLogo />
+      <Gap height={54} />
+      <AuthModeTabs
+        labels={['手机登录', '邮箱登录']}
+        selected={phoneMode ? 0 : 1}
+        onSelect={(index) => controller.setLoginMode(index === 0 ? 'phone' : 'email')}
+      />
+      <Gap height={24} />
+      {phoneMode ? (
+        <PhoneNumberRow
+          value={phone}
+          onChange={setPhone}
+          region={region}
+          onRegionChange={(chosen) => controller.setCountryCode(normalizedCountryCode(chosen))}
+        />
+      ) : (
+        <AuthInputField
+          value={email}
+          onChange={setEmail}
+          hint="请输入邮箱地址"
+          keyboard="email"
+          autoComplete="email"
+          leadingIcon={<EnvelopeIcon size={16} />}
+        />
+      )}
+      <Gap height={16} />
+      {state.codeLogin ? (
+        <AuthInputField
+          value={code}
+          onChange={setCode}
+          hint="验证码"
+          keyboard="numeric"
+          autoComplete="one-time-code"
+          trailing={
+            <SendCodeButton
+              channel={phoneMode ? 'sms' : 'email'}
+              accountGetter={() =>
+                cleanedLoginAccount(controller.value.mode, form.current.phone, form.current.email)
+              }
+              areaCode={phoneMode ? (region?.phoneCode ?? undefined) : undefined}
+              width={100}
+              beforeSend={codeSendBlocked}
+              onError={(text) => controller.setLoginError(text)}
+            />
+          }
+        />
+      ) : (
+        <>
+          <AuthPasswordField value={password} onChange={setPassword} hint="请输入密码" />
+          <Gap height={10} />
+          <RememberForgotRow
+            value={state.rememberPassword}
+            onToggle={() => controller.setRememberPassword(!controller.value.rememberPassword)}
+            onForgot={() => void pushRoute('/auth/reset-password')}
+          />
+        </>
+      )}
+      <Gap height={8} />
+      <AuthErrorLine text={state.errorMessage} />
+      <Gap height={8} />
+      <AuthPrimaryButton
+        label={state.submitting ? '登录中...' : '登 录'}
+        onPress={blocked ? null : () => void (state.codeLogin ? onCodeLogin() : onPasswordLogin())}
+      />
+      <Gap height={10} />
+      <AgreementConsentRow
+        value={agreed}
+        onChange={(value) => {
+          setAgreed(value);
+          form.current.agreed = value;
+          if (value) controller.clearError();
+        }}
+      />
+      <Gap height={16} />
+      <AuthTextLinkRow>
+        <AuthTextLink
+          label={state.codeLogin ? '账号密码登录' : '验证码登录'}
+          onPress={() => controller.toggleCodeLogin()}
+        />
+        <AuthTextLink label="立即注册" onPress={() => void pushRoute('/auth/register')} />
+      </AuthTextLinkRow>
+      <Gap height={24} />
+      <OtherLoginMethods
+        buttons={[
+          {
+            icon: <WechatMark />,
+            label: '微信登录',
+            onPress: blocked ? null : socialPress(socialSignInPresses.wechat),
+          },
+          {
+            icon: <GoogleMark />,
+            label: 'Google 登录',
+            onPress: blocked ? null : socialPress(socialSignInPresses.google),
+          },
+        ]}
+      />
+      <Gap height={24} />
+    </AuthFormFrame>
+  );
+}

@@ -1,0 +1,314 @@
+/**
+ * `LoginController`: the sign-in form's state and its sign-in requests. The sign-in page makes one
+ * when it opens and disposes of it when it closes; after each wait, state changes only while the
+ * controller is alive.
+ */
+
+import { ApiException } from '../../core/api/api-exception.ts';
+import { attributionStoreProvider } from '../../core/attribution/attribution-provider.ts';
+import { type AppStore, atom, type PrimitiveAtom } from '../../core/state/store.ts';
+import { type AuthApi, authApiProvider } from '../auth/auth-api.ts';
+import {
+  type AuthResult,
+  type DeviceLimitInfo,
+  deviceLimitFromError,
+  type GoogleLoginRequest,
+  isCaptchaRequiredError,
+  type WechatLoginRequest,
+} from '../auth/auth-models.ts';
+import { bindDefaultCountry, countryListProvider, loadedCountries } from '../countries/countries-provider.ts';
+import { localeCountryCode, pickDefaultCountryCode } from '../countries/country-region.ts';
+import type { LoginMode } from '../sign-in-form/form-checks.ts';
+import { handlePostLogin } from './post-login.ts';
+
+export interface LoginFormState {
+  /** Two-letter code of the chosen country or region. */
+  readonly countryCode: string;
+  /** The last refusal for the device limit. */
+  readonly deviceLimit: DeviceLimitInfo | null;
+  readonly mode: LoginMode;
+  /** A sign-in request is running. */
+  readonly submitting: boolean;
+  readonly errorMessage: string | null;
+  /** Code sign-in shown instead of password sign-in. */
+  readonly codeLogin: boolean;
+  /** The remembered values have been applied. */
+  readonly restored: boolean;
+  readonly rememberPassword: boolean;
+  /** The next password attempt runs the captcha first. */
+  readonly captchaRequired: boolean;
+}
+
+export const INITIAL_LOGIN_STATE: LoginFormState = Object.freeze({
+  countryCode: '',
+  deviceLimit: null,
+  mode: 'phone',
+  submitting: false,
+  errorMessage: null,
+  codeLogin: false,
+  restored: false,
+  rememberPassword: false,
+  captchaRequired: false,
+});
+
+export type LoginStateChanges = Partial<LoginFormState> & {
+  clearDeviceLimit?: boolean;
+  clearError?: boolean;
+};
+
+/** Copy-with: a given field replaces, an omitted one stays; the two flags clear whatever else is given. */
+export function copyLoginState(state: LoginFormState, changes: LoginStateChanges): LoginFormState {
+  const { clearDeviceLimit, clearError, ...fields } = changes;
+  const next: { -readonly [K in keyof LoginFormState]: LoginFormState[K] } = { ...state };
+  for (const [key, value] of Object.entries(fields)) {
+    if (value !== undefined) (next as Record<string, unknown>)[key] = value;
+  }
+  if (clearDeviceLimit) next.deviceLimit = null;
+  if (clearError) next.errorMessage = null;
+  return Object.freeze(next);
+}
+
+export const LOGIN_FAILED_TEXT = '登录失败，请稍后重试';
+export const CAPTCHA_CONFIG_FAILED_TEXT = '获取验证码配置失败，请稍后重试';
+
+/** The captcha of a password sign-in: the scene in, the verification parameter (or nothing) out. */
+export type CaptchaRunner = (
+  sceneId: string,
+  encryptedSceneId: string,
+  prefix: string,
+) => Promise<string | null | undefined>;
+
+export interface PasswordLoginArgs {
+  readonly account: string;
+  readonly areaCode?: string | null;
+  readonly countryCode?: string | null;
+  readonly kickDeviceId?: number | null;
+  readonly password: string;
+}
+
+export interface CodeLoginArgs {
+  readonly account: string;
+  readonly areaCode?: string | null;
+  readonly code: string;
+  readonly countryCode?: string | null;
+  readonly inviteCode?: string | null;
+  readonly kickDeviceId?: number | null;
+}
+
+export interface LoginControllerDeps {
+  readonly api?: () => Pick<
+    AuthApi,
+    'login' | 'loginWithGoogle' | 'loginWithWechat' | 'fetchCaptchaSceneConfig'
+  >;
+  readonly attributionCodes?: () => { inviteCode: string | null; activityCode: string | null };
+  readonly postLogin?: (result: AuthResult) => Promise<void>;
+  readonly localeCode?: () => string | null;
+}
+
+export class LoginController {
+  readonly state: PrimitiveAtom<LoginFormState> = atom<LoginFormState>(INITIAL_LOGIN_STATE);
+  private alive = true;
+  private readonly unbindCountry: () => void;
+  private readonly api: NonNullable<LoginControllerDeps['api']>;
+  private readonly attributionCodes: NonNullable<LoginControllerDeps['attributionCodes']>;
+  private readonly postLogin: NonNullable<LoginControllerDeps['postLogin']>;
+  private readonly localeCode: () => string | null;
+
+  constructor(
+    private readonly store: AppStore,
+    deps: LoginControllerDeps = {},
+  ) {
+    this.api = deps.api ?? (() => store.get(authApiProvider));
+    this.attributionCodes =
+      deps.attributionCodes ??
+      (() => {
+        const attribution = store.get(attributionStoreProvider);
+        return { inviteCode: attribution.inviteCode, activityCode: attribution.activityCode };
+      });
+    this.postLogin = deps.postLogin ?? ((result) => handlePostLogin(store, result));
+    this.localeCode = deps.localeCode ?? (() => localeCountryCode());
+    // Until the remembered values are applied the list sets nothing: a remembered region must not
+    // be replaced by the locale's default first.
+    this.unbindCountry = bindDefaultCountry(store, {
+      apply: () => this.alive && this.value.restored,
+      currentCode: () => this.value.countryCode,
+      setCode: (countryCode) => this.update({ countryCode }),
+      notAtOnce: true,
+      localeCode: this.localeCode,
+    });
+  }
+
+  get value(): LoginFormState {
+    return this.store.get(this.state);
+  }
+
+  get isAlive(): boolean {
+    return this.alive;
+  }
+
+  private update(changes: LoginStateChanges): void {
+    if (this.alive) this.store.set(this.state, copyLoginState(this.value, changes));
+  }
+
+  dispose(): void {
+    this.alive = false;
+    this.unbindCountry();
+  }
+
+  setLoginMode(mode: LoginMode): void {
+    this.update({ mode, clearError: true, clearDeviceLimit: true });
+  }
+
+  toggleCodeLogin(): void {
+    this.update({ codeLogin: !this.value.codeLogin, clearError: true, clearDeviceLimit: true });
+  }
+
+  setRememberPassword(rememberPassword: boolean): void {
+    this.update({ rememberPassword });
+  }
+
+  setCountryCode(countryCode: string): void {
+    this.update({ countryCode });
+  }
+
+  setLoginError(errorMessage: string): void {
+    this.update({ errorMessage, clearDeviceLimit: true });
+  }
+
+  clearError(): void {
+    this.update({ clearError: true });
+  }
+
+  /** Drops the kept refusal for the device limit (the chooser has taken it). */
+  clearDeviceLimit(): void {
+    this.update({ clearDeviceLimit: true });
+  }
+
+  /** The remembered values are in: from now on the list may set the default region. */
+  applyRestoredLogin(remember: boolean, code?: string | null): void {
+    this.update({ rememberPassword: remember, restored: true, countryCode: code ?? undefined });
+    const list = loadedCountries(this.store.get(countryListProvider));
+    if (list.length === 0) return;
+    const next = pickDefaultCountryCode(list, this.value.countryCode, this.localeCode());
+    if (next !== null) this.update({ countryCode: next });
+  }
+
+  /** The captcha's verification parameter, or none (a failed scene request shows its line). */
+  async obtainCaptchaVerifyParam(runner: CaptchaRunner): Promise<string | null> {
+    let scene: Awaited<ReturnType<AuthApi['fetchCaptchaSceneConfig']>>;
+    try {
+      scene = await this.api().fetchCaptchaSceneConfig();
+    } catch {
+      if (this.alive) this.setLoginError(CAPTCHA_CONFIG_FAILED_TEXT);
+      return null;
+    }
+    if (!this.alive) return null;
+    return (await runner(scene.sceneId, scene.encryptedSceneId, scene.prefix)) ?? null;
+  }
+
+  /** A service refusal: the device limit is kept for the chooser, anything else goes to the error line. */
+  private refused(error: ApiException): void {
+    const limit = deviceLimitFromError(error);
+    if (limit === null) this.update({ errorMessage: error.message, submitting: false });
+    else this.update({ deviceLimit: limit, clearError: true, submitting: false });
+  }
+
+  async submitPasswordLogin(args: PasswordLoginArgs, captcha: CaptchaRunner): Promise<boolean> {
+    if (this.value.submitting) return false;
+    this.update({ clearDeviceLimit: true, clearError: true, submitting: true });
+    const { activityCode } = this.attributionCodes();
+    let captchaVerifyParam: string | null = null;
+    if (this.value.captchaRequired) {
+      captchaVerifyParam = await this.obtainCaptchaVerifyParam(captcha);
+      if (!this.alive || !captchaVerifyParam) {
+        this.update({ submitting: false });
+        return false;
+      }
+    }
+    try {
+      const result = await this.api().login({
+        account: args.account,
+        loginMethod: this.value.mode,
+        loginType: 'password',
+        areaCode: args.areaCode,
+        countryCode: args.countryCode,
+        kickDeviceId: args.kickDeviceId,
+        password: args.password,
+        captchaVerifyParam,
+        activityCode,
+      });
+      if (!this.alive) return false;
+      this.update({ captchaRequired: false });
+      await this.postLogin(result);
+      this.update({ submitting: false });
+      return true;
+    } catch (error) {
+      if (!this.alive) return false;
+      if (isCaptchaRequiredError(error)) {
+        const fallback = error.code === 40013 ? '滑块验证失败，请重新验证' : '登录失败，请重试';
+        this.update({
+          captchaRequired: true,
+          errorMessage: error.message.trim() !== '' ? error.message : fallback,
+          submitting: false,
+        });
+      } else if (error instanceof ApiException) {
+        this.update({ captchaRequired: false });
+        this.refused(error);
+      } else {
+        this.update({ errorMessage: LOGIN_FAILED_TEXT, submitting: false });
+      }
+      return false;
+    }
+  }
+
+  /** No captcha here: it ran when the code was sent. */
+  async submitCodeLogin(args: CodeLoginArgs): Promise<boolean> {
+    this.update({ clearDeviceLimit: true, clearError: true, submitting: true });
+    try {
+      const result = await this.api().login({
+        account: args.account,
+        loginMethod: this.value.mode,
+        loginType: 'code',
+        areaCode: args.areaCode,
+        countryCode: args.countryCode,
+        kickDeviceId: args.kickDeviceId,
+        code: args.code,
+        inviteCode: args.inviteCode,
+        activityCode: this.attributionCodes().activityCode,
+      });
+      if (!this.alive) return false;
+      await this.postLogin(result);
+      this.update({ submitting: false });
+      return true;
+    } catch (error) {
+      if (!this.alive) return false;
+      if (error instanceof ApiException) this.refused(error);
+      else this.update({ errorMessage: LOGIN_FAILED_TEXT, submitting: false });
+      return false;
+    }
+  }
+
+  submitGoogleLogin(request: GoogleLoginRequest): Promise<boolean> {
+    return this.submitThirdParty(() => this.api().loginWithGoogle(request));
+  }
+
+  submitWechatLogin(request: WechatLoginRequest): Promise<boolean> {
+    return this.submitThirdParty(() => this.api().loginWithWechat(request));
+  }
+
+  private async submitThirdParty(send: () => Promise<AuthResult>): Promise<boolean> {
+    this.update({ clearDeviceLimit: true, clearError: true, submitting: true });
+    try {
+      const result = await send();
+      if (!this.alive) return false;
+      await this.postLogin(result);
+      this.update({ submitting: false });
+      return true;
+    } catch (error) {
+      if (!this.alive) return false;
+      if (error instanceof ApiException) this.refused(error);
+      else this.update({ errorMessage: LOGIN_FAILED_TEXT, submitting: false });
+      return false;
+    }
+  }
+}

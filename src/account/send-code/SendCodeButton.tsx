@@ -1,0 +1,94 @@
+/**
+ * The button beside a code field: it sends a code after the captcha and then counts down the
+ * channel's cool-down, re-reading it every second (so a send from another page shows here too).
+ */
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { useAtomValue } from '../../core/state/store.ts';
+import type { SendCodeChannel } from '../auth/auth-api.ts';
+import { showCaptchaDialog } from '../captcha/CaptchaDialog.tsx';
+import styles from './SendCodeButton.module.css';
+import { sendCodeServiceProvider } from './send-code-service.ts';
+
+export interface SendCodeButtonProps {
+  readonly channel: SendCodeChannel;
+  /** The account to send to, as the host page has cleaned it. */
+  readonly accountGetter: () => string;
+  readonly subScene?: string;
+  /** The dialling code of the chosen region, in phone mode only. */
+  readonly areaCode?: string;
+  /** Runs first; anything but true stops the send (the validator shows its own message). */
+  readonly beforeSend?: () => Promise<boolean>;
+  readonly onError: (text: string) => void;
+  readonly onSent?: () => void;
+  /** Box width in px; the height is 36. */
+  readonly width: number;
+}
+
+export function sendCodeLabel(busy: boolean, remainingSeconds: number): string {
+  if (busy) return '获取中...';
+  return remainingSeconds >= 1 ? `${remainingSeconds}s` : '获取验证码';
+}
+
+export function SendCodeButton(props: SendCodeButtonProps) {
+  const { channel, subScene, width } = props;
+  const service = useAtomValue(sendCodeServiceProvider);
+  const [busy, setBusy] = useState(false);
+  const [remainingSeconds, setRemainingSeconds] = useState(() =>
+    service.remainingCooldownSeconds(channel, subScene),
+  );
+  const mounted = useRef(true);
+  const latest = useRef(props);
+  latest.current = props;
+
+  const syncCooldown = useCallback(() => {
+    if (!mounted.current) return;
+    const left = service.remainingCooldownSeconds(channel, subScene);
+    setRemainingSeconds((current) => (current === left ? current : left));
+  }, [service, channel, subScene]);
+
+  useEffect(() => {
+    mounted.current = true;
+    syncCooldown();
+    const timer = setInterval(syncCooldown, 1000);
+    const unsubscribe = service.subscribe(syncCooldown);
+    return () => {
+      mounted.current = false;
+      clearInterval(timer);
+      unsubscribe();
+    };
+  }, [syncCooldown, service]);
+
+  const sendCode = async () => {
+    if (busy || remainingSeconds > 0) return;
+    const host = latest.current;
+    if (host.beforeSend && (await host.beforeSend()) !== true) return;
+    if (!mounted.current) return;
+    setBusy(true);
+    const error = await service.requestVerificationCode(
+      host.accountGetter(),
+      host.areaCode,
+      host.subScene,
+      showCaptchaDialog,
+      host.channel,
+    );
+    if (!mounted.current) return;
+    setBusy(false);
+    setRemainingSeconds(service.remainingCooldownSeconds(host.channel, host.subScene));
+    if (error === null) latest.current.onSent?.();
+    else latest.current.onError(error);
+  };
+
+  const tappable = !busy && remainingSeconds === 0;
+  return (
+    <button
+      type="button"
+      className={`${styles.button} ${tappable ? styles.ready : styles.waiting}`}
+      style={{ width }}
+      disabled={!tappable}
+      aria-busy={busy || undefined}
+      onClick={() => void sendCode()}
+    >
+      {sendCodeLabel(busy, remainingSeconds)}
+    </button>
+  );
+}
