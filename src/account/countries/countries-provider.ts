@@ -56,6 +56,8 @@ export interface DefaultCountryBinding {
   /** Skip the first check against an already loaded list (the sign-in form asks this). */
   readonly notAtOnce?: boolean;
   readonly localeCode?: () => string | null;
+  /** The list to follow; the shared one unless told (tests). */
+  readonly list?: Atom<CountryListState>;
 }
 
 /**
@@ -70,11 +72,12 @@ export function bindDefaultCountry(store: AppStore, binding: DefaultCountryBindi
     const code = pickDefaultCountryCode(list, binding.currentCode(), locale());
     if (code !== null) binding.setCode(code);
   };
-  const unsubscribe = store.sub(countryListProvider, () => {
-    applyDefaultCountry(loadedCountries(store.get(countryListProvider)));
+  const list = binding.list ?? countryListProvider;
+  const unsubscribe = store.sub(list, () => {
+    applyDefaultCountry(loadedCountries(store.get(list)));
   });
   if (!binding.notAtOnce) {
-    const now = loadedCountries(store.get(countryListProvider));
+    const now = loadedCountries(store.get(list));
     if (binding.apply() && now.length > 0) queueMicrotask(() => applyDefaultCountry(now));
   }
   return unsubscribe;

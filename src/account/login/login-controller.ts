@@ -6,7 +6,7 @@
 
 import { ApiException } from '../../core/api/api-exception.ts';
 import { attributionStoreProvider } from '../../core/attribution/attribution-provider.ts';
-import { type AppStore, atom, type PrimitiveAtom } from '../../core/state/store.ts';
+import { type AppStore, type Atom, atom, type PrimitiveAtom } from '../../core/state/store.ts';
 import { type AuthApi, authApiProvider } from '../auth/auth-api.ts';
 import {
   type AuthResult,
@@ -16,7 +16,12 @@ import {
   isCaptchaRequiredError,
   type WechatLoginRequest,
 } from '../auth/auth-models.ts';
-import { bindDefaultCountry, countryListProvider, loadedCountries } from '../countries/countries-provider.ts';
+import {
+  bindDefaultCountry,
+  type CountryListState,
+  countryListProvider,
+  loadedCountries,
+} from '../countries/countries-provider.ts';
 import { localeCountryCode, pickDefaultCountryCode } from '../countries/country-region.ts';
 import type { LoginMode } from '../sign-in-form/form-checks.ts';
 import { handlePostLogin } from './post-login.ts';
@@ -103,6 +108,8 @@ export interface LoginControllerDeps {
   readonly attributionCodes?: () => { inviteCode: string | null; activityCode: string | null };
   readonly postLogin?: (result: AuthResult) => Promise<void>;
   readonly localeCode?: () => string | null;
+  /** The country list; the shared one unless told. */
+  readonly countries?: Atom<CountryListState>;
 }
 
 export class LoginController {
@@ -113,6 +120,7 @@ export class LoginController {
   private readonly attributionCodes: NonNullable<LoginControllerDeps['attributionCodes']>;
   private readonly postLogin: NonNullable<LoginControllerDeps['postLogin']>;
   private readonly localeCode: () => string | null;
+  private readonly countries: Atom<CountryListState>;
 
   constructor(
     private readonly store: AppStore,
@@ -127,6 +135,7 @@ export class LoginController {
       });
     this.postLogin = deps.postLogin ?? ((result) => handlePostLogin(store, result));
     this.localeCode = deps.localeCode ?? (() => localeCountryCode());
+    this.countries = deps.countries ?? countryListProvider;
     // Until the remembered values are applied the list sets nothing: a remembered region must not
     // be replaced by the locale's default first.
     this.unbindCountry = bindDefaultCountry(store, {
@@ -135,6 +144,7 @@ export class LoginController {
       setCode: (countryCode) => this.update({ countryCode }),
       notAtOnce: true,
       localeCode: this.localeCode,
+      list: this.countries,
     });
   }
 
@@ -187,7 +197,7 @@ export class LoginController {
   /** The remembered values are in: from now on the list may set the default region. */
   applyRestoredLogin(remember: boolean, code?: string | null): void {
     this.update({ rememberPassword: remember, restored: true, countryCode: code ?? undefined });
-    const list = loadedCountries(this.store.get(countryListProvider));
+    const list = loadedCountries(this.store.get(this.countries));
     if (list.length === 0) return;
     const next = pickDefaultCountryCode(list, this.value.countryCode, this.localeCode());
     if (next !== null) this.update({ countryCode: next });

@@ -58,7 +58,8 @@ export class SendCodeService {
   remainingCooldownSeconds(channel: SendCodeChannel, subScene?: string | null): number {
     const at = this.sentAt.get(SendCodeService.key(channel, subScene));
     if (at === undefined) return 0;
-    const left = this.cooldownMs() - (this.now() - at);
+    // A send read back in the same instant still counts as a moment old: 59 right after it.
+    const left = this.cooldownMs() - Math.max(this.now() - at, 0.001);
     return left <= 0 ? 0 : Math.trunc(left / 1000);
   }
 

@@ -1,0 +1,239 @@
+import type { Page } from 'playwright-core';
+import { expect } from 'vitest';
+import { preaccept, waitForPath } from './app-page.ts';
+import { CHEN, LIN, SignInPage, sentCodes, webOrigin } from './sign-in-page.ts';
+import { appUrl, journey, recordedRequests, screenshot, withBrowser } from './support.ts';
+
+withBrowser();
+
+interface SessionHook {
+  read(): { accessToken: string | null; user: { id: number | null } | null };
+}
+
+async function storedSession(page: Page) {
+  await page.waitForFunction(() => '__vtSession' in window);
+  return page.evaluate(() => (window as unknown as { __vtSession: SessionHook }).__vtSession.read());
+}
+
+const loginBodies = async () =>
+  (await recordedRequests())
+    .filter((r) => r.path === '/v1/custom/user/auth/login')
+    .map((r) => r.body as Record<string, unknown>);
+
+journey(
+  'password sign-in: a wrong password shows its line, then home, a reload keeps the session, 记住密码 fills the form again',
+  async ({ page }) => {
+    await preaccept(page);
+    const form = new SignInPage(page);
+    await form.open();
+    await screenshot(page, 'sign-in');
+    await form.byEmail();
+    await form.field('请输入邮箱地址').fill(LIN.email);
+    await form.field('请输入密码').fill('Yanting@2023');
+    await form.signIn();
+    expect(await form.errorLine.textContent()).toBe('请先阅读并同意用户服务条款和隐私政策');
+    await form.agree();
+    expect(await form.errorLine.count()).toBe(0);
+    await form.signIn();
+    await form.errorLine.filter({ hasText: '账号或密码错误' }).waitFor();
+    expect(await form.field('请输入邮箱地址').inputValue()).toBe(LIN.email);
+    const line = await form.errorLine.evaluate((el) => getComputedStyle(el).color);
+    expect(line).toBe('rgb(235, 5, 43)');
+
+    await form.field('请输入密码').fill(LIN.password);
+    await form.rememberPassword();
+    await form.signIn();
+    await waitForPath(page, '/home');
+    expect((await storedSession(page)).user?.id).toBe(LIN.id);
+    // The remembered password is in secure storage only, never in the clear in web storage.
+    const clear = await page.evaluate(
+      (secret) => Object.values(localStorage).some((v) => v.includes(secret)),
+      LIN.password,
+    );
+    expect(clear).toBe(false);
+
+    await page.reload();
+    await page.getByRole('tab', { name: '首页' }).waitFor();
+    await expect.poll(async () => (await storedSession(page)).accessToken).toMatch(/^at_/);
+
+    await form.open();
+    await expect.poll(() => form.field('请输入密码').inputValue()).toBe(LIN.password);
+    expect(await form.field('请输入邮箱地址').inputValue()).toBe(LIN.email);
+    expect(await page.getByRole('tab', { name: '邮箱登录' }).getAttribute('aria-selected')).toBe('true');
+    expect(await page.getByRole('checkbox', { name: '记住密码' }).isChecked()).toBe(true);
+  },
+);
+
+journey('three wrong passwords arm the captcha; the next press runs it and signs in', async ({ page }) => {
+  await preaccept(page);
+  const form = new SignInPage(page);
+  await form.open();
+  await form.field('请输入手机号').fill(LIN.phone);
+  await form.field('请输入密码').fill('not-the-one');
+  await form.agree();
+  for (let i = 0; i < 3; i++) {
+    await form.signIn();
+    await form.errorLine.filter({ hasText: '账号或密码错误' }).waitFor();
+    await form.primary.filter({ hasText: '登 录' }).waitFor();
+  }
+  await form.field('请输入密码').fill(LIN.password);
+  await form.signIn();
+  await form.errorLine.filter({ hasText: '登录失败次数过多，请完成安全验证' }).waitFor();
+  await form.signIn();
+  await page.getByTestId('captcha-dialog').waitFor();
+  await screenshot(page, 'sign-in-captcha');
+  await form.solveCaptcha();
+  await waitForPath(page, '/home');
+  const bodies = await loginBodies();
+  expect(bodies).toHaveLength(5);
+  expect(bodies[4].captchaVerifyParam).toEqual(expect.stringContaining('certifyId'));
+});
+
+journey(
+  'code sign-in through the captcha and the cool-down; forged captcha messages from elsewhere are ignored',
+  async ({ page }) => {
+    await preaccept(page);
+    await page.addInitScript(() =>
+      localStorage.setItem('vt_test_settings', JSON.stringify({ sendCodeCooldown: 3000 })),
+    );
+    const form = new SignInPage(page);
+    await form.open();
+    await form.byCode();
+    await form.field('请输入手机号').fill('138 1234 5678');
+    await page.getByRole('button', { name: '获取验证码' }).click();
+    await page.getByTestId('captcha-dialog').waitFor();
+    await form.captcha().getByRole('slider').waitFor();
+
+    // Forgeries: the app's own window, a frame on the captcha's origin, and an opaque frame.
+    await page.evaluate(
+      ([origin]) => {
+        const forged = (message: string) => ({
+          tag: 'vt-webview',
+          kind: 'channel',
+          channel: 'CaptchaInterface',
+          message,
+        });
+        window.postMessage(forged('forged-by-app-window'), '*');
+        const sameOrigin = document.createElement('iframe');
+        sameOrigin.name = 'forger';
+        sameOrigin.src = `${origin}/vt_captcha.html`;
+        document.body.appendChild(sameOrigin);
+        const opaque = document.createElement('iframe');
+        opaque.srcdoc = `<script>parent.postMessage(${JSON.stringify(forged('forged-by-opaque-frame'))}, '*')</script>`;
+        document.body.appendChild(opaque);
+      },
+      [webOrigin()],
+    );
+    await expect.poll(() => page.frames().some((f) => f.name() === 'forger')).toBe(true);
+    const forger = page.frames().find((f) => f.name() === 'forger');
+    if (!forger) throw new Error('no forging frame');
+    await forger.waitForLoadState();
+    expect(new URL(forger.url()).origin).toBe(webOrigin());
+    await forger.evaluate(() =>
+      window.parent.postMessage(
+        {
+          tag: 'vt-webview',
+          kind: 'channel',
+          channel: 'CaptchaInterface',
+          message: 'forged-by-same-origin-frame',
+        },
+        '*',
+      ),
+    );
+    await page.waitForTimeout(300);
+    expect(await page.getByTestId('captcha-dialog').count()).toBe(1);
+    expect((await recordedRequests()).filter((r) => r.path === '/v1/custom/user/send-code')).toHaveLength(0);
+
+    await form.solveCaptcha();
+    const button = page.getByRole('button', { name: /^\ds$/ });
+    await button.waitFor();
+    expect(await button.isDisabled()).toBe(true);
+    await screenshot(page, 'sign-in-cool-down');
+    await page.getByRole('button', { name: '获取验证码' }).waitFor({ timeout: 5000 });
+    const sends = (await recordedRequests()).filter((r) => r.path === '/v1/custom/user/send-code');
+    expect(sends.map((r) => r.body)).toEqual([
+      {
+        account: '13812345678',
+        type: 'sms',
+        areaCode: '+86',
+        captchaVerifyParam: expect.stringContaining('certifyId'),
+      },
+    ]);
+
+    const [{ code }] = await sentCodes();
+    await form.field('验证码').fill(` ${code} `);
+    await form.agree();
+    await form.signIn();
+    await waitForPath(page, '/home');
+    expect((await loginBodies())[0]).toMatchObject({
+      loginType: 'code',
+      account: '13812345678',
+      code,
+      areaCode: '+86',
+      countryCode: 'CN',
+    });
+  },
+);
+
+journey('a user at the device limit picks a device to remove and gets in', async ({ page }) => {
+  await preaccept(page);
+  const form = new SignInPage(page);
+  await form.open();
+  await form.field('请输入手机号').fill(CHEN.phone);
+  await form.field('请输入密码').fill(CHEN.password);
+  await form.agree();
+  await form.signIn();
+  const sheet = page.getByTestId('device-limit-sheet');
+  await sheet.waitFor();
+  await screenshot(page, 'sign-in-device-limit');
+  expect(await sheet.getByText('登录设备数量已达上限，请选择一台设备下线').count()).toBe(1);
+  const rows = sheet.getByRole('button', { name: /最后登录时间/ });
+  expect(await rows.count()).toBe(3);
+  expect(await rows.first().getAttribute('aria-pressed')).toBe('true');
+  await sheet.getByRole('button', { name: /vivo V2309A/ }).click();
+  await sheet.getByRole('button', { name: '移除此设备' }).click();
+  await waitForPath(page, '/home');
+  const bodies = await loginBodies();
+  expect(bodies.map((b) => b.kickDeviceId)).toEqual([undefined, 503]);
+});
+
+journey(
+  'the devices page lists the devices, marks 当前设备, and deletes another after the confirmation',
+  async ({ page }) => {
+    await preaccept(page);
+    const form = new SignInPage(page);
+    await form.open();
+    await form.byEmail();
+    await form.field('请输入邮箱地址').fill(LIN.email);
+    await form.field('请输入密码').fill(LIN.password);
+    await form.agree();
+    await form.signIn();
+    await waitForPath(page, '/home');
+
+    await page.goto(`${appUrl()}/profile/account-devices`);
+    const devices = page.getByTestId('devices-page');
+    await devices.getByRole('heading', { name: '设备管理' }).waitFor();
+    const rows = devices.getByTestId('device-row');
+    await rows.first().waitFor();
+    expect(await rows.count()).toBe(2);
+    expect(await rows.nth(1).getByText('当前设备').count()).toBe(1);
+    await screenshot(page, 'devices');
+    await rows.first().click();
+    await devices.getByRole('button', { name: '删除设备' }).click();
+    const dialog = page.getByRole('dialog');
+    await dialog.getByText('确认删除「Xiaomi 23127PN0CC：1.1.8」吗？').waitFor();
+    await dialog.getByRole('button', { name: '删除' }).click();
+    await page.getByText('设备已删除').waitFor();
+    await expect.poll(() => rows.count()).toBe(1);
+    expect(await devices.getByRole('button', { name: '删除设备' }).isDisabled()).toBe(true);
+    const deletes = (await recordedRequests()).filter((r) => r.method === 'DELETE');
+    expect(deletes.map((r) => r.path)).toEqual(['/v1/custom/user/auth/devices/501']);
+  },
+);
+
+journey('a signed-out user reaching the devices page is sent to sign in', async ({ page }) => {
+  await preaccept(page);
+  await page.goto(`${appUrl()}/profile/account-devices`);
+  await waitForPath(page, '/auth/login');
+  await page.getByTestId('login-page').waitFor();
+});
