@@ -22,7 +22,7 @@ const loginBodies = async () =>
 
 journey(
   'password sign-in: a wrong password shows its line, then home, a reload keeps the session, 记住密码 fills the form again',
-  async ({ page }) => {
+  async ({ page, logs }) => {
     await preaccept(page);
     const form = new SignInPage(page);
     await form.open();
@@ -61,6 +61,8 @@ journey(
     expect(await form.field('请输入邮箱地址').inputValue()).toBe(LIN.email);
     expect(await page.getByRole('tab', { name: '邮箱登录' }).getAttribute('aria-selected')).toBe('true');
     expect(await page.getByRole('checkbox', { name: '记住密码' }).isChecked()).toBe(true);
+    // Neither the wrong nor the right password reached the console.
+    expect(logs.some((line) => line.includes('Yanting@202'))).toBe(false);
   },
 );
 
