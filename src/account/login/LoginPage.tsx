@@ -123,25 +123,34 @@ export function LoginPage({ remembered }: LoginPageProps = {}) {
       ? { areaCode: chosen.phoneCode ?? null, countryCode: normalizedCountryCode(chosen) }
       : { areaCode: null, countryCode: null };
 
-  const onPasswordLogin = async () => {
-    if (!ensureAgreementAccepted()) return;
+  /**
+   * The checks before a sign-in, in the Part's order: the agreement, the account, the second field,
+   * the region in phone mode. Shows the first failure and answers null; else what the request needs.
+   */
+  const checkedForm = (second: (values: typeof form.current) => string | null) => {
+    if (!ensureAgreementAccepted()) return null;
     const current = controller.value.mode;
     const values = form.current;
-    const problem =
-      validateLoginAccount(current, values.phone, values.email) ?? validateLoginPassword(values.password);
-    if (problem) {
-      controller.setLoginError(problem);
-      return;
+    const problem = validateLoginAccount(current, values.phone, values.email) ?? second(values);
+    const failure = problem ?? requireCountryLoaded(current, values.region);
+    if (failure) {
+      controller.setLoginError(failure);
+      return null;
     }
-    const account = cleanedLoginAccount(current, values.phone, values.email);
-    const typed = values.password;
-    const chosen = values.region;
-    const missingRegion = requireCountryLoaded(current, chosen);
-    if (missingRegion) {
-      controller.setLoginError(missingRegion);
-      return;
-    }
-    const codes = regionCodes(current, chosen);
+    return {
+      current,
+      values,
+      account: cleanedLoginAccount(current, values.phone, values.email),
+      chosen: values.region,
+      codes: regionCodes(current, values.region),
+    };
+  };
+
+  const onPasswordLogin = async () => {
+    const checked = checkedForm((values) => validateLoginPassword(values.password));
+    if (!checked) return;
+    const { current, account, codes } = checked;
+    const typed = checked.values.password;
     const ok = await runWithDeviceLimitRetry(
       { mounted: isMounted, controller, chooseDevice },
       (kickDeviceId) =>
@@ -186,24 +195,10 @@ export function LoginPage({ remembered }: LoginPageProps = {}) {
   };
 
   const onCodeLogin = async () => {
-    if (!ensureAgreementAccepted()) return;
-    const current = controller.value.mode;
-    const values = form.current;
-    const problem =
-      validateLoginAccount(current, values.phone, values.email) ?? validateLoginCode(values.code);
-    if (problem) {
-      controller.setLoginError(problem);
-      return;
-    }
-    const account = cleanedLoginAccount(current, values.phone, values.email);
-    const typedCode = values.code.trim();
-    const chosen = values.region;
-    const missingRegion = requireCountryLoaded(current, chosen);
-    if (missingRegion) {
-      controller.setLoginError(missingRegion);
-      return;
-    }
-    const codes = regionCodes(current, chosen);
+    const checked = checkedForm((values) => validateLoginCode(values.code));
+    if (!checked) return;
+    const { current, account, codes, chosen } = checked;
+    const typedCode = checked.values.code.trim();
     const pending = pendingKick.current;
     let kickDeviceId: number | undefined;
     if (

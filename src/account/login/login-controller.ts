@@ -272,12 +272,12 @@ export class LoginController {
   }
 
   /** No captcha here: it ran when the code was sent. */
-  async submitCodeLogin(args: CodeLoginArgs): Promise<boolean> {
-    this.update({ clearDeviceLimit: true, clearError: true, submitting: true });
-    try {
-      const result = await this.api().login({
+  submitCodeLogin(args: CodeLoginArgs): Promise<boolean> {
+    const mode = this.value.mode;
+    return this.submitSignIn(() =>
+      this.api().login({
         account: args.account,
-        loginMethod: this.value.mode,
+        loginMethod: mode,
         loginType: 'code',
         areaCode: args.areaCode,
         countryCode: args.countryCode,
@@ -285,28 +285,20 @@ export class LoginController {
         code: args.code,
         inviteCode: args.inviteCode,
         activityCode: this.attributionCodes().activityCode,
-      });
-      if (!this.alive) return false;
-      await this.postLogin(result);
-      this.update({ submitting: false });
-      return true;
-    } catch (error) {
-      if (!this.alive) return false;
-      if (error instanceof ApiException) this.refused(error);
-      else this.update({ errorMessage: LOGIN_FAILED_TEXT, submitting: false });
-      return false;
-    }
+      }),
+    );
   }
 
   submitGoogleLogin(request: GoogleLoginRequest): Promise<boolean> {
-    return this.submitThirdParty(() => this.api().loginWithGoogle(request));
+    return this.submitSignIn(() => this.api().loginWithGoogle(request));
   }
 
   submitWechatLogin(request: WechatLoginRequest): Promise<boolean> {
-    return this.submitThirdParty(() => this.api().loginWithWechat(request));
+    return this.submitSignIn(() => this.api().loginWithWechat(request));
   }
 
-  private async submitThirdParty(send: () => Promise<AuthResult>): Promise<boolean> {
+  /** A sign-in without a captcha step (code, WeChat, Google): the request, then the common end. */
+  private async submitSignIn(send: () => Promise<AuthResult>): Promise<boolean> {
     this.update({ clearDeviceLimit: true, clearError: true, submitting: true });
     try {
       const result = await send();

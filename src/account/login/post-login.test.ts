@@ -1,6 +1,5 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { SEEDED_ACCOUNTS } from '../../../fake-service/areas/users.ts';
-import { type RunningFakeService, startFakeService } from '../../../fake-service/server.ts';
 import { apiClientProvider } from '../../core/api/api-client-provider.ts';
 import { attributionStoreProvider } from '../../core/attribution/attribution-provider.ts';
 import { deviceContextProvider } from '../../core/device/device-context.ts';
@@ -13,32 +12,11 @@ import { MemorySessionFileBackend } from '../../core/session/session-file-backen
 import { installSessionStore } from '../../core/session/session-store.ts';
 import { atom, createAppStore } from '../../core/state/store.ts';
 import { FakeSecureStorage } from '../../platform/secure-storage/fake-secure-storage.ts';
-import { setSecureStorageBackend } from '../../platform/secure-storage/secure-storage.ts';
+import { withFakeService } from '../../test/fake-service-session.ts';
 import { AuthApi } from '../auth/auth-api.ts';
 import { handlePostLogin } from './post-login.ts';
 
-const testSettings = vi.hoisted(() => ({ apiBaseUrl: '' }));
-vi.mock('../../base/settings.ts', async (importActual) => {
-  const actual = await importActual<typeof import('../../base/settings.ts')>();
-  return {
-    ...actual,
-    settings: new Proxy(actual.settings, {
-      get: (target, key) => (key === 'apiBaseUrl' ? testSettings.apiBaseUrl : Reflect.get(target, key)),
-    }),
-  };
-});
-
-let service: RunningFakeService;
-beforeAll(async () => {
-  service = await startFakeService(0);
-  testSettings.apiBaseUrl = service.url;
-  setSecureStorageBackend(new FakeSecureStorage());
-});
-afterAll(async () => {
-  setSecureStorageBackend(null);
-  await service.close();
-});
-beforeEach(() => service.ctx.reset());
+const service = withFakeService();
 
 function setUp() {
   const store = createAppStore();
@@ -87,9 +65,9 @@ describe('handlePostLogin', () => {
       deviceName: store.get(deviceContextProvider).deviceName,
       user: { id: SEEDED_ACCOUNTS.linXiaoyu.id },
     });
-    expect(service.ctx.requests.filter((r) => r.path === '/v1/custom/user/me')[0].headers.authorization).toBe(
-      `Bearer ${result.accessToken}`,
-    );
+    expect(
+      service().ctx.requests.filter((r) => r.path === '/v1/custom/user/me')[0].headers.authorization,
+    ).toBe(`Bearer ${result.accessToken}`);
     expect(display).toHaveBeenCalledTimes(1);
     expect(region).toHaveBeenCalledTimes(1);
     expect(registration).not.toHaveBeenCalled();

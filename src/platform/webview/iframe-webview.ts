@@ -22,6 +22,7 @@ import {
   FRAME_HOST_PARAM,
   frameCall,
   pageOrigin,
+  readAppPage,
   readFrameChannelMessage,
   type WebViewCalls,
   type WebViewInterface,
@@ -77,19 +78,7 @@ export class IframeWebView<Calls extends WebViewCalls, Channel extends string>
     const frame = this.frame;
     if (this.disposed || !frame) throw new WebViewLoadError('the web view is not attached');
     const origin = pageOrigin(baseUrl, this.window.location.origin);
-    let response: Response;
-    try {
-      response = await this.fetchPage(pagePath);
-    } catch (error) {
-      throw new WebViewLoadError(
-        `page ${pagePath} unreadable: ${error instanceof Error ? error.name : 'error'}`,
-      );
-    }
-    const type = response.headers.get('content-type') ?? '';
-    if (!response.ok || !/text\/html/i.test(type)) {
-      throw new WebViewLoadError(`page ${pagePath} unreadable: ${response.status} ${type}`);
-    }
-    await response.text();
+    await readAppPage(this.fetchPage, pagePath);
     if (this.disposed) return;
     this.origin = origin;
     this.window.addEventListener('message', this.onMessage);

@@ -18,6 +18,7 @@ import type { WebView, WebViewOptions } from './webview.ts';
 import {
   callScript,
   pageOrigin,
+  readAppPage,
   type WebViewCalls,
   type WebViewInterface,
   WebViewLoadError,
@@ -134,16 +135,7 @@ export class NativeWebView<Calls extends WebViewCalls, Channel extends string>
     if (this.disposed || !container) throw new WebViewLoadError('the web view is not attached');
     // The app's own pages are served from the app's origin; no page may load into it.
     const origin = pageOrigin(baseUrl, globalThis.location?.origin ?? null);
-    let html: string;
-    try {
-      const response = await this.fetchPage(pagePath);
-      if (!response.ok) throw new WebViewLoadError(`status ${response.status}`);
-      html = await response.text();
-    } catch (error) {
-      throw new WebViewLoadError(
-        `page ${pagePath} unreadable: ${error instanceof Error ? error.message : 'error'}`,
-      );
-    }
+    const html = await readAppPage(this.fetchPage, pagePath);
     if (this.disposed) return;
     this.origin = origin;
     await this.ensureCreated(container, origin);

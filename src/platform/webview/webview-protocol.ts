@@ -112,6 +112,24 @@ export function pageOrigin(baseUrl: string, appOrigin: string | null): string {
   return url.origin;
 }
 
+/** Reads one of the app's pages: its HTML text, or `WebViewLoadError` for a missing or unreadable one. */
+export async function readAppPage(
+  fetchPage: (path: string) => Promise<Response>,
+  path: string,
+): Promise<string> {
+  let response: Response;
+  try {
+    response = await fetchPage(path);
+  } catch (error) {
+    throw new WebViewLoadError(`page ${path} unreadable: ${error instanceof Error ? error.name : 'error'}`);
+  }
+  const type = response.headers.get('content-type') ?? '';
+  if (!response.ok || !/text\/html/i.test(type)) {
+    throw new WebViewLoadError(`page ${path} unreadable: ${response.status} ${type}`);
+  }
+  return response.text();
+}
+
 /** A page could not be read or loaded. */
 export class WebViewLoadError extends Error {
   constructor(message: string) {

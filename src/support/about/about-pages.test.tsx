@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { settings } from '../../base/settings.ts';
 import { createAppStore, Provider } from '../../core/state/store.ts';
 
 const recorded = vi.hoisted(() => ({
@@ -97,8 +98,8 @@ describe('AboutPage', () => {
     await settle();
     expect(recorded.pushes).toEqual([
       ['/my/tickets/submit', true],
-      ['/webview', { title: '用户协议', url: 'http://localhost:5173/agreement/user?source=app' }],
-      ['/webview', { title: '隐私政策', url: 'http://localhost:5173/agreement/privacy?source=app' }],
+      ['/webview', { title: '用户协议', url: `${settings.webOrigin}/agreement/user?source=app` }],
+      ['/webview', { title: '隐私政策', url: `${settings.webOrigin}/agreement/privacy?source=app` }],
       ['/profile/customer-service', undefined],
     ]);
     expect(recorded.manualChecks).toBe(1);
@@ -131,7 +132,7 @@ describe('ContactSupportPage', () => {
     expect(screen.getByText(/工作时间（工作日）/).textContent).toBe('工作时间（工作日）上午8:30 - 下午5:00');
     fireEvent.click(screen.getByRole('button', { name: '访问官网' }));
     await settle();
-    expect(recorded.launched).toEqual(['http://localhost:5173/']);
+    expect(recorded.launched).toEqual([`${settings.webOrigin}/`]);
     expect(recorded.toasts).toEqual([]);
   });
 
