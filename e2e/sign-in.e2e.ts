@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
 import { preaccept, waitForPath } from './app-page.ts';
 import { CHEN, LIN, SignInPage, sentCodes, webOrigin } from './sign-in-page.ts';
-import { appUrl, journey, recordedRequests, screenshot, withBrowser } from './support.ts';
+import { appUrl, control, journey, recordedRequests, screenshot, withBrowser } from './support.ts';
 
 withBrowser();
 
@@ -239,3 +239,26 @@ journey('a signed-out user reaching the devices page is sent to sign in', async 
   await waitForPath(page, '/auth/login');
   await page.getByTestId('login-page').waitFor();
 });
+
+journey(
+  'a failed country list refuses phone sign-in until a region is chosen, then the list comes back',
+  async ({ page }) => {
+    await preaccept(page);
+    await control('countries', { fail: true });
+    const form = new SignInPage(page);
+    await form.open();
+    await form.field('请输入手机号').fill(LIN.phone);
+    await form.field('请输入密码').fill(LIN.password);
+    await form.agree();
+    await form.signIn();
+    await form.errorLine.filter({ hasText: '国家/地区加载中，请稍后重试' }).waitFor();
+    await control('countries', {});
+    await page.getByRole('button', { name: /^国家\/地区/ }).click();
+    await page.getByRole('button', { name: /中国香港/ }).waitFor();
+    await screenshot(page, 'sign-in-country-picker');
+    await page.getByRole('button', { name: /^中国\s*\+86/ }).click();
+    await page.getByRole('button', { name: '国家/地区：中国 +86' }).waitFor();
+    await form.signIn();
+    await waitForPath(page, '/home');
+  },
+);

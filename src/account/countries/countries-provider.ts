@@ -5,7 +5,7 @@
  * default-country binding like the first.
  */
 import { debugPrint } from '../../base/debug-print.ts';
-import { type AppStore, type Atom, atom, unwrap } from '../../core/state/store.ts';
+import { type AppStore, type Atom, atomWithRefresh, unwrap } from '../../core/state/store.ts';
 import { authApiProvider } from '../auth/auth-api.ts';
 import {
   type CountryRegion,
@@ -22,7 +22,7 @@ export type CountryListState =
 const LOADING: CountryListState = Object.freeze({ status: 'loading' });
 
 /** The list request; a failure is a state of its own, never a thrown read. */
-export const countryRegionsProvider: Atom<Promise<CountryListState>> = atom(async (get) => {
+export const countryRegionsProvider = atomWithRefresh<Promise<CountryListState>>(async (get) => {
   try {
     const list = await get(authApiProvider).fetchCountryRegions();
     return { status: 'loaded', list } as const;
@@ -37,6 +37,14 @@ export const countryListProvider: Atom<CountryListState> = unwrap(
   countryRegionsProvider,
   (previous) => previous ?? LOADING,
 );
+
+/**
+ * Asks for the list again when its last answer was a failure: a form opened later, or a region
+ * chosen in the picker, must not stay refused for the rest of the run because one request failed.
+ */
+export function retryCountryRegionsIfFailed(store: AppStore): void {
+  if (store.get(countryListProvider).status === 'error') store.set(countryRegionsProvider);
+}
 
 /** The loaded list, or empty while loading or after a failure. */
 export function loadedCountries(state: CountryListState): readonly CountryRegion[] {

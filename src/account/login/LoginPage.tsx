@@ -9,7 +9,11 @@ import { goRoute, pushRoute } from '../../core/navigation/navigator.ts';
 import { useAtomValue, useStore } from '../../core/state/store.ts';
 import type { DeviceLimitInfo } from '../auth/auth-models.ts';
 import { showCaptchaDialog } from '../captcha/CaptchaDialog.tsx';
-import { countryListProvider, selectedRegionOf } from '../countries/countries-provider.ts';
+import {
+  countryListProvider,
+  retryCountryRegionsIfFailed,
+  selectedRegionOf,
+} from '../countries/countries-provider.ts';
 import { type CountryRegion, normalizedCountryCode } from '../countries/country-region.ts';
 import { EnvelopeIcon } from '../icons.tsx';
 import { HOME_LOCATION } from '../navigation.ts';
@@ -84,6 +88,7 @@ export function LoginPage({ remembered }: LoginPageProps = {}) {
 
   useEffect(() => {
     mounted.current = true;
+    retryCountryRegionsIfFailed(store);
     void (async () => {
       const values = await rememberStore.loadRememberedLogin();
       if (!mounted.current) return;
@@ -100,7 +105,7 @@ export function LoginPage({ remembered }: LoginPageProps = {}) {
       mounted.current = false;
       controller.dispose();
     };
-  }, [controller, rememberStore]);
+  }, [controller, rememberStore, store]);
 
   const isMounted = () => mounted.current;
   const mode = state.mode;
@@ -260,7 +265,10 @@ export function LoginPage({ remembered }: LoginPageProps = {}) {
           value={phone}
           onChange={setPhone}
           region={region}
-          onRegionChange={(chosen) => controller.setCountryCode(normalizedCountryCode(chosen))}
+          onRegionChange={(chosen) => {
+            controller.setCountryCode(normalizedCountryCode(chosen));
+            retryCountryRegionsIfFailed(store);
+          }}
         />
       ) : (
         <AuthInputField

@@ -187,7 +187,7 @@ afterEach(() => {
 });
 
 async function loaded(driver: Driver): Promise<Driver> {
-  driver.view.attach(document.body.appendChild(document.createElement('div')));
+  driver.view.attach(document.createElement('div'));
   await driver.view.loadAppPage(PAGE, `${PAGE_ORIGIN}/`);
   return driver;
 }
@@ -195,7 +195,7 @@ async function loaded(driver: Driver): Promise<Driver> {
 describe.each(drivers)('web view contract: %s', (_name, make) => {
   it('refuses calls before a page is loaded and calls outside the interface', async () => {
     const driver = make();
-    driver.view.attach(document.body.appendChild(document.createElement('div')));
+    driver.view.attach(document.createElement('div'));
     await expect(driver.view.call('setTitle', 'x')).rejects.toThrow();
     await loaded(driver);
     await expect(
@@ -236,7 +236,7 @@ describe.each(drivers)('web view contract: %s', (_name, make) => {
   it('rejects a page it cannot read', async () => {
     const driver = make();
     driver.breakPage();
-    driver.view.attach(document.body.appendChild(document.createElement('div')));
+    driver.view.attach(document.createElement('div'));
     await expect(driver.view.loadAppPage(PAGE, PAGE_ORIGIN)).rejects.toBeInstanceOf(WebViewLoadError);
   });
 });
@@ -278,7 +278,7 @@ describe('browser frame', () => {
     ['a file address', 'file:///etc/passwd'],
   ])('refuses to load a page into %s', async (_name, base) => {
     const view = new IframeWebView(IFACE, { title: 't' }, { fetchPage: async () => htmlPage() });
-    view.attach(document.body.appendChild(document.createElement('div')));
+    view.attach(document.createElement('div'));
     await expect(view.loadAppPage(PAGE, base)).rejects.toBeInstanceOf(WebViewLoadError);
     expect(view.element?.getAttribute('src')).toBeNull();
   });
@@ -296,7 +296,7 @@ describe('device binding', () => {
         newId: () => 'v9',
       },
     );
-    view.attach(document.body.appendChild(document.createElement('div')));
+    view.attach(document.createElement('div'));
     await view.loadAppPage(PAGE, `${PAGE_ORIGIN}/`);
     expect(plugin.log.map((e) => e.method)).toEqual(['create', 'loadHtml']);
     expect(plugin.log[0].options).toMatchObject({
@@ -323,7 +323,7 @@ describe('device binding', () => {
       { title: 't' },
       { plugin, fetchPage: async () => htmlPage(), newId: () => 'v1' },
     );
-    view.attach(document.body.appendChild(document.createElement('div')));
+    view.attach(document.createElement('div'));
     await view.loadAppPage(PAGE, PAGE_ORIGIN);
     const heard = vi.fn();
     view.onChannelMessage(heard);
