@@ -18,6 +18,10 @@ export const TEST_PERIOD_NAMES = [
   /** The wait before another verification code may be sent on the same channel (60 s). */
   'sendCodeCooldown',
   // membership
+  /** The order tracker's base poll interval (3 s); the later steps of its back-off scale with it. */
+  'orderPollBase',
+  /** How long the payment page waits after a confirmed payment before it closes (5 s). */
+  'paymentSuccessCloseDelay',
   // support
 ] as const;
 
