@@ -23,7 +23,7 @@ export interface FakeServiceHarness {
 }
 
 /** Starts the service for the file; read the harness inside tests. */
-export function useFakeService(): () => FakeServiceHarness {
+export function startFakeServiceForFile(): () => FakeServiceHarness {
   let harness: FakeServiceHarness | null = null;
   beforeAll(async () => {
     const service = await startFakeService(0);

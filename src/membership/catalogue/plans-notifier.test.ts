@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { ApiException } from '../../core/api/api-exception.ts';
 import { sessionStoreFor } from '../../core/session/session-store.ts';
-import { memoryStore, setSession, useFakeService } from '../../test/fake-service-client.ts';
+import { memoryStore, setSession, startFakeServiceForFile } from '../../test/fake-service-client.ts';
 import {
   GUEST_PACKAGES_LIST_PATH,
   PackageListService,
@@ -10,7 +10,7 @@ import {
 import { couponQuotesFromJson, type PlanPackage } from './plan-models.ts';
 import { PLANS_LOAD_FAILED_TEXT, PlansNotifier } from './plans-notifier.ts';
 
-const fake = useFakeService();
+const fake = startFakeServiceForFile();
 const LIN = 10001;
 const notifiers: PlansNotifier[] = [];
 
