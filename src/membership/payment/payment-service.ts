@@ -1,0 +1,59 @@
+/**
+ * The one payment service of the app: `payByMethod`, the step the checkout pages call, and the
+ * order calls the tracker and the payment session make.
+ */
+import { type Atom, atom } from '../../core/state/store.ts';
+import type { CreateOrderRequest, PaymentLaunch, PaymentOrderResult } from './order-models.ts';
+import { PaymentDriverError } from './order-status.ts';
+import { type PaymentApi, paymentApiProvider } from './payment-api.ts';
+import {
+  type PaymentHost,
+  type PaymentMethod,
+  paymentFlowFor,
+  paymentMethodsForPlatform,
+} from './payment-methods.ts';
+
+export class PaymentService {
+  constructor(
+    private readonly api: PaymentApi,
+    /** The host the offer is decided for; the running build's when absent. */
+    private readonly host?: PaymentHost,
+  ) {}
+
+  /**
+   * Refuses a method the host does not offer (no request), creates the order and fetches what the
+   * method's flow needs. A failure after the creation leaves the order open on the service.
+   */
+  async payByMethod(
+    request: CreateOrderRequest,
+    method: PaymentMethod,
+    withCampaignHeaders = false,
+  ): Promise<PaymentLaunch> {
+    if (!paymentMethodsForPlatform(this.host).some((offered) => offered.key === method.key)) {
+      throw new PaymentDriverError(`当前平台暂不支持 ${method.label}`);
+    }
+    const order = await this.api.createOrder(request, withCampaignHeaders);
+    const flowType = paymentFlowFor(method, this.host);
+    const launch = { order, method, flowType, appPay: null, webForm: null, qrCode: null };
+    switch (flowType) {
+      case 'qrCode':
+        return { ...launch, qrCode: await this.api.fetchQrPayCode(method, order.orderNo) };
+      case 'webPay':
+        return { ...launch, webForm: await this.api.fetchWebPayForm(method, order.orderNo) };
+      case 'appPay':
+        return { ...launch, appPay: await this.api.fetchAppPayParams(method, order.orderNo) };
+    }
+  }
+
+  fetchOrderPaymentState(orderId: number): Promise<PaymentOrderResult> {
+    return this.api.fetchOrderPaymentState(orderId);
+  }
+
+  cancelOrder(orderId: number): Promise<void> {
+    return this.api.cancelOrder(orderId);
+  }
+}
+
+export const paymentServiceProvider: Atom<PaymentService> = atom(
+  (get) => new PaymentService(get(paymentApiProvider)),
+);

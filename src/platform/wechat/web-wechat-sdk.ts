@@ -1,0 +1,134 @@
+/**
+ * The browser build's WeChat: a simulated WeChat app. A pay request is checked by the stand-in's
+ * WeChat server (signature, order), shown in the SDK sheet, and the user's choice comes back as
+ * WeChat's pay response; a confirmed payment is reported to the server, which tells the service.
+ */
+import { settings } from '../../base/settings.ts';
+import { simulatedAppUrl } from '../sdk-sheet/native-sdk.ts';
+import { type SdkSheet, sdkSheet } from '../sdk-sheet/sdk-sheet.ts';
+import {
+  WECHAT_PAY_COMMAND_TYPE,
+  type WechatPayRequest,
+  type WechatRegistration,
+  type WechatResponse,
+  type WechatSdk,
+} from './wechat-sdk.ts';
+
+/** What the simulated WeChat asks its server. */
+export interface WechatPayServer {
+  /** Checks a pay request; what to show, or WeChat's error. */
+  prepare(
+    request: WechatPayRequest,
+  ): Promise<
+    | { ok: true; merchant: string; description: string; amount: string }
+    | { ok: false; errCode: number; errStr: string }
+  >;
+  /** The user paid. */
+  confirm(prepayId: string): Promise<{ ok: true } | { ok: false; errCode: number; errStr: string }>;
+}
+
+const UNREACHABLE = { ok: false as const, errCode: -1, errStr: '网络异常，请稍后再试' };
+
+async function post<T>(path: string, body: unknown): Promise<T | typeof UNREACHABLE> {
+  try {
+    const res = await fetch(simulatedAppUrl(settings.apiBaseUrl, path), {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+    return (await res.json()) as T;
+  } catch {
+    return UNREACHABLE;
+  }
+}
+
+/** The stand-in service's WeChat server. */
+export const httpWechatPayServer: WechatPayServer = {
+  prepare: (request) => post('/v1/sim/wechat/pay', request),
+  confirm: (prepayId) => post('/v1/sim/wechat/confirm', { prepayId }),
+};
+
+export interface WebWechatSdkDeps {
+  readonly server?: WechatPayServer;
+  readonly sheet?: SdkSheet;
+}
+
+export class WebWechatSdk implements WechatSdk {
+  private registeredAppId: string | null = null;
+  private readonly listeners = new Set<(response: WechatResponse) => void>();
+  private readonly server: WechatPayServer;
+  private readonly sheet: SdkSheet;
+
+  constructor(deps: WebWechatSdkDeps = {}) {
+    this.server = deps.server ?? httpWechatPayServer;
+    this.sheet = deps.sheet ?? sdkSheet();
+  }
+
+  async registerApp(registration: WechatRegistration): Promise<boolean> {
+    const appId = registration.appId.trim();
+    if (!/^wx[0-9a-z]+$/i.test(appId)) return false;
+    this.registeredAppId = appId;
+    return true;
+  }
+
+  async isInstalled(): Promise<boolean> {
+    return true;
+  }
+
+  async sendPayRequest(request: WechatPayRequest): Promise<boolean> {
+    // WeChat refuses requests of an app that did not register, or for another app id.
+    if (this.registeredAppId === null || request.appId !== this.registeredAppId) return false;
+    void this.runPayment(request);
+    return true;
+  }
+
+  onResponse(listener: (response: WechatResponse) => void): () => void {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  }
+
+  private async runPayment(request: WechatPayRequest): Promise<void> {
+    const respond = (errCode: number, errStr: string | null) =>
+      this.emit({
+        kind: 'pay',
+        errCode,
+        errStr,
+        type: WECHAT_PAY_COMMAND_TYPE,
+        extData: request.extData ?? null,
+      });
+    const prepared = await this.server.prepare(request);
+    if (!prepared.ok) {
+      respond(prepared.errCode, prepared.errStr);
+      return;
+    }
+    const choice = await this.sheet.show({
+      brand: 'wechat',
+      title: '微信支付',
+      amount: `￥${prepared.amount}`,
+      lines: [
+        { label: '收款方', value: prepared.merchant },
+        { label: '商品', value: prepared.description },
+      ],
+      confirmLabel: '确认支付',
+      cancelLabel: '取消',
+      failLabel: '模拟支付失败',
+    });
+    if (choice === 'cancel') {
+      respond(-2, '用户取消');
+      return;
+    }
+    if (choice === 'fail') {
+      respond(-1, '支付失败，请稍后重试');
+      return;
+    }
+    const confirmed = await this.server.confirm(request.prepayId);
+    if (confirmed.ok) respond(0, null);
+    else respond(confirmed.errCode, confirmed.errStr);
+  }
+
+  private emit(response: WechatResponse): void {
+    for (const listener of [...this.listeners]) listener(response);
+  }
+}
