@@ -171,7 +171,7 @@ export class PaymentOrderTracker {
     if (!expireTime) return delay;
     const left = expireTime.getTime() - this.now();
     if (left <= 0) return null;
-    if (left < delay) return left > SHORTEST_EXPIRY_WAIT_MS ? left : SHORTEST_EXPIRY_WAIT_MS;
+    if (left < delay) return Math.max(left, SHORTEST_EXPIRY_WAIT_MS);
     return delay;
   }
 
