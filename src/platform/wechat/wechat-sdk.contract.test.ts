@@ -1,0 +1,111 @@
+import { describe, expect, it } from 'vitest';
+import { ScriptedSdkSheet, type SdkSheetChoice } from '../sdk-sheet/sdk-sheet.ts';
+import { FakeWechatSdk } from './fake-wechat-sdk.ts';
+import { WebWechatSdk, type WechatPayServer } from './web-wechat-sdk.ts';
+import type { WechatPayRequest, WechatResponse, WechatSdk } from './wechat-sdk.ts';
+
+const APP_ID = 'wxdev0000000000000';
+const REQUEST: WechatPayRequest = {
+  appId: APP_ID,
+  partnerId: '1900000109',
+  prepayId: 'wx2025abc',
+  packageValue: 'Sign=WXPay',
+  nonceStr: 'n0nce',
+  timeStamp: 1751529600,
+  sign: 'SIGNED',
+  extData: 'VT30001',
+};
+
+/** A WeChat whose user makes `choice` on the payment screen. */
+type Make = (choice: SdkSheetChoice) => { sdk: WechatSdk; paid: () => string[] };
+
+const web: Make = (choice) => {
+  const confirmed: string[] = [];
+  const server: WechatPayServer = {
+    prepare: async (request) =>
+      request.sign === 'SIGNED'
+        ? { ok: true, merchant: '雁汀回国加速器', description: '标准会员 90天', amount: '58.00' }
+        : { ok: false, errCode: -1, errStr: '签名错误' },
+    confirm: async (prepayId) => {
+      confirmed.push(prepayId);
+      return { ok: true };
+    },
+  };
+  return { sdk: new WebWechatSdk({ server, sheet: new ScriptedSdkSheet(choice) }), paid: () => confirmed };
+};
+
+const fake: Make = (choice) => {
+  const sdk = new FakeWechatSdk();
+  const paid: string[] = [];
+  sdk.autoRespond = { errCode: { confirm: 0, cancel: -2, fail: -1 }[choice], errStr: null };
+  const send = sdk.sendPayRequest.bind(sdk);
+  sdk.sendPayRequest = async (request) => {
+    if (choice === 'confirm') paid.push(request.prepayId);
+    return send(request);
+  };
+  return { sdk, paid: () => paid };
+};
+
+function nextResponse(sdk: WechatSdk): Promise<WechatResponse> {
+  return new Promise((resolve) => {
+    const stop = sdk.onResponse((response) => {
+      stop();
+      resolve(response);
+    });
+  });
+}
+
+describe.each([
+  ['the simulated WeChat', web],
+  ['the fake WeChat', fake],
+])('%s', (_name, make) => {
+  it('registers the app id and says WeChat is installed', async () => {
+    const { sdk } = make('confirm');
+    expect(await sdk.registerApp({ appId: APP_ID })).toBe(true);
+    expect(await sdk.isInstalled()).toBe(true);
+  });
+
+  it.each([
+    ['confirm', 0],
+    ['cancel', -2],
+  ] as const)('answers a pay request the user chose to %s with errCode %s', async (choice, errCode) => {
+    const { sdk, paid } = make(choice);
+    await sdk.registerApp({ appId: APP_ID });
+    const answer = nextResponse(sdk);
+    expect(await sdk.sendPayRequest(REQUEST)).toBe(true);
+    expect(await answer).toMatchObject({ kind: 'pay', errCode, extData: 'VT30001' });
+    expect(paid()).toEqual(choice === 'confirm' ? ['wx2025abc'] : []);
+  });
+
+  it('answers a failed payment with an error code that is neither paid nor cancelled', async () => {
+    const { sdk, paid } = make('fail');
+    await sdk.registerApp({ appId: APP_ID });
+    const answer = nextResponse(sdk);
+    await sdk.sendPayRequest(REQUEST);
+    const { errCode } = await answer;
+    expect(errCode === 0 || errCode === -2).toBe(false);
+    expect(paid()).toEqual([]);
+  });
+});
+
+describe('the simulated WeChat', () => {
+  it('refuses requests before the app registered, and registration of a malformed id', async () => {
+    const { sdk } = web('confirm');
+    expect(await sdk.sendPayRequest(REQUEST)).toBe(false);
+    expect(await sdk.registerApp({ appId: ' ' })).toBe(false);
+  });
+
+  it('answers a request its server refuses with the server’s error, without a payment screen', async () => {
+    const sheet = new ScriptedSdkSheet('confirm');
+    const server: WechatPayServer = {
+      prepare: async () => ({ ok: false, errCode: -1, errStr: '签名错误' }),
+      confirm: async () => ({ ok: true }),
+    };
+    const refusing = new WebWechatSdk({ server, sheet });
+    await refusing.registerApp({ appId: APP_ID });
+    const answer = nextResponse(refusing);
+    await refusing.sendPayRequest(REQUEST);
+    expect(await answer).toMatchObject({ errCode: -1, errStr: '签名错误' });
+    expect(sheet.shown).toEqual([]);
+  });
+});
