@@ -12,7 +12,7 @@ export const UpgradePage = lazyPage(() => import('./placeholder-pages.tsx').then
 export const OrderConfirmPage = lazyPage(() =>
   import('./placeholder-pages.tsx').then((m) => m.OrderConfirmPage),
 );
-export const PaymentPage = lazyPage(() => import('./placeholder-pages.tsx').then((m) => m.PaymentPage));
+export const PaymentPage = lazyPage(() => import('./payment/PaymentPage.tsx').then((m) => m.PaymentPage));
 export const OrdersPage = lazyPage(() => import('./placeholder-pages.tsx').then((m) => m.OrdersPage));
 export const PackagePausePage = lazyPage(() =>
   import('./placeholder-pages.tsx').then((m) => m.PackagePausePage),

@@ -3,7 +3,7 @@
  * gets its own module, `pages.ts` points at it, and its stand-in goes.
  */
 import { PlaceholderPage } from '../core/ui/TitledPage.tsx';
-import type { PaymentSessionArgs, PlanOrderConfirmArgs } from './route-args.ts';
+import type { PlanOrderConfirmArgs } from './route-args.ts';
 
 /** Closes with true after an upgrade was completed. */
 export function UpgradePage() {
@@ -12,10 +12,6 @@ export function UpgradePage() {
 
 export function OrderConfirmPage(_props: { args: PlanOrderConfirmArgs }) {
   return <PlaceholderPage title="确认订单" />;
-}
-
-export function PaymentPage(_props: { args: PaymentSessionArgs }) {
-  return <PlaceholderPage title="订单支付" />;
 }
 
 export function OrdersPage() {

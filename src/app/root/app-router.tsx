@@ -131,7 +131,7 @@ export function buildAppRouter(options: BuildAppRouterOptions = {}): AppRouter {
     isRootPath,
     minimizeApp: options.minimizeApp ?? minimizeHostApp,
   };
-  navigator.interceptUserBack(() => handleHistoryBack(back.dialogs));
+  navigator.interceptUserBack(() => handleHistoryBack(back.dialogs, navigator));
   const stopBack = (options.listenBackButton ?? listenHostBackButton)(() => void handleBackPress(back));
 
   return {

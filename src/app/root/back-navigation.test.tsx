@@ -99,6 +99,23 @@ describe('the back button', () => {
     forced.close();
   });
 
+  it.each([
+    ['the host back button', 'back'],
+    ['the browser back', 'historyBack'],
+  ] as const)('with %s, a page with a back guard is asked instead and closes itself', async (_name, how) => {
+    const app = renderAt(['/home']);
+    await app.push('/my/orders');
+    const asked = vi.fn();
+    const unguard = app.navigator.guardBack(app.router.state.location.key, asked);
+    await app[how]();
+    expect(asked).toHaveBeenCalledTimes(1);
+    expect(app.path()).toBe('/my/orders');
+    await act(async () => app.navigator.pop());
+    await app.settle();
+    expect(app.path()).toBe('/home');
+    unguard();
+  });
+
   it("the app's own pop is not held by an open dialog", async () => {
     const app = renderAt(['/home']);
     await app.push('/my/tickets');

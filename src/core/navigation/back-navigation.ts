@@ -19,6 +19,8 @@ export type BackOutcome =
   | 'held'
   /** The current page closed. */
   | 'popped'
+  /** The page on top took it (a page that decides itself when it may close). */
+  | 'page'
   /** At the root: the app went to the background. */
   | 'background'
   /** At the root, on a host that cannot send the app to the background: the page stays. */
@@ -40,6 +42,11 @@ export async function handleBackPress(deps: BackDeps): Promise<BackOutcome> {
   if (dialog === 'held') return 'held';
   const navigator = deps.navigator();
   if (!navigator) return 'stayed';
+  const guard = navigator.topBackGuard();
+  if (guard) {
+    guard();
+    return 'page';
+  }
   // A page opened alone (by a link, or a reload) is not a root: closing it leads home.
   if (navigator.canPop() || !deps.isRootPath(navigator.location.pathname)) {
     navigator.pop();
@@ -55,10 +62,18 @@ export async function handleBackPress(deps: BackDeps): Promise<BackOutcome> {
 
 /**
  * The browser's back (a step through the history the user took): an open dialog or sheet takes it
- * (closing when it may), and the page stays; with none open the step leaves the page as usual.
+ * (closing when it may), and the page stays; so does a page with a back guard, which is asked
+ * instead; otherwise the step leaves the page as usual.
  */
-export function handleHistoryBack(dialogs: BackDeps['dialogs']): boolean {
-  return dialogs.dismissTop() !== 'none';
+export function handleHistoryBack(
+  dialogs: BackDeps['dialogs'],
+  navigator: Pick<AppNavigator, 'topBackGuard'> | null = null,
+): boolean {
+  if (dialogs.dismissTop() !== 'none') return true;
+  const guard = navigator?.topBackGuard();
+  if (!guard) return false;
+  guard();
+  return true;
 }
 
 /**

@@ -59,6 +59,8 @@ export class AppNavigator {
   /** Steps back through the history that the navigator itself asked for and has not yet seen. */
   private ownTraversals = 0;
   private userBackHandler: (() => boolean) | null = null;
+  /** Pages that decide themselves what back does, by history entry key. */
+  private readonly backGuards = new Map<string, () => void>();
 
   constructor(private readonly router: DataRouter) {
     this.lastLocation = router.state.location;
@@ -77,6 +79,23 @@ export class AppNavigator {
    */
   interceptUserBack(handler: (() => boolean) | null): void {
     this.userBackHandler = handler;
+  }
+
+  /**
+   * Lets the page of history entry `key` take every back request while it is on top (the host's
+   * back button, the browser's back): `onBack` runs instead of the pop, and the page closes itself
+   * when it may. Answers the removal.
+   */
+  guardBack(key: string, onBack: () => void): () => void {
+    this.backGuards.set(key, onBack);
+    return () => {
+      if (this.backGuards.get(key) === onBack) this.backGuards.delete(key);
+    };
+  }
+
+  /** The back guard of the page on top, or null when back may simply pop it. */
+  topBackGuard(): (() => void) | null {
+    return this.backGuards.get(this.router.state.location.key) ?? null;
   }
 
   /** Called by the router for every navigation, before it happens. */
@@ -189,6 +208,7 @@ export class AppNavigator {
     this.unsubscribe();
     this.router.deleteBlocker(USER_BACK_BLOCKER);
     this.userBackHandler = null;
+    this.backGuards.clear();
     const deferred = this.going?.deferred ?? [];
     this.going = null;
     for (const call of deferred) call.cancel();

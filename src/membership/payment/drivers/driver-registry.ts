@@ -1,6 +1,6 @@
 /** The app-payment drivers of the app, one of each for the app's life: Alipay first, then WeChat. */
 
-import { type Atom, atom } from '../../../core/state/store.ts';
+import { atom, type WritableAtom } from '../../../core/state/store.ts';
 import { alipaySdk } from '../../../platform/alipay/index.ts';
 import { wechatSdk } from '../../../platform/wechat/index.ts';
 import type { PaymentMethod } from '../payment-methods.ts';
@@ -17,6 +17,19 @@ export class PaymentDriverRegistry {
   }
 }
 
-export const paymentDriverRegistryProvider: Atom<PaymentDriverRegistry> = atom(
-  () => new PaymentDriverRegistry([new AlipayDriver(alipaySdk()), new WechatDriver({ sdk: wechatSdk() })]),
+const registryOverride = atom<PaymentDriverRegistry | null>(null);
+
+/**
+ * The drivers of the store: one Alipay and one WeChat driver over this build's SDKs. Writing it
+ * replaces them (tests, or a host with other SDK bindings).
+ */
+export const paymentDriverRegistryProvider: WritableAtom<
+  PaymentDriverRegistry,
+  [PaymentDriverRegistry],
+  void
+> = atom(
+  (get) =>
+    get(registryOverride) ??
+    new PaymentDriverRegistry([new AlipayDriver(alipaySdk()), new WechatDriver({ sdk: wechatSdk() })]),
+  (_get, set, registry: PaymentDriverRegistry) => set(registryOverride, registry),
 );

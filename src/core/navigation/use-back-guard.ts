@@ -1,0 +1,15 @@
+import { useEffect, useRef } from 'react';
+import { useLocation } from 'react-router';
+import { activeNavigator } from './navigator.ts';
+
+/**
+ * While the calling page is on top, every back request (the host's back button, the browser's
+ * back) runs `onBack` instead of closing the page; the page pops itself when it may. Dialogs over
+ * the page still close first.
+ */
+export function useBackGuard(onBack: () => void): void {
+  const key = useLocation().key;
+  const latest = useRef(onBack);
+  latest.current = onBack;
+  useEffect(() => activeNavigator()?.guardBack(key, () => latest.current()), [key]);
+}
