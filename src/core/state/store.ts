@@ -6,22 +6,11 @@
  * make a fresh one per case.
  */
 import { atom, createStore, Provider, useAtom, useAtomValue, useSetAtom, useStore } from 'jotai';
-import { atomWithRefresh, loadable, unwrap } from 'jotai/utils';
+import { atomWithRefresh, unwrap } from 'jotai/utils';
 import { atomFamily } from 'jotai-family';
 
 export type { Atom, Getter, PrimitiveAtom, Setter, WritableAtom } from 'jotai';
-export {
-  atom,
-  atomFamily,
-  atomWithRefresh,
-  loadable,
-  Provider,
-  unwrap,
-  useAtom,
-  useAtomValue,
-  useSetAtom,
-  useStore,
-};
+export { atom, atomFamily, atomWithRefresh, Provider, unwrap, useAtom, useAtomValue, useSetAtom, useStore };
 
 export type AppStore = ReturnType<typeof createStore>;
 

@@ -1,23 +1,21 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { FakeSecureStorage } from '../platform/secure-storage/fake-secure-storage.ts';
-import { setSecureStorageBackend } from '../platform/secure-storage/secure-storage.ts';
-import { memoryStore, setSession, startFakeServiceForFile } from '../test/fake-service-client.ts';
+import { unwrap } from '../../core/state/store.ts';
+import { FakeSecureStorage } from '../../platform/secure-storage/fake-secure-storage.ts';
+import { setSecureStorageBackend } from '../../platform/secure-storage/secure-storage.ts';
+import { memoryStore, setSession, startFakeServiceForFile } from '../../test/fake-service-client.ts';
 import {
   CURRENT_PACKAGES_PATH,
   currentUserPackagesProvider,
   HOUR_BALANCE_PATH,
-  HourBalanceService,
   hourBalanceProvider,
-  UserPackageService,
   userPackageDisplayName,
-  userPackageFromJson,
-  userPackagesLoadProvider,
-} from './user-packages.ts';
+} from '../user-packages.ts';
+import { HourBalanceService, UserPackageService, userPackageFromJson } from './user-package-service.ts';
 
 // The app's own client (the providers' one) sends to the stand-in service of this file.
 const testSettings = vi.hoisted(() => ({ apiBaseUrl: '' }));
-vi.mock('../base/settings.ts', async (importActual) => {
-  const actual = await importActual<typeof import('../base/settings.ts')>();
+vi.mock('../../base/settings.ts', async (importActual) => {
+  const actual = await importActual<typeof import('../../base/settings.ts')>();
   return {
     ...actual,
     settings: new Proxy(actual.settings, {
@@ -121,25 +119,18 @@ describe('the providers', () => {
     expect(fake().service.ctx.requests).toHaveLength(0);
   });
 
-  it('signed in they load, and a reload keeps the earlier list on show while it runs', async () => {
+  it('signed in they load, and a reload keeps the earlier list readable while it runs', async () => {
     const store = memoryStore();
     setSession(store, await fake().tokenFor(LIN), LIN);
-    const seen: Array<{ count: number | null; loading: boolean }> = [];
-    const stop = store.sub(userPackagesLoadProvider, () => {
-      const view = store.get(userPackagesLoadProvider);
-      seen.push({ count: view.value?.length ?? null, loading: view.loading });
-    });
-    await store.get(currentUserPackagesProvider);
-    await vi.waitFor(() => expect(store.get(userPackagesLoadProvider)).toMatchObject({ loading: false }));
+    const shown = unwrap(currentUserPackagesProvider, (previous) => previous ?? null);
+    const stop = store.sub(shown, () => {});
+    expect(await store.get(currentUserPackagesProvider)).toHaveLength(1);
     fake().service.script({ path: CURRENT_PACKAGES_PATH, delayMs: 50, ...envelope([]) });
     store.set(currentUserPackagesProvider);
-    expect(store.get(userPackagesLoadProvider)).toMatchObject({ loading: true });
-    expect(store.get(userPackagesLoadProvider).value).toHaveLength(1);
-    await vi.waitFor(() =>
-      expect(store.get(userPackagesLoadProvider)).toMatchObject({ loading: false, value: [] }),
-    );
+    expect(store.get(shown)).toHaveLength(1);
+    expect(await store.get(currentUserPackagesProvider)).toEqual([]);
+    await vi.waitFor(() => expect(store.get(shown)).toEqual([]));
     stop();
     expect(fake().sent(CURRENT_PACKAGES_PATH)).toHaveLength(2);
-    expect(seen.at(-1)).toEqual({ count: 0, loading: false });
   });
 });
