@@ -184,6 +184,8 @@ export function PaymentPage({ args }: { args: PaymentSessionArgs }) {
     close(current.current.status === 'success');
   }, [close]);
   useBackGuard(onBack);
+  // Once the page is on screen (and holds back), not while it renders: the payment app opens over it.
+  useEffect(() => session.startPaymentSession(), [session]);
 
   useEffect(() => {
     if (state.status !== 'success' || closeScheduled.current || closed.current) return;

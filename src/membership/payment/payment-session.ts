@@ -309,8 +309,9 @@ export class PaymentSessionController {
 }
 
 /**
- * The sessions of a store, one per opening of the payment page. A session is built (and started)
- * on first read; the page releases it when it goes, and it is disposed once nobody holds it.
+ * The sessions of a store, one per opening of the payment page. A session is built on first read
+ * and started by the page once it is on screen (starting twice does nothing); the page releases it
+ * when it goes, and it is disposed once nobody holds it.
  */
 export const paymentSessionProvider = atomFamily((args: PaymentSessionArgs) =>
   atom((get) => {
@@ -320,7 +321,6 @@ export const paymentSessionProvider = atomFamily((args: PaymentSessionArgs) =>
       drivers: store.get(paymentDriverRegistryProvider),
       cancelOrder: (orderId) => store.get(paymentServiceProvider).cancelOrder(orderId),
     });
-    controller.startPaymentSession();
     return controller;
   }),
 );
