@@ -233,18 +233,15 @@ journey(
   },
 );
 
-journey(
-  'back is held while the payment app opens, with the page’s notice',
-  async ({ page }) => {
-    await signedIn(page);
-    await purchase(page).start(STANDARD_QUARTER, 'alipay');
-    const pay = paymentPage(page);
-    await pay.sheet('支付宝').waitFor();
-    await screenshot(page, 'purchase-launching');
-    await page.evaluate(() => window.history.back());
-    await page.getByRole('status').getByText('支付中....请稍候').waitFor();
-    expect(await page.evaluate(() => window.location.pathname)).toBe('/payment/app-pay');
-    await pay.sheet('支付宝').getByRole('button', { name: '取消' }).click();
-    await pay.heading('支付已取消');
-  },
-);
+journey('back is held while the payment app opens, with the page’s notice', async ({ page }) => {
+  await signedIn(page);
+  await purchase(page).start(STANDARD_QUARTER, 'alipay');
+  const pay = paymentPage(page);
+  await pay.sheet('支付宝').waitFor();
+  await screenshot(page, 'purchase-launching');
+  await page.evaluate(() => window.history.back());
+  await page.getByRole('status').getByText('支付中....请稍候').waitFor();
+  expect(await page.evaluate(() => window.location.pathname)).toBe('/payment/app-pay');
+  await pay.sheet('支付宝').getByRole('button', { name: '取消' }).click();
+  await pay.heading('支付已取消');
+});
