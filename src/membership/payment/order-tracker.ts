@@ -201,48 +201,37 @@ export class PaymentOrderTracker {
     this.entries.set(orderId, copyEntry(entry, { polling: true, clearMessage: true }));
     this.notify();
     this.pollCounts.set(orderId, (this.pollCounts.get(orderId) ?? 0) + 1);
+    let answer: PaymentOrderResult | null = null;
+    let failure: unknown = null;
     try {
-      const answer = await this.deps.fetchOrderPaymentState(orderId);
-      const current = this.entries.get(orderId);
-      if (!current || this.disposed) return;
-      if (isFinalPaymentOrderStatus(answer.status)) {
-        await this.finishWith(orderId, answer.status, answer.message);
-        return;
-      }
-      if (lastRead) {
-        this.finishPaymentTracking(orderId, PAYMENT_EXPIRED_MESSAGE, 'expired');
-        return;
-      }
-      this.entries.set(
-        orderId,
-        copyEntry(current, {
-          status: answer.status,
-          message: answer.message,
-          polling: false,
-          updatedAt: new Date(this.now()),
-        }),
-      );
-      this.notify();
-      this.schedulePaymentPoll(orderId, false);
+      answer = await this.deps.fetchOrderPaymentState(orderId);
     } catch (error) {
-      const current = this.entries.get(orderId);
-      if (!current || this.disposed) return;
-      if (lastRead) {
-        this.finishPaymentTracking(orderId, PAYMENT_EXPIRED_MESSAGE, 'expired');
-        return;
-      }
-      // What the user may read: the display text, never a debug form.
-      this.entries.set(
-        orderId,
-        copyEntry(current, {
-          polling: false,
-          message: errorDisplayText(error),
-          updatedAt: new Date(this.now()),
-        }),
-      );
-      this.notify();
-      this.schedulePaymentPoll(orderId, false);
+      failure = error;
     }
+    const current = this.entries.get(orderId);
+    // Untracked meanwhile (cancelled, replaced): the answer or error is dropped.
+    if (!current || this.disposed) return;
+    if (answer && isFinalPaymentOrderStatus(answer.status)) {
+      await this.finishWith(orderId, answer.status, answer.message);
+      return;
+    }
+    if (lastRead) {
+      this.finishPaymentTracking(orderId, PAYMENT_EXPIRED_MESSAGE, 'expired');
+      return;
+    }
+    // An error advances the back-off too; what the user may read is its display text.
+    this.entries.set(
+      orderId,
+      copyEntry(current, {
+        ...(answer
+          ? { status: answer.status, message: answer.message }
+          : { message: errorDisplayText(failure) }),
+        polling: false,
+        updatedAt: new Date(this.now()),
+      }),
+    );
+    this.notify();
+    this.schedulePaymentPoll(orderId, false);
   }
 
   /** Ends with a final status from the service; a paid order then refreshes the user. */

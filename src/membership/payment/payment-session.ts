@@ -199,14 +199,7 @@ export class PaymentSessionController {
             `[PaymentAppPay] SDK cancelled: orderId=${id} resultStatus=${result.code} memo=${result.memo}`,
           );
           const { text } = await this.cancelOrderWithMessage();
-          tracker.cancelPaymentTracking(id);
-          this.set({
-            message: text,
-            status: 'cancelled',
-            orderStatus: 'cancelled',
-            busy: false,
-            updatedAt: this.stamp(),
-          });
+          this.endCancelled(text);
           break;
         }
         case 'failed':
@@ -289,7 +282,12 @@ export class PaymentSessionController {
     if (refused && !isTerminal(this.current)) await tracker.pollPaymentOrder(id);
     // A poll found the order paid (or otherwise settled) meanwhile: that end stands.
     if (isTerminal(this.current)) return;
-    tracker.cancelPaymentTracking(id);
+    this.endCancelled(text);
+  }
+
+  /** Ends the session as cancelled (the order's tracking with it), showing `text`. */
+  private endCancelled(text: string): void {
+    this.deps.tracker.cancelPaymentTracking(this.args.order.id);
     this.set({
       message: text,
       status: 'cancelled',

@@ -3,8 +3,7 @@
  * Alipay server (RSA2 signature, order), shown in the SDK sheet, and the user's choice comes back as
  * the SDK's answer map; a confirmed payment is reported to the server, which tells the service.
  */
-import { settings } from '../../base/settings.ts';
-import { simulatedAppUrl } from '../sdk-sheet/native-sdk.ts';
+import { askSimulatedAppServer } from '../sdk-sheet/native-sdk.ts';
 import { type SdkSheet, sdkSheet } from '../sdk-sheet/sdk-sheet.ts';
 import type { AlipayPayResult, AlipaySdk } from './alipay-sdk.ts';
 
@@ -22,17 +21,8 @@ export interface AlipayPayServer {
 
 const UNREACHABLE: ServerFailure = { ok: false, resultStatus: '6002', memo: '网络连接出错' };
 
-async function post<T>(path: string, body: unknown): Promise<T | ServerFailure> {
-  try {
-    const res = await fetch(simulatedAppUrl(settings.apiBaseUrl, path), {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify(body),
-    });
-    return (await res.json()) as T;
-  } catch {
-    return UNREACHABLE;
-  }
+function post<T>(path: string, body: unknown) {
+  return askSimulatedAppServer<T, typeof UNREACHABLE>(path, body, UNREACHABLE);
 }
 
 export const httpAlipayPayServer: AlipayPayServer = {

@@ -3,8 +3,7 @@
  * WeChat server (signature, order), shown in the SDK sheet, and the user's choice comes back as
  * WeChat's pay response; a confirmed payment is reported to the server, which tells the service.
  */
-import { settings } from '../../base/settings.ts';
-import { simulatedAppUrl } from '../sdk-sheet/native-sdk.ts';
+import { askSimulatedAppServer } from '../sdk-sheet/native-sdk.ts';
 import { type SdkSheet, sdkSheet } from '../sdk-sheet/sdk-sheet.ts';
 import {
   WECHAT_PAY_COMMAND_TYPE,
@@ -29,17 +28,8 @@ export interface WechatPayServer {
 
 const UNREACHABLE = { ok: false as const, errCode: -1, errStr: '网络异常，请稍后再试' };
 
-async function post<T>(path: string, body: unknown): Promise<T | typeof UNREACHABLE> {
-  try {
-    const res = await fetch(simulatedAppUrl(settings.apiBaseUrl, path), {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify(body),
-    });
-    return (await res.json()) as T;
-  } catch {
-    return UNREACHABLE;
-  }
+function post<T>(path: string, body: unknown) {
+  return askSimulatedAppServer<T, typeof UNREACHABLE>(path, body, UNREACHABLE);
 }
 
 /** The stand-in service's WeChat server. */
