@@ -1,6 +1,6 @@
 /**
  * The price arithmetic and price texts shared by the plans page and the checkout: coupon
- * discount, payable amount, struck-through list price, savings, per-day price, the spec title and
+ * discount, payable amount, struck-through list price, savings, per-day price, the duration title and
  * the one amount format of the subsystem.
  */
 import type { CouponQuote, PlanPrice } from './plan-models.ts';
