@@ -402,9 +402,12 @@ export class LinesController {
   }
 }
 
+/** What the store's controller is made with; tests set fakes before its first read. */
+export const linesControllerDepsProvider: PrimitiveAtom<LinesControllerDeps> = atom<LinesControllerDeps>({});
+
 /** The store's one lines controller, made on first read and kept for the app's life. */
 export const linesControllerProvider: Atom<LinesController> = atom(
-  (get) => new LinesController(get(appStoreSelf)),
+  (get) => new LinesController(get(appStoreSelf), get(linesControllerDepsProvider)),
 );
 
 /** The selected line as the home page shows it. */
