@@ -42,6 +42,9 @@ export interface WindowedListProps {
   testId?: string;
 }
 
+/** The drawn range grows and shrinks by blocks of this many items, so a scroll redraws seldom. */
+const BLOCK = 8;
+
 /** The viewport assumed while the list has no layout of its own yet (or none at all, as in tests). */
 function fallbackViewport(): number {
   return typeof window === 'undefined' ? 800 : window.innerHeight || 800;
@@ -96,8 +99,13 @@ export function WindowedList({
 }: WindowedListProps) {
   const scroller = useRef<HTMLElement>(null);
   const heights = useRef(new Map<string, number>());
-  const [scrollTop, setScrollTop] = useState(0);
+  // The scroll position lives in a ref: a scroll redraws the list only when it brings other items
+  // into the drawn range, not at every pixel.
+  const scrollTop = useRef(0);
+  const [, setDrawnRange] = useState('');
   const [viewport, setViewport] = useState(0);
+  const viewportRef = useRef(0);
+  viewportRef.current = viewport;
   const [measured, setMeasured] = useState(0);
   const pull = usePullToRefresh(onRefresh, refreshing);
 
@@ -118,7 +126,8 @@ export function WindowedList({
 
   // Heights of the drawn items; a change above the visible part moves the scroll position with it.
   const observer = useRef<ResizeObserver | null>(null);
-  const drawnTops = useRef(new Map<string, number>());
+  /** Top and height (measured or estimated) of each drawn item, as last drawn. */
+  const drawn = useRef(new Map<string, { top: number; height: number }>());
   const keysByElement = useRef(new WeakMap<Element, string>());
   const observe = useCallback((key: string, element: HTMLElement | null) => {
     if (element === null) return;
@@ -135,9 +144,11 @@ export function WindowedList({
         if (entryKey === undefined || height === 0) continue;
         const before = heights.current.get(entryKey);
         if (before === height) continue;
-        const top = drawnTops.current.get(entryKey) ?? 0;
-        if (container && top < container.scrollTop) shift += height - (before ?? height);
         heights.current.set(entryKey, height);
+        const place = drawn.current.get(entryKey);
+        // An item as high as it was drawn (its estimate was right) needs no new layout.
+        if (place === undefined || place.height === height) continue;
+        if (container && place.top < container.scrollTop) shift += height - place.height;
         changed = true;
       }
       if (!changed) return;
@@ -168,28 +179,46 @@ export function WindowedList({
   }, []);
   useLayoutEffect(() => () => observer.current?.disconnect(), []);
 
+  const height = viewport > 0 ? viewport : fallbackViewport();
+  const rangeAt = (top: number): string => {
+    if (count === 0) return '0:-1';
+    const from = indexAt(topsRef.current, count, Math.max(0, top - overscan));
+    const to = indexAt(topsRef.current, count, top + height + overscan);
+    return `${from - (from % BLOCK)}:${Math.min(count - 1, to - (to % BLOCK) + BLOCK - 1)}`;
+  };
+  const range = rangeAt(scrollTop.current);
+  const [first, last] = range.split(':').map(Number);
+
   const onScroll = (event: UIEvent<HTMLElement>) => {
     if (event.target !== event.currentTarget) return;
     const top = event.currentTarget.scrollTop;
-    if (event.currentTarget.clientHeight > 0) savedScrollTop.current = top;
-    setScrollTop(top);
+    // A hidden list (a page pushed over it) scrolls to 0; the position to come back to stays.
+    if (viewportRef.current > 0) savedScrollTop.current = top;
+    scrollTop.current = top;
+    setDrawnRange(rangeAt(top));
   };
 
-  const height = viewport > 0 ? viewport : fallbackViewport();
-  let first = 0;
-  let last = -1;
-  if (count > 0) {
-    first = indexAt(tops, count, Math.max(0, scrollTop - overscan));
-    last = indexAt(tops, count, scrollTop + height + overscan);
-  }
+  // An item's content is made once per `renderItem`: a scroll alone redraws none of the items.
+  const rendered = useMemo(() => {
+    void renderItem;
+    return new Map<string, ReactNode>();
+  }, [renderItem]);
+  const content = (index: number, key: string): ReactNode => {
+    let node = rendered.get(key);
+    if (node === undefined) {
+      node = renderItem(index);
+      rendered.set(key, node);
+    }
+    return node;
+  };
   const items: ReactNode[] = [];
-  drawnTops.current.clear();
+  drawn.current.clear();
   for (let i = first; i <= last; i += 1) {
     const key = itemKey(i);
-    drawnTops.current.set(key, tops[i]);
+    drawn.current.set(key, { top: tops[i], height: tops[i + 1] - tops[i] });
     items.push(
       <WindowedItem key={key} itemKey={key} top={tops[i]} observe={observe}>
-        {renderItem(i)}
+        {content(i, key)}
       </WindowedItem>,
     );
   }
