@@ -83,7 +83,9 @@ journey(
       '至尊套餐',
       '小时卡线路',
     ]);
-    expect(await lines.getByRole('tab', { name: 'VIP会员', exact: true }).getAttribute('aria-selected')).toBe('true');
+    expect(await lines.getByRole('tab', { name: 'VIP会员', exact: true }).getAttribute('aria-selected')).toBe(
+      'true',
+    );
     // A member sees no free lines.
     expect(await lines.getByText('免费线路').count()).toBe(0);
 
