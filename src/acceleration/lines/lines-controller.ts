@@ -11,11 +11,8 @@
  */
 import { ApiException, apiErrorDisplayText } from '../../core/api/api-exception.ts';
 import { parseDateTime } from '../../core/json/json.ts';
-import {
-  currentUserProvider,
-  isLoggedInProvider,
-  sessionProvider,
-} from '../../core/session/session-store.ts';
+import { followAccount } from '../../core/session/account-key.ts';
+import { currentUserProvider, isLoggedInProvider } from '../../core/session/session-store.ts';
 import { appStoreSelf } from '../../core/session/store-self.ts';
 import { type AppStore, type Atom, atom, type PrimitiveAtom } from '../../core/state/store.ts';
 import { type LastLineStore, lastLineStoreProvider, lineScopeOf } from './last-line-store.ts';
@@ -56,22 +53,6 @@ export const FAVORITE_FAILED_TEXT = '收藏失败，请稍后重试';
 
 function failureText(error: unknown, fallback: string): string {
   return error instanceof ApiException ? apiErrorDisplayText(error) : fallback;
-}
-
-/** Who the state belongs to: signed in or not, and the remembered-line scope. */
-interface SessionKey {
-  readonly signedIn: boolean;
-  readonly scope: string;
-}
-
-const sessionKeyProvider: Atom<string> = atom((get) => {
-  const session = get(sessionProvider);
-  return `${session.isLoggedIn ? 'in' : 'out'}|${lineScopeOf(session.user)}`;
-});
-
-function parseSessionKey(text: string): SessionKey {
-  const [signedIn, scope] = text.split('|');
-  return { signedIn: signedIn === 'in', scope };
 }
 
 /** The parts of the state the pages lay out; unchanged by probe results, so those redraw no page. */
@@ -116,7 +97,6 @@ export class LinesController {
   private probeGeneration = 0;
   private sessionGeneration = 0;
   private disposed = false;
-  private sessionKey: SessionKey;
   private readonly unsubscribe: () => void;
   private readonly lineService: NonNullable<LinesControllerDeps['lineService']>;
   private readonly probeService: () => LineProbeService;
@@ -138,8 +118,7 @@ export class LinesController {
       }
       return lastView;
     });
-    this.sessionKey = parseSessionKey(store.get(sessionKeyProvider));
-    this.unsubscribe = store.sub(sessionKeyProvider, () => this.onSessionChange());
+    this.unsubscribe = followAccount(store, (signedIn) => this.onAccountChange(signedIn));
     queueMicrotask(() => void this.restoreRememberedLine());
   }
 
@@ -166,8 +145,9 @@ export class LinesController {
     this.store.set(this.state, copyLinesState(this.value, changes));
   }
 
+  /** The remembered-line scope of the signed-in user ("default" when signed out). */
   private get scope(): string {
-    return this.sessionKey.scope;
+    return lineScopeOf(this.store.get(currentUserProvider));
   }
 
   private isCurrentLoad(generation: number): boolean {
@@ -382,15 +362,13 @@ export class LinesController {
     this.set({ selectedLine: findUsableLine(this.value.groups, record.lineId) ?? placeholderLine(record) });
   }
 
-  private onSessionChange(): void {
-    const previous = this.sessionKey;
-    const next = parseSessionKey(this.store.get(sessionKeyProvider));
-    this.sessionKey = next;
-    const otherUser = previous.signedIn && next.signedIn && previous.scope !== next.scope;
-    if (previous.signedIn && (!next.signedIn || otherUser)) this.startOver();
-    if (next.signedIn && (!previous.signedIn || otherUser)) {
-      queueMicrotask(() => void this.restoreRememberedLine());
-    }
+  /**
+   * Sign-out and the sign-in of another account start over; a sign-in then restores that user's
+   * remembered line. (A token refresh keeps the account and changes nothing here.)
+   */
+  private onAccountChange(signedIn: boolean): void {
+    this.startOver();
+    if (signedIn) queueMicrotask(() => void this.restoreRememberedLine());
   }
 
   /** Drops every running load, probe and favourite answer, and empties the state. */
