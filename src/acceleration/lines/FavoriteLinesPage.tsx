@@ -7,7 +7,6 @@
 import { memo, useCallback, useMemo, useRef } from 'react';
 import { isLoggedInProvider } from '../../core/session/session-store.ts';
 import { useAtomValue } from '../../core/state/store.ts';
-import { ErrorRetryView } from '../../core/ui/ErrorRetryView.tsx';
 import { Spinner } from '../../core/ui/Spinner.tsx';
 import { WindowedList } from '../../core/ui/WindowedList.tsx';
 import { showFavoriteRemarkDialog } from './FavoriteRemarkDialog.tsx';
@@ -22,17 +21,17 @@ import {
 import {
   closeLinesPage,
   FavoriteHeartButton,
+  firstLoadPanel,
   LineSummary,
+  LinesCentre,
   LinesPageFrame,
   type LinesPageProps,
-  RELOAD_TEXT,
   SelectionMark,
 } from './line-widgets.tsx';
 import { type LinesController, linesControllerProvider } from './lines-controller.ts';
 import {
-  tapLine,
+  useLineActions,
   useLinesMessageToasts,
-  useMounted,
   useReloadLinesOrLogin,
   whenSignedIn,
 } from './lines-page-actions.ts';
@@ -152,73 +151,24 @@ function FavoritesBody({
   close: () => void;
 }) {
   const view = useAtomValue(controller.pageView);
-  const mounted = useMounted();
-  const closing = useRef(false);
-  const latest = useRef({ signedIn, close });
-  latest.current = { signedIn, close };
+  const { retry, refresh, onTap, onToggleFavorite } = useLineActions(controller, signedIn, close);
+  const signedInNow = useRef(signedIn);
+  signedInNow.current = signedIn;
   const entries = useMemo(
     () => favoriteLineEntries(view.groups, view.favorites),
     [view.groups, view.favorites],
   );
-
-  const retry = useCallback(
-    () => whenSignedIn(latest.current.signedIn, () => controller.loadLines({ force: true })),
-    [controller],
-  );
-  const refresh = useCallback(
-    () => whenSignedIn(latest.current.signedIn, () => controller.refreshLines()),
-    [controller],
-  );
-  const onTap = useCallback(
-    (group: LineGroup, line: LineInfo) => {
-      if (closing.current) return;
-      void tapLine({
-        signedIn: latest.current.signedIn,
-        controller,
-        group,
-        line,
-        close: () => {
-          closing.current = true;
-          latest.current.close();
-        },
-        isMounted: () => mounted.current,
-      });
-    },
-    [controller, mounted],
-  );
-  const onToggleFavorite = useCallback(
-    (lineId: string) => whenSignedIn(latest.current.signedIn, () => controller.toggleFavoriteLine(lineId)),
-    [controller],
-  );
   const onEditRemark = useCallback(
     (entry: FavoriteLineEntry) =>
-      whenSignedIn(latest.current.signedIn, () =>
+      whenSignedIn(signedInNow.current, () =>
         showFavoriteRemarkDialog(controller, entry.favorite, entry.line),
       ),
     [controller],
   );
 
-  if (view.isLoading && view.groups.length === 0) {
-    return (
-      <div className={styles.centre}>
-        <Spinner size={32} stroke={3} label="加载中" />
-      </div>
-    );
-  }
-  if (view.loadError !== null && view.groups.length === 0) {
-    return (
-      <div className={styles.centre}>
-        <ErrorRetryView message={view.loadError} buttonText={RELOAD_TEXT} onAction={retry} />
-      </div>
-    );
-  }
-  if (entries.length === 0) {
-    return (
-      <div className={styles.centre}>
-        <ErrorRetryView message={NO_FAVORITES_TEXT} buttonText={RELOAD_TEXT} onAction={retry} />
-      </div>
-    );
-  }
+  const panel = firstLoadPanel(view, retry);
+  if (panel !== null) return panel;
+  if (entries.length === 0) return <LinesCentre text={NO_FAVORITES_TEXT} onRetry={retry} />;
 
   const selectedId = view.selectedLine?.line.id ?? null;
   return (

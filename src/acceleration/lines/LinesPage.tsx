@@ -4,13 +4,11 @@
  * heart and selection mark. Tapping a line selects it (or explains the missing package) and closes
  * the page. The list draws only the rows on screen, so a catalogue of thousands scrolls smoothly.
  */
-import { useCallback, useMemo, useRef } from 'react';
+import { useCallback, useMemo } from 'react';
 import { pushRoute } from '../../core/navigation/navigator.ts';
 import { isLoggedInProvider } from '../../core/session/session-store.ts';
 import { useAtomValue } from '../../core/state/store.ts';
-import { ErrorRetryView } from '../../core/ui/ErrorRetryView.tsx';
 import { assetImage } from '../../core/ui/images.ts';
-import { Spinner } from '../../core/ui/Spinner.tsx';
 import { WindowedList } from '../../core/ui/WindowedList.tsx';
 import styles from './LinesPages.module.css';
 import {
@@ -23,10 +21,11 @@ import {
 import {
   closeLinesPage,
   DoubleHeartMark,
+  firstLoadPanel,
   LineRow,
+  LinesCentre,
   LinesPageFrame,
   type LinesPageProps,
-  RELOAD_TEXT,
 } from './line-widgets.tsx';
 import {
   freeLinesVisibleProvider,
@@ -35,9 +34,8 @@ import {
 } from './lines-controller.ts';
 import {
   FAVORITES_LOCATION,
-  tapLine,
+  useLineActions,
   useLinesMessageToasts,
-  useMounted,
   useReloadLinesOrLogin,
   whenSignedIn,
 } from './lines-page-actions.ts';
@@ -186,40 +184,7 @@ function LinesBody({
   close: () => void;
 }) {
   const view = useAtomValue(controller.pageView);
-  const mounted = useMounted();
-  const closing = useRef(false);
-  const latest = useRef({ signedIn, close });
-  latest.current = { signedIn, close };
-
-  const retry = useCallback(
-    () => whenSignedIn(latest.current.signedIn, () => controller.loadLines({ force: true })),
-    [controller],
-  );
-  const refresh = useCallback(
-    () => whenSignedIn(latest.current.signedIn, () => controller.refreshLines()),
-    [controller],
-  );
-  const onTap = useCallback(
-    (group: LineGroup, line: LineInfo) => {
-      if (closing.current) return;
-      void tapLine({
-        signedIn: latest.current.signedIn,
-        controller,
-        group,
-        line,
-        close: () => {
-          closing.current = true;
-          latest.current.close();
-        },
-        isMounted: () => mounted.current,
-      });
-    },
-    [controller, mounted],
-  );
-  const onToggleFavorite = useCallback(
-    (lineId: string) => whenSignedIn(latest.current.signedIn, () => controller.toggleFavoriteLine(lineId)),
-    [controller],
-  );
+  const { retry, refresh, onTap, onToggleFavorite } = useLineActions(controller, signedIn, close);
   const onSelectGroup = useCallback((key: string) => controller.selectLineGroup(key), [controller]);
 
   const activeKey = resolveActiveGroupKey(view.activeGroupKeyField, view.groups);
@@ -230,27 +195,11 @@ function LinesBody({
   const favorites = favoritesByLineId(view);
   const selectedId = view.selectedLine?.line.id ?? null;
 
-  if (view.isLoading && view.groups.length === 0) {
-    return (
-      <div className={styles.centre}>
-        <Spinner size={32} stroke={3} label="加载中" />
-      </div>
-    );
-  }
-  if (view.loadError !== null && view.groups.length === 0) {
-    return (
-      <div className={styles.centre}>
-        <ErrorRetryView message={view.loadError} buttonText={RELOAD_TEXT} onAction={retry} />
-      </div>
-    );
-  }
+  const panel = firstLoadPanel(view, retry);
+  if (panel !== null) return panel;
   const hasFree = showFree && freeGroups(view.groups).length > 0;
   if (!view.isLoading && nonFreeGroups(view.groups).length === 0 && !hasFree) {
-    return (
-      <div className={styles.centre}>
-        <ErrorRetryView message={NO_LINES_TEXT} buttonText={RELOAD_TEXT} onAction={retry} />
-      </div>
-    );
+    return <LinesCentre text={NO_LINES_TEXT} onRetry={retry} />;
   }
 
   const renderItem = (index: number) => {

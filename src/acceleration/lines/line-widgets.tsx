@@ -3,6 +3,7 @@ import { memo, type ReactNode } from 'react';
 import { popRoute } from '../../core/navigation/navigator.ts';
 import { type Atom, useAtomValue } from '../../core/state/store.ts';
 import { CommonAppBar } from '../../core/ui/CommonAppBar.tsx';
+import { ErrorRetryView } from '../../core/ui/ErrorRetryView.tsx';
 import { HeaderBackdrop } from '../../core/ui/HeaderBackdrop.tsx';
 import { assetImage } from '../../core/ui/images.ts';
 import { Spinner } from '../../core/ui/Spinner.tsx';
@@ -69,6 +70,33 @@ export function LinesPageFrame({
       )}
     </div>
   );
+}
+
+/**
+ * What the body shows in place of its list: a spinner while the first load runs (`text` null), or
+ * the text with the button "重新加载".
+ */
+export function LinesCentre({ text, onRetry }: { text: string | null; onRetry?: () => void }) {
+  return (
+    <div className={styles.centre}>
+      {text === null ? (
+        <Spinner size={32} stroke={3} label="加载中" />
+      ) : (
+        <ErrorRetryView message={text} buttonText={RELOAD_TEXT} onAction={onRetry} />
+      )}
+    </div>
+  );
+}
+
+/** The first two states of both bodies: the first load running, or failed with nothing held. */
+export function firstLoadPanel(
+  view: { isLoading: boolean; loadError: string | null; groups: readonly unknown[] },
+  onRetry: () => void,
+): ReactNode {
+  if (view.groups.length > 0) return null;
+  if (view.isLoading) return <LinesCentre text={null} />;
+  if (view.loadError !== null) return <LinesCentre text={view.loadError} onRetry={onRetry} />;
+  return null;
 }
 
 const BAR_HEIGHTS = [5.5, 12.5, 8.5];

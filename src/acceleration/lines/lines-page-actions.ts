@@ -2,7 +2,7 @@
  * What both lines pages do the same way: the load when a page opens, the message toasts, the
  * sign-in guard of the actions that need an account, and the rule for tapping a line.
  */
-import { useEffect, useRef } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 import { goRoute, pushRoute } from '../../core/navigation/navigator.ts';
 import { showConfirmDialog } from '../../core/ui/ConfirmDialog.tsx';
 import { showWarningToast } from '../../core/ui/toast.ts';
@@ -107,4 +107,57 @@ export async function tapLine(args: {
     return;
   }
   if ((await showLineAccessDialog()) && args.isMounted()) goRoute(PLANS_LOCATION);
+}
+
+export interface LineActions {
+  /** "重新加载": a forced load (signed out: sign in). */
+  readonly retry: () => void;
+  /** Pull-to-refresh (signed out: sign in). */
+  readonly refresh: () => void;
+  /** A tap on a line, by the tapping rule; taps after the page began to close are ignored. */
+  readonly onTap: (group: LineGroup, line: LineInfo) => void;
+  /** The heart of a line (signed out: sign in). */
+  readonly onToggleFavorite: (lineId: string) => void;
+}
+
+/** The actions both lines pages bind to their controls; each keeps its identity across draws. */
+export function useLineActions(
+  controller: LinesController,
+  signedIn: boolean,
+  close: () => void,
+): LineActions {
+  const mounted = useMounted();
+  const closing = useRef(false);
+  const latest = useRef({ signedIn, close });
+  latest.current = { signedIn, close };
+  const retry = useCallback(
+    () => whenSignedIn(latest.current.signedIn, () => controller.loadLines({ force: true })),
+    [controller],
+  );
+  const refresh = useCallback(
+    () => whenSignedIn(latest.current.signedIn, () => controller.refreshLines()),
+    [controller],
+  );
+  const onTap = useCallback(
+    (group: LineGroup, line: LineInfo) => {
+      if (closing.current) return;
+      void tapLine({
+        signedIn: latest.current.signedIn,
+        controller,
+        group,
+        line,
+        close: () => {
+          closing.current = true;
+          latest.current.close();
+        },
+        isMounted: () => mounted.current,
+      });
+    },
+    [controller, mounted],
+  );
+  const onToggleFavorite = useCallback(
+    (lineId: string) => whenSignedIn(latest.current.signedIn, () => controller.toggleFavoriteLine(lineId)),
+    [controller],
+  );
+  return { retry, refresh, onTap, onToggleFavorite };
 }
