@@ -292,6 +292,22 @@ describe('sign-out and a change of user', () => {
   });
 });
 
+describe('a reload', () => {
+  it('drops the results of the earlier list’s probes, even for a line both lists hold', async () => {
+    const { controller, probes, service } = setUp();
+    probes.script('10.0.0.1', 500);
+    await controller.loadLines();
+    service.groups = [group({ packageId: 2, lines: [line('v1', { srtPointIpv4: '10.0.0.7' })] })];
+    probes.script('10.0.0.7', 5_000);
+    await controller.refreshLines();
+    await settle(2_000);
+    expect(controller.value.latencyMsByLineId.size).toBe(0);
+    expect([...controller.value.probingLineIds]).toEqual(['v1']);
+    await settle(20_000);
+    expect(latencyText(controller.value, 'v1')).toBe('--');
+  });
+});
+
 describe('selectLineGroup', () => {
   it('measures only the chosen package again; the others keep their latencies and stop probing', async () => {
     const { controller, probes } = setUp();
