@@ -6,6 +6,9 @@
 // the privacy consent already given. It prints the medians and the goal: "/home" within
 // 1.5 x (blank first paint + one service round trip). A benchmark, not a test: nothing fails on a
 // slow machine. BENCH_ROUNDS sets the number of rounds (15 unless told).
+//
+// `npm run bench -- --lines` measures the lines page scrolling a 2,000-line catalogue instead
+// (scripts/bench-lines.ts).
 import { fork } from 'node:child_process';
 import { mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
@@ -364,4 +367,5 @@ async function main(): Promise<void> {
 }
 
 if (process.env.BENCH_ROLE === 'servers') await serve();
+else if (process.argv.includes('--lines')) await (await import('./bench-lines.ts')).benchLines();
 else await main();

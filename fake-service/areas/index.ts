@@ -7,6 +7,7 @@ import { registerCountries } from './countries.ts';
 import { registerDevices } from './devices.ts';
 import { registerFaqs } from './faqs.ts';
 import { registerFiles } from './files.ts';
+import { registerLines } from './lines.ts';
 import { registerMembership } from './membership.ts';
 import { registerNotifications } from './notifications.ts';
 import { registerRegion } from './region.ts';
@@ -31,4 +32,5 @@ export const areas: AreaRegistrar[] = [
   registerTickets,
   registerFiles,
   registerFaqs,
+  registerLines,
 ];

@@ -4,6 +4,7 @@
  */
 
 import { authPictures } from './auth-pictures.ts';
+import { linePictures } from './line-pictures.ts';
 import { messagePictures } from './message-pictures.ts';
 import { supportPictures } from './support-pictures.ts';
 
@@ -192,3 +193,4 @@ pictures.push(
 );
 
 pictures.push(...supportPictures, ...messagePictures, ...authPictures);
+pictures.push(...linePictures);

@@ -8,9 +8,9 @@ import { lazyPage } from '../core/ui/lazy-page.ts';
 
 export { HomePage } from './home/HomePage.tsx';
 
-export const LinesPage = lazyPage(() => import('./placeholder-pages.tsx').then((m) => m.LinesPage));
+export const LinesPage = lazyPage(() => import('./lines/LinesPage.tsx').then((m) => m.LinesPage));
 export const FavoriteLinesPage = lazyPage(() =>
-  import('./placeholder-pages.tsx').then((m) => m.FavoriteLinesPage),
+  import('./lines/FavoriteLinesPage.tsx').then((m) => m.FavoriteLinesPage),
 );
 export const AppProxySettingsPage = lazyPage(() =>
   import('./placeholder-pages.tsx').then((m) => m.AppProxySettingsPage),

@@ -4,16 +4,6 @@
  */
 import { PlaceholderPage } from '../core/ui/TitledPage.tsx';
 
-export type TopBarVariant = 'mobile' | 'desktop';
-
-export function LinesPage(_props: { topBarVariant: TopBarVariant; showBackground: boolean }) {
-  return <PlaceholderPage title="线路选择" />;
-}
-
-export function FavoriteLinesPage(_props: { topBarVariant: TopBarVariant; showBackground: boolean }) {
-  return <PlaceholderPage title="收藏线路" />;
-}
-
 export function AppProxySettingsPage() {
   return <PlaceholderPage title="分应用代理" />;
 }

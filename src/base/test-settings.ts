@@ -14,6 +14,7 @@
  */
 export const TEST_PERIOD_NAMES = [
   // acceleration
+  'lineProbeConnectTimeout',
   // account
   /** The wait before another verification code may be sent on the same channel (60 s). */
   'sendCodeCooldown',

@@ -9,13 +9,23 @@ export interface HeaderBackdropProps {
   image: string;
   /** The share of the height, from the bottom, the picture covers (0 to 1). */
   heightFactor: number;
+  /** Extra classes of the area and of the child's box (a page backdrop fills the page with both). */
+  className?: string;
+  childClassName?: string;
 }
 
 /** A coloured area with a half-transparent picture over its lower part and the child on top. */
-export function HeaderBackdrop({ children, backgroundColor, image, heightFactor }: HeaderBackdropProps) {
+export function HeaderBackdrop({
+  children,
+  backgroundColor,
+  image,
+  heightFactor,
+  className,
+  childClassName,
+}: HeaderBackdropProps) {
   const factor = Math.min(Math.max(heightFactor, 0), 1);
   return (
-    <div className={styles.backdrop} style={{ backgroundColor }}>
+    <div className={[styles.backdrop, className].filter(Boolean).join(' ')} style={{ backgroundColor }}>
       <img
         className={styles.backdropImage}
         src={assetImage(image)}
@@ -23,7 +33,7 @@ export function HeaderBackdrop({ children, backgroundColor, image, heightFactor 
         aria-hidden
         style={{ height: `${factor * 100}%` }}
       />
-      <div className={styles.backdropChild}>{children}</div>
+      <div className={[styles.backdropChild, childClassName].filter(Boolean).join(' ')}>{children}</div>
     </div>
   );
 }

@@ -22,3 +22,4 @@ export * from './toast.ts';
 export * from './ui-services.ts';
 export * from './upload-service.ts';
 export * from './uploaded-file.ts';
+export * from './WindowedList.tsx';

@@ -1,0 +1,87 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { SEEDED_ACCOUNTS } from '../../../fake-service/areas/users.ts';
+import { type RunningFakeService, startFakeService } from '../../../fake-service/server.ts';
+import { type ApiClient, createApiClient } from '../../core/api/api-client.ts';
+import { ApiException } from '../../core/api/api-exception.ts';
+import { LineService } from './line-service.ts';
+
+let service: RunningFakeService;
+let token: string;
+beforeAll(async () => {
+  service = await startFakeService(0);
+});
+afterAll(() => service.close());
+beforeEach(async () => {
+  service.ctx.reset();
+  const issued = (await (
+    await fetch(`${service.url}/__control/issue-token`, {
+      method: 'POST',
+      body: JSON.stringify({ userId: SEEDED_ACCOUNTS.linXiaoyu.id }),
+    })
+  ).json()) as { result: { accessToken: string } };
+  token = issued.result.accessToken;
+});
+
+function lineService(): LineService {
+  const client: ApiClient = createApiClient({
+    baseUrl: service.url,
+    accessToken: () => token,
+    deviceHeaders: async () => ({ 'X-Device-Id': 'line-service-test' }),
+    campaignHeaders: () => ({}),
+    onUnauthorized: async () => {},
+  });
+  return new LineService(client);
+}
+
+const sent = (method: string, prefix: string) =>
+  service.ctx.requests.filter((r) => r.method === method && r.path.startsWith(prefix));
+
+describe('LineService', () => {
+  it('reads the groups and the favourites in server order', async () => {
+    const lines = lineService();
+    const groups = await lines.fetchLineGroups();
+    expect(groups.map((g) => [g.packageCode, g.isBuy])).toEqual([
+      ['free', 1],
+      ['vip', 1],
+      ['svip', 1],
+      ['supreme', 0],
+      ['hourcard', 1],
+    ]);
+    expect(groups[1].lines[0]).toMatchObject({
+      id: 'v-sh-11',
+      name: '上海电信 影音01',
+      lineType: 1,
+      enable: true,
+    });
+    expect((await lines.fetchFavoriteLines()).map((f) => f.id)).toEqual([301, 302, 303]);
+  });
+
+  it('adds, renames and removes a favourite with the bodies and paths of the service', async () => {
+    const lines = lineService();
+    await lines.addFavoriteLine(' v-gz-21 ');
+    const added = (await lines.fetchFavoriteLines()).find((f) => f.lineId === 'v-gz-21');
+    expect(sent('POST', '/v1/custom/user/favorite-lines')[0].body).toEqual({ lineId: 'v-gz-21' });
+    await lines.updateFavoriteLineRemark(added?.id ?? 0, '  游戏  ');
+    expect(sent('PATCH', '/v1/custom/user/favorite-lines/')[0]).toMatchObject({
+      path: `/v1/custom/user/favorite-lines/${added?.id}`,
+      body: { remark: '游戏' },
+    });
+    await lines.removeFavoriteLine(added?.id ?? 0);
+    expect((await lines.fetchFavoriteLines()).some((f) => f.lineId === 'v-gz-21')).toBe(false);
+  });
+
+  it('sends nothing for a blank line id or a favourite id of 0 or less', async () => {
+    const lines = lineService();
+    await lines.addFavoriteLine('   ');
+    await lines.removeFavoriteLine(0);
+    await lines.updateFavoriteLineRemark(-1, 'x');
+    expect(service.ctx.requests).toEqual([]);
+  });
+
+  it('lets the service’s refusal through', async () => {
+    await expect(lineService().removeFavoriteLine(999)).rejects.toEqual(
+      expect.objectContaining({ message: '收藏不存在', statusCode: 404 }),
+    );
+    await expect(lineService().removeFavoriteLine(999)).rejects.toBeInstanceOf(ApiException);
+  });
+});
