@@ -8,7 +8,7 @@ import type { ApiClient } from '../../core/api/api-client.ts';
 import { apiClientProvider } from '../../core/api/api-client-provider.ts';
 import { ApiException } from '../../core/api/api-exception.ts';
 import { isJsonObject } from '../../core/api/api-response.ts';
-import { apiDelete, apiGet, apiPost } from '../../core/api/request.ts';
+import { apiDelete, apiGet, apiPatch, apiPost } from '../../core/api/request.ts';
 import { jsonInt } from '../../core/json/json.ts';
 import { type Atom, atom } from '../../core/state/store.ts';
 import { type CountryRegion, countryRegionsFromData } from '../countries/country-region.ts';
@@ -33,6 +33,10 @@ export const SEND_CODE_PATH = '/v1/custom/user/send-code';
 export const COUNTRY_REGIONS_PATH = '/v1/custom/country-regions/list';
 export const DEVICES_PATH = '/v1/custom/user/auth/devices';
 export const DEVICE_COUNT_PATH = '/v1/custom/user/auth/devices/count';
+export const REGISTER_BY_EMAIL_PATH = '/v1/custom/user/register';
+export const REGISTER_BY_PHONE_PATH = '/v1/custom/user/register-by-phone';
+export const RESET_PASSWORD_PATH = '/v1/custom/user/reset-password';
+export const CHANGE_PASSWORD_PATH = '/v1/custom/user/password';
 
 /** A request the caller built wrongly (a programming error; the pages' own checks come first). */
 export class ArgumentError extends Error {
@@ -117,6 +121,91 @@ export function oauthLoginJson(request: GoogleLoginRequest | WechatLoginRequest)
   return json;
 }
 
+export interface RegisterByEmailArgs {
+  readonly email: string;
+  readonly code: string;
+  readonly password: string;
+  readonly confirmPassword: string;
+  readonly inviteCode?: string | null;
+  readonly activityCode?: string | null;
+}
+
+export interface RegisterByPhoneArgs {
+  readonly phone: string;
+  readonly code: string;
+  readonly password: string;
+  readonly confirmPassword: string;
+  readonly areaCode?: string | null;
+  readonly countryCode?: string | null;
+  readonly inviteCode?: string | null;
+  readonly activityCode?: string | null;
+}
+
+export interface ResetPasswordArgs {
+  readonly account: string;
+  readonly code: string;
+  readonly newPassword: string;
+  readonly confirmPassword: string;
+  readonly areaCode?: string | null;
+}
+
+/** The codes and origin labels at the end of a registration body. */
+function addRegisterCodes(
+  body: Record<string, unknown>,
+  inviteCode: string | null | undefined,
+  activityCode: string | null | undefined,
+): Record<string, unknown> {
+  if (hasText(inviteCode)) body.inviteCode = inviteCode.trim();
+  if (hasText(activityCode)) body.activityCode = activityCode.trim();
+  addRegisterAttribution(body, activityCode, inviteCode);
+  return body;
+}
+
+/** An e-mail registration, keys in their order; passwords as typed. */
+export function registerByEmailBody(args: RegisterByEmailArgs): Record<string, unknown> {
+  const body: Record<string, unknown> = {
+    email: args.email.trim(),
+    code: args.code.trim(),
+    password: args.password,
+    confirmPassword: args.confirmPassword,
+  };
+  return addRegisterCodes(body, args.inviteCode, args.activityCode);
+}
+
+/** A phone registration, keys in their order; passwords as typed. */
+export function registerByPhoneBody(args: RegisterByPhoneArgs): Record<string, unknown> {
+  const body: Record<string, unknown> = {
+    phone: args.phone.trim(),
+    code: args.code.trim(),
+    password: args.password,
+    confirmPassword: args.confirmPassword,
+  };
+  if (hasText(args.areaCode)) body.areaCode = args.areaCode.trim();
+  if (hasText(args.countryCode)) body.countryCode = args.countryCode.trim();
+  return addRegisterCodes(body, args.inviteCode, args.activityCode);
+}
+
+/** A password reset, keys in their order; no country code goes with it. */
+export function resetPasswordBody(args: ResetPasswordArgs): Record<string, unknown> {
+  const body: Record<string, unknown> = {
+    account: args.account.trim(),
+    code: args.code.trim(),
+    newPassword: args.newPassword,
+    confirmPassword: args.confirmPassword,
+  };
+  if (hasText(args.areaCode)) body.areaCode = args.areaCode.trim();
+  return body;
+}
+
+/** A password change: the service gets the new password twice (the dialog has no confirmation). */
+export function changePasswordBody(
+  code: string,
+  type: SendCodeChannel,
+  newPassword: string,
+): Record<string, unknown> {
+  return { code: code.trim(), type, newPassword, confirmPassword: newPassword };
+}
+
 /**
  * A converted answer that must hold its model: a missing one fails the call, as an unexpected
  * error (not a refusal of the service).
@@ -173,6 +262,32 @@ export class AuthApi {
     if (hasText(areaCode)) data.areaCode = areaCode.trim();
     if (captchaVerifyParam) data.captchaVerifyParam = captchaVerifyParam;
     await apiPost(this.client, SEND_CODE_PATH, { data });
+  }
+
+  /** Creates an account with an e-mail address; it does not sign in. The answer's data is ignored. */
+  async registerByEmail(args: RegisterByEmailArgs): Promise<void> {
+    await apiPost(this.client, REGISTER_BY_EMAIL_PATH, {
+      data: registerByEmailBody(args),
+      withCampaignHeaders: true,
+    });
+  }
+
+  /** Creates an account with a phone number; it does not sign in. The answer's data is ignored. */
+  async registerByPhone(args: RegisterByPhoneArgs): Promise<void> {
+    await apiPost(this.client, REGISTER_BY_PHONE_PATH, {
+      data: registerByPhoneBody(args),
+      withCampaignHeaders: true,
+    });
+  }
+
+  /** Sets a new password with a code sent to the account; it does not sign in. */
+  async resetPassword(args: ResetPasswordArgs): Promise<void> {
+    await apiPost(this.client, RESET_PASSWORD_PATH, { data: resetPasswordBody(args) });
+  }
+
+  /** Changes (or first sets) the signed-in account's password with a code sent to its phone or e-mail. */
+  async changePassword(code: string, type: SendCodeChannel, newPassword: string): Promise<void> {
+    await apiPatch(this.client, CHANGE_PASSWORD_PATH, { data: changePasswordBody(code, type, newPassword) });
   }
 
   async fetchCountryRegions(keyword?: string | null): Promise<readonly CountryRegion[]> {
