@@ -1,7 +1,7 @@
 import { Hono } from 'hono';
 import { cors } from 'hono/cors';
 import { areas } from './areas/index.ts';
-import { FakeContext, type ScriptedAnswer } from './context.ts';
+import { FakeContext, type RecordedRequest, type ScriptedAnswer } from './context.ts';
 import { type FakeAnswer, fail } from './envelope.ts';
 import { type FakeRequest, FakeRouter } from './router.ts';
 
@@ -41,7 +41,12 @@ async function readBody(raw: Request): Promise<Pick<FakeRequest, 'body' | 'files
         fields[key] = value;
         continue;
       }
-      const part = { name: value.name, type: value.type, size: value.size };
+      const part = {
+        name: value.name,
+        type: value.type,
+        size: value.size,
+        bytes: new Uint8Array(await value.arrayBuffer()),
+      };
       files[key] = part;
       fileLists[key] = [...(fileLists[key] ?? []), part];
     }
@@ -54,6 +59,16 @@ async function readBody(raw: Request): Promise<Pick<FakeRequest, 'body' | 'files
   } catch {
     return { body: text, files, fileLists };
   }
+}
+
+/** The file parts as a request is recorded: names, types and sizes, not their content. */
+function describedParts(fileLists: FakeRequest['fileLists']): RecordedRequest['fileParts'] {
+  return Object.fromEntries(
+    Object.entries(fileLists).map(([key, parts]) => [
+      key,
+      parts.map(({ name, type, size }) => ({ name, type, size })),
+    ]),
+  );
 }
 
 /** Builds the stand-in service: CORS, the test control surface, recording, scripts, then the areas. */
@@ -108,7 +123,7 @@ export function createFakeService(): FakeService {
       query,
       headers,
       body,
-      ...(Object.keys(fileLists).length > 0 ? { fileParts: fileLists } : {}),
+      ...(Object.keys(fileLists).length > 0 ? { fileParts: describedParts(fileLists) } : {}),
       at: ctx.now(),
     });
 

@@ -5,6 +5,8 @@ export interface FakeUploadedPart {
   name: string;
   type: string;
   size: number;
+  /** The part's content (never recorded with the request). */
+  bytes?: Uint8Array;
 }
 
 /** What a handler sees of one request. */

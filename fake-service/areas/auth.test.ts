@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { type RunningFakeService, startFakeService } from '../server.ts';
+import { serviceCalls } from '../test-calls.ts';
 import { CODE_TTL_MS, PASSWORD_TRIES_BEFORE_CAPTCHA, SEND_INTERVAL_MS } from './auth.ts';
 import { CAPTCHA_PARAM_TTL_MS, CAPTCHA_SCENE } from './captcha.ts';
 import { SEEDED_ACCOUNTS } from './users.ts';
@@ -13,30 +14,7 @@ beforeEach(() => service.ctx.reset());
 
 const DEVICE = { 'X-Device-Id': '0190f0c2-5b1e-7a3d-9c41-2f6e8d1a7b90', 'X-Device-Name': 'Pixel%208' };
 
-async function call(method: string, path: string, body?: unknown, headers: Record<string, string> = {}) {
-  const res = await fetch(`${service.url}${path}`, {
-    method,
-    headers: { 'content-type': 'application/json', ...DEVICE, ...headers },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return { http: res.status, body: await res.json() };
-}
-
-/** Solves the stand-in slider: a scene, then a drag to the end. */
-async function captchaParam(overrides: Record<string, unknown> = {}): Promise<string | null> {
-  const scene = (await call('GET', '/v1/custom/user/captcha/encrypted-scene-id')).body.data;
-  const { body } = await call('POST', '/captcha-sdk/verify', {
-    prefix: scene.prefix,
-    sceneId: scene.sceneId,
-    encryptedSceneId: scene.encryptedSceneId,
-    distance: 260,
-    width: 260,
-    moves: 12,
-    durationMs: 400,
-    ...overrides,
-  });
-  return body.success ? body.captchaVerifyParam : null;
-}
+const { call, captchaParam, sendCode: sendTo, sentCodes } = serviceCalls(() => service.url, DEVICE);
 
 const { linXiaoyu, chenZiang } = SEEDED_ACCOUNTS;
 const linByEmail = (password: string, extra: Record<string, unknown> = {}) =>
@@ -90,19 +68,6 @@ describe('password sign-in and the captcha', () => {
 });
 
 describe('codes', () => {
-  const sendTo = async (account: string, type: 'sms' | 'email', areaCode?: string) =>
-    call('POST', '/v1/custom/user/send-code', {
-      account,
-      type,
-      areaCode,
-      captchaVerifyParam: await captchaParam(),
-    });
-  const sentCodes = async () =>
-    (
-      (await (await fetch(`${service.url}/__control/sent-codes`, { method: 'POST' })).json()) as {
-        result: { code: string; account: string }[];
-      }
-    ).result;
   const codeLogin = (account: string, code: string, extra: Record<string, unknown> = {}) =>
     call('POST', '/v1/custom/user/auth/login', {
       account,

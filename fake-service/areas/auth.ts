@@ -69,7 +69,11 @@ const PHONE = /^\d{5,15}$/;
 const EMAIL = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;
 
 /** The shared checks of an account and its area code; null when they pass. */
-function accountProblem(kind: 'phone' | 'email', account: string, areaCode: string): FakeAnswer | null {
+export function accountProblem(
+  kind: 'phone' | 'email',
+  account: string,
+  areaCode: string,
+): FakeAnswer | null {
   if (account === '') return fail(400, '请输入账号');
   if (kind === 'phone') {
     if (areaCode === '') return fail(400, '请选择国家或地区');
@@ -126,7 +130,31 @@ function liveCode(ctx: FakeContext, type: 'sms' | 'email', key: string): SentCod
   return newest;
 }
 
-function inviterOf(ctx: FakeContext, inviteCode: string): number | null {
+/**
+ * Checks a code against the live one sent to the account and takes it (a code serves one request);
+ * null when it matches, else the refusal to answer. Wrong guesses use up the code's tries.
+ */
+export function takeSentCode(
+  ctx: FakeContext,
+  kind: 'phone' | 'email',
+  account: string,
+  areaCode: string,
+  given: unknown,
+): FakeAnswer | null {
+  const code = text(given);
+  if (code === '') return fail(400, '请输入验证码');
+  const sent = liveCode(ctx, kind === 'phone' ? 'sms' : 'email', accountKey(kind, account, areaCode));
+  if (!sent) return fail(400, '验证码已失效，请重新获取', { code: CODE_EXPIRED });
+  if (sent.code !== code) {
+    sent.tries += 1;
+    if (sent.tries >= CODE_TRIES) sent.used = true;
+    return fail(400, '验证码错误', { code: WRONG_CODE });
+  }
+  sent.used = true;
+  return null;
+}
+
+export function inviterOf(ctx: FakeContext, inviteCode: string): number | null {
   if (inviteCode === '') return null;
   return usersState(ctx).users.find((u) => u.inviteCode === inviteCode)?.id ?? null;
 }
@@ -135,18 +163,9 @@ function codeLogin(ctx: FakeContext, req: FakeRequest, body: Record<string, unkn
   const kind = body.loginMethod as 'phone' | 'email';
   const account = text(body.account);
   const areaCode = text(body.areaCode);
-  const code = text(body.code);
-  if (code === '') return fail(400, '请输入验证码');
-  const type = kind === 'phone' ? 'sms' : 'email';
-  const sent = liveCode(ctx, type, accountKey(kind, account, areaCode));
-  if (!sent) return fail(400, '验证码已失效，请重新获取', { code: CODE_EXPIRED });
-  if (sent.code !== code) {
-    sent.tries += 1;
-    if (sent.tries >= CODE_TRIES) sent.used = true;
-    return fail(400, '验证码错误', { code: WRONG_CODE });
-  }
   // A code is taken by the first sign-in that names it, whatever that sign-in comes to.
-  sent.used = true;
+  const refused = takeSentCode(ctx, kind, account, areaCode, body.code);
+  if (refused) return refused;
   const user =
     findUserByAccount(ctx, kind, account, areaCode) ??
     addUser(ctx, {

@@ -29,8 +29,10 @@ export interface FakeStoredFile {
   originalFilename: string;
   fileSize: number;
   ownerId: number | null;
-  /** Colour of the drawn picture the object address answers. */
+  /** Colour of the drawn picture the object address answers for a file stored without content. */
   colour: string;
+  /** The uploaded picture's content, answered by its object address as it was sent. */
+  content?: Uint8Array;
   storageTime: number;
 }
 
@@ -162,6 +164,13 @@ export function registerFiles(router: FakeRouter, ctx: FakeContext): void {
     if (expires * 1000 <= ctx.now()) return { httpStatus: 403, body: 'Request has expired' };
     const file = findStoredFile(ctx, ossPath);
     if (!file) return { httpStatus: 404, body: 'NoSuchKey' };
+    if (file.content && file.mimeType.startsWith('image/') && file.mimeType !== 'image/svg+xml') {
+      return {
+        body: file.content,
+        contentType: file.mimeType,
+        headers: { 'cache-control': 'private, max-age=60' },
+      };
+    }
     return {
       body: pictureOf(file),
       contentType: 'image/svg+xml',
@@ -197,6 +206,7 @@ export function registerFiles(router: FakeRouter, ctx: FakeContext): void {
       fileSize: upload.size,
       ownerId: owner,
       colour: COLOURS[id % COLOURS.length],
+      ...(upload.bytes ? { content: upload.bytes } : {}),
       storageTime: ctx.now(),
     };
     state.files.push(file);

@@ -1,5 +1,6 @@
 import type { FakeContext } from '../context.ts';
 import type { FakeRouter } from '../router.ts';
+import { registerAccounts } from './accounts.ts';
 import { registerAppVersion } from './app-version.ts';
 import { registerAuth } from './auth.ts';
 import { registerCaptcha } from './captcha.ts';
@@ -33,4 +34,5 @@ export const areas: AreaRegistrar[] = [
   registerFiles,
   registerFaqs,
   registerLines,
+  registerAccounts,
 ];
