@@ -15,7 +15,7 @@ export const DevicesPage = lazyPage(() => import('./devices/DevicesPage.tsx').th
 export const BindPhonePage = lazyPage(() => import('./placeholder-pages.tsx').then((m) => m.BindPhonePage));
 export const BindEmailPage = lazyPage(() => import('./placeholder-pages.tsx').then((m) => m.BindEmailPage));
 export const LoginPage = lazyPage(() => import('./login/LoginPage.tsx').then((m) => m.LoginPage));
-export const RegisterPage = lazyPage(() => import('./placeholder-pages.tsx').then((m) => m.RegisterPage));
+export const RegisterPage = lazyPage(() => import('./register/RegisterPage.tsx').then((m) => m.RegisterPage));
 export const ResetPasswordPage = lazyPage(() =>
-  import('./placeholder-pages.tsx').then((m) => m.ResetPasswordPage),
+  import('./reset-password/ResetPasswordPage.tsx').then((m) => m.ResetPasswordPage),
 );

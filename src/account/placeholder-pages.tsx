@@ -15,11 +15,3 @@ export function BindPhonePage(_props: { desktopLayout: boolean }) {
 export function BindEmailPage(_props: { desktopLayout: boolean }) {
   return <PlaceholderPage title="绑定邮箱" />;
 }
-
-export function RegisterPage() {
-  return <PlaceholderPage title="注册" />;
-}
-
-export function ResetPasswordPage() {
-  return <PlaceholderPage title="重置密码" />;
-}

@@ -268,11 +268,30 @@ export function AuthTextLinkRow({ children }: { children: ReactNode }) {
   return <div className={styles.linkRow}>{children}</div>;
 }
 
-/** The form's one error line: red, 12, shown only with a text. */
-export function AuthErrorLine({ text }: { text: string | null }) {
-  if (text === null || text === '') return null;
+/**
+ * The form's one error line: red, 12, shown only with a text. With `keepHeight` an empty line stays
+ * as one blank line, so the form does not jump when a text comes and goes; `centred` centres it.
+ */
+export function AuthErrorLine({
+  text,
+  keepHeight = false,
+  centred = false,
+}: {
+  text: string | null;
+  keepHeight?: boolean;
+  centred?: boolean;
+}) {
+  const empty = text === null || text === '';
+  if (empty && !keepHeight) return null;
+  const className = `${styles.error} ${centred ? styles.errorCentred : ''}`;
+  if (empty)
+    return (
+      <p className={className} aria-hidden="true">
+        {'\u00a0'}
+      </p>
+    );
   return (
-    <p className={styles.error} role="alert" data-testid="form-error">
+    <p className={className} role="alert" data-testid="form-error">
       {text}
     </p>
   );
