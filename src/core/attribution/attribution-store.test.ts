@@ -255,19 +255,32 @@ describe('SDK callbacks', () => {
     expect(prefs.values.get(KEY.source)).toBeUndefined();
   });
 
-  it('normalises any payload into a map and maps the deep linking result', async () => {
-    const { store, sdk, prints } = await started();
+  it('normalises any payload into a map and takes a deep link’s values from its click event', async () => {
+    const { store, sdk, prints, prefs } = await started();
     sdk().emitAppOpenAttribution('plain text');
     expect(prints).toContain('AppsFlyer xxxxx source: app_open_attribution response: {value}');
     sdk().emitDeepLinking({
       status: 'FOUND',
       error: null,
-      deepLink: { clickEvent: { deep_link_sub1: 'N' } },
+      deepLink: { clickEvent: { deep_link_sub1: 'N', deep_link_sub2: 'SPRING', pid: 'ads' } },
     });
     expect(prints).toContain('AppsFlyer xxxxx source: deep_linking response: {status, error, deepLink}');
+    expect(store.data).toMatchObject({ source: 'deep_linking', inviteCode: 'N', activityCode: 'SPRING' });
+    expect(store.isInitialised).toBe(true);
+    await settle();
+    expect(prefs.values.get(KEY.invite)).toBe('N');
+  });
+
+  it('finds no link values at the top of a deep linking result', async () => {
+    const { store, sdk, prints } = await started();
+    sdk().emitDeepLinking({
+      status: 'NOT_FOUND',
+      error: null,
+      deepLink: null,
+      deep_link_sub1: 'TOP',
+    } as never);
     expect(store.data).toBeNull();
     expect(prints).toContain('AppsFlyer attribution ignored cleared data: deep_linking');
-    expect(store.isInitialised).toBe(true);
   });
 
   it.each([
@@ -523,7 +536,7 @@ it('never prints an attribution value', async () => {
   }
 });
 
-it('takes the landing values of the browser SDK as install conversion', async () => {
+it('takes the landing values of the browser SDK', async () => {
   const storage = new Map<string, string>();
   const store = new AttributionStore({
     preferences: memoryPreferences(),
@@ -540,5 +553,6 @@ it('takes the landing values of the browser SDK as install conversion', async ()
       }),
   });
   await store.startAttribution();
-  expect(store.data).toMatchObject({ source: 'install_conversion', inviteCode: 'WEB1', anonymousId: 'anon' });
+  // The conversion callback takes them first; the deep linking callback brings the same values after it.
+  expect(store.data).toMatchObject({ source: 'deep_linking', inviteCode: 'WEB1', anonymousId: 'anon' });
 });

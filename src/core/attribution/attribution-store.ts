@@ -329,7 +329,7 @@ export class AttributionStore {
   /** One answer of the SDK's callbacks. An answer that reports an error changes nothing. */
   handleAttributionCallback(source: string, payload: unknown): void {
     const map = normaliseAttributionPayload(payload);
-    const incoming = linkValuesOf(map);
+    const incoming = linkValuesOf(linkValuesHolder(source, map));
     this.print(`AppsFlyer xxxxx source: ${source} response: ${describeKeys(map)}`);
     const status = typeof map.status === 'string' ? map.status.toUpperCase() : '';
     if (status === 'ERROR' || (typeof map.error === 'string' && map.error.trim().length > 0)) {
@@ -563,6 +563,18 @@ export class AttributionStore {
 }
 
 /** The raw data of an app link: its query parameters plus uri, scheme, host, path and queryParameters. */
+/**
+ * Where a callback's link values sit: the deep linking callback hands the click event's values
+ * under `deepLink`; the other callbacks at the top of their payload.
+ */
+function linkValuesHolder(source: string, map: Record<string, unknown>): Readonly<Record<string, unknown>> {
+  if (source !== ATTRIBUTION_SOURCE.deepLinking) return map;
+  const deepLink = map.deepLink;
+  return typeof deepLink === 'object' && deepLink !== null && !Array.isArray(deepLink)
+    ? (deepLink as Record<string, unknown>)
+    : {};
+}
+
 function linkRawData(uri: string | URL): Record<string, unknown> | null {
   const text = String(uri).trim();
   let url: URL;
