@@ -6,6 +6,7 @@
 import { authPictures } from './auth-pictures.ts';
 import { linePictures } from './line-pictures.ts';
 import { messagePictures } from './message-pictures.ts';
+import { myPictures } from './my-pictures.ts';
 import { supportPictures } from './support-pictures.ts';
 
 export interface Picture {
@@ -194,3 +195,4 @@ pictures.push(
 
 pictures.push(...supportPictures, ...messagePictures, ...authPictures);
 pictures.push(...linePictures);
+pictures.push(...myPictures);

@@ -61,7 +61,10 @@ export const hourBalanceProvider = atomWithRefresh(async (get): Promise<HourBala
   return new HourBalanceService(client).fetchHourBalance();
 });
 
-/** The packages as the 我的 tab shows them: loading or failed counts as an empty list. */
+/**
+ * The packages as the 我的 tab shows them: the first load or a failure counts as an empty list; a
+ * reload keeps the last list until its answer is there (the tab reloads them each time it opens).
+ */
 export const shownUserPackagesProvider: Atom<UserPackage[]> = unwrap(
   atom(async (get) => {
     try {
@@ -70,10 +73,10 @@ export const shownUserPackagesProvider: Atom<UserPackage[]> = unwrap(
       return [];
     }
   }),
-  (): UserPackage[] => [],
+  (previous?: UserPackage[]): UserPackage[] => previous ?? [],
 );
 
-/** The remaining minutes as the 我的 tab shows them: loading or failed counts as none. */
+/** The remaining minutes as the 我的 tab shows them: the first load or a failure counts as none, a reload keeps the last. */
 export const shownRemainingMinutesProvider: Atom<number | null> = unwrap(
   atom(async (get) => {
     try {
@@ -82,5 +85,5 @@ export const shownRemainingMinutesProvider: Atom<number | null> = unwrap(
       return null;
     }
   }),
-  () => null,
+  (previous?: number | null) => previous ?? null,
 );

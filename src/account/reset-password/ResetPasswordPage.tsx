@@ -173,6 +173,7 @@ export function ResetPasswordPage() {
         onChange={setNewPassword}
         hint="请输入新密码，8-20位，含大小写字母和数字"
         autoComplete="new-password"
+        smallHint
       />
       <Gap height={16} />
       <AuthPasswordField

@@ -90,6 +90,8 @@ export interface AuthInputFieldProps {
   readonly label?: string;
   readonly autoComplete?: string;
   readonly maxLength?: number;
+  /** A smaller hint, for a hint too long for the box at the field's own size. */
+  readonly smallHint?: boolean;
 }
 
 const KEYBOARD: Record<
@@ -109,7 +111,7 @@ export function AuthInputField(props: AuthInputFieldProps) {
     <div className={styles.input}>
       {props.leadingIcon ? <span className={styles.leading}>{props.leadingIcon}</span> : null}
       <input
-        className={styles.field}
+        className={`${styles.field} ${props.smallHint ? styles.smallHint : ''}`}
         type={
           props.obscure ? 'password' : keyboard === 'email' ? 'email' : keyboard === 'tel' ? 'tel' : 'text'
         }
@@ -136,17 +138,20 @@ export function AuthPasswordField({
   onChange,
   hint,
   autoComplete = 'current-password',
+  smallHint,
 }: {
   value: string;
   onChange: (value: string) => void;
   hint: string;
   autoComplete?: string;
+  smallHint?: boolean;
 }) {
   return (
     <AuthInputField
       value={value}
       onChange={onChange}
       hint={hint}
+      smallHint={smallHint}
       obscure
       autoComplete={autoComplete}
       leadingIcon={<img src={assetImage('img_login_passicon.png')} alt="" width={16} height={16} />}

@@ -18,6 +18,7 @@ import { isPaymentSessionArgs, isPlanOrderConfirmArgs } from '../../membership/r
 import * as support from '../../support/pages.ts';
 import { isWebPageArgs } from '../../support/web-page-args.ts';
 import { SplashPage } from '../splash/SplashPage.tsx';
+import { refreshMyTabData } from '../tabs/my-tab-refresh.ts';
 import { parseRouteId } from './route-ids.ts';
 
 /** What each route carries for the shell and page-view tracking. */
@@ -57,7 +58,8 @@ export interface TabBranch {
   readonly icon: string;
   readonly iconSize: number;
   readonly raised: boolean;
-  readonly page: () => ReactNode;
+  /** The tab's page; `selected` tells it whether its tab is the selected one. */
+  readonly page: (selected: boolean) => ReactNode;
 }
 
 export const TAB_BRANCHES: readonly TabBranch[] = [
@@ -83,7 +85,7 @@ export const TAB_BRANCHES: readonly TabBranch[] = [
     icon: 'img_maintab_my.png',
     iconSize: 18,
     raised: false,
-    page: () => <account.MyPage />,
+    page: (selected) => <account.MyPage selected={selected} refreshTabData={refreshMyTabData} />,
   },
 ];
 

@@ -77,7 +77,7 @@ export function MainTabsPage({ branches, currentIndex, visible, goBranch }: Main
         hidden={index !== currentIndex}
         data-testid={`tab-branch-${index}`}
       >
-        {branch.page()}
+        {branch.page(index === currentIndex)}
       </div>
     ) : null,
   );

@@ -27,3 +27,20 @@ export const clientDisplayReloadSeam: Seam<ClientDisplayReload> = seam<ClientDis
   'client display reload',
   { loadClientDisplayConfig: async () => {} },
 );
+
+/** What the 我的 tab shows of the support side: the bell's count and the promotion entry. */
+export interface MyTabSupport {
+  /** The unread notifications' total; 0 while unknown. */
+  readonly unreadTotal: number;
+  /** Whether the promotion entry ("推广返利") is offered now. */
+  readonly promotionVisible: boolean;
+  /** Opens the promotion page with this title (sign-in first when signed out). */
+  openPromotionEntry(title: string, isPageShown: () => boolean): Promise<void>;
+}
+
+/** Unfilled, there is nothing unread and no promotion. */
+export const myTabSupportSeam: Seam<MyTabSupport> = seam<MyTabSupport>('我的 tab support', {
+  unreadTotal: 0,
+  promotionVisible: false,
+  openPromotionEntry: async () => {},
+});
