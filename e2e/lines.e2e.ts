@@ -76,7 +76,8 @@ journey(
     await signIn(page, LIN);
     await open(page, '/lines');
     const lines = page.getByTestId('lines-page');
-    await lines.waitFor();
+    // The groups arrive after the page: wait for the last one before reading them all.
+    await lines.getByRole('tab', { name: '小时卡线路' }).waitFor();
     expect(await lines.getByRole('tab').allInnerTexts()).toEqual([
       'VIP会员',
       'SVIP会员',
