@@ -15,16 +15,14 @@ import {
   selectedRegionOf,
 } from '../countries/countries-provider.ts';
 import { type CountryRegion, normalizedCountryCode } from '../countries/country-region.ts';
-import { EnvelopeIcon } from '../icons.tsx';
 import { HOME_LOCATION } from '../navigation.ts';
-import { SendCodeButton } from '../send-code/SendCodeButton.tsx';
 import { sendCodeServiceProvider } from '../send-code/send-code-service.ts';
+import { AccountInput, CodeInput } from '../sign-in-form/AccountFields.tsx';
 import {
   AgreementConsentRow,
   AuthErrorLine,
   AuthFormFrame,
   AuthHeaderLogo,
-  AuthInputField,
   AuthModeTabs,
   AuthPasswordField,
   AuthPrimaryButton,
@@ -33,7 +31,6 @@ import {
   Gap,
   GoogleMark,
   OtherLoginMethods,
-  PhoneNumberRow,
   RememberForgotRow,
   WechatMark,
 } from '../sign-in-form/AuthForm.tsx';
@@ -260,46 +257,30 @@ export function LoginPage({ remembered }: LoginPageProps = {}) {
         onSelect={(index) => controller.setLoginMode(index === 0 ? 'phone' : 'email')}
       />
       <Gap height={24} />
-      {phoneMode ? (
-        <PhoneNumberRow
-          value={phone}
-          onChange={setPhone}
-          region={region}
-          onRegionChange={(chosen) => {
-            controller.setCountryCode(normalizedCountryCode(chosen));
-            retryCountryRegionsIfFailed(store);
-          }}
-        />
-      ) : (
-        <AuthInputField
-          value={email}
-          onChange={setEmail}
-          hint="请输入邮箱地址"
-          keyboard="email"
-          autoComplete="email"
-          leadingIcon={<EnvelopeIcon size={16} />}
-        />
-      )}
+      <AccountInput
+        mode={mode}
+        phone={phone}
+        onPhoneChange={setPhone}
+        email={email}
+        onEmailChange={setEmail}
+        region={region}
+        onRegionChange={(chosen) => {
+          controller.setCountryCode(normalizedCountryCode(chosen));
+          retryCountryRegionsIfFailed(store);
+        }}
+      />
       <Gap height={16} />
       {state.codeLogin ? (
-        <AuthInputField
+        <CodeInput
+          mode={mode}
           value={code}
           onChange={setCode}
           hint="验证码"
-          keyboard="numeric"
-          autoComplete="one-time-code"
-          trailing={
-            <SendCodeButton
-              channel={phoneMode ? 'sms' : 'email'}
-              accountGetter={() =>
-                cleanedLoginAccount(controller.value.mode, form.current.phone, form.current.email)
-              }
-              areaCode={phoneMode ? (region?.phoneCode ?? undefined) : undefined}
-              width={100}
-              beforeSend={codeSendBlocked}
-              onError={(text) => controller.setLoginError(text)}
-            />
-          }
+          account={() => cleanedLoginAccount(controller.value.mode, form.current.phone, form.current.email)}
+          region={region}
+          width={100}
+          beforeSend={codeSendBlocked}
+          onError={(text) => controller.setLoginError(text)}
         />
       ) : (
         <>

@@ -20,6 +20,7 @@ import { GradientButton } from '../../core/ui/GradientButton.tsx';
 import { assetImage } from '../../core/ui/images.ts';
 import { RemoteImageView } from '../../core/ui/RemoteImageView.tsx';
 import { readPackageInfo } from '../../platform/package-info/package-info.ts';
+import { ChevronRightIcon } from '../icons.tsx';
 import { LOGIN_LOCATION } from '../navigation.ts';
 import styles from './MyPage.module.css';
 import {
@@ -51,16 +52,9 @@ const MEMBER_FEATURES = '影音、游戏加速 | 支持多设备 | 4K高清 | �
 
 function Chevron({ className }: { className?: string }) {
   return (
-    <svg className={className} viewBox="0 0 24 24" width="16" height="16" aria-hidden="true">
-      <path
-        d="M9 5.5 L15.5 12 L9 18.5"
-        fill="none"
-        stroke="currentColor"
-        strokeWidth="2.2"
-        strokeLinecap="round"
-        strokeLinejoin="round"
-      />
-    </svg>
+    <span className={className}>
+      <ChevronRightIcon size={16} />
+    </span>
   );
 }
 

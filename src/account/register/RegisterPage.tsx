@@ -14,28 +14,22 @@ import {
   retryCountryRegionsIfFailed,
   selectedRegionOf,
 } from '../countries/countries-provider.ts';
-import { normalizedCountryCode } from '../countries/country-region.ts';
-import { EnvelopeIcon } from '../icons.tsx';
 import { LOGIN_LOCATION } from '../navigation.ts';
-import { SendCodeButton } from '../send-code/SendCodeButton.tsx';
+import { ModeAccountCodeFields } from '../sign-in-form/AccountFields.tsx';
 import {
   AgreementConsentRow,
   AuthErrorLine,
   AuthFormFrame,
   AuthHeaderLogo,
-  AuthInputField,
-  AuthModeTabs,
   AuthPasswordField,
   AuthPrimaryButton,
   AuthTextLink,
   AuthTextLinkRow,
   Gap,
   InviteCodeField,
-  PhoneNumberRow,
 } from '../sign-in-form/AuthForm.tsx';
-import { cleanedLoginAccount } from '../sign-in-form/form-checks.ts';
+import { checkCodeSend } from '../sign-in-form/form-checks.ts';
 import {
-  checkRegisterCodeSend,
   checkRegisterForm,
   linkedInviteCodeOf,
   REGISTERED_TEXT,
@@ -104,10 +98,10 @@ export function RegisterPage() {
 
   useEffect(() => () => controller.dispose(), [controller]);
 
-  const phoneMode = state.mode === 'phone';
+  const _phoneMode = state.mode === 'phone';
 
   const beforeSend = async (): Promise<boolean> => {
-    const problem = checkRegisterCodeSend(fields.current);
+    const problem = checkCodeSend(fields.current);
     if (problem) {
       controller.setError(problem);
       return false;
@@ -134,52 +128,26 @@ export function RegisterPage() {
     <AuthFormFrame testId="register-page">
       <AuthHeaderLogo />
       <Gap height={54} />
-      <AuthModeTabs
+      <ModeAccountCodeFields
         labels={['手机注册', '邮箱注册']}
-        selected={phoneMode ? 0 : 1}
-        onSelect={(index) => controller.setMode(index === 0 ? 'phone' : 'email')}
-      />
-      <Gap height={24} />
-      {phoneMode ? (
-        <PhoneNumberRow
-          value={phone}
-          onChange={setPhone}
-          region={region}
-          onRegionChange={(chosen) => {
-            controller.setCountryCode(normalizedCountryCode(chosen));
-            controller.clearError();
-            retryCountryRegionsIfFailed(store);
-          }}
-        />
-      ) : (
-        <AuthInputField
-          value={email}
-          onChange={setEmail}
-          hint="请输入邮箱地址"
-          keyboard="email"
-          autoComplete="email"
-          leadingIcon={<EnvelopeIcon size={16} />}
-        />
-      )}
-      <Gap height={16} />
-      <AuthInputField
-        value={code}
-        onChange={setCode}
-        hint={phoneMode ? '请输入验证码' : '请输入邮箱验证码'}
-        keyboard="numeric"
-        autoComplete="one-time-code"
-        trailing={
-          <SendCodeButton
-            channel={phoneMode ? 'sms' : 'email'}
-            accountGetter={() =>
-              cleanedLoginAccount(fields.current.mode, fields.current.phone, fields.current.email)
-            }
-            areaCode={phoneMode ? (region?.phoneCode ?? undefined) : undefined}
-            width={86}
-            beforeSend={beforeSend}
-            onError={(text) => controller.setError(text)}
-          />
-        }
+        mode={state.mode}
+        onMode={(mode) => controller.setMode(mode)}
+        phone={phone}
+        onPhoneChange={setPhone}
+        email={email}
+        onEmailChange={setEmail}
+        region={region}
+        onCountryCode={(countryCode) => {
+          controller.setCountryCode(countryCode);
+          controller.clearError();
+          retryCountryRegionsIfFailed(store);
+        }}
+        code={code}
+        onCodeChange={setCode}
+        current={() => fields.current}
+        sendWidth={86}
+        beforeSend={beforeSend}
+        onError={(text) => controller.setError(text)}
       />
       <Gap height={16} />
       <AuthPasswordField

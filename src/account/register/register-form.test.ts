@@ -5,8 +5,8 @@ import { setHostPlatformName } from '../../platform/host/host-platform.ts';
 import { registerByEmailBody, registerByPhoneBody } from '../auth/auth-api.ts';
 import type { CountryListState } from '../countries/countries-provider.ts';
 import type { CountryRegion } from '../countries/country-region.ts';
+import { checkCodeSend } from '../sign-in-form/form-checks.ts';
 import {
-  checkRegisterCodeSend,
   checkRegisterForm,
   copyRegisterState,
   INITIAL_REGISTER_STATE,
@@ -54,9 +54,9 @@ describe('the registration checks', () => {
   });
 
   it('checks the region before the account when a code is to be sent', () => {
-    expect(checkRegisterCodeSend({ ...FORM, phone: '', region: null })).toBe('国家/地区加载中，请稍后重试');
-    expect(checkRegisterCodeSend({ ...FORM, phone: '' })).toBe('请输入手机号');
-    expect(checkRegisterCodeSend(FORM)).toBeNull();
+    expect(checkCodeSend({ ...FORM, phone: '', region: null })).toBe('国家/地区加载中，请稍后重试');
+    expect(checkCodeSend({ ...FORM, phone: '' })).toBe('请输入手机号');
+    expect(checkCodeSend(FORM)).toBeNull();
   });
 });
 

@@ -13,6 +13,7 @@ import {
   AGREEMENT_REQUIRED_TEXT,
   cleanedLoginAccount,
   type LoginMode,
+  requireAccount,
   requireCountryLoaded,
 } from '../sign-in-form/form-checks.ts';
 
@@ -62,16 +63,10 @@ export interface RegisterFields {
   readonly region: CountryRegion | null;
 }
 
-/** The account must be there; its format is the service's to judge. */
-export function checkRegisterAccount(mode: RegisterMode, phone: string, email: string): string | null {
-  if (cleanedLoginAccount(mode, phone, email) !== '') return null;
-  return mode === 'phone' ? '请输入手机号' : '请输入邮箱地址';
-}
-
 /** The checks of the submit button, in order; the first failure's text, or null. */
 export function checkRegisterForm(fields: RegisterFields): string | null {
   if (!fields.agreed) return AGREEMENT_REQUIRED_TEXT;
-  const account = checkRegisterAccount(fields.mode, fields.phone, fields.email);
+  const account = requireAccount(fields.mode, fields.phone, fields.email);
   if (account) return account;
   if (fields.code.trim() === '') return '请输入验证码';
   if (fields.password === '') return '请输入密码';
@@ -79,14 +74,6 @@ export function checkRegisterForm(fields: RegisterFields): string | null {
   if (fields.confirmation === '') return '请再次输入密码';
   if (fields.confirmation !== fields.password) return '两次输入的密码不一致';
   return requireCountryLoaded(fields.mode, fields.region);
-}
-
-/** The checks before a code is sent: the region, then the account. */
-export function checkRegisterCodeSend(fields: Pick<RegisterFields, 'mode' | 'phone' | 'email' | 'region'>) {
-  return (
-    requireCountryLoaded(fields.mode, fields.region) ??
-    checkRegisterAccount(fields.mode, fields.phone, fields.email)
-  );
 }
 
 /** Longest invitation code a link may fill in. */

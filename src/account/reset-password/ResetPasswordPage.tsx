@@ -11,24 +11,18 @@ import {
   retryCountryRegionsIfFailed,
   selectedRegionOf,
 } from '../countries/countries-provider.ts';
-import { normalizedCountryCode } from '../countries/country-region.ts';
-import { EnvelopeIcon } from '../icons.tsx';
 import { LOGIN_LOCATION } from '../navigation.ts';
-import { SendCodeButton } from '../send-code/SendCodeButton.tsx';
+import { ModeAccountCodeFields } from '../sign-in-form/AccountFields.tsx';
 import {
   AuthErrorLine,
   AuthFormFrame,
   AuthHeaderLogo,
-  AuthInputField,
-  AuthModeTabs,
   AuthPasswordField,
   AuthPrimaryButton,
   Gap,
-  PhoneNumberRow,
 } from '../sign-in-form/AuthForm.tsx';
-import { cleanedLoginAccount, requireCountryLoaded } from '../sign-in-form/form-checks.ts';
+import { checkCodeSend, cleanedLoginAccount, requireCountryLoaded } from '../sign-in-form/form-checks.ts';
 import {
-  checkResetCodeSend,
   checkResetForm,
   RESET_DONE_TEXT,
   type ResetFields,
@@ -73,10 +67,10 @@ export function ResetPasswordPage() {
     };
   }, [controller, store]);
 
-  const phoneMode = state.mode === 'phone';
+  const _phoneMode = state.mode === 'phone';
 
   const beforeSend = async (): Promise<boolean> => {
-    const problem = checkResetCodeSend(fields.current);
+    const problem = checkCodeSend(fields.current);
     if (problem) {
       controller.setError(problem);
       return false;
@@ -119,53 +113,27 @@ export function ResetPasswordPage() {
     <AuthFormFrame testId="reset-password-page">
       <AuthHeaderLogo />
       <Gap height={54} />
-      <AuthModeTabs
+      <ModeAccountCodeFields
         labels={['手机号找回', '邮箱找回']}
-        selected={phoneMode ? 0 : 1}
-        onSelect={(index) => controller.setMode(index === 0 ? 'phone' : 'email')}
-      />
-      <Gap height={24} />
-      {phoneMode ? (
-        <PhoneNumberRow
-          value={phone}
-          onChange={setPhone}
-          region={region}
-          onRegionChange={(chosen) => {
-            controller.setCountryCode(normalizedCountryCode(chosen));
-            controller.clearError();
-            retryCountryRegionsIfFailed(store);
-          }}
-        />
-      ) : (
-        <AuthInputField
-          value={email}
-          onChange={setEmail}
-          hint="请输入邮箱地址"
-          keyboard="email"
-          autoComplete="email"
-          leadingIcon={<EnvelopeIcon size={16} />}
-        />
-      )}
-      <Gap height={16} />
-      <AuthInputField
-        value={code}
-        onChange={setCode}
-        hint={phoneMode ? '请输入验证码' : '请输入邮箱验证码'}
-        keyboard="numeric"
-        autoComplete="one-time-code"
-        trailing={
-          <SendCodeButton
-            channel={phoneMode ? 'sms' : 'email'}
-            accountGetter={() =>
-              cleanedLoginAccount(fields.current.mode, fields.current.phone, fields.current.email)
-            }
-            areaCode={phoneMode ? (region?.phoneCode ?? undefined) : undefined}
-            width={85}
-            beforeSend={beforeSend}
-            onError={(text) => controller.setError(text)}
-            onSent={() => showSuccessToast('验证码已发送')}
-          />
-        }
+        mode={state.mode}
+        onMode={(mode) => controller.setMode(mode)}
+        phone={phone}
+        onPhoneChange={setPhone}
+        email={email}
+        onEmailChange={setEmail}
+        region={region}
+        onCountryCode={(countryCode) => {
+          controller.setCountryCode(countryCode);
+          controller.clearError();
+          retryCountryRegionsIfFailed(store);
+        }}
+        code={code}
+        onCodeChange={setCode}
+        current={() => fields.current}
+        sendWidth={85}
+        beforeSend={beforeSend}
+        onError={(text) => controller.setError(text)}
+        onSent={() => showSuccessToast('验证码已发送')}
       />
       <Gap height={16} />
       <AuthPasswordField

@@ -3,8 +3,8 @@ import { ApiException } from '../../core/api/api-exception.ts';
 import { atom, createAppStore } from '../../core/state/store.ts';
 import { resetPasswordBody } from '../auth/auth-api.ts';
 import type { CountryListState } from '../countries/countries-provider.ts';
+import { checkCodeSend } from '../sign-in-form/form-checks.ts';
 import {
-  checkResetCodeSend,
   checkResetForm,
   copyResetState,
   INITIAL_RESET_STATE,
@@ -40,8 +40,8 @@ describe('the reset checks', () => {
   });
 
   it('refuses a phone-mode code before the region list is there', () => {
-    expect(checkResetCodeSend({ ...FORM, region: null })).toBe('国家/地区加载中，请稍后重试');
-    expect(checkResetCodeSend({ ...FORM, mode: 'email', email: 'a@b.co', region: null })).toBeNull();
+    expect(checkCodeSend({ ...FORM, region: null })).toBe('国家/地区加载中，请稍后重试');
+    expect(checkCodeSend({ ...FORM, mode: 'email', email: 'a@b.co', region: null })).toBeNull();
   });
 
   it('sends no area code by e-mail and never a country code', () => {

@@ -8,7 +8,7 @@ import { type AuthApi, authApiProvider } from '../auth/auth-api.ts';
 import { bindDefaultCountry, type CountryListState } from '../countries/countries-provider.ts';
 import type { CountryRegion } from '../countries/country-region.ts';
 import { checkNewPassword } from '../password/password-rules.ts';
-import { cleanedLoginAccount, type LoginMode, requireCountryLoaded } from '../sign-in-form/form-checks.ts';
+import { type LoginMode, requireAccount } from '../sign-in-form/form-checks.ts';
 
 export type ResetPasswordMode = LoginMode;
 
@@ -58,15 +58,10 @@ export interface ResetFields {
   readonly region: CountryRegion | null;
 }
 
-export function checkResetAccount(mode: ResetPasswordMode, phone: string, email: string): string | null {
-  if (cleanedLoginAccount(mode, phone, email) !== '') return null;
-  return mode === 'phone' ? '请输入手机号' : '请输入邮箱地址';
-}
-
 /** The checks of the form before the region, in order; the first failure's text, or null. */
 export function checkResetForm(fields: ResetFields): string | null {
   return (
-    checkResetAccount(fields.mode, fields.phone, fields.email) ??
+    requireAccount(fields.mode, fields.phone, fields.email) ??
     (fields.code.trim() === '' ? '请输入验证码' : null) ??
     checkNewPassword(fields.newPassword, RESET_PASSWORD_TEXTS) ??
     (fields.confirmation === ''
@@ -74,14 +69,6 @@ export function checkResetForm(fields: ResetFields): string | null {
       : fields.confirmation !== fields.newPassword
         ? '两次输入的密码不一致'
         : null)
-  );
-}
-
-/** The checks before a code is sent: the region, then the account. */
-export function checkResetCodeSend(fields: Pick<ResetFields, 'mode' | 'phone' | 'email' | 'region'>) {
-  return (
-    requireCountryLoaded(fields.mode, fields.region) ??
-    checkResetAccount(fields.mode, fields.phone, fields.email)
   );
 }
 

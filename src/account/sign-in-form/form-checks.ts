@@ -46,3 +46,22 @@ export function validateLoginCode(code: string): string | null {
 export function requireCountryLoaded(mode: LoginMode, region: CountryRegion | null): string | null {
   return mode === 'phone' && region === null ? COUNTRY_LOADING_TEXT : null;
 }
+
+/** The account must be there (registration, reset); its format is the service's to judge. */
+export function requireAccount(mode: LoginMode, phone: string, email: string): string | null {
+  if (cleanedLoginAccount(mode, phone, email) !== '') return null;
+  return mode === 'phone' ? '请输入手机号' : '请输入邮箱地址';
+}
+
+/** The checks before a registration or reset code is sent: the region, then the account. */
+export function checkCodeSend(fields: {
+  readonly mode: LoginMode;
+  readonly phone: string;
+  readonly email: string;
+  readonly region: CountryRegion | null;
+}): string | null {
+  return (
+    requireCountryLoaded(fields.mode, fields.region) ??
+    requireAccount(fields.mode, fields.phone, fields.email)
+  );
+}
