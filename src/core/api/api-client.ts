@@ -119,26 +119,65 @@ export function bearerValue(token: string): string {
 
 /** The access token each request went out with ("" for none), by the request's final options. */
 const sentTokens = new WeakMap<object, string>();
+/** Requests to another host than the service's (they carried none of the service's headers). */
+const foreignRequests = new WeakSet<object>();
 
 /**
  * The session's access token at the moment `AuthHeaderInterceptor` ran for the request that these
  * options (an answer's or a transport error's `config`) belong to: "" when it carried none,
- * undefined when the interceptor never saw it.
+ * undefined when the interceptor never saw it (or the request went to another host).
  */
 export function sentAccessToken(config: unknown): string | undefined {
   return typeof config === 'object' && config !== null ? sentTokens.get(config) : undefined;
 }
 
+/** Whether the request of these options went to another host than the service's. */
+export function wentToForeignHost(config: unknown): boolean {
+  return typeof config === 'object' && config !== null && foreignRequests.has(config);
+}
+
+function originOf(address: string, base: string | undefined): string | null {
+  try {
+    return new URL(address, base).origin;
+  } catch {
+    return null;
+  }
+}
+
 /**
- * Adds to every request, in this order: Accept "application/json" unless the caller set an Accept;
- * the session's bearer token (replacing a caller's Authorization; nothing with an empty token); the
- * device headers (replacing same-named request headers). The token it used is remembered for the
- * request (`sentAccessToken`), so that a 401 can be told apart from one meant for an older session.
+ * Whether a request goes to the service's own origin (scheme, host and port of the service base
+ * address; the app's own origin when that is empty). A relative address where there is no
+ * location to resolve it against can only go to the service.
+ */
+export function isServiceRequest(config: InternalAxiosRequestConfig, serviceBaseUrl: string): boolean {
+  const here = globalThis.location?.href;
+  const full = axios.getUri({
+    baseURL: config.baseURL,
+    url: config.url,
+    allowAbsoluteUrls: config.allowAbsoluteUrls,
+  });
+  const target = originOf(full, here);
+  const own = originOf(serviceBaseUrl === '' ? (here ?? '') : serviceBaseUrl, here);
+  if (target === null) return own === null && !/^([a-z][a-z\d+\-.]*:)?\/\//i.test(full);
+  return target === own;
+}
+
+/**
+ * Adds to every request sent to the service's own origin, in this order: Accept
+ * "application/json" unless the caller set an Accept; the session's bearer token (replacing a
+ * caller's Authorization; nothing with an empty token); the device headers (replacing same-named
+ * request headers). A request to any other host (a download server) gets none of them. The token
+ * it used is remembered for the request (`sentAccessToken`), so that a 401 can be told apart from
+ * one meant for an older session.
  */
 export function AuthHeaderInterceptor(
-  deps: Pick<ApiClientDeps, 'accessToken' | 'deviceHeaders'>,
+  deps: Pick<ApiClientDeps, 'accessToken' | 'deviceHeaders'> & { readonly serviceBaseUrl: string },
 ): (config: InternalAxiosRequestConfig) => Promise<InternalAxiosRequestConfig> {
   return async (config) => {
+    if (!isServiceRequest(config, deps.serviceBaseUrl)) {
+      foreignRequests.add(config);
+      return config;
+    }
     if (!config.headers.has('Accept')) config.headers.set('Accept', 'application/json');
     const token = deps.accessToken();
     sentTokens.set(config, token ?? '');
@@ -182,8 +221,9 @@ export class ApiClient {
 
 /** Builds a client: base options, then `AuthHeaderInterceptor`, then `ApiLogInterceptor`. */
 export function createApiClient(deps: ApiClientDeps): ApiClient {
-  const http = createHttpClient(deps.baseUrl ?? ApiClientConfig.baseUrl);
-  http.interceptors.request.use(AuthHeaderInterceptor(deps));
+  const baseUrl = deps.baseUrl ?? ApiClientConfig.baseUrl;
+  const http = createHttpClient(baseUrl);
+  http.interceptors.request.use(AuthHeaderInterceptor({ ...deps, serviceBaseUrl: baseUrl }));
   installLogInterceptor(http);
   return new ApiClient(
     http,

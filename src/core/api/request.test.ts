@@ -4,7 +4,7 @@ import { type RunningFakeService, startFakeService } from '../../../fake-service
 import { FakeSecureStorage } from '../../platform/secure-storage/fake-secure-storage.ts';
 import { resetAppChannel, setAppChannel } from '../device/app-channel.ts';
 import { DeviceContext } from '../device/device-context.ts';
-import { type ApiClient, createApiClient, createBareHttpClient } from './api-client.ts';
+import { type ApiClient, createApiClient, createBareHttpClient, isServiceRequest } from './api-client.ts';
 import { ApiException, apiErrorDisplayText } from './api-exception.ts';
 import { DATA_TYPE_MISMATCH_MESSAGE } from './api-response.ts';
 import { apiGet, apiPatch, apiPost, sendApiRequest } from './request.ts';
@@ -507,5 +507,60 @@ describe('transport failures', () => {
     );
     setTimeout(() => controller.abort(), 50);
     expect((await pending).message).toBe('请求已取消');
+  });
+});
+
+describe('requests to other hosts', () => {
+  let other: RunningFakeService;
+  beforeAll(async () => {
+    other = await startFakeService(0);
+  });
+  afterAll(() => other.close());
+  beforeEach(() => other.ctx.reset());
+
+  it('carry neither the bearer token, the device headers nor the JSON Accept; the service gets them all', async () => {
+    const h = harness();
+    h.session.token = 'token-a';
+    other.script({ path: '/files/app.apk', body: 'bytes' });
+    service.script({ path: '/files/app.apk', body: 'bytes' });
+    await apiGet(h.client, `${other.url}/files/app.apk`);
+    await apiGet(h.client, `${service.url}/files/app.apk`);
+    const foreign = other.ctx.requests.find((r) => r.path === '/files/app.apk')?.headers ?? {};
+    expect(Object.keys(foreign).filter((name) => /^(authorization|x-device-|x-app-)/.test(name))).toEqual([]);
+    expect(foreign.accept).not.toBe('application/json');
+    expect(sent('/files/app.apk')[0].headers).toMatchObject({
+      authorization: 'Bearer token-a',
+      accept: 'application/json',
+      'x-device-id': DEVICE_HEADERS['X-Device-Id'],
+    });
+  });
+
+  it('a 401 from another host neither refreshes nor signs out', async () => {
+    const h = harness({ refresh: async () => true });
+    h.session.token = 'token-a';
+    other.script({ path: '/files/app.apk', httpStatus: 401, body: { status: 401 }, times: 3 });
+    const error = await caught(apiGet(h.client, `${other.url}/files/app.apk`));
+    expect(error.statusCode).toBe(401);
+    expect(h.refreshes()).toBe(0);
+    expect(h.signOuts).toEqual([]);
+    expect(other.ctx.requests.filter((r) => r.path === '/files/app.apk')).toHaveLength(1);
+  });
+
+  it.each([
+    ['a path of the service', 'https://api.vantiro.example', '/v1/custom/me', true],
+    [
+      'the service origin written out',
+      'https://api.vantiro.example',
+      'https://api.vantiro.example/v1/x',
+      true,
+    ],
+    ['another host', 'https://api.vantiro.example', 'https://cdn.example/app.apk', false],
+    ['a subdomain', 'https://api.vantiro.example', 'https://dl.api.vantiro.example/app.apk', false],
+    ['plain http to the same host', 'https://api.vantiro.example', 'http://api.vantiro.example/v1/x', false],
+    ['another port', 'https://api.vantiro.example', 'https://api.vantiro.example:8443/v1/x', false],
+    ['a protocol-relative address elsewhere', 'https://api.vantiro.example', '//cdn.example/a', false],
+  ])('%s', (_name, base, url, expected) => {
+    const config = { baseURL: base, url, headers: {} } as unknown as Parameters<typeof isServiceRequest>[0];
+    expect(isServiceRequest(config, base)).toBe(expected);
   });
 });

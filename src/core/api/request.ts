@@ -1,6 +1,6 @@
 import { type AxiosProgressEvent, type AxiosResponse, isAxiosError } from 'axios';
 import { logError, stackOf } from '../log/app-logger.ts';
-import { type ApiClient, exchangeTimeoutMs, sentAccessToken } from './api-client.ts';
+import { type ApiClient, exchangeTimeoutMs, sentAccessToken, wentToForeignHost } from './api-client.ts';
 import { ApiException } from './api-exception.ts';
 import {
   type ApiConverter,
@@ -132,25 +132,25 @@ export async function sendApiRequest<T>(
   try {
     answer = await send(client, args, headers, progress);
   } catch (error) {
-    const sentToken = isAxiosError(error) ? sentAccessToken(error.config) : undefined;
-    return handleFailure(client, args, apiExceptionFromTransportError(error, progress), sentToken);
+    const config = isAxiosError(error) ? error.config : undefined;
+    const failure = apiExceptionFromTransportError(error, progress);
+    if (wentToForeignHost(config)) throw failure;
+    return handleFailure(client, args, failure, sentAccessToken(config));
   }
   const raw = parseApiResponse(answer.data, answer.status);
   if (raw.status >= 200 && raw.status <= 299) {
     return { ...raw, data: convertResponseData(raw.data, args.converter, args.guard) };
   }
-  return handleFailure(
-    client,
-    args,
-    new ApiException({
-      message: raw.message,
-      statusCode: raw.status,
-      code: raw.code,
-      errors: raw.errors,
-      data: answer.data,
-    }),
-    sentAccessToken(answer.config),
-  );
+  const failure = new ApiException({
+    message: raw.message,
+    statusCode: raw.status,
+    code: raw.code,
+    errors: raw.errors,
+    data: answer.data,
+  });
+  // Another host's 401 says nothing about the session, which it never saw: no refresh, no sign-out.
+  if (wentToForeignHost(answer.config)) throw failure;
+  return handleFailure(client, args, failure, sentAccessToken(answer.config));
 }
 
 /**
