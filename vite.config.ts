@@ -1,6 +1,7 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { captchaPagePlugin } from './scripts/captcha-page-plugin.ts';
+import { webViewHostPlugin } from './scripts/webview-host-plugin.ts';
 
 /** Settings a production build cannot do without; development values live in .env.development. */
 export const REQUIRED_SETTINGS = [
@@ -40,11 +41,15 @@ export default defineConfig(({ command, mode }) => {
     '/v1': { target: serviceTarget, changeOrigin: true },
     // The captcha service's script and check; fake-service stands in for it in development.
     '/captcha-sdk': { target: serviceTarget, changeOrigin: true },
+    // The service's web pages (agreements, activities) on the development web origin.
+    '/agreement': { target: serviceTarget, changeOrigin: true },
+    '/activity': { target: serviceTarget, changeOrigin: true },
   };
   return {
     plugins: [
       react(),
       captchaPagePlugin(env, mode === 'production'),
+      webViewHostPlugin(),
       ...(command === 'build' && mode === 'production' ? [requireSettings(env)] : []),
     ],
     // e2e and unit tests build against the development settings.

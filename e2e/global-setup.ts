@@ -1,6 +1,7 @@
 import { preview } from 'vite';
 import type { TestProject } from 'vitest/node';
 import { startFakeService } from '../fake-service/server.ts';
+import { developmentWebOriginFor } from '../scripts/web-origin.ts';
 
 declare module 'vitest' {
   export interface ProvidedContext {
@@ -22,6 +23,8 @@ export default async function setup(project: TestProject) {
   });
   const appUrl = (server.resolvedUrls?.local[0] ?? '').replace(/\/$/, '');
   if (!appUrl) throw new Error('the preview server reported no address');
+  // The web pages the service's data points at are reached through the preview server.
+  service.ctx.webOrigin = developmentWebOriginFor(appUrl);
   project.provide('appUrl', appUrl);
   project.provide('serviceUrl', service.url);
   return async () => {

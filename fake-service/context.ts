@@ -38,6 +38,12 @@ export class FakeContext {
   readonly requests: RecordedRequest[] = [];
   readonly scripts: ScriptedAnswer[] = [];
   readonly controls = new Map<string, ControlAction>();
+  /**
+   * The origin of the service's web site as the app reaches it (in development the app's own
+   * server under another host name, which forwards the web pages here). Addresses of web pages in
+   * seeded data are formed from it; whoever starts the app's server sets it. Not reset.
+   */
+  webOrigin = 'http://localhost:5173';
 
   /** A lazily seeded slice of state; call the returned function to read the current value. */
   slice<T>(key: string, seed: () => T): () => T {

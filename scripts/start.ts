@@ -8,6 +8,7 @@
 // the next `npm start`. It runs as one process (`node --import tsx`), so its parent is that shell.
 import { createServer } from 'vite';
 import { startFakeService } from '../fake-service/server.ts';
+import { developmentWebOriginFor } from './web-origin.ts';
 
 const servicePort = Number(process.env.FAKE_SERVICE_PORT ?? 8787);
 const service = await startFakeService(servicePort);
@@ -16,6 +17,8 @@ process.env.VANTIRO_SERVICE_URL = service.url;
 const vite = await createServer({ mode: 'development', server: { host: '127.0.0.1' } });
 await vite.listen();
 const address = vite.resolvedUrls?.local[0] ?? 'http://127.0.0.1:5173/';
+// The web pages the service's data points at are reached through the app's server.
+service.ctx.webOrigin = developmentWebOriginFor(address);
 console.log(`fake-service: ${service.url}`);
 console.log(`App: ${address}`);
 console.log('Press Ctrl+C to stop.');

@@ -15,6 +15,7 @@ import { registerRegion } from './region.ts';
 import { registerSupport } from './support.ts';
 import { registerTickets } from './tickets.ts';
 import { registerUsers } from './users.ts';
+import { registerWebPages } from './web-pages.ts';
 
 export type AreaRegistrar = (router: FakeRouter, ctx: FakeContext) => void;
 
@@ -35,4 +36,6 @@ export const areas: AreaRegistrar[] = [
   registerFaqs,
   registerLines,
   registerAccounts,
+
+  registerWebPages,
 ];

@@ -1,8 +1,7 @@
 /**
  * The messages and support pages the route table opens: the one index of this subsystem's pages.
- * Every page here loads on demand.
- * A page that lands points its line at its own module (`lazyPage(() => import('./x/XPage.tsx')
- * .then((m) => m.XPage))`), and its stand-in in placeholder-pages.tsx goes.
+ * Every page here loads on demand: each line points at the page's own module
+ * (`lazyPage(() => import('./x/XPage.tsx').then((m) => m.XPage))`).
  */
 import { lazyPage } from '../core/ui/lazy-page.ts';
 
@@ -27,4 +26,4 @@ export const SubmitTicketPage = lazyPage(() =>
 export const TicketDetailPage = lazyPage(() =>
   import('./tickets/TicketDetailPage.tsx').then((m) => m.TicketDetailPage),
 );
-export const WebPage = lazyPage(() => import('./placeholder-pages.tsx').then((m) => m.WebPage));
+export const WebPage = lazyPage(() => import('./web-page/WebPage.tsx').then((m) => m.WebPage));

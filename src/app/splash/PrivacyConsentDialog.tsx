@@ -1,6 +1,6 @@
 import { useId } from 'react';
 import { showDialog } from '../../core/ui/dialog-host.ts';
-import { openAgreementPage } from '../../support/web-pages.ts';
+import { openAgreementPage } from '../../support/web-page/open-web-page.ts';
 import styles from './PrivacyConsentDialog.module.css';
 import type { PrivacyConsentResult } from './privacy-consent-store.ts';
 

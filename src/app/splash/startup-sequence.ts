@@ -21,7 +21,7 @@ import { fetchCurrentUser } from '../../core/session/user-api.ts';
 import type { UserInfo } from '../../core/session/user-info.ts';
 import type { AppStore } from '../../core/state/store.ts';
 import { runStoreRecovery } from '../../membership/store-recovery.ts';
-import { clientDisplayProvider } from '../../support/client-display.ts';
+import { clientDisplayProvider } from '../../support/client-display/client-display.ts';
 import {
   type AppUpdateFlowResult,
   appUpdateInstallerProvider,

@@ -87,7 +87,7 @@ export interface NativeWebViewDeps {
 
 let nextId = 1;
 
-function boundsOf(element: HTMLElement): WebViewBounds {
+export function boundsOf(element: HTMLElement): WebViewBounds {
   const rect = element.getBoundingClientRect();
   return { x: rect.left, y: rect.top, width: rect.width, height: rect.height };
 }

@@ -7,7 +7,7 @@ import { CommonAppBar } from '../../core/ui/CommonAppBar.tsx';
 import { assetImage } from '../../core/ui/images.ts';
 import { appUpdateInstallerProvider } from '../update/app-update.ts';
 import { checkUpdateManually } from '../update/manual-update-check.tsx';
-import { openAgreementPage } from '../web-pages.ts';
+import { openAgreementPage } from '../web-page/open-web-page.ts';
 import styles from './about.module.css';
 import { openAppMarketForRating, readAppVersionName } from './about-actions.ts';
 import { usePageShown } from './use-page-shown.ts';

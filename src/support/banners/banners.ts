@@ -75,7 +75,9 @@ export class BannerService {
   }
 }
 
-export const bannerServiceProvider: Atom<BannerService> = atom((get) => new BannerService(get(apiClientProvider)));
+export const bannerServiceProvider: Atom<BannerService> = atom(
+  (get) => new BannerService(get(apiClientProvider)),
+);
 
 /** The banners of this channel's position. */
 export const bannerListProvider = atomWithRefresh((get) =>

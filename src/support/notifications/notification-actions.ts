@@ -6,7 +6,8 @@ import type { AppStore } from '../../core/state/store.ts';
 import { showSuccessToast, showWarningToast } from '../../core/ui/toast.ts';
 import { launchExternalUrl } from '../external/launch-external-url.ts';
 import type { PageScope } from '../page-scope.ts';
-import { openWebPage } from '../web-pages.ts';
+import { openWebPage } from '../web-page/open-web-page.ts';
+import { webPageArgs } from '../web-page/web-page-args.ts';
 import { notificationDetailPath } from './notification-detail.ts';
 import { notificationListProvider } from './notification-list.ts';
 import type { NotificationItem } from './notification-models.ts';
@@ -80,7 +81,7 @@ export async function openNotificationLink(page: PageScope, url: string, title?:
   }
   const scheme = uri.scheme.toLowerCase();
   if (scheme === 'http' || scheme === 'https') {
-    await openWebPage({ title: title ?? '消息详情', url: text });
+    await openWebPage(webPageArgs(title ?? '消息详情', text));
     return;
   }
   if (!(await launchExternalUrl(text)) && page.isMounted()) showWarningToast('无法打开当前链接');

@@ -2,6 +2,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { SEEDED_ACCOUNTS } from '../../../fake-service/areas/users.ts';
 import { serviceSession, withFakeService } from '../../test/fake-service-session.ts';
+import { webPageArgs } from '../web-page/web-page-args.ts';
 import { markAllRead, openNotification, openNotificationLink } from './notification-actions.ts';
 import { notificationListProvider } from './notification-list.ts';
 import { notificationDetailFromJson, unreadCountFromJson } from './notification-models.ts';
@@ -216,7 +217,7 @@ describe('page actions', () => {
     [
       'a web link',
       ' https://www.vantiro.example/a ',
-      [['/webview', { title: '续费提醒', url: 'https://www.vantiro.example/a' }]],
+      [['/webview', webPageArgs('续费提醒', 'https://www.vantiro.example/a')]],
       [],
       [],
     ],

@@ -1,0 +1,267 @@
+/**
+ * The site web view on a device, through the browsing methods of the app's "VtWebView" plugin: a
+ * host web view (Android: android.webkit.WebView) laid over the rectangle of its page element.
+ *
+ * The contract the native side keeps for a site view:
+ * - `createSite` makes a view with scripts on and file and content access off, transparent when
+ *   asked, and registers each script channel for the trusted origin rules only
+ *   (WebViewCompat.addWebMessageListener with those rules), never as a JavaScript interface open to
+ *   every frame and origin;
+ * - every main-frame navigation the page starts (links, redirects of its own) is held and told as
+ *   "navigationRequest" {id, requestId, url, currentUrl} (currentUrl: the document shown when the
+ *   page asked); `decideNavigation` lets it load or drops it;
+ *   `loadUrl` and `goBack` are not held;
+ * - `evaluateJavascript` runs a script in the main frame only while its document is of a trusted
+ *   origin;
+ * - `setCookie` sets one cookie text in the host's cookie store for the address and flushes it;
+ * - events: "pageStarted" {id, url}, "progress" {id, progress}, "pageFinished" {id, url},
+ *   "mainFrameError" {id, url, description} (errors of the main frame only) and "channelMessage"
+ *   {id, channel, message, origin, isMainFrame}, with the origin the host saw the message come from.
+ * This binding checks the channel events again (view id, trusted origin, main frame, declared
+ * channel, text).
+ */
+import type { PluginListenerHandle } from '@capacitor/core';
+import { ListenerSet } from './listener-set.ts';
+import { boundsOf, type VtWebViewPlugin, vtWebViewPlugin, type WebViewBounds } from './native-webview.ts';
+import { cookieText, isTrustedOrigin, type SiteCookie, webOriginOf } from './site-protocol.ts';
+import type { NavigationDecider, SiteWebView, SiteWebViewOptions } from './site-webview.ts';
+import { WebViewLoadError } from './webview-protocol.ts';
+
+interface IdEvent {
+  id: string;
+}
+
+/** The browsing methods and events of the "VtWebView" plugin. */
+export interface VtSiteWebViewPlugin {
+  createSite(options: {
+    id: string;
+    title: string;
+    channels: string[];
+    trustedOrigins: string[];
+    transparent: boolean;
+    bounds: WebViewBounds;
+  }): Promise<void>;
+  setBounds(options: { id: string; bounds: WebViewBounds }): Promise<void>;
+  setCookie(options: { url: string; cookie: string }): Promise<void>;
+  getUserAgent(options: { id: string }): Promise<{ userAgent: string }>;
+  setUserAgent(options: { id: string; userAgent: string }): Promise<void>;
+  clearCache(options: { id: string }): Promise<void>;
+  loadUrl(options: { id: string; url: string; headers: Record<string, string> }): Promise<void>;
+  decideNavigation(options: { id: string; requestId: string; allow: boolean }): Promise<void>;
+  evaluateJavascript(options: { id: string; script: string }): Promise<void>;
+  getUrl(options: { id: string }): Promise<{ url: string | null }>;
+  canGoBack(options: { id: string }): Promise<{ value: boolean }>;
+  goBack(options: { id: string }): Promise<void>;
+  destroy(options: { id: string }): Promise<void>;
+  addListener(
+    event: 'pageStarted',
+    listener: (event: IdEvent & { url: string }) => void,
+  ): Promise<PluginListenerHandle>;
+  addListener(
+    event: 'progress',
+    listener: (event: IdEvent & { progress: number }) => void,
+  ): Promise<PluginListenerHandle>;
+  addListener(
+    event: 'pageFinished',
+    listener: (event: IdEvent & { url: string }) => void,
+  ): Promise<PluginListenerHandle>;
+  addListener(
+    event: 'mainFrameError',
+    listener: (event: IdEvent & { url: string; description: string }) => void,
+  ): Promise<PluginListenerHandle>;
+  addListener(
+    event: 'navigationRequest',
+    listener: (event: IdEvent & { requestId: string; url: string; currentUrl?: string | null }) => void,
+  ): Promise<PluginListenerHandle>;
+  addListener(
+    event: 'channelMessage',
+    listener: (
+      event: IdEvent & { channel: string; message: unknown; origin: string; isMainFrame: boolean },
+    ) => void,
+  ): Promise<PluginListenerHandle>;
+}
+
+/** The same host plugin as the app-page views; these are its browsing methods. */
+export function vtSiteWebViewPlugin(plugin: VtWebViewPlugin = vtWebViewPlugin()): VtSiteWebViewPlugin {
+  return plugin as unknown as VtSiteWebViewPlugin;
+}
+
+export interface NativeSiteWebViewDeps {
+  readonly plugin: VtSiteWebViewPlugin | VtWebViewPlugin;
+  readonly newId?: () => string;
+}
+
+let nextId = 1;
+
+export class NativeSiteWebView implements SiteWebView {
+  /** A device web view loads http(s) addresses (no packaged pages ship with this build). */
+  static canShow(url: string): boolean {
+    return webOriginOf(url) !== null;
+  }
+
+  private readonly plugin: VtSiteWebViewPlugin;
+  readonly id: string;
+  private container: HTMLElement | null = null;
+  private resize: ResizeObserver | null = null;
+  private created: Promise<void> | null = null;
+  private handles: Promise<PluginListenerHandle>[] = [];
+  private decider: NavigationDecider | null = null;
+  private disposed = false;
+  private readonly started = new ListenerSet<[string]>();
+  private readonly progressed = new ListenerSet<[number]>();
+  private readonly finished = new ListenerSet<[string]>();
+  private readonly failed = new ListenerSet<[string]>();
+  private readonly messages = new ListenerSet<[string, string]>();
+
+  constructor(
+    private readonly options: SiteWebViewOptions,
+    deps: NativeSiteWebViewDeps,
+  ) {
+    this.plugin = deps.plugin as VtSiteWebViewPlugin;
+    this.id = deps.newId?.() ?? `site-webview-${nextId++}`;
+  }
+
+  attach(container: HTMLElement): void {
+    if (this.disposed || this.container) return;
+    this.container = container;
+    if (typeof ResizeObserver !== 'undefined') {
+      this.resize = new ResizeObserver(() => {
+        if (this.created && !this.disposed) {
+          void this.plugin.setBounds({ id: this.id, bounds: boundsOf(container) }).catch(() => undefined);
+        }
+      });
+      this.resize.observe(container);
+    }
+  }
+
+  async setCookie(url: string, cookie: SiteCookie): Promise<void> {
+    if (webOriginOf(url) === null) throw new WebViewLoadError('cookies are set for web addresses only');
+    await this.plugin.setCookie({ url, cookie: cookieText(cookie, new URL(url).hostname) });
+  }
+
+  async userAgent(): Promise<string> {
+    await this.ensureCreated();
+    return (await this.plugin.getUserAgent({ id: this.id })).userAgent ?? '';
+  }
+
+  async setUserAgent(userAgent: string): Promise<void> {
+    await this.ensureCreated();
+    await this.plugin.setUserAgent({ id: this.id, userAgent });
+  }
+
+  async clearCache(): Promise<void> {
+    await this.ensureCreated();
+    await this.plugin.clearCache({ id: this.id });
+  }
+
+  setNavigationDecider(decide: NavigationDecider): void {
+    this.decider = decide;
+  }
+
+  async loadUrl(url: string, headers: Readonly<Record<string, string>>): Promise<void> {
+    if (!NativeSiteWebView.canShow(url)) throw new WebViewLoadError('not a web address');
+    await this.ensureCreated();
+    if (this.disposed) return;
+    await this.plugin.loadUrl({ id: this.id, url, headers: { ...headers } });
+  }
+
+  async runScript(script: string): Promise<void> {
+    if (this.disposed || !this.created) throw new Error('no page to run a script in');
+    await this.created;
+    await this.plugin.evaluateJavascript({ id: this.id, script });
+  }
+
+  async currentUrl(): Promise<string | null> {
+    if (this.disposed || !this.created) return null;
+    await this.created;
+    return (await this.plugin.getUrl({ id: this.id })).url ?? null;
+  }
+
+  async canGoBack(): Promise<boolean> {
+    if (this.disposed || !this.created) return false;
+    await this.created;
+    return (await this.plugin.canGoBack({ id: this.id })).value === true;
+  }
+
+  async goBack(): Promise<void> {
+    if (this.disposed || !this.created) return;
+    await this.created;
+    await this.plugin.goBack({ id: this.id });
+  }
+
+  onPageStarted(listener: (url: string) => void): () => void {
+    return this.started.add(listener);
+  }
+
+  onProgress(listener: (progress: number) => void): () => void {
+    return this.progressed.add(listener);
+  }
+
+  onPageFinished(listener: (url: string) => void): () => void {
+    return this.finished.add(listener);
+  }
+
+  onMainFrameError(listener: (description: string) => void): () => void {
+    return this.failed.add(listener);
+  }
+
+  onChannelMessage(listener: (channel: string, message: string) => void): () => void {
+    return this.messages.add(listener);
+  }
+
+  dispose(): void {
+    if (this.disposed) return;
+    this.disposed = true;
+    this.resize?.disconnect();
+    for (const handle of this.handles) void handle.then((h) => h.remove()).catch(() => undefined);
+    if (this.created) {
+      void this.created.then(() => this.plugin.destroy({ id: this.id })).catch(() => undefined);
+    }
+    for (const set of [this.started, this.progressed, this.finished, this.failed, this.messages]) set.clear();
+  }
+
+  private ensureCreated(): Promise<void> {
+    const container = this.container;
+    if (this.disposed || !container)
+      return Promise.reject(new WebViewLoadError('the web view is not attached'));
+    this.created ??= (async () => {
+      const mine = (event: IdEvent | undefined) => !this.disposed && event?.id === this.id;
+      this.handles = [
+        this.plugin.addListener('pageStarted', (e) => mine(e) && this.started.emit(String(e.url ?? ''))),
+        this.plugin.addListener('progress', (e) => {
+          if (mine(e) && typeof e.progress === 'number')
+            this.progressed.emit(Math.max(0, Math.min(100, e.progress)));
+        }),
+        this.plugin.addListener('pageFinished', (e) => mine(e) && this.finished.emit(String(e.url ?? ''))),
+        this.plugin.addListener(
+          'mainFrameError',
+          (e) => mine(e) && this.failed.emit(String(e.description ?? '')),
+        ),
+        this.plugin.addListener('navigationRequest', (e) => {
+          if (!mine(e)) return;
+          const fromUrl = typeof e.currentUrl === 'string' ? e.currentUrl : null;
+          const allow = typeof e.url === 'string' && (this.decider?.({ url: e.url, fromUrl }) ?? true);
+          void this.plugin
+            .decideNavigation({ id: this.id, requestId: e.requestId, allow })
+            .catch(() => undefined);
+        }),
+        this.plugin.addListener('channelMessage', (e) => {
+          if (!mine(e) || e.isMainFrame !== true || !isTrustedOrigin(e.origin, this.options.trustedOrigins))
+            return;
+          if (!this.options.channels.includes(e.channel) || typeof e.message !== 'string') return;
+          this.messages.emit(e.channel, e.message);
+        }),
+      ];
+      await Promise.all(this.handles);
+      await this.plugin.createSite({
+        id: this.id,
+        title: this.options.title,
+        channels: [...this.options.channels],
+        trustedOrigins: [...this.options.trustedOrigins],
+        transparent: this.options.transparent,
+        bounds: boundsOf(container),
+      });
+    })();
+    return this.created;
+  }
+}

@@ -1,0 +1,50 @@
+/** Opening web pages: the in-app web page, or the system opener for web addresses. */
+import { pushRoute } from '../../core/navigation/navigator.ts';
+import { showWarningToast } from '../../core/ui/toast.ts';
+import { launchExternalUrl } from '../external/launch-external-url.ts';
+import { agreementAddress, type WebPageArgs, webPageArgs } from './web-page-args.ts';
+
+export const WEB_PAGE_LOCATION = '/webview';
+
+/**
+ * Pushes the in-app web page with `args` and resolves when it closes. With `external`, hands the
+ * address to the system opener instead: web addresses only, so that no page's address starts
+ * another app ("地址无效" when it does not parse, "无法打开链接" when it cannot be opened).
+ */
+export async function openWebPage(args: WebPageArgs, external = false): Promise<void> {
+  if (!external) {
+    await pushRoute(WEB_PAGE_LOCATION, args);
+    return;
+  }
+  let url: URL;
+  try {
+    url = new URL(args.url.trim());
+  } catch {
+    showWarningToast('地址无效');
+    return;
+  }
+  if ((url.protocol !== 'http:' && url.protocol !== 'https:') || !(await launchExternalUrl(url.href))) {
+    showWarningToast('无法打开链接');
+  }
+}
+
+/**
+ * Opens a web page's address outside the app; when that fails and the page is still shown, a
+ * warning. Only http(s) addresses go: a web page never starts another app.
+ */
+export async function openOutsideFromWebPage(url: string, isShown: () => boolean): Promise<void> {
+  const web = /^https?:\/\//i.test(url.trim());
+  if ((!web || !(await launchExternalUrl(url.trim()))) && isShown()) showWarningToast('无法打开当前链接');
+}
+
+export type AgreementKind = 'privacy' | 'user';
+
+/** The privacy policy for the kind "privacy" (trimmed), the user agreement for any other. */
+export function agreementUrl(kind: AgreementKind | string): string {
+  return agreementAddress(kind.trim() === 'privacy' ? 'privacy' : 'user');
+}
+
+/** The agreement in the app's web page; no cookies, headers or extra query. */
+export function openAgreementPage(title: string, kind: AgreementKind | string): Promise<void> {
+  return openWebPage(webPageArgs(title, agreementUrl(kind)));
+}
