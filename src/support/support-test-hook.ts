@@ -9,15 +9,13 @@ import type { AppStore } from '../core/state/store.ts';
 export const SUPPORT_TEST_HOOK_NAME = '__vtSupport';
 
 export interface SupportTestHook {
-  /** Whether the promotion entry shows now. */
-  promotionEntryVisible(): boolean;
   /** Waits until the entry's visibility is `visible` (at most `timeoutMs`); answers what it is then. */
   waitForPromotionEntry(visible: boolean, timeoutMs?: number): Promise<boolean>;
   /** The tap on the entry titled `title`. */
   openPromotionEntry(title: string): Promise<void>;
   /** The carousel's banners once they have loaded (at most `timeoutMs`). */
   banners(timeoutMs?: number): Promise<Array<{ id: number; title: string; image: string; linkType: number }>>;
-  /** The tap on the banner `id` of the carousel. */
+  /** The tap on the banner `id` of the carousel (once it has loaded). */
   tapBanner(id: number): Promise<void>;
 }
 
@@ -31,10 +29,13 @@ export function installSupportTestHook(store: AppStore): void {
   };
   const carousel = () => store.get(banners().carousel);
   const hook: SupportTestHook = {
-    promotionEntryVisible: () => store.get(promotion().visible),
     async waitForPromotionEntry(visible, timeoutMs = 5000) {
+      // Followed as an entry on screen follows it.
+      const stop = store.sub(promotion().visible, () => {});
       await until(() => store.get(promotion().visible) === visible, timeoutMs);
-      return store.get(promotion().visible);
+      const now = store.get(promotion().visible);
+      stop();
+      return now;
     },
     openPromotionEntry: (title) => promotion().open(title),
     async banners(timeoutMs = 5000) {
@@ -50,6 +51,7 @@ export function installSupportTestHook(store: AppStore): void {
       }));
     },
     async tapBanner(id) {
+      await hook.banners();
       const banner = carousel().find((item) => item.id === id);
       if (!banner) throw new Error(`no banner ${id}`);
       await banners().onTap(banner);

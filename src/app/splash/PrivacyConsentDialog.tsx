@@ -1,6 +1,5 @@
 import { useId } from 'react';
 import { showDialog } from '../../core/ui/dialog-host.ts';
-import { openAgreementPage } from '../../support/web-page/open-web-page.ts';
 import styles from './PrivacyConsentDialog.module.css';
 import type { PrivacyConsentResult } from './privacy-consent-store.ts';
 
@@ -49,6 +48,12 @@ export function PrivacyConsentDialog({ onResult, openAgreement }: PrivacyConsent
   );
 }
 
+/** The agreement page, loaded when the user asks for it. */
+async function openAgreementLazily(title: string, kind: 'privacy' | 'user'): Promise<void> {
+  const { openAgreementPage } = await import('../../support/seam-actions.ts');
+  await openAgreementPage(title, kind);
+}
+
 type ConsentChoice = PrivacyConsentResult | { readonly title: string; readonly kind: 'privacy' | 'user' };
 
 /**
@@ -57,7 +62,7 @@ type ConsentChoice = PrivacyConsentResult | { readonly title: string; readonly k
  * closes, so the user can read the terms before choosing.
  */
 export async function showPrivacyConsentDialog(
-  openAgreement: (title: string, kind: 'privacy' | 'user') => Promise<void> = openAgreementPage,
+  openAgreement: (title: string, kind: 'privacy' | 'user') => Promise<void> = openAgreementLazily,
 ): Promise<PrivacyConsentResult | undefined> {
   for (;;) {
     const choice = await showDialog<ConsentChoice>(

@@ -16,12 +16,12 @@ import { deviceContextProvider } from '../../core/device/device-context.ts';
 import { logWarn } from '../../core/log/app-logger.ts';
 import { startAndroidApm, startUmengCommon } from '../../core/monitoring/index.ts';
 import { goRoute } from '../../core/navigation/navigator.ts';
+import { clientDisplayReloadSeam } from '../../core/neighbours/support.ts';
 import { sessionServiceProvider } from '../../core/session/session-service.ts';
 import { fetchCurrentUser } from '../../core/session/user-api.ts';
 import type { UserInfo } from '../../core/session/user-info.ts';
 import type { AppStore } from '../../core/state/store.ts';
 import { runStoreRecovery } from '../../membership/store-recovery.ts';
-import { clientDisplayProvider } from '../../support/client-display/client-display.ts';
 import {
   type AppUpdateFlowResult,
   appUpdateInstallerProvider,
@@ -168,7 +168,7 @@ export interface RestoreSessionDeps {
 function appRestoreDeps(store: AppStore): RestoreSessionDeps {
   return {
     fetchUser: () => fetchCurrentUser(store.get(apiClientProvider)),
-    loadClientDisplayConfig: () => store.get(clientDisplayProvider).loadClientDisplayConfig(),
+    loadClientDisplayConfig: () => store.get(clientDisplayReloadSeam.provider).loadClientDisplayConfig(),
     ensureMainlandIpRegionChecked: () => ensureMainlandIpRegionChecked(store),
     runStoreRecovery: (source) => runStoreRecovery(store, source),
   };

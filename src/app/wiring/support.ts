@@ -1,7 +1,12 @@
-/** The seams the support subsystem fills (declared in src/core/neighbours). */
+/**
+ * The seams the support subsystem fills (declared in src/core/neighbours). What a seam does on a
+ * tap (a web page, the promotion page, a banner's target) loads with its first use, so the start
+ * carries only what the entry and the carousel show.
+ */
 
 import { fillSeam } from '../../core/neighbours/seam.ts';
 import {
+  type BannerItem,
   type Banners,
   bannersSeam,
   clientDisplayReloadSeam,
@@ -10,81 +15,112 @@ import {
   webPageOpenerSeam,
 } from '../../core/neighbours/support.ts';
 import { type AppStore, atom } from '../../core/state/store.ts';
-import {
-  bannerImageFor,
-  bannerSectionProvider,
-  bannerServiceProvider,
-  hasBannerLink,
-  onBannerTap,
-} from '../../support/banners/banners.ts';
+import { bannerImageFor, hasBannerLink } from '../../support/banners/banner-picture.ts';
 import {
   clientDisplayProvider,
-  openPromotionEntry,
   promotionEntryVisibleProvider,
 } from '../../support/client-display/client-display.ts';
 import { unreadTotalProvider } from '../../support/notifications/unread-count.ts';
-import { openWebPage } from '../../support/web-page/open-web-page.ts';
-import {
-  memberServiceAgreementPage,
-  privacyPolicyPage,
-  userAgreementPage,
-  webPageArgs,
-} from '../../support/web-page/web-page-args.ts';
 
-const AGREEMENT_PAGES = {
-  privacy: privacyPolicyPage,
-  user: userAgreementPage,
-  service: memberServiceAgreementPage,
-};
+const actions = () => import('../../support/seam-actions.ts');
+const clientDisplay = () => import('../../support/client-display/client-display.ts');
 
 export function wireSupport(store: AppStore): void {
   fillSeam(
     store,
     webPageOpenerSeam,
     atom(() => ({
-      openWebPage: (title: string, url: string) => openWebPage(webPageArgs(title, url)),
-      openAgreement: (kind: keyof typeof AGREEMENT_PAGES) => openWebPage(AGREEMENT_PAGES[kind]()),
-      showWebContentDialog: async (title: string, url: string) => {
-        const { showWebContentDialog } = await import('../../support/web-page/WebContentView.tsx');
-        await showWebContentDialog(title, url);
+      async openWebPage(title: string, url: string) {
+        const m = await actions();
+        await m.openWebPage(m.webPageArgs(title, url));
+      },
+      async openAgreement(kind: 'privacy' | 'user' | 'service') {
+        const m = await actions();
+        const page = {
+          privacy: m.privacyPolicyPage,
+          user: m.userAgreementPage,
+          service: m.memberServiceAgreementPage,
+        };
+        await m.openWebPage(page[kind]());
+      },
+      async showWebContentDialog(title: string, url: string) {
+        await (await actions()).showWebContentDialog(title, url);
       },
     })),
   );
   fillSeam(
     store,
     clientDisplayReloadSeam,
-    atom((get) => {
-      const display = get(clientDisplayProvider);
-      return { loadClientDisplayConfig: () => display.loadClientDisplayConfig() };
-    }),
+    atom(() => ({
+      loadClientDisplayConfig: async () =>
+        store.get((await clientDisplay()).clientDisplayProvider).loadClientDisplayConfig(),
+    })),
   );
+  // Whether the promotion entry shows: false until the settings' code has loaded, then followed
+  // while an entry is on screen.
+  const visibleNow = atom(false);
+  const visible = atom(
+    (get) => get(visibleNow),
+    (_get, set, value: boolean) => set(visibleNow, value),
+  );
+  visible.onMount = (setVisible) => {
+    let shown = true;
+    let stop = () => {};
+    void clientDisplay().then(({ promotionEntryVisibleProvider }) => {
+      if (!shown) return;
+      const follow = () => setVisible(store.get(promotionEntryVisibleProvider));
+      follow();
+      stop = store.sub(promotionEntryVisibleProvider, follow);
+    });
+    return () => {
+      shown = false;
+      stop();
+    };
+  };
+  const openPromotion = async (title: string, isShown?: () => boolean) =>
+    (await actions()).openPromotionEntry(store, title, isShown);
   fillSeam(
     store,
     promotionEntrySeam,
-    atom(() => ({
-      visible: promotionEntryVisibleProvider,
-      open: (title: string, isShown?: () => boolean) => openPromotionEntry(store, title, isShown),
-    })),
+    atom(() => ({ visible, open: openPromotion })),
   );
   fillSeam(
     store,
     myTabSupportSeam,
     atom((get) => ({
       unreadTotal: get(unreadTotalProvider),
-      promotionVisible: get(promotionEntryVisibleProvider),
-      openPromotionEntry: (title: string, isPageShown: () => boolean) => openPromotionEntry(store, title, isPageShown),
+      promotionVisible: get(visible),
+      openPromotionEntry: openPromotion,
     })),
   );
+  // The carousel's list: empty until the banner code and the list have loaded (and after a
+  // failure); loaded when the carousel is first shown.
+  const carouselList = atom<readonly BannerItem[]>([]);
+  const carousel = atom(
+    (get) => get(carouselList),
+    (_get, set, list: readonly BannerItem[]) => set(carouselList, list),
+  );
+  carousel.onMount = (setList) => {
+    let shown = true;
+    void actions()
+      .then((m) => store.get(m.bannerSectionListProvider))
+      .then((list) => {
+        if (shown) setList(list);
+      });
+    return () => {
+      shown = false;
+    };
+  };
   fillSeam(
     store,
     bannersSeam,
     atom(
-      (get): Banners => ({
-        carousel: bannerSectionProvider,
+      (): Banners => ({
+        carousel,
         imageFor: bannerImageFor,
         hasLink: hasBannerLink,
-        onTap: (banner, isShown) => onBannerTap(store, banner, isShown),
-        fetchBanners: (position) => get(bannerServiceProvider).fetchBanners(position),
+        onTap: async (banner, isShown) => (await actions()).onBannerTap(store, banner, isShown),
+        fetchBanners: async (position) => (await actions()).fetchBannersOf(store, position),
       }),
     ),
   );

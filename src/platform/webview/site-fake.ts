@@ -182,9 +182,12 @@ export class FakeSiteWebView implements SiteWebView {
 /** A factory that hands out fake views and keeps them, newest last. */
 export class FakeSiteWebViewFactory {
   readonly created: FakeSiteWebView[] = [];
+  /** Steps every later view fails. */
+  failing: FakeSiteStep[] = [];
 
   readonly factory: SiteWebViewFactory = (options) => {
     const view = new FakeSiteWebView(options);
+    for (const step of this.failing) view.fail(step);
     this.created.push(view);
     return view;
   };

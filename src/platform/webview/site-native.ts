@@ -168,6 +168,11 @@ export class NativeSiteWebView implements SiteWebView {
   async runScript(script: string): Promise<void> {
     if (this.disposed || !this.created) throw new Error('no page to run a script in');
     await this.created;
+    // The host checks the document again as it runs the script; this keeps the promise here too.
+    const origin = webOriginOf((await this.plugin.getUrl({ id: this.id })).url ?? '');
+    if (origin === null || !isTrustedOrigin(origin, this.options.trustedOrigins)) {
+      throw new Error('no trusted page to run a script in');
+    }
     await this.plugin.evaluateJavascript({ id: this.id, script });
   }
 

@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { settings } from '../../base/settings.ts';
 import { createAppStore, Provider } from '../../core/state/store.ts';
+import { webPageArgs } from '../web-page/web-page-args.ts';
 
 const recorded = vi.hoisted(() => ({
   pushes: [] as Array<[string, unknown]>,
@@ -98,8 +99,8 @@ describe('AboutPage', () => {
     await settle();
     expect(recorded.pushes).toEqual([
       ['/my/tickets/submit', true],
-      ['/webview', { title: '用户协议', url: `${settings.webOrigin}/agreement/user?source=app` }],
-      ['/webview', { title: '隐私政策', url: `${settings.webOrigin}/agreement/privacy?source=app` }],
+      ['/webview', webPageArgs('用户协议', `${settings.webOrigin}/agreement/user?source=app`)],
+      ['/webview', webPageArgs('隐私政策', `${settings.webOrigin}/agreement/privacy?source=app`)],
       ['/profile/customer-service', undefined],
     ]);
     expect(recorded.manualChecks).toBe(1);

@@ -11,11 +11,14 @@ import { type JsonMap, jsonIntOrZero, jsonText, jsonTextOrEmpty } from '../../co
 import { parseLinkUri } from '../../core/links/internal-link.ts';
 import type { BannerItem } from '../../core/neighbours/support.ts';
 import { sessionStoreFor } from '../../core/session/session-store.ts';
-import { type AppStore, type Atom, atom, atomWithRefresh, unwrap } from '../../core/state/store.ts';
+import { type AppStore, type Atom, atom, atomWithRefresh } from '../../core/state/store.ts';
+import { appIdentityOf } from '../web-page/app-identity.ts';
 import { openWebPage } from '../web-page/open-web-page.ts';
 import { buildServiceWebPageArgs } from '../web-page/service-web.ts';
-import { appIdentityOf } from '../web-page/web-page-parts.ts';
+import { bannerImageFor, hasBannerLink } from './banner-picture.ts';
 import { openInternalLink } from './internal-links.ts';
+
+export { bannerImageFor, hasBannerLink };
 
 export const BANNERS_PATH = '/v1/custom/banners/list';
 
@@ -84,33 +87,25 @@ export const bannerListProvider = atomWithRefresh((get) =>
   get(bannerServiceProvider).fetchBanners(bannerPosition(get(appChannelAtom))),
 );
 
-/** The desktop or the phone picture; the other one when that is empty. */
-export function bannerImageFor(banner: BannerItem, desktop: boolean): string {
-  const first = desktop ? banner.imagePc : banner.imageMobile;
-  return first !== '' ? first : desktop ? banner.imageMobile : banner.imagePc;
-}
-
-export function hasBannerLink(banner: BannerItem): boolean {
-  return banner.linkUrl.trim() !== '';
-}
-
 /** The banners the home carousel shows: those with a phone picture, in order. */
 export function carouselBanners<B extends BannerItem>(banners: readonly B[]): B[] {
   return banners.filter((banner) => bannerImageFor(banner, false) !== '');
 }
 
-/** The banner section's list: empty while loading and after a failure (the section takes no room). */
-export const bannerSectionProvider: Atom<readonly Banner[]> = unwrap(
-  atom(async (get) => {
-    try {
-      return carouselBanners(await get(bannerListProvider));
-    } catch (error) {
-      debugPrint(`[HomeBanner] list failed: ${error instanceof Error ? error.name : 'error'}`);
-      return [];
-    }
-  }),
-  (previous) => previous ?? [],
-);
+/** The banner section's list once loaded: the carousel's banners, or none after a failure. */
+export const bannerSectionListProvider: Atom<Promise<readonly Banner[]>> = atom(async (get) => {
+  try {
+    return carouselBanners(await get(bannerListProvider));
+  } catch (error) {
+    debugPrint(`[HomeBanner] list failed: ${error instanceof Error ? error.name : 'error'}`);
+    return [];
+  }
+});
+
+/** The banners of one position, through the store's banner service. */
+export function fetchBannersOf(store: AppStore, position: string): Promise<Banner[]> {
+  return store.get(bannerServiceProvider).fetchBanners(position);
+}
 
 function isWebAddress(text: string): boolean {
   const scheme = parseLinkUri(text.trim())?.scheme.toLowerCase();

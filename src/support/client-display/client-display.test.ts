@@ -12,9 +12,9 @@ import {
   dictEntriesOf,
   INITIAL_CLIENT_DISPLAY_STATE,
   isPromotionEntryVisible,
-  openPromotionEntry,
   promotionEntryVisibleProvider,
 } from './client-display.ts';
+import { openPromotionEntry } from './promotion-entry.ts';
 
 const nav = vi.hoisted(() => ({ pushes: [] as Array<[string, unknown]> }));
 vi.mock('../../core/navigation/navigator.ts', () => ({

@@ -7,17 +7,12 @@
  */
 import { apiClientProvider } from '../../core/api/api-client-provider.ts';
 import { type ApiClient, apiGet, errorDisplayText, isJsonObject } from '../../core/api/index.ts';
-import { appChannel, appChannelAtom } from '../../core/device/app-channel.ts';
+import { appChannelAtom } from '../../core/device/app-channel.ts';
 import { jsonString, toStringKeyedMap } from '../../core/json/json.ts';
 import { parseLinkUri } from '../../core/links/internal-link.ts';
-import { pushRoute } from '../../core/navigation/navigator.ts';
 import { sessionStoreFor, sessionStoreProvider } from '../../core/session/session-store.ts';
 import { appStoreSelf } from '../../core/session/store-self.ts';
 import { type AppStore, type Atom, atom, type PrimitiveAtom } from '../../core/state/store.ts';
-import { openWebPage } from '../web-page/open-web-page.ts';
-import { buildServiceWebPageArgs } from '../web-page/service-web.ts';
-import type { WebPageArgs } from '../web-page/web-page-args.ts';
-import { appIdentityOf } from '../web-page/web-page-parts.ts';
 
 export const CLIENT_DISPLAY_PATH = '/v1/custom/dict-data/client_display';
 
@@ -186,52 +181,3 @@ export const promotionEntryVisibleProvider: Atom<boolean> = atom((get) => {
   const { config } = get(get(clientDisplayProvider).state);
   return config !== null && isPromotionEntryVisible(config, get(appChannelAtom));
 });
-
-/** The promotion page with the session (cookies only where its address is the service's own). */
-export function buildPromotionWebPageArgs(
-  accessToken: string | null,
-  buildNumber: string,
-  config: ClientDisplayConfig | null,
-  deviceId: string | null,
-  refreshToken: string | null,
-  title: string,
-): WebPageArgs | null {
-  const url = promotionEntryUrl(config);
-  if (url === null) return null;
-  return buildServiceWebPageArgs(buildNumber, { accessToken, refreshToken, deviceId }, title, url);
-}
-
-/**
- * The tap on a promotion entry (`title` is its text and the page's title): signed out it leads to
- * sign-in; without a configuration that shows the entry it loads one first.
- */
-export async function openPromotionEntry(
-  store: AppStore,
-  title: string,
-  isShown: () => boolean = () => true,
-): Promise<void> {
-  const session = sessionStoreFor(store).session;
-  if ((session.accessToken ?? '').trim() === '') {
-    void pushRoute('/auth/login');
-    return;
-  }
-  const controller = store.get(clientDisplayProvider);
-  let config = controller.value.config;
-  if (config === null || !isPromotionEntryVisible(config, appChannel())) {
-    await controller.loadClientDisplayConfig();
-    if (!isShown()) return;
-    config = controller.value.config;
-  }
-  const { buildNumber } = await appIdentityOf(store);
-  if (!isShown()) return;
-  const current = sessionStoreFor(store).session;
-  const args = buildPromotionWebPageArgs(
-    current.accessToken,
-    buildNumber,
-    config,
-    current.deviceId,
-    current.refreshToken,
-    title,
-  );
-  if (args && isShown()) void openWebPage(args);
-}

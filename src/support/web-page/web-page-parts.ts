@@ -3,17 +3,17 @@
  * page, the membership side's coupon handlers, wired to each other. Built once per page.
  */
 
-import { deviceContextProvider } from '../../core/device/device-context.ts';
 import { goRoute } from '../../core/navigation/navigator.ts';
 import type { PlanChoice } from '../../core/neighbours/membership.ts';
 import { webActivityCouponsSeam } from '../../core/neighbours/membership.ts';
 import { sessionStoreFor } from '../../core/session/session-store.ts';
 import type { AppStore } from '../../core/state/store.ts';
 import { showWarningToast } from '../../core/ui/toast.ts';
+import { appIdentityOf } from './app-identity.ts';
 import { openOutsideFromWebPage } from './open-web-page.ts';
 import type { WebPageArgs } from './web-page-args.ts';
 import { planLocationWithParams, WebPageBridges } from './web-page-bridges.ts';
-import { type AppIdentity, WebPageViewController, WebPageViewHandle } from './web-page-view.ts';
+import { WebPageViewController, WebPageViewHandle } from './web-page-view.ts';
 
 export const SIGN_IN_FIRST_TEXT = '请先登录后使用';
 
@@ -21,13 +21,6 @@ export const SIGN_IN_FIRST_TEXT = '请先登录后使用';
 export function openPlanFromWeb(store: AppStore, choice: PlanChoice): void {
   if (sessionStoreFor(store).isLoggedIn) goRoute(planLocationWithParams(choice));
   else showWarningToast(SIGN_IN_FIRST_TEXT);
-}
-
-/** The app's version, device type and build number, from the device context. */
-export async function appIdentityOf(store: AppStore): Promise<AppIdentity> {
-  const device = store.get(deviceContextProvider);
-  await device.loadDeviceInfo();
-  return { version: device.appVersion, deviceType: device.deviceType, buildNumber: device.appBuild };
 }
 
 export interface WebPageParts {

@@ -13,6 +13,7 @@ import {
   type SiteWebView,
 } from '../../platform/webview/site-webview.ts';
 import { WebViewLoadError } from '../../platform/webview/webview-protocol.ts';
+import type { AppIdentity } from './app-identity.ts';
 import { isServiceWebAddress, isServiceWebHost, serviceTrustedOrigins } from './service-web.ts';
 import {
   cleanWebHeaders,
@@ -49,12 +50,6 @@ export interface WebPageHooks {
   onNavigation?(url: string, fromUrl: string | null): boolean;
   /** After each finished page, awaited. */
   afterPageFinished?(): Promise<void>;
-}
-
-export interface AppIdentity {
-  readonly version: string;
-  readonly deviceType: string;
-  readonly buildNumber: string;
 }
 
 export interface WebPageViewDeps {

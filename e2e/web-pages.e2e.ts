@@ -1,0 +1,208 @@
+/**
+ * The in-app web page in Chromium: the service's pages run in a sandboxed frame of the web origin
+ * (another origin than the app's), with the session handed over as cookies and the script bridges.
+ * The promotion entry and the banners are reached through the journeys' hook (`__vtSupport`) until
+ * the 我的 tab and the home page draw them.
+ */
+import type { Frame, Page } from 'playwright-core';
+import { expect } from 'vitest';
+import { openSignedIn, preaccept, waitForPath } from './app-page.ts';
+import { appUrl, control, journey, recordedRequests, screenshot, withBrowser } from './support.ts';
+
+withBrowser();
+
+const LIN = { account: 'lin.xiaoyu@example.com', password: 'Yanting@2024' };
+
+interface SupportHook {
+  waitForPromotionEntry(visible: boolean, timeoutMs?: number): Promise<boolean>;
+  openPromotionEntry(title: string): Promise<void>;
+  banners(): Promise<Array<{ id: number; title: string; image: string; linkType: number }>>;
+  tapBanner(id: number): Promise<void>;
+}
+
+type HookWindow = { __vtSupport: SupportHook };
+
+/** Waits until the promotion entry shows (or not); answers whether it shows then. */
+function promotionEntry(page: Page, visible: boolean): Promise<boolean> {
+  return page.evaluate(
+    (wanted) => (window as unknown as HookWindow).__vtSupport.waitForPromotionEntry(wanted),
+    visible,
+  );
+}
+
+function openPromotion(page: Page, title: string): Promise<void> {
+  return page.evaluate(
+    (text) => (window as unknown as HookWindow).__vtSupport.openPromotionEntry(text),
+    title,
+  );
+}
+
+function banners(page: Page): Promise<Array<{ id: number; title: string; image: string; linkType: number }>> {
+  return page.evaluate(() => (window as unknown as HookWindow).__vtSupport.banners());
+}
+
+function tapBanner(page: Page, id: number): Promise<void> {
+  return page.evaluate((which) => (window as unknown as HookWindow).__vtSupport.tapBanner(which), id);
+}
+
+/** The frame of the in-app web page, once it shows a document whose path starts with `path`. */
+async function webFrame(page: Page, path: string): Promise<Frame> {
+  await page.getByTestId('web-page').waitFor();
+  for (let i = 0; i < 100; i += 1) {
+    const frame = page.frames().find((f) => new URL(f.url()).pathname.startsWith(path));
+    if (frame) {
+      await frame.waitForLoadState('load');
+      return frame;
+    }
+    await page.waitForTimeout(50);
+  }
+  throw new Error(`no web page frame at ${path}`);
+}
+
+/** The session restore of the start, which loads the client display settings again. */
+async function restore(page: Page): Promise<void> {
+  await page.evaluate(() =>
+    (window as unknown as { __vtSession: { restore(): Promise<unknown> } }).__vtSession.restore(),
+  );
+}
+
+journey(
+  'an agreement of the about page opens in the in-app web page and back closes it',
+  async ({ page }) => {
+    await preaccept(page);
+    await page.goto(`${appUrl()}/profile/about-product`);
+    await page.getByTestId('about-page').getByRole('button', { name: '隐私政策' }).click();
+    await waitForPath(page, '/webview');
+    const frame = await webFrame(page, '/agreement/privacy');
+    expect(new URL(frame.url()).origin).not.toBe(new URL(appUrl()).origin);
+    await frame.getByRole('heading', { name: '雁汀回国加速器隐私政策' }).waitFor();
+    expect(await page.getByTestId('web-page').getByRole('heading').first().innerText()).toBe('隐私政策');
+    // No session goes to a plain page.
+    const sent = (await recordedRequests()).find((r) => r.path === '/agreement/privacy');
+    expect(sent?.headers.cookie).toBeUndefined();
+    await screenshot(page, 'web-page-agreement');
+    await page.getByTestId('web-page').getByRole('button', { name: '返回' }).click();
+    await waitForPath(page, '/profile/about-product');
+  },
+);
+
+journey('the promotion entry follows the service’s settings and opens with the session', async ({ page }) => {
+  await openSignedIn(page, appUrl(), LIN.account, LIN.password);
+  await restore(page);
+  expect(await promotionEntry(page, true)).toBe(true);
+
+  await control('client-display', { isShow: '0' });
+  await restore(page);
+  expect(await promotionEntry(page, false)).toBe(false);
+
+  await control('client-display', { isShow: '1', excludeChannels: 'huawei，Android' });
+  await restore(page);
+  expect(await promotionEntry(page, false)).toBe(false);
+
+  await control('client-display', { excludeChannels: 'huawei' });
+  await restore(page);
+  expect(await promotionEntry(page, true)).toBe(true);
+
+  await openPromotion(page, '推广返利');
+  const frame = await webFrame(page, '/activity/invite');
+  // The page read the session from the cookie the app handed over.
+  expect(await frame.locator('#invite-code').innerText()).toMatch(/^[A-Z0-9]{6}$/);
+  expect(new URL(frame.url()).searchParams.get('client_type')).toBe('mobile_app');
+  await screenshot(page, 'web-page-promotion');
+
+  await page.evaluate(() =>
+    (window as unknown as { __vtSession: { signOut(): Promise<void> } }).__vtSession.signOut(),
+  );
+  expect(await promotionEntry(page, false)).toBe(false);
+});
+
+journey('an activity page asks the app for its data; a foreign frame is not heard', async ({ page }) => {
+  await openSignedIn(page, appUrl(), LIN.account, LIN.password);
+  const carousel = await banners(page);
+  expect(carousel.map((b) => b.id)).toEqual([701, 702, 703]);
+  await tapBanner(page, 702);
+  const frame = await webFrame(page, '/activity/first-purchase');
+  await frame.getByText('已登录，可领取首购优惠').waitFor();
+  const answered = () =>
+    frame.evaluate(() => (window as unknown as { __answeredRequests: string[] }).__answeredRequests);
+  expect(await answered()).toHaveLength(2);
+  await screenshot(page, 'web-page-activity');
+
+  // The partner widget, of another origin inside the page, imitates the page's request.
+  const partner = page.frames().find((f) => f.url().includes('/activity/partner-widget'));
+  if (!partner) throw new Error('no partner widget');
+  await partner.evaluate(() => {
+    const request = JSON.stringify({ type: 'vantiro_app_data_request', requestId: 'foreign-1', key: 'auth' });
+    window.top?.postMessage(
+      { tag: 'vt-webview', kind: 'channel', channel: 'VantiroAppDataBridge', message: request },
+      '*',
+    );
+  });
+  // So does a frame of the service's own origin inside the page: it is not the page's frame.
+  await frame.evaluate(() => {
+    const inner = document.createElement('iframe');
+    inner.src = '/activity/lines-2025?id=1';
+    inner.id = 'inner';
+    document.body.appendChild(inner);
+  });
+  let inner: Frame | undefined;
+  for (let i = 0; i < 100 && !inner; i += 1) {
+    inner = page.frames().find((f) => f.parentFrame() === frame && f.url().includes('lines-2025'));
+    if (!inner) await page.waitForTimeout(50);
+  }
+  if (!inner) throw new Error('no inner frame');
+  await inner.waitForLoadState('load');
+  await inner.evaluate(() => {
+    const request = JSON.stringify({ type: 'vantiro_app_data_request', requestId: 'inner-1', key: 'auth' });
+    window.top?.postMessage(
+      { tag: 'vt-webview', kind: 'channel', channel: 'VantiroAppDataBridge', message: request },
+      '*',
+    );
+  });
+  // The page's own request of the same form is answered.
+  await frame.evaluate(() => {
+    const request = JSON.stringify({ type: 'vantiro_app_data_request', requestId: 'own-1', key: 'device' });
+    (
+      window as unknown as { VantiroAppDataBridge: { postMessage(t: string): void } }
+    ).VantiroAppDataBridge.postMessage(request);
+  });
+  await frame.waitForFunction(() =>
+    (window as unknown as { __answeredRequests: string[] }).__answeredRequests.includes('own-1'),
+  );
+  await page.waitForTimeout(300);
+  expect(await answered()).not.toContain('foreign-1');
+  expect(await answered()).not.toContain('inner-1');
+
+  // The subscribe link of the service page leads to the plans tab with its choice.
+  await frame.locator('#subscribe-link').click();
+  await waitForPath(page, '/plan?packageCode=P_STANDARD&priceId=11');
+});
+
+journey(
+  'a banner opens its page; its "?id=" links load in the page and back steps through them',
+  async ({ page }) => {
+    await openSignedIn(page, appUrl(), LIN.account, LIN.password);
+    await tapBanner(page, 703);
+    const list = await webFrame(page, '/activity/lines-2025');
+    await list.getByRole('heading', { name: '回国看剧线路上新' }).waitFor();
+    expect(await page.getByTestId('web-page').getByRole('heading').first().innerText()).toBe(
+      '回国看剧线路上新',
+    );
+    await list.getByRole('link', { name: '欧洲线路全面升级' }).click();
+    let article: Frame | undefined;
+    for (let i = 0; i < 100 && !article; i += 1) {
+      article = page.frames().find((f) => new URL(f.url()).searchParams.get('id') === '2');
+      if (!article) await page.waitForTimeout(50);
+    }
+    if (!article) throw new Error('the ?id= link did not load');
+    await article.getByRole('heading', { name: '欧洲线路全面升级' }).waitFor();
+    await screenshot(page, 'web-page-banner-article');
+
+    await page.getByTestId('web-page').getByRole('button', { name: '返回' }).click();
+    const back = await webFrame(page, '/activity/lines-2025');
+    await back.getByRole('heading', { name: '回国看剧线路上新' }).waitFor();
+    expect(new URL(back.url()).searchParams.get('id')).toBeNull();
+    await page.getByTestId('web-page').getByRole('button', { name: '返回' }).click();
+    await waitForPath(page, '/home');
+  },
+);
