@@ -86,35 +86,51 @@ journey(
   },
 );
 
-journey('the promotion entry follows the service’s settings and opens with the session', async ({ page }) => {
-  await openSignedIn(page, appUrl(), LIN.account, LIN.password);
-  await restore(page);
-  expect(await promotionEntry(page, true)).toBe(true);
+journey(
+  'the 推广返利 entry of the 我的 tab follows the service’s settings and opens with the session',
+  async ({ page }) => {
+    await openSignedIn(page, appUrl(), LIN.account, LIN.password);
+    await restore(page);
+    await page.getByRole('tab', { name: '我的' }).click();
+    const entry = page.getByTestId('my-page').getByRole('button', { name: '推广返利' });
+    await entry.waitFor();
+    await screenshot(page, 'my-tab-promotion-entry');
 
-  await control('client-display', { isShow: '0' });
-  await restore(page);
-  expect(await promotionEntry(page, false)).toBe(false);
+    // The settings are read again at each start and sign-in.
+    await control('client-display', { isShow: '0' });
+    await restore(page);
+    await entry.waitFor({ state: 'detached' });
 
-  await control('client-display', { isShow: '1', excludeChannels: 'huawei，Android' });
-  await restore(page);
-  expect(await promotionEntry(page, false)).toBe(false);
+    await control('client-display', { isShow: '1', excludeChannels: 'huawei，Android' });
+    await restore(page);
+    expect(await promotionEntry(page, false)).toBe(false);
+    expect(await entry.count()).toBe(0);
 
-  await control('client-display', { excludeChannels: 'huawei' });
-  await restore(page);
-  expect(await promotionEntry(page, true)).toBe(true);
+    await control('client-display', { excludeChannels: 'huawei' });
+    await restore(page);
+    await entry.waitFor();
 
-  await openPromotion(page, '推广返利');
-  const frame = await webFrame(page, '/activity/invite');
-  // The page read the session from the cookie the app handed over.
-  expect(await frame.locator('#invite-code').innerText()).toMatch(/^[A-Z0-9]{6}$/);
-  expect(new URL(frame.url()).searchParams.get('client_type')).toBe('mobile_app');
-  await screenshot(page, 'web-page-promotion');
+    await entry.click();
+    const frame = await webFrame(page, '/activity/invite');
+    expect(await page.getByTestId('web-page').getByRole('heading').first().innerText()).toBe('推广返利');
+    // The page read the session from the cookie the app handed over.
+    expect(await frame.locator('#invite-code').innerText()).toBe('LXY8K2');
+    expect(new URL(frame.url()).searchParams.get('client_type')).toBe('mobile_app');
+    await screenshot(page, 'web-page-promotion');
 
-  await page.evaluate(() =>
-    (window as unknown as { __vtSession: { signOut(): Promise<void> } }).__vtSession.signOut(),
-  );
-  expect(await promotionEntry(page, false)).toBe(false);
-});
+    // Opened the same way from another page (the plans tab's "0元免费得会员").
+    await page.getByTestId('web-page').getByRole('button', { name: '返回' }).click();
+    await openPromotion(page, '0元免费得会员');
+    await webFrame(page, '/activity/invite');
+    expect(await page.getByTestId('web-page').getByRole('heading').first().innerText()).toBe('0元免费得会员');
+    await page.getByTestId('web-page').getByRole('button', { name: '返回' }).click();
+
+    await page.evaluate(() =>
+      (window as unknown as { __vtSession: { signOut(): Promise<void> } }).__vtSession.signOut(),
+    );
+    await entry.waitFor({ state: 'detached' });
+  },
+);
 
 journey('an activity page asks the app for its data; a foreign frame is not heard', async ({ page }) => {
   await openSignedIn(page, appUrl(), LIN.account, LIN.password);

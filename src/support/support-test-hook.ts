@@ -1,6 +1,6 @@
 /**
  * A window hook for end-to-end journeys (installed in non-production builds only, by the wiring):
- * the promotion entry and the banners as the 我的 tab and the home page reach them, through the
+ * the promotion entry and the banners as the plans page and the home page reach them, through the
  * seams they read, until those pages draw them.
  */
 import { bannersSeam, promotionEntrySeam } from '../core/neighbours/support.ts';

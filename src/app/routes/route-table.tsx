@@ -16,7 +16,7 @@ import { NotFoundPage, RouteErrorPage } from '../../core/ui/TitledPage.tsx';
 import * as membership from '../../membership/pages.ts';
 import { isPaymentSessionArgs, isPlanOrderConfirmArgs } from '../../membership/route-args.ts';
 import * as support from '../../support/pages.ts';
-import { isWebPageArgs } from '../../support/web-page/web-page-args.ts';
+import { isWebPageArgs } from '../../support/web-page/web-page-brand.ts';
 import { SplashPage } from '../splash/SplashPage.tsx';
 import { refreshMyTabData } from '../tabs/my-tab-refresh.ts';
 import { parseRouteId } from './route-ids.ts';

@@ -16,14 +16,11 @@ import {
 } from '../../core/neighbours/support.ts';
 import { type AppStore, atom } from '../../core/state/store.ts';
 import { bannerImageFor, hasBannerLink } from '../../support/banners/banner-picture.ts';
-import {
-  clientDisplayProvider,
-  promotionEntryVisibleProvider,
-} from '../../support/client-display/client-display.ts';
 import { unreadTotalProvider } from '../../support/notifications/unread-count.ts';
 
 const actions = () => import('../../support/seam-actions.ts');
 const clientDisplay = () => import('../../support/client-display/client-display.ts');
+const banners = () => import('../../support/banners/banners.ts');
 
 export function wireSupport(store: AppStore): void {
   fillSeam(
@@ -102,7 +99,7 @@ export function wireSupport(store: AppStore): void {
   );
   carousel.onMount = (setList) => {
     let shown = true;
-    void actions()
+    void banners()
       .then((m) => store.get(m.bannerSectionListProvider))
       .then((list) => {
         if (shown) setList(list);
@@ -119,13 +116,13 @@ export function wireSupport(store: AppStore): void {
         carousel,
         imageFor: bannerImageFor,
         hasLink: hasBannerLink,
-        onTap: async (banner, isShown) => (await actions()).onBannerTap(store, banner, isShown),
-        fetchBanners: async (position) => (await actions()).fetchBannersOf(store, position),
+        onTap: async (banner, isShown) => (await banners()).onBannerTap(store, banner, isShown),
+        fetchBanners: async (position) => (await banners()).fetchBannersOf(store, position),
       }),
     ),
   );
-  // Journeys reach the promotion entry and the banners through this hook until the 我的 tab and
-  // the home page draw them; a production build carries none of it.
+  // Journeys reach the banners and the plans page's promotion entry through this hook until those
+  // pages draw them; a production build carries none of it.
   if (import.meta.env.MODE !== 'production') {
     void import('../../support/support-test-hook.ts').then((m) => m.installSupportTestHook(store));
   }

@@ -4,6 +4,9 @@
  * web site, with the session); the route shows the page only for a value made here.
  */
 import { settings } from '../../base/settings.ts';
+import { WEB_PAGE_ARGS_BRAND } from './web-page-brand.ts';
+
+export { isWebPageArgs } from './web-page-brand.ts';
 
 /** A cookie set in the web view's store before the first load; always for the path "/". */
 export interface WebCookie {
@@ -42,6 +45,7 @@ export class WebPageArgs implements WebPageArgsFields {
   readonly query: Readonly<Record<string, string>>;
   readonly queryMergeStrategy: WebViewQueryMergeStrategy = 'override';
   readonly features: ReadonlySet<WebViewPageFeature>;
+  readonly [WEB_PAGE_ARGS_BRAND] = true;
 
   constructor(
     fields: Pick<WebPageArgsFields, 'title' | 'url'> &
@@ -64,10 +68,6 @@ export class WebPageArgs implements WebPageArgsFields {
 /** A plain page: a title and an address, no cookies, headers, query or features. */
 export function webPageArgs(title: string, url: string): WebPageArgs {
   return new WebPageArgs({ title, url });
-}
-
-export function isWebPageArgs(value: unknown): value is WebPageArgs {
-  return value instanceof WebPageArgs;
 }
 
 /** The agreement pages of the service's web origin. */

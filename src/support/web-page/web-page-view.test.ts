@@ -53,6 +53,12 @@ function start(args: WebPageArgs, hooks?: WebPageHooks) {
   return { controller, handle };
 }
 
+function lastView() {
+  const view = views.last;
+  if (!view) throw new Error('no web view was made');
+  return view;
+}
+
 /** Lets the set-up's steps run (and a timer-based frame wait pass). */
 async function settle(): Promise<void> {
   for (let i = 0; i < 20; i += 1) await new Promise((resolve) => setTimeout(resolve, 0));
@@ -150,7 +156,7 @@ describe('loading', () => {
     const { controller } = start(new WebPageArgs({ title: 't', url: 'https://a.example/' }));
     await settle();
     vi.useFakeTimers();
-    const view = views.last!;
+    const view = lastView();
     view.startPage();
     view.playProgress(40);
     vi.advanceTimersByTime(WEB_PAGE_LOAD_TIMEOUT_MS);
@@ -173,7 +179,7 @@ describe('loading', () => {
     });
     await settle();
     vi.useFakeTimers();
-    const view = views.last!;
+    const view = lastView();
     view.startPage();
     view.playProgress(100);
     expect(vi.getTimerCount()).toBe(0);
@@ -198,7 +204,7 @@ describe('loading', () => {
   it('nothing reaches a disposed page', async () => {
     const { controller } = start(new WebPageArgs({ title: 't', url: 'https://a.example/' }));
     await settle();
-    const view = views.last!;
+    const view = lastView();
     controller.dispose();
     view.failMainFrame();
     expect(controller.state.errorText).toBeNull();
