@@ -31,6 +31,20 @@ import {
 
 export const FRAME_SANDBOX = 'allow-scripts allow-same-origin allow-forms';
 
+/** A frame with the sandbox and no device features, filling `container`. */
+export function createSandboxedFrame(
+  container: HTMLElement,
+  title: string,
+  background: string,
+): HTMLIFrameElement {
+  const frame = container.ownerDocument.createElement('iframe');
+  frame.setAttribute('sandbox', FRAME_SANDBOX);
+  frame.setAttribute('allow', '');
+  frame.title = title;
+  frame.style.cssText = `display:block;width:100%;height:100%;border:0;background:${background};`;
+  return frame;
+}
+
 export interface IframeWebViewDeps {
   /** The window the app runs in (its origin, its message events). */
   readonly window?: Window;
@@ -65,11 +79,7 @@ export class IframeWebView<Calls extends WebViewCalls, Channel extends string>
 
   attach(container: HTMLElement): void {
     if (this.disposed || this.frame) return;
-    const frame = container.ownerDocument.createElement('iframe');
-    frame.setAttribute('sandbox', FRAME_SANDBOX);
-    frame.setAttribute('allow', '');
-    frame.title = this.options.title;
-    frame.style.cssText = 'display:block;width:100%;height:100%;border:0;background:transparent;';
+    const frame = createSandboxedFrame(container, this.options.title, 'transparent');
     container.appendChild(frame);
     this.frame = frame;
   }

@@ -87,6 +87,14 @@ export interface NativeWebViewDeps {
 
 let nextId = 1;
 
+/** Calls `onResize` after each change of the container's size (where the host has the observer). */
+export function observeResize(container: HTMLElement, onResize: () => void): ResizeObserver | null {
+  if (typeof ResizeObserver === 'undefined') return null;
+  const observer = new ResizeObserver(onResize);
+  observer.observe(container);
+  return observer;
+}
+
 export function boundsOf(element: HTMLElement): WebViewBounds {
   const rect = element.getBoundingClientRect();
   return { x: rect.left, y: rect.top, width: rect.width, height: rect.height };
@@ -120,14 +128,11 @@ export class NativeWebView<Calls extends WebViewCalls, Channel extends string>
   attach(container: HTMLElement): void {
     if (this.disposed || this.container) return;
     this.container = container;
-    if (typeof ResizeObserver !== 'undefined') {
-      this.resize = new ResizeObserver(() => {
-        if (this.created && !this.disposed) {
-          void this.plugin.setBounds({ id: this.id, bounds: boundsOf(container) }).catch(() => undefined);
-        }
-      });
-      this.resize.observe(container);
-    }
+    this.resize = observeResize(container, () => {
+      if (this.created && !this.disposed) {
+        void this.plugin.setBounds({ id: this.id, bounds: boundsOf(container) }).catch(() => undefined);
+      }
+    });
   }
 
   async loadAppPage(pagePath: string, baseUrl: string): Promise<void> {

@@ -3,7 +3,7 @@
  * and lets the test play the page (start, progress, finish, fail, post on a channel, follow a
  * link) or fail a step.
  */
-import { ListenerSet } from './listener-set.ts';
+import { SiteEventSource } from './site-events.ts';
 import { cookieText, isTrustedOrigin, type SiteCookie, webOriginOf } from './site-protocol.ts';
 import type {
   NavigationDecider,
@@ -16,7 +16,7 @@ import { WebViewLoadError } from './webview-protocol.ts';
 export type FakeSiteStep =
   'setCookie' | 'userAgent' | 'setUserAgent' | 'clearCache' | 'loadUrl' | 'runScript';
 
-export class FakeSiteWebView implements SiteWebView {
+export class FakeSiteWebView extends SiteEventSource implements SiteWebView {
   readonly cookies: { url: string; cookie: SiteCookie; text: string }[] = [];
   readonly loads: { url: string; headers: Record<string, string> }[] = [];
   readonly scripts: string[] = [];
@@ -29,13 +29,10 @@ export class FakeSiteWebView implements SiteWebView {
   disposed = false;
   private decider: NavigationDecider | null = null;
   private readonly failures = new Map<FakeSiteStep, Error>();
-  private readonly started = new ListenerSet<[string]>();
-  private readonly progressed = new ListenerSet<[number]>();
-  private readonly finished = new ListenerSet<[string]>();
-  private readonly failed = new ListenerSet<[string]>();
-  private readonly messages = new ListenerSet<[string, string]>();
 
-  constructor(readonly options: SiteWebViewOptions) {}
+  constructor(readonly options: SiteWebViewOptions) {
+    super();
+  }
 
   /** Every later `step` rejects with this error. */
   fail(step: FakeSiteStep, error: Error = new WebViewLoadError(`${step} failed`)): void {
@@ -147,29 +144,9 @@ export class FakeSiteWebView implements SiteWebView {
     this.started.emit(this.current ?? '');
   }
 
-  onPageStarted(listener: (url: string) => void): () => void {
-    return this.started.add(listener);
-  }
-
-  onProgress(listener: (progress: number) => void): () => void {
-    return this.progressed.add(listener);
-  }
-
-  onPageFinished(listener: (url: string) => void): () => void {
-    return this.finished.add(listener);
-  }
-
-  onMainFrameError(listener: (description: string) => void): () => void {
-    return this.failed.add(listener);
-  }
-
-  onChannelMessage(listener: (channel: string, message: string) => void): () => void {
-    return this.messages.add(listener);
-  }
-
   dispose(): void {
     this.disposed = true;
-    for (const set of [this.started, this.progressed, this.finished, this.failed, this.messages]) set.clear();
+    this.clearListeners();
   }
 
   private step(step: FakeSiteStep): void {

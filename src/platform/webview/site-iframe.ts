@@ -18,8 +18,8 @@
  *   tell a failed load from a page (a browser shows its own error page in the frame).
  */
 
-import { FRAME_SANDBOX } from './iframe-webview.ts';
-import { ListenerSet } from './listener-set.ts';
+import { createSandboxedFrame } from './iframe-webview.ts';
+import { SiteEventSource } from './site-events.ts';
 import {
   cookieText,
   isTrustedOrigin,
@@ -45,7 +45,7 @@ interface Waiter {
   readonly resolve: () => void;
 }
 
-export class IframeSiteWebView implements SiteWebView {
+export class IframeSiteWebView extends SiteEventSource implements SiteWebView {
   /** http(s) addresses of another origin than the app's; from an https app, https ones only. */
   static canShow(url: string, appLocation: Location | undefined = globalThis.location): boolean {
     const origin = webOriginOf(url);
@@ -70,16 +70,12 @@ export class IframeSiteWebView implements SiteWebView {
   /** The origin whose hand-off page the frame shows (or is loading), while cookies are set. */
   private handoffOrigin: string | null = null;
   private readonly waiters = new Set<Waiter>();
-  private readonly started = new ListenerSet<[string]>();
-  private readonly progressed = new ListenerSet<[number]>();
-  private readonly finished = new ListenerSet<[string]>();
-  private readonly failed = new ListenerSet<[string]>();
-  private readonly messages = new ListenerSet<[string, string]>();
 
   constructor(
     private readonly options: SiteWebViewOptions,
     deps: IframeSiteWebViewDeps = {},
   ) {
+    super();
     this.window = deps.window ?? globalThis.window;
     this.handoffTimeoutMs = deps.handoffTimeoutMs ?? 5000;
   }
@@ -91,14 +87,13 @@ export class IframeSiteWebView implements SiteWebView {
 
   attach(container: HTMLElement): void {
     if (this.disposed || this.frame) return;
-    const frame = container.ownerDocument.createElement('iframe');
-    frame.setAttribute('sandbox', FRAME_SANDBOX);
-    frame.setAttribute('allow', '');
+    const frame = createSandboxedFrame(
+      container,
+      this.options.title,
+      this.options.transparent ? 'transparent' : '#ffffff',
+    );
     frame.setAttribute('referrerpolicy', 'strict-origin-when-cross-origin');
     frame.name = siteFrameName({ channels: this.options.channels });
-    frame.title = this.options.title;
-    const background = this.options.transparent ? 'transparent' : '#ffffff';
-    frame.style.cssText = `display:block;width:100%;height:100%;border:0;background:${background};`;
     frame.addEventListener('load', this.onLoad);
     this.window.addEventListener('message', this.onMessage);
     container.appendChild(frame);
@@ -173,26 +168,6 @@ export class IframeSiteWebView implements SiteWebView {
     this.navigate(this.history[this.history.length - 1]);
   }
 
-  onPageStarted(listener: (url: string) => void): () => void {
-    return this.started.add(listener);
-  }
-
-  onProgress(listener: (progress: number) => void): () => void {
-    return this.progressed.add(listener);
-  }
-
-  onPageFinished(listener: (url: string) => void): () => void {
-    return this.finished.add(listener);
-  }
-
-  onMainFrameError(listener: (description: string) => void): () => void {
-    return this.failed.add(listener);
-  }
-
-  onChannelMessage(listener: (channel: string, message: string) => void): () => void {
-    return this.messages.add(listener);
-  }
-
   dispose(): void {
     if (this.disposed) return;
     this.disposed = true;
@@ -201,7 +176,7 @@ export class IframeSiteWebView implements SiteWebView {
     this.frame?.remove();
     this.frame = null;
     this.waiters.clear();
-    for (const set of [this.started, this.progressed, this.finished, this.failed, this.messages]) set.clear();
+    this.clearListeners();
   }
 
   /** A navigation of the frame's page (not a hand-off): told as a page start. */

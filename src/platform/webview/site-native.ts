@@ -21,8 +21,14 @@
  * channel, text).
  */
 import type { PluginListenerHandle } from '@capacitor/core';
-import { ListenerSet } from './listener-set.ts';
-import { boundsOf, type VtWebViewPlugin, vtWebViewPlugin, type WebViewBounds } from './native-webview.ts';
+import {
+  boundsOf,
+  observeResize,
+  type VtWebViewPlugin,
+  vtWebViewPlugin,
+  type WebViewBounds,
+} from './native-webview.ts';
+import { SiteEventSource } from './site-events.ts';
 import { cookieText, isTrustedOrigin, type SiteCookie, webOriginOf } from './site-protocol.ts';
 import type { NavigationDecider, SiteWebView, SiteWebViewOptions } from './site-webview.ts';
 import { WebViewLoadError } from './webview-protocol.ts';
@@ -93,7 +99,7 @@ export interface NativeSiteWebViewDeps {
 
 let nextId = 1;
 
-export class NativeSiteWebView implements SiteWebView {
+export class NativeSiteWebView extends SiteEventSource implements SiteWebView {
   /** A device web view loads http(s) addresses (no packaged pages ship with this build). */
   static canShow(url: string): boolean {
     return webOriginOf(url) !== null;
@@ -107,16 +113,12 @@ export class NativeSiteWebView implements SiteWebView {
   private handles: Promise<PluginListenerHandle>[] = [];
   private decider: NavigationDecider | null = null;
   private disposed = false;
-  private readonly started = new ListenerSet<[string]>();
-  private readonly progressed = new ListenerSet<[number]>();
-  private readonly finished = new ListenerSet<[string]>();
-  private readonly failed = new ListenerSet<[string]>();
-  private readonly messages = new ListenerSet<[string, string]>();
 
   constructor(
     private readonly options: SiteWebViewOptions,
     deps: NativeSiteWebViewDeps,
   ) {
+    super();
     this.plugin = deps.plugin as VtSiteWebViewPlugin;
     this.id = deps.newId?.() ?? `site-webview-${nextId++}`;
   }
@@ -124,14 +126,11 @@ export class NativeSiteWebView implements SiteWebView {
   attach(container: HTMLElement): void {
     if (this.disposed || this.container) return;
     this.container = container;
-    if (typeof ResizeObserver !== 'undefined') {
-      this.resize = new ResizeObserver(() => {
-        if (this.created && !this.disposed) {
-          void this.plugin.setBounds({ id: this.id, bounds: boundsOf(container) }).catch(() => undefined);
-        }
-      });
-      this.resize.observe(container);
-    }
+    this.resize = observeResize(container, () => {
+      if (this.created && !this.disposed) {
+        void this.plugin.setBounds({ id: this.id, bounds: boundsOf(container) }).catch(() => undefined);
+      }
+    });
   }
 
   async setCookie(url: string, cookie: SiteCookie): Promise<void> {
@@ -194,26 +193,6 @@ export class NativeSiteWebView implements SiteWebView {
     await this.plugin.goBack({ id: this.id });
   }
 
-  onPageStarted(listener: (url: string) => void): () => void {
-    return this.started.add(listener);
-  }
-
-  onProgress(listener: (progress: number) => void): () => void {
-    return this.progressed.add(listener);
-  }
-
-  onPageFinished(listener: (url: string) => void): () => void {
-    return this.finished.add(listener);
-  }
-
-  onMainFrameError(listener: (description: string) => void): () => void {
-    return this.failed.add(listener);
-  }
-
-  onChannelMessage(listener: (channel: string, message: string) => void): () => void {
-    return this.messages.add(listener);
-  }
-
   dispose(): void {
     if (this.disposed) return;
     this.disposed = true;
@@ -222,7 +201,7 @@ export class NativeSiteWebView implements SiteWebView {
     if (this.created) {
       void this.created.then(() => this.plugin.destroy({ id: this.id })).catch(() => undefined);
     }
-    for (const set of [this.started, this.progressed, this.finished, this.failed, this.messages]) set.clear();
+    this.clearListeners();
   }
 
   private ensureCreated(): Promise<void> {
