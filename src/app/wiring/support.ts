@@ -123,7 +123,8 @@ export function wireSupport(store: AppStore): void {
   );
   // Journeys reach the banners and the plans page's promotion entry through this hook until those
   // pages draw them; a production build carries none of it.
-  if (import.meta.env.MODE !== 'production') {
+  // Not in unit tests: a hook loading after a test file has ended fails that run.
+  if (import.meta.env.MODE !== 'production' && !import.meta.env.VITEST) {
     void import('../../support/support-test-hook.ts').then((m) => m.installSupportTestHook(store));
   }
 }
