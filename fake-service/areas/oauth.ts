@@ -35,6 +35,8 @@ import {
 export const WECHAT_CODE_TTL_MS = 5 * 60_000;
 export const GOOGLE_TOKEN_TTL_MS = 60 * 60_000;
 export const INVALID_OAUTH_CODE = 40004;
+/** The app's name as WeChat and Google show it to the user. */
+const APP_NAME = '雁汀回国加速器';
 
 interface WechatIdentity {
   openId: string;
@@ -202,7 +204,7 @@ function simulatedWechat(ctx: FakeContext, router: FakeRouter): void {
   router.post('/v1/sim/wechat/auth-prepare', () => {
     const identity = current();
     return identity
-      ? { body: { ok: true, nickname: identity.nickname } }
+      ? { body: { ok: true, nickname: identity.nickname, appName: APP_NAME } }
       : { body: { ok: false, errCode: -4, errStr: '微信未登录' } };
   });
   router.post('/v1/sim/wechat/auth-code', () => {
@@ -222,15 +224,16 @@ function simulatedGoogle(ctx: FakeContext, router: FakeRouter): void {
   router.post('/v1/sim/google/account', () => {
     const identity = current();
     return identity
-      ? { body: { ok: true, email: identity.email, name: identity.name } }
-      : { body: { ok: false, kind: 'noCredential' } };
+      ? { body: { ok: true, email: identity.email, name: identity.name, appName: APP_NAME } }
+      : { body: { ok: false, kind: 'providerConfigurationError' } };
   });
   router.post('/v1/sim/google/id-token', (req) => {
     const identity = current();
     const audience = text(asRecord(req.body).serverClientId);
-    if (!identity) return { body: { ok: false, kind: 'noCredential' } };
+    if (!identity) return { body: { ok: false, kind: 'providerConfigurationError' } };
+    // Google knows the client ids of its projects only in this form.
     if (!/^\d+-[a-z0-9]{32}\.apps\.googleusercontent\.com$/.test(audience)) {
-      return { body: { ok: false, kind: 'clientConfiguration' } };
+      return { body: { ok: false, kind: 'clientConfigurationError' } };
     }
     const idToken = token('gid_');
     oauthState(ctx).googleTokens.push({ idToken, sub: identity.sub, audience, issuedAt: ctx.now() });
