@@ -1,7 +1,7 @@
 import type { FakeContext } from '../context.ts';
 import { type FakeAnswer, fail, ok } from '../envelope.ts';
 import type { FakeRequest, FakeRouter } from '../router.ts';
-import { takeSentCode } from './auth.ts';
+import { checkSentCode, takeSentCode } from './auth.ts';
 import { asRecord, type FakeUser, removeUser, requireUser, updateUser, usersState } from './users.ts';
 
 /**
@@ -24,6 +24,18 @@ const text = (value: unknown): string => (typeof value === 'string' ? value.trim
 const withoutPlus = (areaCode: string) => areaCode.replace(/^\+/, '');
 const hasText = (value: string | null): value is string => value !== null && value.trim() !== '';
 
+/** Runs the code checks in order; takes the codes only once every one passed. */
+function checkCodes(...checks: Array<() => ReturnType<typeof checkSentCode>>): FakeAnswer | null {
+  const takes: Array<() => void> = [];
+  for (const check of checks) {
+    const checked = check();
+    if (typeof checked !== 'function') return checked;
+    takes.push(checked);
+  }
+  for (const take of takes) take();
+  return null;
+}
+
 function bindEmail(ctx: FakeContext, req: FakeRequest, user: FakeUser): FakeAnswer {
   const body = asRecord(req.body);
   const email = text(body.email);
@@ -37,12 +49,13 @@ function bindEmail(ctx: FakeContext, req: FakeRequest, user: FakeUser): FakeAnsw
     (other) => other.id !== user.id && other.email?.toLowerCase() === email.toLowerCase(),
   );
   if (taken) return fail(409, '该邮箱已被其他账号绑定');
-  if (current !== null) {
-    const old = takeSentCode(ctx, 'email', current, '', text(body.oldCode), '旧邮箱验证码');
-    if (old) return old;
-  }
-  const fresh = takeSentCode(ctx, 'email', email, '', text(body.code), current ? '新邮箱验证码' : '验证码');
-  if (fresh) return fresh;
+  const codes = checkCodes(
+    ...(current === null
+      ? []
+      : [() => checkSentCode(ctx, 'email', current, '', text(body.oldCode), '旧邮箱验证码')]),
+    () => checkSentCode(ctx, 'email', email, '', text(body.code), current ? '新邮箱验证码' : '验证码'),
+  );
+  if (codes) return codes;
   updateUser(ctx, user.id, { email, hasBoundEmail: true });
   return ok(null, current ? '邮箱换绑成功' : '邮箱绑定成功');
 }
@@ -67,13 +80,15 @@ function bindPhone(ctx: FakeContext, req: FakeRequest, user: FakeUser): FakeAnsw
       withoutPlus(other.areaCode ?? '') === withoutPlus(areaCode),
   );
   if (taken) return fail(409, '该手机号已被其他账号绑定');
-  if (current !== null) {
-    const old = takeSentCode(ctx, 'phone', current, user.areaCode ?? '', text(body.oldCode), '旧手机验证码');
-    if (old) return old;
-  }
-  const label = current ? '新手机验证码' : '验证码';
-  const fresh = takeSentCode(ctx, 'phone', phone, areaCode, text(body.code), label);
-  if (fresh) return fresh;
+  const codes = checkCodes(
+    ...(current === null
+      ? []
+      : [
+          () => checkSentCode(ctx, 'phone', current, user.areaCode ?? '', text(body.oldCode), '旧手机验证码'),
+        ]),
+    () => checkSentCode(ctx, 'phone', phone, areaCode, text(body.code), current ? '新手机验证码' : '验证码'),
+  );
+  if (codes) return codes;
   updateUser(ctx, user.id, {
     areaCode: `+${withoutPlus(areaCode)}`,
     phone,
