@@ -12,8 +12,12 @@ export const AccountSettingsPage = lazyPage(() =>
   import('./placeholder-pages.tsx').then((m) => m.AccountSettingsPage),
 );
 export const DevicesPage = lazyPage(() => import('./devices/DevicesPage.tsx').then((m) => m.DevicesPage));
-export const BindPhonePage = lazyPage(() => import('./placeholder-pages.tsx').then((m) => m.BindPhonePage));
-export const BindEmailPage = lazyPage(() => import('./placeholder-pages.tsx').then((m) => m.BindEmailPage));
+export const BindPhonePage = lazyPage(() =>
+  import('./bindings/BindPhonePage.tsx').then((m) => m.BindPhonePage),
+);
+export const BindEmailPage = lazyPage(() =>
+  import('./bindings/BindEmailPage.tsx').then((m) => m.BindEmailPage),
+);
 export const LoginPage = lazyPage(() => import('./login/LoginPage.tsx').then((m) => m.LoginPage));
 export const RegisterPage = lazyPage(() => import('./register/RegisterPage.tsx').then((m) => m.RegisterPage));
 export const ResetPasswordPage = lazyPage(() =>

@@ -7,11 +7,3 @@ import { PlaceholderPage } from '../core/ui/TitledPage.tsx';
 export function AccountSettingsPage() {
   return <PlaceholderPage title="账号设置" />;
 }
-
-export function BindPhonePage(_props: { desktopLayout: boolean }) {
-  return <PlaceholderPage title="绑定手机" />;
-}
-
-export function BindEmailPage(_props: { desktopLayout: boolean }) {
-  return <PlaceholderPage title="绑定邮箱" />;
-}
