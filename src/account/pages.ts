@@ -1,15 +1,14 @@
 /**
  * The account pages the route table opens: the one index of this subsystem's pages.
- * The 我的 tab is a tab root and loads with the app; every other page loads on demand.
- * A page that lands points its line at its own module (`lazyPage(() => import('./x/XPage.tsx')
- * .then((m) => m.XPage))`), and its stand-in in placeholder-pages.tsx goes.
+ * The 我的 tab is a tab root and loads with the app; every other page loads on demand
+ * (`lazyPage(() => import('./x/XPage.tsx').then((m) => m.XPage))`).
  */
 import { lazyPage } from '../core/ui/lazy-page.ts';
 
 export { MyPage } from './my/MyPage.tsx';
 
 export const AccountSettingsPage = lazyPage(() =>
-  import('./placeholder-pages.tsx').then((m) => m.AccountSettingsPage),
+  import('./settings/AccountSettingsPage.tsx').then((m) => m.AccountSettingsPage),
 );
 export const DevicesPage = lazyPage(() => import('./devices/DevicesPage.tsx').then((m) => m.DevicesPage));
 export const BindPhonePage = lazyPage(() =>
