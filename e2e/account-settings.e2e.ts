@@ -135,11 +135,7 @@ journey('a deactivated account cannot sign in again', async ({ page }) => {
 
   const form = new SignInPage(page);
   await form.open();
-  await form.byEmail();
-  await form.field('请输入邮箱地址').fill(LIN.email);
-  await form.field('请输入密码').fill(LIN.password);
-  await form.agree();
-  await form.signIn();
+  await form.signInByEmail(LIN.email, LIN.password);
   await form.errorLine.filter({ hasText: '账号或密码错误' }).waitFor();
 });
 

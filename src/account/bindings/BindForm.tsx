@@ -3,13 +3,18 @@
  * desktop), a card of rows split by thin lines, the current value, a field row and a code row with
  * its send button, the help line to customer service, the error line and the confirm button.
  */
-import { type ReactNode, useEffect } from 'react';
+import { type ReactNode, useEffect, useState } from 'react';
 import { pushRoute } from '../../core/navigation/navigator.ts';
 import { sessionStoreFor } from '../../core/session/session-store.ts';
 import { useStore } from '../../core/state/store.ts';
 import { CommonAppBar } from '../../core/ui/CommonAppBar.tsx';
+import { showSuccessToast } from '../../core/ui/toast.ts';
+import { useMounted } from '../../core/ui/use-mounted.ts';
+import page from '../AccountPage.module.css';
+import type { SendCodeChannel } from '../auth/auth-api.ts';
 import { helpPanelProvider } from '../help/help-panel.ts';
 import { LOGIN_LOCATION, leaveAccountSubPage } from '../navigation.ts';
+import { SendCodeButton } from '../send-code/SendCodeButton.tsx';
 import { AccountSubPageFrame } from '../settings/AccountSubPageFrame.tsx';
 import styles from './BindForm.module.css';
 
@@ -47,9 +52,9 @@ export function BindPageFrame({
     );
   }
   return (
-    <div className={styles.page} data-testid={testId}>
+    <div className={page.page} data-testid={testId}>
       <CommonAppBar title={title} onBack={leaveAccountSubPage} />
-      <div className={styles.scroll}>{content}</div>
+      <div className={page.scroll}>{content}</div>
     </div>
   );
 }
@@ -129,6 +134,89 @@ export function FieldRow({
   );
 }
 
+export interface CodeRowProps {
+  readonly value: string;
+  readonly onChange: (value: string) => void;
+  readonly hint: string;
+  readonly testId?: string;
+  readonly channel: SendCodeChannel;
+  readonly subScene: string;
+  readonly accountGetter: () => string;
+  readonly areaCode?: string;
+  /** The check before sending; its text goes to the error line, none lets the code go. */
+  readonly check: () => string | null;
+  /** Whether a passed check also clears the error line (the new value's code). */
+  readonly clearsError?: boolean;
+  readonly onError: (text: string | null) => void;
+}
+
+/** A code row: a digits-only field and the send button of its own cool-down at the right. */
+export function CodeRow({
+  value,
+  onChange,
+  hint,
+  testId,
+  check,
+  clearsError,
+  onError,
+  ...send
+}: CodeRowProps) {
+  return (
+    <FieldRow
+      field={
+        <BindField
+          value={value}
+          onChange={onChange}
+          hint={hint}
+          allowed={DIGIT}
+          keyboard="numeric"
+          testId={testId}
+        />
+      }
+      trailing={
+        <SendCodeButton
+          {...send}
+          width={85}
+          beforeSend={async () => {
+            const problem = check();
+            if (problem !== null || clearsError) onError(problem);
+            return problem === null;
+          }}
+          onError={onError}
+        />
+      }
+    />
+  );
+}
+
+/**
+ * The submission of a bind page: a failed check or a refusal goes to the error line; success
+ * shows its toast and leaves the page.
+ */
+export function useBindSubmission() {
+  const [submitting, setSubmitting] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const isMounted = useMounted();
+  const submit = async (problem: string | null, send: () => Promise<string | null>, successText: string) => {
+    if (problem !== null) {
+      setError(problem);
+      return;
+    }
+    setSubmitting(true);
+    setError(null);
+    const failure = await send();
+    if (!isMounted()) return;
+    setSubmitting(false);
+    if (failure !== null) {
+      setError(failure);
+      return;
+    }
+    showSuccessToast(successText);
+    leaveAccountSubPage();
+  };
+  return { submitting, error, setError, submit };
+}
+
 export const DIGIT = /\d/;
 export const NOT_SPACE = /\S/;
 export const DIGIT_OR_SPACE = /[\d\s]/;
@@ -156,10 +244,23 @@ export function BindErrorLine({ text }: { text: string | null }) {
   );
 }
 
-export function ConfirmButton({ submitting, onPress }: { submitting: boolean; onPress: () => void }) {
+/** Below the card: the help line, the error line and "确认" ("提交中..." while the request runs). */
+export function BindFormEnd({
+  error,
+  submitting,
+  onConfirm,
+}: {
+  error: string | null;
+  submitting: boolean;
+  onConfirm: () => void;
+}) {
   return (
-    <button type="button" className={styles.confirm} disabled={submitting} onClick={onPress}>
-      {submitting ? '提交中...' : '确认'}
-    </button>
+    <>
+      <CodeHelpLink />
+      <BindErrorLine text={error} />
+      <button type="button" className={styles.confirm} disabled={submitting} onClick={onConfirm}>
+        {submitting ? '提交中...' : '确认'}
+      </button>
+    </>
   );
 }

@@ -6,33 +6,30 @@
 import { useEffect, useRef, useState } from 'react';
 import { currentUserProvider } from '../../core/session/session-store.ts';
 import { useAtomValue, useStore } from '../../core/state/store.ts';
-import { showSuccessToast } from '../../core/ui/toast.ts';
-import { useMounted } from '../../core/ui/use-mounted.ts';
 import {
   countryListProvider,
   loadedCountries,
   retryCountryRegionsIfFailed,
 } from '../countries/countries-provider.ts';
 import { localeCountryCode, normalizedCountryCode } from '../countries/country-region.ts';
-import { leaveAccountSubPage } from '../navigation.ts';
-import { SendCodeButton } from '../send-code/SendCodeButton.tsx';
 import { CountryCodeButton } from '../sign-in-form/AuthForm.tsx';
 import {
   BindCard,
-  BindErrorLine,
   BindField,
+  BindFormEnd,
   BindPageFrame,
-  CodeHelpLink,
-  ConfirmButton,
+  CodeRow,
   CurrentValueRow,
-  DIGIT,
   DIGIT_OR_SPACE,
   FieldRow,
+  useBindSubmission,
 } from './BindForm.tsx';
 import { phoneBindingActionsProvider } from './binding-actions.ts';
 import {
+  codeHint,
   compactPhone,
   comparablePhone,
+  missingCodeProblem,
   phoneBindMode,
   pickBindPhoneRegion,
   samePhoneProblem,
@@ -48,9 +45,7 @@ export function BindPhonePage({ desktopLayout }: { desktopLayout: boolean }) {
   const [newCode, setNewCode] = useState('');
   const [phone, setPhone] = useState('');
   const [chosenCode, setChosenCode] = useState<string | null>(null);
-  const [submitting, setSubmitting] = useState(false);
-  const [error, setError] = useState<string | null>(null);
-  const isMounted = useMounted();
+  const { submitting, error, setError, submit } = useBindSubmission();
   const mode = phoneBindMode(user);
   const change = mode === 'change';
   const region = pickBindPhoneRegion(loadedCountries(countries), chosenCode, user, localeCountryCode());
@@ -68,33 +63,21 @@ export function BindPhonePage({ desktopLayout }: { desktopLayout: boolean }) {
     );
   };
 
-  const submit = async () => {
-    let problem = newPhoneProblem();
+  const onConfirm = () => {
     const old = oldCode.trim();
     const fresh = newCode.trim();
-    if (problem === null && change && old === '') problem = '请输入旧手机验证码';
-    if (problem === null && fresh === '') problem = change ? '请输入新手机验证码' : '请输入验证码';
-    if (problem !== null || region === null) {
-      setError(problem);
-      return;
-    }
+    const problem = newPhoneProblem() ?? missingCodeProblem(mode, old, fresh, '手机');
     const binding = {
-      areaCode: (region.phoneCode ?? '').trim(),
+      areaCode: (region?.phoneCode ?? '').trim(),
       code: fresh,
-      regionCode: normalizedCountryCode(region),
+      regionCode: region ? normalizedCountryCode(region) : '',
       phone: comparablePhone(phone),
     };
-    setSubmitting(true);
-    setError(null);
-    const failure = change ? await actions.changePhone(binding, old) : await actions.bindNewPhone(binding);
-    if (!isMounted()) return;
-    setSubmitting(false);
-    if (failure !== null) {
-      setError(failure);
-      return;
-    }
-    showSuccessToast(change ? '手机号换绑成功' : '手机号绑定成功');
-    leaveAccountSubPage();
+    void submit(
+      problem,
+      () => (change ? actions.changePhone(binding, old) : actions.bindNewPhone(binding)),
+      change ? '手机号换绑成功' : '手机号绑定成功',
+    );
   };
 
   const storedPhone = compactPhone(user?.phone);
@@ -112,31 +95,16 @@ export function BindPhonePage({ desktopLayout }: { desktopLayout: boolean }) {
         {change ? (
           <>
             <CurrentValueRow label="当前手机号" value={currentText} />
-            <FieldRow
-              field={
-                <BindField
-                  value={oldCode}
-                  onChange={setOldCode}
-                  hint="请输入旧手机验证码"
-                  allowed={DIGIT}
-                  keyboard="numeric"
-                />
-              }
-              trailing={
-                <SendCodeButton
-                  channel="sms"
-                  subScene="bind_phone_old"
-                  accountGetter={() => compactPhone(now.current.user?.phone)}
-                  areaCode={now.current.user?.areaCode ?? undefined}
-                  width={85}
-                  beforeSend={async () => {
-                    if (compactPhone(now.current.user?.phone) !== '') return true;
-                    setError('当前账号未绑定手机号');
-                    return false;
-                  }}
-                  onError={setError}
-                />
-              }
+            <CodeRow
+              value={oldCode}
+              onChange={setOldCode}
+              hint={codeHint(mode, 'old', '手机')}
+              channel="sms"
+              subScene="bind_phone_old"
+              accountGetter={() => compactPhone(now.current.user?.phone)}
+              areaCode={user?.areaCode ?? undefined}
+              check={() => (compactPhone(now.current.user?.phone) === '' ? '当前账号未绑定手机号' : null)}
+              onError={setError}
             />
           </>
         ) : null}
@@ -164,37 +132,21 @@ export function BindPhonePage({ desktopLayout }: { desktopLayout: boolean }) {
             />
           }
         />
-        <FieldRow
-          field={
-            <BindField
-              value={newCode}
-              onChange={setNewCode}
-              hint={change ? '请输入新手机验证码' : '请输入验证码'}
-              allowed={DIGIT}
-              keyboard="numeric"
-              testId="bind_phone_new_code_input"
-            />
-          }
-          trailing={
-            <SendCodeButton
-              channel="sms"
-              subScene="bind_phone_new"
-              accountGetter={() => comparablePhone(now.current.phone)}
-              areaCode={region?.phoneCode ?? undefined}
-              width={85}
-              beforeSend={async () => {
-                const problem = newPhoneProblem();
-                setError(problem);
-                return problem === null;
-              }}
-              onError={setError}
-            />
-          }
+        <CodeRow
+          value={newCode}
+          onChange={setNewCode}
+          hint={codeHint(mode, 'new', '手机')}
+          testId="bind_phone_new_code_input"
+          channel="sms"
+          subScene="bind_phone_new"
+          accountGetter={() => comparablePhone(now.current.phone)}
+          areaCode={region?.phoneCode ?? undefined}
+          check={newPhoneProblem}
+          clearsError
+          onError={setError}
         />
       </BindCard>
-      <CodeHelpLink />
-      <BindErrorLine text={error} />
-      <ConfirmButton submitting={submitting} onPress={() => void submit()} />
+      <BindFormEnd error={error} submitting={submitting} onConfirm={onConfirm} />
     </BindPageFrame>
   );
 }

@@ -43,6 +43,26 @@ export function withoutPlus(text: string | null | undefined): string {
   return (text ?? '').trim().replace(/^\+/, '');
 }
 
+/** What a bind page's codes are named: the e-mail address's or the phone number's. */
+export type BindTarget = '邮箱' | '手机';
+
+/** The hint of a code field, which is also the text when that code is missing. */
+export function codeHint(mode: BindMode, which: 'old' | 'new', target: BindTarget): string {
+  if (which === 'old') return `请输入旧${target}验证码`;
+  return mode === 'change' ? `请输入新${target}验证码` : '请输入验证码';
+}
+
+/** The codes' check before a submission: the old one first (change mode), then the new one. */
+export function missingCodeProblem(
+  mode: BindMode,
+  oldCode: string,
+  newCode: string,
+  target: BindTarget,
+): string | null {
+  if (mode === 'change' && oldCode === '') return codeHint(mode, 'old', target);
+  return newCode === '' ? codeHint(mode, 'new', target) : null;
+}
+
 export function validateBindEmail(email: string, mode: BindMode, user: UserInfo | null): string | null {
   if (email === '') return '请输入邮箱';
   if (!EMAIL_PATTERN.test(email)) return '请输入正确的邮箱地址';

@@ -6,10 +6,11 @@
  * A tap anywhere in the dialog that no control takes hides the keyboard; the panel stays above
  * the keyboard and scrolls when it does not fit.
  */
-import { type ReactNode, useEffect, useState } from 'react';
+import { type ReactNode, useState } from 'react';
 import type { UserInfo } from '../../core/session/user-info.ts';
 import { openDialog } from '../../core/ui/dialog-host.ts';
 import { showSuccessToast, showWarningToast } from '../../core/ui/toast.ts';
+import { useKeyboardInset } from '../../core/ui/use-keyboard-inset.ts';
 import { useMounted } from '../../core/ui/use-mounted.ts';
 import type { SendCodeChannel } from '../auth/auth-api.ts';
 import { EnvelopeIcon, PhoneIcon, WarningIcon } from '../icons.tsx';
@@ -24,25 +25,6 @@ export const DEACTIVATION_WARNING =
   '注销后，您的账号数据、会员权益及剩余时长将无法恢复，请确认是否继续注销？';
 export const DEACTIVATION_SECOND_WARNING =
   '注销后，您的账号数据、会员权益及剩余时长将无法恢复，请再次确认是否注销？';
-
-/** How far the on-screen keyboard covers the window from below (0 without one). */
-function useKeyboardInset(): number {
-  const [inset, setInset] = useState(0);
-  useEffect(() => {
-    const viewport = window.visualViewport;
-    if (!viewport) return;
-    const update = () =>
-      setInset(Math.max(0, Math.round(window.innerHeight - viewport.height - viewport.offsetTop)));
-    update();
-    viewport.addEventListener('resize', update);
-    viewport.addEventListener('scroll', update);
-    return () => {
-      viewport.removeEventListener('resize', update);
-      viewport.removeEventListener('scroll', update);
-    };
-  }, []);
-  return inset;
-}
 
 function dismissKeyboard(): void {
   const focused = document.activeElement;

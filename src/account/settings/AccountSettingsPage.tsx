@@ -18,6 +18,7 @@ import { showLoadingDialog } from '../../core/ui/LoadingDialog.tsx';
 import { RemoteImageView } from '../../core/ui/RemoteImageView.tsx';
 import { showSuccessToast, showWarningToast } from '../../core/ui/toast.ts';
 import { useMounted } from '../../core/ui/use-mounted.ts';
+import page from '../AccountPage.module.css';
 import { showDeactivateAccountSheet } from '../deactivation/DeactivateAccountSheet.tsx';
 import { deactivationAccount, deactivationChannel } from '../deactivation/deactivation.ts';
 import { deviceCountProvider } from '../devices/device-count.ts';
@@ -196,55 +197,57 @@ export function AccountSettingsPage() {
   const wechat = wechatValue(user);
 
   return (
-    <div className={styles.page} data-testid="account-settings-page">
+    <div className={page.page} data-testid="account-settings-page">
       <CommonAppBar title="账号设置" onBack={() => popRoute()} />
-      <div className={styles.scroll}>
-        <ul className={styles.card} aria-label="账号信息">
-          <AccountRow label="头像" onTap={() => undefined}>
-            <RemoteImageView
-              source={user?.avatar ?? ''}
-              width={32}
-              height={32}
-              fit="cover"
-              alt="头像"
-              className={styles.avatar}
-              placeholder={<DefaultAvatarImage size={32} />}
-              errorView={<DefaultAvatarImage size={32} />}
-            />
-          </AccountRow>
-          <AccountRow label="账号">
-            <Value text={accountText(user)} />
-          </AccountRow>
-          <AccountRow label="ID">
-            <Value text={idText(user)} />
-          </AccountRow>
-          <AccountRow label="昵称" onTap={() => void editNickname()}>
-            <Value text={nicknameText(user)} />
-          </AccountRow>
-          <AccountRow label="性别" onTap={() => void chooseGender()}>
-            <Value text={genderText(user)} />
-          </AccountRow>
-          <AccountRow label="我的套餐" onTap={() => void pushRoute('/profile/my-packages')} />
-          <AccountRow label="在线设备" onTap={() => void pushRoute('/profile/account-devices')}>
-            <span className={styles.accent}>{devices.current} </span>
-            <span className={styles.grey}>/ {devices.max}</span>
-          </AccountRow>
-          <AccountRow label="手机号" onTap={() => void pushRoute('/profile/bind-phone')}>
-            <Value text={phone.text} accent={phone.accent} />
-          </AccountRow>
-          <AccountRow label="微信" onTap={wechatBindBusy ? () => undefined : toggleWechatBinding}>
-            <Value text={wechat.text} accent={wechat.accent} />
-          </AccountRow>
-          <AccountRow label="邮箱" onTap={() => void pushRoute('/profile/bind-email')}>
-            <Value text={emailText(user)} />
-          </AccountRow>
-          <AccountRow label="修改密码" onTap={() => undefined} />
-          <AccountRow label="注销账号" danger onTap={() => void startDeactivation()} />
-        </ul>
-        <button type="button" className={styles.logout} onClick={() => void logout()}>
-          <LogoutIcon size={18} />
-          退出登录
-        </button>
+      <div className={page.scroll}>
+        <div className={styles.content}>
+          <ul className={styles.card} aria-label="账号信息">
+            <AccountRow label="头像" onTap={() => undefined}>
+              <RemoteImageView
+                source={user?.avatar ?? ''}
+                width={32}
+                height={32}
+                fit="cover"
+                alt="头像"
+                className={styles.avatar}
+                placeholder={<DefaultAvatarImage size={32} />}
+                errorView={<DefaultAvatarImage size={32} />}
+              />
+            </AccountRow>
+            <AccountRow label="账号">
+              <Value text={accountText(user)} />
+            </AccountRow>
+            <AccountRow label="ID">
+              <Value text={idText(user)} />
+            </AccountRow>
+            <AccountRow label="昵称" onTap={() => void editNickname()}>
+              <Value text={nicknameText(user)} />
+            </AccountRow>
+            <AccountRow label="性别" onTap={() => void chooseGender()}>
+              <Value text={genderText(user)} />
+            </AccountRow>
+            <AccountRow label="我的套餐" onTap={() => void pushRoute('/profile/my-packages')} />
+            <AccountRow label="在线设备" onTap={() => void pushRoute('/profile/account-devices')}>
+              <span className={styles.accent}>{devices.current} </span>
+              <span className={styles.grey}>/ {devices.max}</span>
+            </AccountRow>
+            <AccountRow label="手机号" onTap={() => void pushRoute('/profile/bind-phone')}>
+              <Value text={phone.text} accent={phone.accent} />
+            </AccountRow>
+            <AccountRow label="微信" onTap={wechatBindBusy ? () => undefined : toggleWechatBinding}>
+              <Value text={wechat.text} accent={wechat.accent} />
+            </AccountRow>
+            <AccountRow label="邮箱" onTap={() => void pushRoute('/profile/bind-email')}>
+              <Value text={emailText(user)} />
+            </AccountRow>
+            <AccountRow label="修改密码" onTap={() => undefined} />
+            <AccountRow label="注销账号" danger onTap={() => void startDeactivation()} />
+          </ul>
+          <button type="button" className={styles.logout} onClick={() => void logout()}>
+            <LogoutIcon size={18} />
+            退出登录
+          </button>
+        </div>
       </div>
     </div>
   );
