@@ -2,8 +2,10 @@ import { describe, expect, it } from 'vitest';
 import { UserInfo } from '../../core/session/user-info.ts';
 import type { CountryRegion } from '../countries/country-region.ts';
 import {
+  codeHint,
   comparablePhone,
   emailBindMode,
+  missingCodeProblem,
   phoneBindMode,
   pickBindPhoneRegion,
   samePhoneProblem,
@@ -77,5 +79,22 @@ describe('pickBindPhoneRegion', () => {
     ['the first region', list, null, null, 'FR', US],
   ])('%s', (_case, regions, chosen, user, locale, expected) => {
     expect(pickBindPhoneRegion(regions, chosen, user, locale)).toBe(expected);
+  });
+});
+
+describe('missing codes', () => {
+  it.each([
+    ['change', '', '', '邮箱', '请输入旧邮箱验证码'],
+    ['change', '1', '', '邮箱', '请输入新邮箱验证码'],
+    ['change', '', '2', '手机', '请输入旧手机验证码'],
+    ['bind', '', '', '手机', '请输入验证码'],
+    ['bind', '', '2', '邮箱', null],
+  ] as const)('%s mode, old %j, new %j (%s): %s', (mode, oldCode, newCode, target, text) => {
+    expect(missingCodeProblem(mode, oldCode, newCode, target)).toBe(text);
+  });
+
+  it('names the code fields as their missing texts', () => {
+    expect(codeHint('bind', 'new', '邮箱')).toBe('请输入验证码');
+    expect(codeHint('change', 'new', '手机')).toBe('请输入新手机验证码');
   });
 });
