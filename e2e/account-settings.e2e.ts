@@ -15,6 +15,13 @@ class AccountSettingsPage {
     await this.root.waitFor();
   }
 
+  /** From the 我的 tab, through the account row of its header. */
+  async openFromMyTab(): Promise<void> {
+    await this.page.getByRole('tab', { name: '我的' }).click();
+    await this.page.getByRole('button', { name: '账号设置' }).click();
+    await this.root.waitFor();
+  }
+
   get root() {
     return this.page.getByTestId('account-settings-page');
   }
@@ -65,7 +72,7 @@ journey(
     const [signIn] = await bodiesOf('/v1/custom/user/auth/wechat-login');
     expect(signIn).toMatchObject({ clientType: 'mobile', registerPlatform: 'android' });
 
-    await settings.open();
+    await settings.openFromMyTab();
     await expect.poll(() => settings.value('昵称')).toBe('小周');
     expect(await settings.value('邮箱')).toBe('--');
     expect(await settings.value('手机号')).toBe('绑定手机');

@@ -7,8 +7,8 @@
  * Google ID token serves all of them.
  */
 import type { AppStore } from '../../core/state/store.ts';
+import { errorTextWithoutPrefix } from '../action-error-text.ts';
 import { withKickDeviceId } from '../auth/auth-models.ts';
-import { errorTextWithoutPrefix } from '../send-code/send-code-service.ts';
 import { wechatAuthProvider } from '../wechat/wechat-auth.ts';
 import { type DeviceLimitPage, runWithDeviceLimitRetry } from './device-limit-retry.ts';
 import { googleLoginProvider } from './google-login.ts';

@@ -19,12 +19,14 @@ import { RemoteImageView } from '../../core/ui/RemoteImageView.tsx';
 import { showSuccessToast, showWarningToast } from '../../core/ui/toast.ts';
 import { useMounted } from '../../core/ui/use-mounted.ts';
 import page from '../AccountPage.module.css';
+import { errorTextWithoutPrefix } from '../action-error-text.ts';
+import { changeAvatar } from '../avatar/change-avatar.ts';
 import { showDeactivateAccountSheet } from '../deactivation/DeactivateAccountSheet.tsx';
 import { deactivationAccount, deactivationChannel } from '../deactivation/deactivation.ts';
 import { deviceCountProvider } from '../devices/device-count.ts';
 import { ChevronRightIcon, LogoutIcon } from '../icons.tsx';
 import { HOME_LOCATION } from '../navigation.ts';
-import { errorTextWithoutPrefix } from '../send-code/send-code-service.ts';
+import { openChangePassword } from '../password/ChangePasswordDialog.tsx';
 import { wechatAuthProvider } from '../wechat/wechat-auth.ts';
 import styles from './AccountSettingsPage.module.css';
 import { accountActionsProvider } from './account-actions.ts';
@@ -202,7 +204,7 @@ export function AccountSettingsPage() {
       <div className={page.scroll}>
         <div className={styles.content}>
           <ul className={styles.card} aria-label="账号信息">
-            <AccountRow label="头像" onTap={() => undefined}>
+            <AccountRow label="头像" onTap={() => void changeAvatar(store, isMounted)}>
               <RemoteImageView
                 source={user?.avatar ?? ''}
                 width={32}
@@ -240,7 +242,7 @@ export function AccountSettingsPage() {
             <AccountRow label="邮箱" onTap={() => void pushRoute('/profile/bind-email')}>
               <Value text={emailText(user)} />
             </AccountRow>
-            <AccountRow label="修改密码" onTap={() => undefined} />
+            <AccountRow label="修改密码" onTap={() => void openChangePassword(store, currentUser())} />
             <AccountRow label="注销账号" danger onTap={() => void startDeactivation()} />
           </ul>
           <button type="button" className={styles.logout} onClick={() => void logout()}>

@@ -5,15 +5,9 @@
  */
 import type { UserInfo } from '../../core/session/user-info.ts';
 
-const NONE = '--';
-const hasText = (text: string | null | undefined): text is string => (text ?? '').trim() !== '';
+import { userDisplayName } from '../my/my-header.ts';
 
-/** Nickname, else e-mail, else phone, each only when not blank; "" when none is. */
-export function userDisplayName(user: UserInfo | null): string {
-  if (user === null) return '';
-  for (const text of [user.nickname, user.email, user.phone]) if (hasText(text)) return text.trim();
-  return '';
-}
+const NONE = '--';
 
 export function accountText(user: UserInfo | null): string {
   return user?.email ?? user?.phone ?? NONE;
