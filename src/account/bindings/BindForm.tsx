@@ -16,6 +16,7 @@ import { helpPanelProvider } from '../help/help-panel.ts';
 import { LOGIN_LOCATION, leaveAccountSubPage } from '../navigation.ts';
 import { SendCodeButton } from '../send-code/SendCodeButton.tsx';
 import { AccountSubPageFrame } from '../settings/AccountSubPageFrame.tsx';
+import { AuthPrimaryButton } from '../sign-in-form/AuthForm.tsx';
 import styles from './BindForm.module.css';
 
 export const BIND_PAGE_WIDTH = 430;
@@ -258,9 +259,7 @@ export function BindFormEnd({
     <>
       <CodeHelpLink />
       <BindErrorLine text={error} />
-      <button type="button" className={styles.confirm} disabled={submitting} onClick={onConfirm}>
-        {submitting ? '提交中...' : '确认'}
-      </button>
+      <AuthPrimaryButton label={submitting ? '提交中...' : '确认'} onPress={submitting ? null : onConfirm} />
     </>
   );
 }
