@@ -17,7 +17,6 @@ interface Hooks {
     read(): { accessToken: string | null; user: { id: number | null; avatar: string | null } | null };
     signOut(): Promise<void>;
   };
-  __vtAccount: { openChangePassword(): Promise<void> };
 }
 
 const session = (page: Page) => page.evaluate(() => (window as unknown as Hooks).__vtSession.read());
@@ -149,7 +148,11 @@ journey(
     await screenshot(page, 'my-tab-avatar');
 
     await control('clock', { advanceMs: 61_000 });
-    await page.evaluate(() => void (window as unknown as Hooks).__vtAccount.openChangePassword());
+    await page.getByRole('button', { name: '账号设置' }).click();
+    await page
+      .getByTestId('account-settings-page')
+      .getByRole('button', { name: '修改密码', exact: true })
+      .click();
     const dialog = page.getByTestId('change-password-dialog');
     await dialog.getByRole('heading', { name: '修改密码' }).waitFor();
     expect(await dialog.getByRole('tab').allTextContents()).toEqual(['手机修改密码']);
@@ -171,6 +174,7 @@ journey(
     });
     // The session goes on.
     expect((await session(page)).accessToken).toMatch(/^at_/);
+    await page.getByTestId('account-settings-page').getByRole('button', { name: '返回' }).click();
 
     await page.evaluate(() => (window as unknown as Hooks).__vtSession.signOut());
     await my.getByTestId('my-title').filter({ hasText: '游客模式' }).waitFor();

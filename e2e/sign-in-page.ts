@@ -60,6 +60,15 @@ export class SignInPage {
     await this.primary.click();
   }
 
+  /** Fills the e-mail form with the password, agrees and presses 登录. */
+  async signInByEmail(email: string, password: string): Promise<void> {
+    await this.byEmail();
+    await this.field('请输入邮箱地址').fill(email);
+    await this.field('请输入密码').fill(password);
+    await this.agree();
+    await this.signIn();
+  }
+
   /** The captcha frame of the open dialog. */
   captcha() {
     return this.page.frameLocator('iframe[title="安全验证"]');

@@ -205,11 +205,7 @@ journey(
     await preaccept(page);
     const form = new SignInPage(page);
     await form.open();
-    await form.byEmail();
-    await form.field('请输入邮箱地址').fill(LIN.email);
-    await form.field('请输入密码').fill(LIN.password);
-    await form.agree();
-    await form.signIn();
+    await form.signInByEmail(LIN.email, LIN.password);
     await waitForPath(page, '/home');
 
     await page.goto(`${appUrl()}/profile/account-devices`);

@@ -131,26 +131,38 @@ function liveCode(ctx: FakeContext, type: 'sms' | 'email', key: string): SentCod
 }
 
 /**
- * Checks a code against the live one sent to the account and takes it (a code serves one request);
- * null when it matches, else the refusal to answer. Wrong guesses use up the code's tries.
+ * Checks a code against the live one sent to the account: the refusal to answer (its texts start
+ * with `label`, "旧邮箱验证码错误"), or the step that takes the code. Wrong guesses use up the
+ * code's tries. A request that names two codes checks both before it takes either, so one wrong
+ * code does not spend the other.
  */
-export function takeSentCode(
+export function checkSentCode(
   ctx: FakeContext,
   kind: 'phone' | 'email',
   account: string,
   areaCode: string,
   given: unknown,
-): FakeAnswer | null {
+  label = '验证码',
+): FakeAnswer | (() => void) {
   const code = text(given);
-  if (code === '') return fail(400, '请输入验证码');
+  if (code === '') return fail(400, `请输入${label}`);
   const sent = liveCode(ctx, kind === 'phone' ? 'sms' : 'email', accountKey(kind, account, areaCode));
-  if (!sent) return fail(400, '验证码已失效，请重新获取', { code: CODE_EXPIRED });
+  if (!sent) return fail(400, `${label}已失效，请重新获取`, { code: CODE_EXPIRED });
   if (sent.code !== code) {
     sent.tries += 1;
     if (sent.tries >= CODE_TRIES) sent.used = true;
-    return fail(400, '验证码错误', { code: WRONG_CODE });
+    return fail(400, `${label}错误`, { code: WRONG_CODE });
   }
-  sent.used = true;
+  return () => {
+    sent.used = true;
+  };
+}
+
+/** Checks a code and takes it when it matches (a code serves one request); null when it passed. */
+export function takeSentCode(...args: Parameters<typeof checkSentCode>): FakeAnswer | null {
+  const checked = checkSentCode(...args);
+  if (typeof checked !== 'function') return checked;
+  checked();
   return null;
 }
 

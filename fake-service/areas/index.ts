@@ -1,5 +1,6 @@
 import type { FakeContext } from '../context.ts';
 import type { FakeRouter } from '../router.ts';
+import { registerAccountChanges } from './account-changes.ts';
 import { registerAccounts } from './accounts.ts';
 import { registerAppVersion } from './app-version.ts';
 import { registerAuth } from './auth.ts';
@@ -11,6 +12,7 @@ import { registerFiles } from './files.ts';
 import { registerLines } from './lines.ts';
 import { registerMembership } from './membership.ts';
 import { registerNotifications } from './notifications.ts';
+import { registerOAuth } from './oauth.ts';
 import { registerRegion } from './region.ts';
 import { registerSupport } from './support.ts';
 import { registerTickets } from './tickets.ts';
@@ -36,6 +38,8 @@ export const areas: AreaRegistrar[] = [
   registerFaqs,
   registerLines,
   registerAccounts,
+  registerAccountChanges,
+  registerOAuth,
 
   registerWebPages,
 ];

@@ -341,6 +341,15 @@ export function addUser(ctx: FakeContext, fields: Partial<Omit<FakeUser, 'id'>>)
   return user;
 }
 
+/** Removes an account for good (deactivation): its record, password, devices and tokens go. */
+export function removeUser(ctx: FakeContext, id: number): void {
+  const state = usersState(ctx);
+  state.users = state.users.filter((user) => user.id !== id);
+  state.passwords.delete(id);
+  state.devices = state.devices.filter((device) => device.userId !== id);
+  state.tokens = state.tokens.filter((token) => token.userId !== id);
+}
+
 /** Checks or sets a user's password; `null` removes it. */
 export function passwordMatches(ctx: FakeContext, id: number, password: string): boolean {
   const stored = usersState(ctx).passwords.get(id);

@@ -3,6 +3,7 @@
  * scripts/draw-images.ts. Add a picture here, run `npx tsx scripts/draw-images.ts`, commit the file.
  */
 
+import { accountPictures } from './account-pictures.ts';
 import { authPictures } from './auth-pictures.ts';
 import { linePictures } from './line-pictures.ts';
 import { messagePictures } from './message-pictures.ts';
@@ -196,3 +197,4 @@ pictures.push(
 pictures.push(...supportPictures, ...messagePictures, ...authPictures);
 pictures.push(...linePictures);
 pictures.push(...myPictures);
+pictures.push(...accountPictures);

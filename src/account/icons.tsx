@@ -138,3 +138,32 @@ export function DeviceIcon({ kind, size = 32 }: { kind: DeviceKindIcon; size?: n
       );
   }
 }
+
+/** A warning triangle with its exclamation mark. */
+export const WarningIcon = ({ size = 28 }: { size?: number }) => (
+  <Icon size={size}>
+    <path
+      d="M12 3.5 L21.5 20 H2.5 Z"
+      fill="currentColor"
+      strokeLinejoin="round"
+      stroke="currentColor"
+      strokeWidth={1.5}
+    />
+    <path d="M12 9.5 V14" stroke="#1b1919" strokeWidth={2.2} strokeLinecap="round" />
+    <circle cx="12" cy="17.2" r="1.3" fill="#1b1919" />
+  </Icon>
+);
+
+export const PhoneIcon = ({ size = 18 }: { size?: number }) => (
+  <Icon size={size}>
+    <rect x="6.5" y="2.5" width="11" height="19" rx="2.5" {...stroke} />
+    <path d="M10.5 18.5 H13.5" {...stroke} />
+  </Icon>
+);
+
+export const LogoutIcon = ({ size = 18 }: { size?: number }) => (
+  <Icon size={size}>
+    <path d="M10 4 H6.5 A2 2 0 0 0 4.5 6 V18 A2 2 0 0 0 6.5 20 H10" {...stroke} />
+    <path d="M15 8 L19.5 12 L15 16 M19.5 12 H9.5" {...stroke} />
+  </Icon>
+);

@@ -7,6 +7,7 @@ import { type ChangeEvent, useEffect, useRef, useState } from 'react';
 import { useAtomValue } from '../../core/state/store.ts';
 import { showDialog } from '../../core/ui/dialog-host.ts';
 import { GradientButton } from '../../core/ui/GradientButton.tsx';
+import { useKeyboardInset } from '../../core/ui/use-keyboard-inset.ts';
 import styles from './LinesPages.module.css';
 import type { FavoriteLine, LineInfo } from './line-models.ts';
 import type { LinesController } from './lines-controller.ts';
@@ -14,24 +15,6 @@ import { limitRemark } from './remark-text.ts';
 
 export const REMARK_DIALOG_TITLE = '编辑收藏备注';
 export const REMARK_HINT = '请编辑备注';
-
-/** How far the on-screen keyboard covers the window from below (0 without one). */
-function useKeyboardInset(): number {
-  const [inset, setInset] = useState(0);
-  useEffect(() => {
-    const viewport = window.visualViewport;
-    if (!viewport) return;
-    const update = () => setInset(Math.max(0, window.innerHeight - viewport.height - viewport.offsetTop));
-    update();
-    viewport.addEventListener('resize', update);
-    viewport.addEventListener('scroll', update);
-    return () => {
-      viewport.removeEventListener('resize', update);
-      viewport.removeEventListener('scroll', update);
-    };
-  }, []);
-  return inset;
-}
 
 export function FavoriteRemarkDialog({
   controller,

@@ -37,6 +37,12 @@ export const REGISTER_BY_EMAIL_PATH = '/v1/custom/user/register';
 export const REGISTER_BY_PHONE_PATH = '/v1/custom/user/register-by-phone';
 export const RESET_PASSWORD_PATH = '/v1/custom/user/reset-password';
 export const CHANGE_PASSWORD_PATH = '/v1/custom/user/password';
+export const BIND_WECHAT_PATH = '/v1/custom/user/oauth/bindWechat';
+export const UNBIND_WECHAT_PATH = '/v1/custom/user/oauth/unbindWechat';
+export const LOGOUT_PATH = '/v1/custom/user/auth/logout';
+export const BIND_EMAIL_PATH = '/v1/custom/user/me:bind-email';
+export const BIND_PHONE_PATH = '/v1/custom/user/me:bind-phone';
+export const DEACTIVATE_PATH = '/v1/custom/user/me:deactivate';
 
 /** A request the caller built wrongly (a programming error; the pages' own checks come first). */
 export class ArgumentError extends Error {
@@ -315,12 +321,86 @@ export class AuthApi {
     await apiDelete(this.client, `${DEVICES_PATH}/${Math.trunc(id)}`);
   }
 
+  /** Binds WeChat to the signed-in account with an authorisation code. */
+  async bindWechat(request: Pick<WechatLoginRequest, 'clientType' | 'code'>): Promise<void> {
+    await apiPost(this.client, BIND_WECHAT_PATH, { data: bindWechatBody(request) });
+  }
+
+  async unbindWechat(): Promise<void> {
+    await apiDelete(this.client, UNBIND_WECHAT_PATH);
+  }
+
+  /** Ends the session on the service's side (the local sign-out is the caller's). */
+  async logoutRemote(): Promise<void> {
+    await apiPost(this.client, LOGOUT_PATH);
+  }
+
+  /** Binds an e-mail address, or replaces the bound one when the old address's code is given. */
+  async bindEmail(email: string, code: string, oldCode?: string | null): Promise<void> {
+    await apiPost(this.client, BIND_EMAIL_PATH, { data: bindEmailBody(email, code, oldCode) });
+  }
+
+  /** Binds a phone number, or replaces the bound one when the old number's code is given. */
+  async bindPhone(areaCode: string, code: string, phone: string, oldCode?: string | null): Promise<void> {
+    await apiPost(this.client, BIND_PHONE_PATH, { data: bindPhoneBody(areaCode, code, phone, oldCode) });
+  }
+
+  /** Deactivates the signed-in account for good; the code of the identity check when there is one. */
+  async deactivateAccount(code?: string | null): Promise<void> {
+    const data: Record<string, unknown> = {};
+    putTrimmedIfHasText(data, 'code', code);
+    await apiPost(this.client, DEACTIVATE_PATH, { data });
+  }
+
   async fetchDeviceCount(): Promise<DeviceCount> {
     const answer = await apiGet(this.client, DEVICE_COUNT_PATH);
     const data = required(answer.data, 'fetchDeviceCount');
     const map = isJsonObject(data) ? data : {};
     return { maxDevices: jsonInt(map.maxDevices), currentDevices: jsonInt(map.currentDevices) };
   }
+}
+
+/** Puts the text trimmed under the key when it is not empty after trimming. */
+function putTrimmedIfHasText(
+  body: Record<string, unknown>,
+  key: string,
+  text: string | null | undefined,
+): void {
+  if (hasText(text)) body[key] = text.trim();
+}
+
+/** The WeChat binding body: `clientType` and `code` only, checked before anything is sent. */
+export function bindWechatBody(request: Pick<WechatLoginRequest, 'clientType' | 'code'>): {
+  clientType: string;
+  code: string;
+} {
+  if (request.clientType !== 'web' && request.clientType !== 'mobile') {
+    throw new ArgumentError("clientType must be 'web' or 'mobile'");
+  }
+  const code = request.code.trim();
+  if (code === '') throw new ArgumentError('code is required');
+  return { clientType: request.clientType, code };
+}
+
+/** The e-mail binding body, keys in their order: `email` always, the codes only when given. */
+export function bindEmailBody(email: string, code: string, oldCode?: string | null): Record<string, unknown> {
+  const body: Record<string, unknown> = { email: email.trim() };
+  putTrimmedIfHasText(body, 'code', code);
+  putTrimmedIfHasText(body, 'oldCode', oldCode);
+  return body;
+}
+
+/** The phone binding body: `areaCode` and `phone` always, the codes only when given. */
+export function bindPhoneBody(
+  areaCode: string,
+  code: string,
+  phone: string,
+  oldCode?: string | null,
+): Record<string, unknown> {
+  const body: Record<string, unknown> = { areaCode: areaCode.trim(), phone: phone.trim() };
+  putTrimmedIfHasText(body, 'code', code);
+  putTrimmedIfHasText(body, 'oldCode', oldCode);
+  return body;
 }
 
 /** The account service object of the current client (built anew with every new client). */

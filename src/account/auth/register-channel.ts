@@ -5,6 +5,7 @@
  */
 import { appChannel } from '../../core/device/app-channel.ts';
 import { hostPlatformName } from '../../platform/host/host-platform.ts';
+import type { OAuthLoginRequest } from './auth-models.ts';
 
 /** True when the text is present and not empty after trimming. */
 export function hasText(text: string | null | undefined): text is string {
@@ -58,4 +59,25 @@ export function addRegisterAttribution(
   if (platform !== '') body.registerPlatform = platform;
   const channel = resolveRegisterChannel(activityCode, inviteCode, platform);
   if (channel !== null) body.registerChannel = channel;
+}
+
+/**
+ * The fields every WeChat and Google sign-in body shares: `clientType` "mobile", the invitation and
+ * activity codes trimmed (left out when empty), the host platform and the channel label. No
+ * `kickDeviceId`: a first attempt has none.
+ */
+export function oauthLoginFields(
+  activityCode: string | null | undefined,
+  inviteCode: string | null | undefined,
+): OAuthLoginRequest {
+  const invite = trimmedOrAbsent(inviteCode);
+  const activity = trimmedOrAbsent(activityCode);
+  const channel = resolveRegisterChannel(activityCode, inviteCode);
+  return {
+    clientType: 'mobile',
+    ...(invite === undefined ? {} : { inviteCode: invite }),
+    ...(activity === undefined ? {} : { activityCode: activity }),
+    registerPlatform: hostPlatformName(),
+    ...(channel === null ? {} : { registerChannel: channel }),
+  };
 }

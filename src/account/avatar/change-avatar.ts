@@ -4,7 +4,6 @@
  * upload answered becomes the avatar.
  */
 import { apiClientProvider } from '../../core/api/api-client-provider.ts';
-import { ApiException, apiErrorDisplayText } from '../../core/api/api-exception.ts';
 import { sessionServiceProvider } from '../../core/session/session-service.ts';
 import { updateMyProfile } from '../../core/session/user-api.ts';
 import type { AppStore } from '../../core/state/store.ts';
@@ -12,7 +11,7 @@ import { pickImageFile, showImageSourceSheet } from '../../core/ui/image-picking
 import { showLoadingDialog } from '../../core/ui/LoadingDialog.tsx';
 import { showSuccessToast, showWarningToast } from '../../core/ui/toast.ts';
 import { uploadServiceProvider } from '../../core/ui/ui-services.ts';
-import { errorTextWithoutPrefix } from '../send-code/send-code-service.ts';
+import { actionErrorText } from '../action-error-text.ts';
 import { type AvatarCropResult, openAvatarCropPage } from './AvatarCropPage.tsx';
 import { type CropFileStore, cropFiles } from './crop-files.ts';
 
@@ -93,9 +92,7 @@ export async function pickAndUploadAvatar(
 }
 
 /** The text after "头像更新失败：": the service's display text, or the error's own text. */
-export function avatarFailureText(error: unknown): string {
-  return error instanceof ApiException ? apiErrorDisplayText(error) : errorTextWithoutPrefix(error);
-}
+export const avatarFailureText = actionErrorText;
 
 /**
  * What both hosts do: run the change and tell the user how it went, while the host page is shown

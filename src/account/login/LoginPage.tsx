@@ -77,6 +77,8 @@ export function LoginPage({ remembered }: LoginPageProps = {}) {
   const [code, setCode] = useState('');
   const [agreed, setAgreed] = useState(false);
   const [busy, setBusy] = useState(false);
+  // The busy flag as a press reads it: a second press in the same frame sees the first one's.
+  const busyNow = useRef(false);
   const mounted = useRef(true);
   const pendingKick = useRef<PendingCodeLoginKick | null>(null);
   // What the presses read after their waits: the form as it is now, not as it was rendered.
@@ -229,9 +231,21 @@ export function LoginPage({ remembered }: LoginPageProps = {}) {
     }
   };
 
+  const markBusy = (value: boolean) => {
+    busyNow.current = value;
+    setBusy(value);
+  };
   const socialPress = (press: SocialSignInPress | null) => () => {
     if (!ensureAgreementAccepted() || press === null) return;
-    void press({ controller, mounted: isMounted, setBusy, finish: () => goRoute(HOME_LOCATION) });
+    void press({
+      store,
+      controller,
+      mounted: isMounted,
+      chooseDevice,
+      isBusy: () => busyNow.current,
+      setBusy: markBusy,
+      finish: () => goRoute(HOME_LOCATION),
+    });
   };
 
   const blocked = state.submitting || busy;

@@ -156,6 +156,11 @@ export class LoginController {
     return this.alive;
   }
 
+  /** The invitation and activity codes of the attribution store, as they are now. */
+  currentAttributionCodes(): { inviteCode: string | null; activityCode: string | null } {
+    return this.attributionCodes();
+  }
+
   private update(changes: LoginStateChanges): void {
     if (this.alive) this.store.set(this.state, copyLoginState(this.value, changes));
   }

@@ -1,12 +1,7 @@
-/**
- * The password change of a signed-in account: who the dialog sends the code to, its checks, and
- * the submit that calls the service. The dialog itself is `ChangePasswordDialog`.
- */
-import { ApiException, apiErrorDisplayText } from '../../core/api/api-exception.ts';
 import type { UserInfo } from '../../core/session/user-info.ts';
 import type { AppStore } from '../../core/state/store.ts';
+import { actionErrorText } from '../action-error-text.ts';
 import { authApiProvider, type SendCodeChannel } from '../auth/auth-api.ts';
-import { errorTextWithoutPrefix } from '../send-code/send-code-service.ts';
 import { checkNewPassword } from './password-rules.ts';
 
 export type ChangePasswordMode = 'phone' | 'email';
@@ -78,7 +73,7 @@ export function changePasswordSubmitter(store: AppStore): ChangePasswordSubmit {
       await store.get(authApiProvider).changePassword(code, type, newPassword);
       return null;
     } catch (error) {
-      return error instanceof ApiException ? apiErrorDisplayText(error) : errorTextWithoutPrefix(error);
+      return actionErrorText(error);
     }
   };
 }

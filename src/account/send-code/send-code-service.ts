@@ -7,9 +7,9 @@
  * it.
  */
 import { testPeriod } from '../../base/test-settings.ts';
-import { ApiException, apiErrorDisplayText } from '../../core/api/api-exception.ts';
 import { appStoreSelf } from '../../core/session/store-self.ts';
 import { type Atom, atom } from '../../core/state/store.ts';
+import { actionErrorText } from '../action-error-text.ts';
 import { type AuthApi, authApiProvider, type SendCodeChannel } from '../auth/auth-api.ts';
 
 export const SEND_CODE_COOLDOWN_MS = 60_000;
@@ -28,12 +28,6 @@ export interface SendCodeServiceDeps {
   readonly now?: () => number;
   /** The cool-down's length; read at each use (a test setting may shorten it). */
   readonly cooldownMs?: () => number;
-}
-
-/** "Exception: " at the start of an error's text goes (the texts of other errors are shown as they are). */
-export function errorTextWithoutPrefix(error: unknown): string {
-  const text = error instanceof Error ? error.message || String(error) : String(error);
-  return text.replace('Exception: ', '');
 }
 
 export class SendCodeService {
@@ -112,7 +106,7 @@ export class SendCodeService {
     try {
       await api.sendVerificationCode(account, channel, areaCode, param);
     } catch (error) {
-      return error instanceof ApiException ? apiErrorDisplayText(error) : errorTextWithoutPrefix(error);
+      return actionErrorText(error);
     }
     this.recordCodeSent(channel, subScene);
     return null;

@@ -78,6 +78,19 @@ export class SessionService {
     return this.signingOut;
   }
 
+  /**
+   * Signs out: runs the service's sign-out step first and ignores any failure of it (thrown at once
+   * or later: no network must not keep a user signed in), then `signOutLocally`.
+   */
+  async logout(remoteStep: () => Promise<unknown>): Promise<void> {
+    try {
+      await remoteStep();
+    } catch (error) {
+      debugPrint(`[SessionService] remote sign-out failed: ${error instanceof Error ? error.name : 'error'}`);
+    }
+    await this.signOutLocally();
+  }
+
   private async runSignOut(): Promise<void> {
     try {
       await this.channels.requestTunnelStop();

@@ -1,11 +1,14 @@
 /**
  * A scriptable WeChat for tests: it records every call, answers registration, the installed check
  * and the hand-over as told (or fails them, the native part missing included), and sends pay
- * responses when a test says so, or at once when `autoRespond` is set.
+ * responses when a test says so, or at once when `autoRespond` is set; authorisation responses
+ * likewise (`respondAuth`, `autoRespondAuth`).
  */
 import { NativeSdkMissingError } from '../sdk-sheet/native-sdk.ts';
 import {
   WECHAT_PAY_COMMAND_TYPE,
+  type WechatAuthRequest,
+  type WechatAuthResponse,
   type WechatPayRequest,
   type WechatPayResponse,
   type WechatRegistration,
@@ -19,12 +22,15 @@ export type FakeWechatAnswer = boolean | Error;
 export class FakeWechatSdk implements WechatSdk {
   readonly registrations: WechatRegistration[] = [];
   readonly payRequests: WechatPayRequest[] = [];
+  readonly authRequests: WechatAuthRequest[] = [];
   installedChecks = 0;
   register: FakeWechatAnswer = true;
   installed: FakeWechatAnswer = true;
   send: FakeWechatAnswer = true;
   /** Answers every handed-over pay request at once with this response (its `extData` filled in). */
   autoRespond: Omit<WechatPayResponse, 'kind' | 'type' | 'extData'> | null = null;
+  /** Answers every handed-over authorisation request at once with this response (its `state` filled in). */
+  autoRespondAuth: Omit<WechatAuthResponse, 'kind' | 'state'> | null = null;
   private readonly listeners = new Set<(response: WechatResponse) => void>();
 
   /** A fake whose every call fails because the native part is missing. */
@@ -61,6 +67,16 @@ export class FakeWechatSdk implements WechatSdk {
     return handed;
   }
 
+  async sendAuthRequest(request: WechatAuthRequest): Promise<boolean> {
+    this.authRequests.push(request);
+    const handed = answer(this.send);
+    if (handed && this.autoRespondAuth) {
+      const response = this.autoRespondAuth;
+      queueMicrotask(() => this.respondAuth({ ...response, state: request.state }));
+    }
+    return handed;
+  }
+
   onResponse(listener: (response: WechatResponse) => void): () => void {
     this.listeners.add(listener);
     return () => {
@@ -77,7 +93,22 @@ export class FakeWechatSdk implements WechatSdk {
       type: response.type ?? WECHAT_PAY_COMMAND_TYPE,
       extData: response.extData ?? null,
     };
-    for (const listener of [...this.listeners]) listener(full);
+    this.emit(full);
+  }
+
+  /** Sends an authorisation response to every listener (the last request's state unless told). */
+  respondAuth(response: Partial<Omit<WechatAuthResponse, 'kind'>>): void {
+    this.emit({
+      kind: 'auth',
+      errCode: response.errCode ?? null,
+      errStr: response.errStr ?? null,
+      code: response.code ?? null,
+      state: response.state === undefined ? (this.authRequests.at(-1)?.state ?? null) : response.state,
+    });
+  }
+
+  private emit(response: WechatResponse): void {
+    for (const listener of [...this.listeners]) listener(response);
   }
 }
 

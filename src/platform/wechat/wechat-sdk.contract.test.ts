@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ScriptedSdkSheet, type SdkSheetChoice } from '../sdk-sheet/sdk-sheet.ts';
 import { FakeWechatSdk } from './fake-wechat-sdk.ts';
-import { WebWechatSdk, type WechatPayServer } from './web-wechat-sdk.ts';
+import { WebWechatSdk, type WechatAuthServer, type WechatPayServer } from './web-wechat-sdk.ts';
 import type { WechatPayRequest, WechatResponse, WechatSdk } from './wechat-sdk.ts';
 
 const APP_ID = 'wxdev0000000000000';
@@ -31,13 +31,25 @@ const web: Make = (choice) => {
       return { ok: true };
     },
   };
-  return { sdk: new WebWechatSdk({ server, sheet: new ScriptedSdkSheet(choice) }), paid: () => confirmed };
+  const authServer: WechatAuthServer = {
+    prepare: async () => ({ ok: true, nickname: '思琪', appName: '雁汀回国加速器' }),
+    issueCode: async () => ({ ok: true, code: 'wxc_1' }),
+  };
+  return {
+    sdk: new WebWechatSdk({ server, authServer, sheet: new ScriptedSdkSheet(choice) }),
+    paid: () => confirmed,
+  };
 };
 
 const fake: Make = (choice) => {
   const sdk = new FakeWechatSdk();
   const paid: string[] = [];
   sdk.autoRespond = { errCode: { confirm: 0, cancel: -2, fail: -1 }[choice], errStr: null };
+  sdk.autoRespondAuth = {
+    errCode: { confirm: 0, cancel: -2, fail: -1 }[choice],
+    errStr: null,
+    code: choice === 'confirm' ? 'wxc_1' : null,
+  };
   const send = sdk.sendPayRequest.bind(sdk);
   sdk.sendPayRequest = async (request) => {
     if (choice === 'confirm') paid.push(request.prepayId);
@@ -88,7 +100,41 @@ describe.each([
   });
 });
 
+describe.each([
+  ['the simulated WeChat', web],
+  ['the fake WeChat', fake],
+])('%s authorising a sign-in', (_name, make) => {
+  it.each([
+    ['confirm', 0, 'wxc_1'],
+    ['cancel', -2, null],
+  ] as const)(
+    'answers a request the user chose to %s with errCode %s and the request’s state',
+    async (choice, errCode, code) => {
+      const { sdk } = make(choice);
+      await sdk.registerApp({ appId: APP_ID });
+      const answer = nextResponse(sdk);
+      expect(await sdk.sendAuthRequest({ scope: 'snsapi_userinfo', state: 'vantiro_abc' })).toBe(true);
+      expect(await answer).toMatchObject({ kind: 'auth', errCode, code, state: 'vantiro_abc' });
+    },
+  );
+
+  it('answers a failed authorisation without a code, neither allowed nor cancelled', async () => {
+    const { sdk } = make('fail');
+    await sdk.registerApp({ appId: APP_ID });
+    const answer = nextResponse(sdk);
+    await sdk.sendAuthRequest({ scope: 'snsapi_userinfo', state: 's' });
+    const response = await answer;
+    expect(response.kind === 'auth' && response.code).toBeFalsy();
+    expect(response.errCode === 0 || response.errCode === -2).toBe(false);
+  });
+});
+
 describe('the simulated WeChat', () => {
+  it('refuses an authorisation request before the app registered', async () => {
+    const { sdk } = web('confirm');
+    expect(await sdk.sendAuthRequest({ scope: 'snsapi_userinfo', state: 's' })).toBe(false);
+  });
+
   it('refuses requests before the app registered, and registration of a malformed id', async () => {
     const { sdk } = web('confirm');
     expect(await sdk.sendPayRequest(REQUEST)).toBe(false);

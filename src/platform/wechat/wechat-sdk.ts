@@ -1,12 +1,12 @@
 /**
- * Our own seam over the WeChat open SDK. The payment driver talks only to this interface; the
- * browser build runs `WebWechatSdk` (a simulated WeChat against the stand-in service), tests run
+ * Our own seam over the WeChat open SDK. The payment driver and the WeChat sign-in and binding
+ * talk only to this interface; the browser build runs `WebWechatSdk` (a simulated WeChat against the stand-in service), tests run
  * `FakeWechatSdk`, and a native binding would be one more implementation behind `wechatSdk()` (index.ts).
  *
  * Shape follows the SDK: register the app id once, ask whether WeChat is installed, hand a request
  * to WeChat (the answer says only whether it could be handed over), and read WeChat's responses
- * from one stream. Payment is here; sign-in and the customer-service chat join the same layer as
- * further requests and response kinds.
+ * from one stream: payment, and the sign-in authorisation (an authorisation code for the app's
+ * service, which exchanges it for the WeChat user).
  *
  * Every call may reject with `NativeSdkMissingError` where the build has no native part.
  */
@@ -40,8 +40,28 @@ export interface WechatPayResponse {
   readonly extData: string | null;
 }
 
+/** An authorisation request: the scopes asked for, and a state WeChat hands back unchanged. */
+export interface WechatAuthRequest {
+  /** For example "snsapi_userinfo". */
+  readonly scope: string;
+  readonly state: string;
+}
+
+/**
+ * WeChat's answer to an authorisation request. `errCode` 0 authorised (with `code`, single-use),
+ * -2 cancelled by the user, else failed (-4 refused).
+ */
+export interface WechatAuthResponse {
+  readonly kind: 'auth';
+  readonly errCode: number | null;
+  readonly errStr: string | null;
+  readonly code: string | null;
+  /** The state of the request this answers. */
+  readonly state: string | null;
+}
+
 /** Every kind of response WeChat sends back. */
-export type WechatResponse = WechatPayResponse;
+export type WechatResponse = WechatPayResponse | WechatAuthResponse;
 
 export const WECHAT_PAY_COMMAND_TYPE = 5;
 
@@ -52,6 +72,8 @@ export interface WechatSdk {
   isInstalled(): Promise<boolean>;
   /** Hands a pay request to WeChat; answers whether it could. The outcome comes as a response. */
   sendPayRequest(request: WechatPayRequest): Promise<boolean>;
+  /** Hands an authorisation request to WeChat; answers whether it could. The outcome comes as a response. */
+  sendAuthRequest(request: WechatAuthRequest): Promise<boolean>;
   /** Listens to every response; answers the unsubscribe. */
   onResponse(listener: (response: WechatResponse) => void): () => void;
 }
