@@ -4,7 +4,8 @@
 // site load this script first, in their head, and it plays the host's part:
 // - it defines the script channels the app named in the frame's name ("vt-webview:{...}"), each
 //   posting its text to the app's window;
-// - it runs the scripts the app sends, and on the hand-off page sets the cookies the app sends;
+// - it runs the scripts the app sends, and on the hand-off page sets the cookies the app sends
+//   (a cookie text that is already expired removes that cookie);
 // - it holds the links the user follows and tells the app, which decides where the frame goes;
 // - it reports its document's address as it starts.
 // It hears only its parent window, and only from the app's origin (written in when it is served);

@@ -222,3 +222,51 @@ journey(
     await waitForPath(page, '/home');
   },
 );
+
+journey(
+  'after a sign-out the web view hands no session on: the promotion page opened again knows no one',
+  async ({ page }) => {
+    // The promotion page also on a banner, which a signed-out user can still tap.
+    const rows = (await control('client-display', {})) as { result: Array<{ label: string; value: string }> };
+    const invite = rows.result.find((row) => row.label === 'url')?.value ?? '';
+    expect(invite).toContain('/activity/invite');
+    await control('banners', {
+      position: 'client_banner',
+      banners: [
+        {
+          id: 709,
+          title: '邀请好友',
+          imagePc: `${new URL(invite).origin}/activity/banners/702.svg`,
+          imageMobile: `${new URL(invite).origin}/activity/banners/702.svg`,
+          linkUrl: invite,
+          linkType: 2,
+          sortOrder: 1,
+          status: 1,
+        },
+      ],
+    });
+    await openSignedIn(page, appUrl(), LIN.account, LIN.password);
+    await openPromotion(page, '推广返利');
+    const signedIn = await webFrame(page, '/activity/invite');
+    expect(await signedIn.locator('#invite-code').innerText()).toBe('LXY8K2');
+    await page.getByTestId('web-page').getByRole('button', { name: '返回' }).click();
+    await waitForPath(page, '/home');
+
+    // A restart in between: what the web view was handed is still known at the sign-out.
+    await page.goto(`${appUrl()}/profile/account-settings`);
+    await page.getByTestId('account-settings-page').waitFor();
+    await page.getByRole('button', { name: '退出登录' }).click();
+    await waitForPath(page, '/home');
+
+    await tapBanner(page, 709);
+    const signedOut = await webFrame(page, '/activity/invite');
+    await signedOut.getByText('登录后即可获得专属邀请码').waitFor();
+    expect(await signedOut.locator('#invite-code').count()).toBe(0);
+    await screenshot(page, 'web-page-promotion-signed-out');
+    const sent = (await recordedRequests()).filter((r) => r.path === '/activity/invite');
+    expect(sent).toHaveLength(2);
+    expect(sent[0].headers.cookie).toContain('auth=');
+    expect(sent[1].headers.cookie ?? '').not.toContain('auth=');
+    expect(sent[1].headers.cookie ?? '').not.toContain('device=');
+  },
+);

@@ -1,14 +1,16 @@
 import { describe, expect, it, vi } from 'vitest';
 import { vtAccHostProvider } from '../../acceleration/channels/vtacc-channels.ts';
 import { ApiException } from '../../core/api/api-exception.ts';
+import { fillSeam } from '../../core/neighbours/seam.ts';
+import { type WebSessionCookies, webSessionCookiesSeam } from '../../core/neighbours/support.ts';
 import { AuthSession } from '../../core/session/auth-session.ts';
 import { SessionCipher } from '../../core/session/session-cipher.ts';
 import { SessionFile } from '../../core/session/session-file.ts';
 import { MemorySessionFileBackend } from '../../core/session/session-file-backend.ts';
-import { sessionServiceProvider } from '../../core/session/session-service.ts';
+import { type SessionService, sessionServiceProvider } from '../../core/session/session-service.ts';
 import { installSessionStore } from '../../core/session/session-store.ts';
 import { UserInfo } from '../../core/session/user-info.ts';
-import { createAppStore } from '../../core/state/store.ts';
+import { atom, createAppStore } from '../../core/state/store.ts';
 import { FakeSecureStorage } from '../../platform/secure-storage/fake-secure-storage.ts';
 import { FakeVtAccHost } from '../../platform/vtacc/vtacc-fake.ts';
 import { wireNeighbours } from './index.ts';
@@ -17,8 +19,14 @@ const oldUser = new UserInfo({ id: 10001, nickname: '林小雨' });
 const newUser = new UserInfo({ id: 10001, nickname: '小雨' });
 const signedIn = new AuthSession({ accessToken: 'a1', refreshToken: 'r1', deviceId: 'd1', user: oldUser });
 
-function setUp() {
+function setUp(webSession?: WebSessionCookies) {
   const store = wireNeighbours(createAppStore());
+  if (webSession)
+    fillSeam(
+      store,
+      webSessionCookiesSeam,
+      atom(() => webSession),
+    );
   const backend = new MemorySessionFileBackend();
   const sessionStore = installSessionStore(store, {
     persistence: new SessionFile({
@@ -135,5 +143,42 @@ describe('refreshCurrentUser', () => {
     answer.resolve(newUser);
     await expect(refreshing).resolves.toBeNull();
     expect(sessionStore.session).toBe(other);
+  });
+});
+
+describe('the session handed to web pages', () => {
+  const other = new AuthSession({
+    accessToken: 'a2',
+    refreshToken: 'r2',
+    deviceId: 'd1',
+    user: new UserInfo({ id: 10002, nickname: '陈子昂' }),
+  });
+
+  it.each<[string, (service: SessionService) => unknown, number]>([
+    ['a sign-out', (service) => service.signOutLocally(), 1],
+    ['another account signing in', (service) => service.updateSession({ ...other }), 1],
+    ['another account restored', (service) => service.setSession(other), 1],
+    ['a token refresh', (service) => service.updateSession({ accessToken: 'a3', refreshToken: 'r3' }), 0],
+    ['a change of the same user', (service) => service.updateSession({ user: newUser }), 0],
+  ])('%s removes it %i time(s)', async (_name, change, removals) => {
+    const forgetWebSession = vi.fn(async () => {});
+    const { service } = setUp({ forgetWebSession });
+    service.setSession(signedIn);
+    await change(service);
+    expect(forgetWebSession).toHaveBeenCalledTimes(removals);
+  });
+
+  it('is left alone by a first sign-in, and a failed removal still signs out', async () => {
+    const forgetWebSession = vi.fn(async () => {
+      throw new Error('no frame');
+    });
+    const { service } = setUp({ forgetWebSession });
+    service.setSession(signedIn);
+    expect(forgetWebSession).not.toHaveBeenCalled();
+    await expect(service.signOutLocally()).resolves.toBeUndefined();
+    expect(service.isLoggedIn).toBe(false);
+    expect(forgetWebSession).toHaveBeenCalledTimes(1);
+    await service.signOutLocally();
+    expect(forgetWebSession).toHaveBeenCalledTimes(1);
   });
 });

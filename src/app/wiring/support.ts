@@ -13,14 +13,17 @@ import {
   myTabSupportSeam,
   promotionEntrySeam,
   webPageOpenerSeam,
+  webSessionCookiesSeam,
 } from '../../core/neighbours/support.ts';
 import { type AppStore, atom } from '../../core/state/store.ts';
 import { bannerImageFor, hasBannerLink } from '../../support/banners/banner-picture.ts';
 import { unreadTotalProvider } from '../../support/notifications/unread-count.ts';
+import { webSessionGateProvider } from '../../support/web-page/web-session-gate.ts';
 
 const actions = () => import('../../support/seam-actions.ts');
 const clientDisplay = () => import('../../support/client-display/client-display.ts');
 const banners = () => import('../../support/banners/banners.ts');
+const webViewCookies = () => import('../../support/web-page/web-view-cookies.ts');
 
 export function wireSupport(store: AppStore): void {
   fillSeam(
@@ -43,6 +46,18 @@ export function wireSupport(store: AppStore): void {
       async showWebContentDialog(title: string, url: string) {
         await (await actions()).showWebContentDialog(title, url);
       },
+    })),
+  );
+  // The removal's code loads with its first use; the gate, in the start's code, holds the web
+  // pages opened meanwhile until it has run.
+  fillSeam(
+    store,
+    webSessionCookiesSeam,
+    atom(() => ({
+      forgetWebSession: () =>
+        store
+          .get(webSessionGateProvider)
+          .hold(webViewCookies().then((m) => store.get(m.webViewCookieLedgerProvider).forget())),
     })),
   );
   fillSeam(

@@ -26,6 +26,23 @@ export const webPageOpenerSeam: Seam<WebPageOpener> = seam<WebPageOpener>('web p
   showWebContentDialog: async () => {},
 });
 
+/**
+ * The session the in-app web page handed to service pages: cookies in the host's web view store,
+ * which outlives the page and the run. They go at a sign-out and at a change of account.
+ */
+export interface WebSessionCookies {
+  /**
+   * Starts removing every cookie the app set in the web view store and answers when it is done;
+   * a web page set up meanwhile waits for it. Rejects only when the removal could not start.
+   */
+  forgetWebSession(): Promise<void>;
+}
+
+/** Unfilled, no web page ever set a cookie. */
+export const webSessionCookiesSeam: Seam<WebSessionCookies> = seam<WebSessionCookies>('web session cookies', {
+  forgetWebSession: async () => {},
+});
+
 /** The client display configuration, loaded again after every sign-in. */
 export interface ClientDisplayReload {
   /** Loads the configuration; never rejects. */

@@ -1,11 +1,15 @@
 /**
  * `SessionService`: the session store joined with the tunnel channel, so that a local sign-out
- * always stops the tunnel first. The tunnel is the acceleration subsystem's: it reaches the
- * service through the tunnel-stop seam, which the composition root fills.
+ * always stops the tunnel first, and with the web view's cookie store, so that the session handed
+ * to web pages goes with the account (at a sign-out, or when another account signs in). The
+ * tunnel is the acceleration subsystem's, the web pages the support subsystem's: the service
+ * reaches them through seams, which the composition root fills.
  */
 import { debugPrint } from '../../base/debug-print.ts';
 import { type TunnelStopChannel, tunnelStopSeam } from '../neighbours/acceleration.ts';
+import { type WebSessionCookies, webSessionCookiesSeam } from '../neighbours/support.ts';
 import { type Atom, atom } from '../state/store.ts';
+import { accountKeyOf } from './account-key.ts';
 import type { AuthSession } from './auth-session.ts';
 import { type SessionStore, sessionStoreProvider } from './session-store.ts';
 import type { UserInfo } from './user-info.ts';
@@ -25,6 +29,7 @@ export class SessionService {
   constructor(
     readonly sessionStore: SessionStore,
     private readonly channels: TunnelStopChannel,
+    private readonly webSession: WebSessionCookies,
   ) {}
 
   get session(): AuthSession {
@@ -36,11 +41,15 @@ export class SessionService {
   }
 
   setSession(session: AuthSession): void {
+    const before = accountKeyOf(this.session);
     this.sessionStore.setSession(session);
+    this.afterChangeFrom(before);
   }
 
   updateSession(update: SessionUpdate): void {
+    const before = accountKeyOf(this.session);
     this.sessionStore.updateSessionFields(update);
+    this.afterChangeFrom(before);
   }
 
   /**
@@ -69,7 +78,8 @@ export class SessionService {
 
   /**
    * Stops the tunnel (awaited; its answer, and any failure of it, is ignored), then clears the
-   * session and deletes the file. Calls that arrive while one is under way share it.
+   * session and deletes the file, and starts removing the web pages' session cookies (not awaited:
+   * a web page set up afterwards waits for it). Calls that arrive while one is under way share it.
    */
   signOutLocally(): Promise<void> {
     this.signingOut ??= this.runSignOut().finally(() => {
@@ -99,11 +109,34 @@ export class SessionService {
         `[SessionService] tunnel stop failed before sign-out: ${error instanceof Error ? error.name : 'error'}`,
       );
     }
-    this.sessionStore.clearSession();
+    const before = accountKeyOf(this.session);
+    try {
+      this.sessionStore.clearSession();
+    } finally {
+      this.afterChangeFrom(before);
+    }
+  }
+
+  /**
+   * After a change that ended the account `before` (signed out, or another account signed in),
+   * the cookies handed to web pages for it go. Signing in from signed out leaves them alone.
+   */
+  private afterChangeFrom(before: string): void {
+    if (before === '' || accountKeyOf(this.session) === before) return;
+    void this.webSession.forgetWebSession().catch((error: unknown) => {
+      debugPrint(
+        `[SessionService] web session cookies not removed: ${error instanceof Error ? error.name : 'error'}`,
+      );
+    });
   }
 }
 
 /** The one `SessionService` of the store. */
 export const sessionServiceProvider: Atom<SessionService> = atom(
-  (get) => new SessionService(get(sessionStoreProvider), get(tunnelStopSeam.provider)),
+  (get) =>
+    new SessionService(
+      get(sessionStoreProvider),
+      get(tunnelStopSeam.provider),
+      get(webSessionCookiesSeam.provider),
+    ),
 );

@@ -4,7 +4,14 @@
  * link) or fail a step.
  */
 import { SiteEventSource } from './site-events.ts';
-import { cookieText, isTrustedOrigin, type SiteCookie, webOriginOf } from './site-protocol.ts';
+import {
+  cookieText,
+  expiredCookieText,
+  isTrustedOrigin,
+  type SiteCookie,
+  type SiteCookieName,
+  webOriginOf,
+} from './site-protocol.ts';
 import type {
   NavigationDecider,
   SiteWebView,
@@ -14,10 +21,12 @@ import type {
 import { WebViewLoadError } from './webview-protocol.ts';
 
 export type FakeSiteStep =
-  'setCookie' | 'userAgent' | 'setUserAgent' | 'clearCache' | 'loadUrl' | 'runScript';
+  'setCookie' | 'removeCookie' | 'userAgent' | 'setUserAgent' | 'clearCache' | 'loadUrl' | 'runScript';
 
 export class FakeSiteWebView extends SiteEventSource implements SiteWebView {
   readonly cookies: { url: string; cookie: SiteCookie; text: string }[] = [];
+  /** The cookies removed, with the expired text a host store is given. */
+  readonly removedCookies: { url: string; cookie: SiteCookieName; text: string }[] = [];
   readonly loads: { url: string; headers: Record<string, string> }[] = [];
   readonly scripts: string[] = [];
   /** Every step the app took, in order. */
@@ -93,6 +102,15 @@ export class FakeSiteWebView extends SiteEventSource implements SiteWebView {
   async setCookie(url: string, cookie: SiteCookie): Promise<void> {
     this.step('setCookie');
     this.cookies.push({ url, cookie, text: cookieText(cookie, new URL(url).hostname) });
+  }
+
+  async removeCookie(url: string, cookie: SiteCookieName): Promise<void> {
+    this.step('removeCookie');
+    this.removedCookies.push({
+      url,
+      cookie: { name: cookie.name, domain: cookie.domain },
+      text: expiredCookieText(cookie, new URL(url).hostname),
+    });
   }
 
   async userAgent(): Promise<string> {

@@ -6,7 +6,8 @@
  * A browser lets the app do little to a cross-origin frame, so this view does what it can and the
  * host script of trusted pages (site-protocol.ts) does the rest:
  * - cookies go through the hand-off page on the cookie's origin, which sets them in that origin's
- *   store (only for trusted origins: other sites do not carry the host script);
+ *   store and removes them by setting them expired (only for trusted origins: other sites do not
+ *   carry the host script);
  * - scripts and channel messages pass only between this frame's window and a trusted origin, each
  *   side checking the other's window and origin; a frame that moved to another site hears nothing
  *   and is not heard;
@@ -22,10 +23,12 @@ import { createSandboxedFrame } from './iframe-webview.ts';
 import { SiteEventSource } from './site-events.ts';
 import {
   cookieText,
+  expiredCookieText,
   isTrustedOrigin,
   readSiteFrameReport,
   SITE_HANDOFF_PAGE_PATH,
   type SiteCookie,
+  type SiteCookieName,
   type SiteFrameCommand,
   siteFrameName,
   webOriginOf,
@@ -101,23 +104,13 @@ export class IframeSiteWebView extends SiteEventSource implements SiteWebView {
   }
 
   async setCookie(url: string, cookie: SiteCookie): Promise<void> {
-    const origin = webOriginOf(url);
-    if (origin === null || !isTrustedOrigin(origin, this.options.trustedOrigins)) {
-      throw new WebViewLoadError('a browser frame hands cookies only to trusted origins');
-    }
-    const text = cookieText(cookie, new URL(url).hostname, true);
-    if (this.handoffOrigin !== origin) {
-      this.handoffOrigin = origin;
-      const ready = this.waitFor((from, report) => from === origin && report.kind === 'page');
-      this.goTo(new URL(SITE_HANDOFF_PAGE_PATH, origin).href);
-      await ready;
-    }
-    const name = cookie.name.trim();
-    const set = this.waitFor(
-      (from, report) => from === origin && report.kind === 'cookie-set' && report.name === name,
-    );
-    this.post({ tag: FRAME_MESSAGE_TAG, kind: 'cookie', text, name }, origin);
-    await set;
+    const origin = this.handOffOrigin(url);
+    await this.handOff(origin, cookie.name.trim(), cookieText(cookie, new URL(url).hostname, true));
+  }
+
+  async removeCookie(url: string, cookie: SiteCookieName): Promise<void> {
+    const origin = this.handOffOrigin(url);
+    await this.handOff(origin, cookie.name.trim(), expiredCookieText(cookie, new URL(url).hostname, true));
   }
 
   async userAgent(): Promise<string> {
@@ -177,6 +170,29 @@ export class IframeSiteWebView extends SiteEventSource implements SiteWebView {
     this.frame = null;
     this.waiters.clear();
     this.clearListeners();
+  }
+
+  private handOffOrigin(url: string): string {
+    const origin = webOriginOf(url);
+    if (origin === null || !isTrustedOrigin(origin, this.options.trustedOrigins)) {
+      throw new WebViewLoadError('a browser frame hands cookies only to trusted origins');
+    }
+    return origin;
+  }
+
+  /** Gives the hand-off page of `origin` one cookie text; resolves when it has written it. */
+  private async handOff(origin: string, name: string, text: string): Promise<void> {
+    if (this.handoffOrigin !== origin) {
+      this.handoffOrigin = origin;
+      const ready = this.waitFor((from, report) => from === origin && report.kind === 'page');
+      this.goTo(new URL(SITE_HANDOFF_PAGE_PATH, origin).href);
+      await ready;
+    }
+    const set = this.waitFor(
+      (from, report) => from === origin && report.kind === 'cookie-set' && report.name === name,
+    );
+    this.post({ tag: FRAME_MESSAGE_TAG, kind: 'cookie', text, name }, origin);
+    await set;
   }
 
   /** A navigation of the frame's page (not a hand-off): told as a page start. */

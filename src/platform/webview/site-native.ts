@@ -14,6 +14,11 @@
  * - `evaluateJavascript` runs a script in the main frame only while its document is of a trusted
  *   origin;
  * - `setCookie` sets one cookie text in the host's cookie store for the address and flushes it;
+ * - `removeCookie` removes from that store the cookie a text names, given expired as
+ *   `expiredCookieText` writes it (same name, domain and path, an empty value, Max-Age=0), for the
+ *   address, and flushes it (Android: CookieManager.setCookie with that text, then flush); it
+ *   resolves once the cookie is gone. The store is the app's, shared by every view, so no view needs
+ *   to exist;
  * - events: "pageStarted" {id, url}, "progress" {id, progress}, "pageFinished" {id, url},
  *   "mainFrameError" {id, url, description} (errors of the main frame only) and "channelMessage"
  *   {id, channel, message, origin, isMainFrame}, with the origin the host saw the message come from.
@@ -29,7 +34,14 @@ import {
   type WebViewBounds,
 } from './native-webview.ts';
 import { SiteEventSource } from './site-events.ts';
-import { cookieText, isTrustedOrigin, type SiteCookie, webOriginOf } from './site-protocol.ts';
+import {
+  cookieText,
+  expiredCookieText,
+  isTrustedOrigin,
+  type SiteCookie,
+  type SiteCookieName,
+  webOriginOf,
+} from './site-protocol.ts';
 import type { NavigationDecider, SiteWebView, SiteWebViewOptions } from './site-webview.ts';
 import { WebViewLoadError } from './webview-protocol.ts';
 
@@ -49,6 +61,7 @@ export interface VtSiteWebViewPlugin {
   }): Promise<void>;
   setBounds(options: { id: string; bounds: WebViewBounds }): Promise<void>;
   setCookie(options: { url: string; cookie: string }): Promise<void>;
+  removeCookie(options: { url: string; cookie: string }): Promise<void>;
   getUserAgent(options: { id: string }): Promise<{ userAgent: string }>;
   setUserAgent(options: { id: string; userAgent: string }): Promise<void>;
   clearCache(options: { id: string }): Promise<void>;
@@ -136,6 +149,11 @@ export class NativeSiteWebView extends SiteEventSource implements SiteWebView {
   async setCookie(url: string, cookie: SiteCookie): Promise<void> {
     if (webOriginOf(url) === null) throw new WebViewLoadError('cookies are set for web addresses only');
     await this.plugin.setCookie({ url, cookie: cookieText(cookie, new URL(url).hostname) });
+  }
+
+  async removeCookie(url: string, cookie: SiteCookieName): Promise<void> {
+    if (webOriginOf(url) === null) throw new WebViewLoadError('cookies are set for web addresses only');
+    await this.plugin.removeCookie({ url, cookie: expiredCookieText(cookie, new URL(url).hostname) });
   }
 
   async userAgent(): Promise<string> {

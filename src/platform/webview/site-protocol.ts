@@ -36,13 +36,9 @@ export interface SiteCookie {
   readonly domain: string;
 }
 
-/**
- * The text a host cookie store is given: "name=value; Domain=...; Path=/; Secure; SameSite=None".
- * Secure, so that the cookie never travels over plain http (a development origin on localhost
- * counts as secure in the browser). Refuses a name or value that could add attributes or headers.
- * `partitioned` keeps the cookie to the frames of the app's own window (a browser frame is a
- * third party of the app, whose cookies a browser may otherwise refuse).
- */
+/** What names a cookie of the store (with the path "/"): enough to remove it. */
+export type SiteCookieName = Pick<SiteCookie, 'name' | 'domain'>;
+
 function hasControlCharacter(text: string): boolean {
   for (let index = 0; index < text.length; index += 1) {
     const code = text.charCodeAt(index);
@@ -51,15 +47,37 @@ function hasControlCharacter(text: string): boolean {
   return false;
 }
 
-export function cookieText(cookie: SiteCookie, hostOfPage: string, partitioned = false): string {
+/** The checked name and the attributes after the value: "; Domain=...; Path=/". */
+function cookieNameAndScope(cookie: SiteCookieName, hostOfPage: string): { name: string; scope: string } {
   const name = cookie.name.trim();
   if (name === '' || /[\s;,=]/.test(name) || hasControlCharacter(name))
     throw new TypeError('Invalid cookie name');
-  if (cookie.value.includes(';') || hasControlCharacter(cookie.value))
-    throw new TypeError('Invalid cookie value');
   const domain = cookie.domain.trim().toLowerCase();
   const domainPart = domain === '' || domain === hostOfPage.toLowerCase() ? '' : `; Domain=${domain}`;
-  return `${name}=${cookie.value}${domainPart}; Path=/; Secure; SameSite=None${partitioned ? '; Partitioned' : ''}`;
+  return { name, scope: `${domainPart}; Path=/` };
+}
+
+/**
+ * The text a host cookie store is given: "name=value; Domain=...; Path=/; Secure; SameSite=None".
+ * Secure, so that the cookie never travels over plain http (a development origin on localhost
+ * counts as secure in the browser). Refuses a name or value that could add attributes or headers.
+ * `partitioned` keeps the cookie to the frames of the app's own window (a browser frame is a
+ * third party of the app, whose cookies a browser may otherwise refuse).
+ */
+export function cookieText(cookie: SiteCookie, hostOfPage: string, partitioned = false): string {
+  const { name, scope } = cookieNameAndScope(cookie, hostOfPage);
+  if (cookie.value.includes(';') || hasControlCharacter(cookie.value))
+    throw new TypeError('Invalid cookie value');
+  return `${name}=${cookie.value}${scope}; Secure; SameSite=None${partitioned ? '; Partitioned' : ''}`;
+}
+
+/**
+ * The text that removes a cookie `cookieText` wrote: the same name, domain, path and partition,
+ * an empty value and an expiry in the past. A cookie store drops the cookie it names.
+ */
+export function expiredCookieText(cookie: SiteCookieName, hostOfPage: string, partitioned = false): string {
+  const { name, scope } = cookieNameAndScope(cookie, hostOfPage);
+  return `${name}=${scope}; Max-Age=0; Expires=Thu, 01 Jan 1970 00:00:00 GMT; Secure; SameSite=None${partitioned ? '; Partitioned' : ''}`;
 }
 
 /** Frame → app: the host script's reports. */
@@ -68,7 +86,7 @@ export type SiteFrameReport =
   | { readonly kind: 'page'; readonly url: string }
   /** The user followed a link of the page to this address; the page did not navigate. */
   | { readonly kind: 'navigate'; readonly url: string }
-  /** The hand-off page set the cookie of this name. */
+  /** The hand-off page set (or expired) the cookie of this name. */
   | { readonly kind: 'cookie-set'; readonly name: string }
   /** A text posted on one of the page's channels. */
   | { readonly kind: 'channel'; readonly channel: string; readonly message: string };

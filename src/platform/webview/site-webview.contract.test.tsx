@@ -6,11 +6,12 @@
  */
 import type { PluginListenerHandle } from '@capacitor/core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { FakeSiteWebView } from './site-fake.ts';
+import { removeSiteCookies } from './site-cookies.ts';
+import { FakeSiteWebView, FakeSiteWebViewFactory } from './site-fake.ts';
 import { IframeSiteWebView } from './site-iframe.ts';
 import { NativeSiteWebView, type VtSiteWebViewPlugin } from './site-native.ts';
-import { cookieText, originMatchesRule, SITE_HANDOFF_PAGE_PATH } from './site-protocol.ts';
-import type { SiteWebView, SiteWebViewOptions } from './site-webview.ts';
+import { cookieText, expiredCookieText, originMatchesRule, SITE_HANDOFF_PAGE_PATH } from './site-protocol.ts';
+import { type SiteWebView, type SiteWebViewOptions, setSiteWebViewFactory } from './site-webview.ts';
 import { FRAME_MESSAGE_TAG } from './webview-protocol.ts';
 
 const TRUSTED = 'https://www.vantiro.example';
@@ -107,6 +108,9 @@ class RecordingPlugin {
   }
   async setCookie(options: object) {
     this.record('setCookie', options);
+  }
+  async removeCookie(options: object) {
+    this.record('removeCookie', options);
   }
   async getUserAgent() {
     return { userAgent: 'Mozilla/5.0 (Linux; Android 14)' };
@@ -213,6 +217,7 @@ const drivers: [string, () => Driver][] = [
 
 afterEach(() => {
   document.body.innerHTML = '';
+  setSiteWebViewFactory(null);
 });
 
 describe.each(drivers)('site web view contract: %s', (_name, make) => {
@@ -311,6 +316,30 @@ describe('browser frame', () => {
     await expect(set).resolves.toBeUndefined();
   });
 
+  it('removes a cookie through the same hand-off page, expired in the same partition', async () => {
+    const { view, stub } = iframeSetUp();
+    const removed = view.removeCookie(`${TRUSTED}/activity`, { name: 'auth', domain: 'www.vantiro.example' });
+    expect(view.element?.src).toBe(`${TRUSTED}${SITE_HANDOFF_PAGE_PATH}`);
+    report(view, stub, { kind: 'page', url: `${TRUSTED}${SITE_HANDOFF_PAGE_PATH}` }, TRUSTED);
+    await Promise.resolve();
+    expect(stub.posted).toEqual([
+      {
+        data: {
+          tag: FRAME_MESSAGE_TAG,
+          kind: 'cookie',
+          name: 'auth',
+          text: 'auth=; Path=/; Max-Age=0; Expires=Thu, 01 Jan 1970 00:00:00 GMT; Secure; SameSite=None; Partitioned',
+        },
+        origin: TRUSTED,
+      },
+    ]);
+    report(view, stub, { kind: 'cookie-set', name: 'auth' }, TRUSTED);
+    await expect(removed).resolves.toBeUndefined();
+    await expect(
+      view.removeCookie('https://partner.example/', { name: 'auth', domain: 'partner.example' }),
+    ).rejects.toThrow('trusted origins');
+  });
+
   it('refuses cookies for an untrusted origin, and fails when the hand-off page never answers', async () => {
     const { view } = iframeSetUp();
     await expect(
@@ -355,6 +384,21 @@ describe('device binding', () => {
     expect(plugin.log[2].options).toMatchObject({ headers: { 'X-Extra': '1' } });
   });
 
+  it('removes a cookie with its own call, needing no host view', async () => {
+    const { view, plugin } = nativeSetUp();
+    await view.removeCookie(`${TRUSTED}/a`, { name: 'auth', domain: 'vantiro.example' });
+    expect(plugin.log).toEqual([
+      {
+        method: 'removeCookie',
+        options: {
+          url: `${TRUSTED}/a`,
+          cookie:
+            'auth=; Domain=vantiro.example; Path=/; Max-Age=0; Expires=Thu, 01 Jan 1970 00:00:00 GMT; Secure; SameSite=None',
+        },
+      },
+    ]);
+  });
+
   it('drops channel events of another view, of a sub-frame, and messages that are not text', async () => {
     const { view, plugin } = nativeSetUp();
     const heard: unknown[] = [];
@@ -382,5 +426,45 @@ describe('cookie text', () => {
     expect(cookieText({ name: 'a', value: '1', domain: 'vantiro.example' }, 'www.vantiro.example')).toBe(
       'a=1; Domain=vantiro.example; Path=/; Secure; SameSite=None',
     );
+  });
+
+  it('expires a cookie under the name and domain it was set with', () => {
+    expect(expiredCookieText({ name: ' auth ', domain: 'www.vantiro.example' }, 'www.vantiro.example')).toBe(
+      'auth=; Path=/; Max-Age=0; Expires=Thu, 01 Jan 1970 00:00:00 GMT; Secure; SameSite=None',
+    );
+    expect(() => expiredCookieText({ name: 'a; Domain=evil.example', domain: '' }, 'x.example')).toThrow(
+      TypeError,
+    );
+  });
+});
+
+describe('removing cookies without a page', () => {
+  const cookies = [
+    { url: `${TRUSTED}/`, name: 'auth', domain: 'www.vantiro.example' },
+    { url: 'https://m.vantiro.example/', name: 'device', domain: 'm.vantiro.example' },
+  ];
+
+  it('removes each through one hidden view, which is gone afterwards', async () => {
+    const views = new FakeSiteWebViewFactory();
+    setSiteWebViewFactory(views.factory);
+    await expect(removeSiteCookies(cookies, OPTIONS.trustedOrigins)).resolves.toEqual([]);
+    expect(views.created).toHaveLength(1);
+    const view = views.created[0];
+    expect(view.removedCookies.map((c) => [c.url, c.cookie.name])).toEqual([
+      [`${TRUSTED}/`, 'auth'],
+      ['https://m.vantiro.example/', 'device'],
+    ]);
+    expect(view.options).toMatchObject({ channels: [], trustedOrigins: OPTIONS.trustedOrigins });
+    expect(view.container?.getAttribute('aria-hidden')).toBe('true');
+    expect(view.disposed).toBe(true);
+    expect(document.body.children).toHaveLength(0);
+  });
+
+  it('answers the cookies it could not remove', async () => {
+    const views = new FakeSiteWebViewFactory();
+    views.failing = ['removeCookie'];
+    setSiteWebViewFactory(views.factory);
+    await expect(removeSiteCookies(cookies, OPTIONS.trustedOrigins)).resolves.toEqual(cookies);
+    expect(views.last?.disposed).toBe(true);
   });
 });

@@ -13,7 +13,7 @@ import { Capacitor } from '@capacitor/core';
 import { vtWebViewPlugin } from './native-webview.ts';
 import { IframeSiteWebView } from './site-iframe.ts';
 import { NativeSiteWebView } from './site-native.ts';
-import type { SiteCookie } from './site-protocol.ts';
+import type { SiteCookie, SiteCookieName } from './site-protocol.ts';
 
 export interface SiteWebViewOptions {
   /** The accessible name of the view. */
@@ -39,8 +39,16 @@ export type NavigationDecider = (request: NavigationRequest) => boolean;
 export interface SiteWebView {
   /** Shows the view filling `container`. Call once, before anything else. */
   attach(container: HTMLElement): void;
-  /** Sets one cookie in the view's store for the page address `url`; resolves once it is set. */
+  /**
+   * Sets one cookie in the view's store for the page address `url`; resolves once it is set. The
+   * store is the host's, shared by every site view and kept across views and runs.
+   */
   setCookie(url: string, cookie: SiteCookie): Promise<void>;
+  /**
+   * Removes from the store the cookie of this name and domain that `setCookie` set for the page
+   * address `url` (another view's, or an earlier run's, as well); resolves once it is gone.
+   */
+  removeCookie(url: string, cookie: SiteCookieName): Promise<void>;
   /** The view's current user agent. */
   userAgent(): Promise<string>;
   /** The user agent of later loads. */

@@ -14,6 +14,7 @@ import { openOutsideFromWebPage } from './open-web-page.ts';
 import type { WebPageArgs } from './web-page-args.ts';
 import { planLocationWithParams, WebPageBridges } from './web-page-bridges.ts';
 import { WebPageViewController, WebPageViewHandle } from './web-page-view.ts';
+import { webViewCookieLedgerProvider } from './web-view-cookies.ts';
 
 export const SIGN_IN_FIRST_TEXT = '请先登录后使用';
 
@@ -75,6 +76,7 @@ export function createWebPageParts(
     deps: {
       appIdentity: () => appIdentityOf(store),
       launchOutside: (url) => openOutsideFromWebPage(url, isShown),
+      cookies: store.get(webViewCookieLedgerProvider),
     },
   });
   controller.attachTo(handle);

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type FakeSiteStep, FakeSiteWebViewFactory } from '../../platform/webview/site-fake.ts';
 import { setSiteWebViewFactory } from '../../platform/webview/site-webview.ts';
+import { MemoryPreferences } from '../../test/memory-preferences.ts';
 import { type WebCookie, WebPageArgs } from './web-page-args.ts';
 import {
   WEB_LINK_REFUSED_TEXT,
@@ -11,6 +12,7 @@ import {
   WebPageViewHandle,
   webViewGoBack,
 } from './web-page-view.ts';
+import { WebViewCookieLedger } from './web-view-cookies.ts';
 
 const toasts = vi.hoisted(() => [] as string[]);
 vi.mock('../../core/ui/toast.ts', () => ({ showWarningToast: (text: string) => toasts.push(text) }));
@@ -36,7 +38,11 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-function start(args: WebPageArgs, hooks?: WebPageHooks) {
+function start(
+  args: WebPageArgs,
+  hooks?: WebPageHooks,
+  cookies = new WebViewCookieLedger({ preferences: new MemoryPreferences() }),
+) {
   const controller = new WebPageViewController(args, {
     transparent: false,
     hooks,
@@ -45,6 +51,7 @@ function start(args: WebPageArgs, hooks?: WebPageHooks) {
       launchOutside: async (url) => {
         launched.push(url);
       },
+      cookies,
     },
   });
   const handle = new WebPageViewHandle();
@@ -105,6 +112,30 @@ describe('setting up', () => {
     await settle();
     expect(views.last?.cookies).toEqual([]);
     expect(views.last?.loads).toEqual([{ url: 'https://partner.example/a', headers: {} }]);
+  });
+
+  it('a page opened while the previous session is being removed loads once it is gone', async () => {
+    let removed!: () => void;
+    const removing = new Promise<void>((resolve) => {
+      removed = resolve;
+    });
+    const ledger = new WebViewCookieLedger({
+      preferences: new MemoryPreferences(),
+      remove: async () => {
+        await removing;
+        return [];
+      },
+    });
+    start(new WebPageArgs({ title: 't', url: `${SERVICE}/a`, cookies: [cookie('auth')] }), undefined, ledger);
+    await settle();
+    void ledger.forget();
+    // Signed out now: the page gets no cookies, and must not meet the old ones either.
+    start(new WebPageArgs({ title: 't', url: `${SERVICE}/activity/invite` }), undefined, ledger);
+    await settle();
+    expect(views.last?.steps).toEqual(['attach']);
+    removed();
+    await settle();
+    expect(views.last?.loads.map((load) => load.url)).toEqual([`${SERVICE}/activity/invite`]);
   });
 
   it.each<[string, WebPageArgs, FakeSiteStep[]]>([

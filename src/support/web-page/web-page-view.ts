@@ -23,6 +23,7 @@ import {
   webUserAgent,
 } from './web-page-address.ts';
 import type { WebPageArgs } from './web-page-args.ts';
+import type { WebCookieHandOver } from './web-view-cookies.ts';
 
 export const WEB_PAGE_FAILED_TEXT = '页面加载失败了，请重试';
 export const WEB_PAGE_UNSUPPORTED_TEXT = '当前平台暂不支持内嵌网页浏览。';
@@ -57,6 +58,8 @@ export interface WebPageViewDeps {
   readonly appIdentity: () => Promise<AppIdentity>;
   /** Opens an address outside the app ("在浏览器打开"). */
   readonly launchOutside: (url: string) => Promise<unknown>;
+  /** Sets the page's cookies in the web view's store, noted so that a sign-out removes them. */
+  readonly cookies: WebCookieHandOver;
 }
 
 /** One slot for the web view of a page, so that the page's back action can reach it. */
@@ -203,12 +206,13 @@ export class WebPageViewController {
     });
     this.view = view;
     view.attach(container);
-    // The session's cookies go only to the service's own pages, for its own hosts.
-    for (const cookie of this.args.cookies) {
-      if (!serviceAddress || !isServiceWebHost(cookie.domain)) continue;
-      await view.setCookie(address.text, cookie);
-      if (!live()) return;
-    }
+    // The session's cookies go only to the service's own pages, for its own hosts. Even a page
+    // without any waits for a removal under way, so that it never meets the previous account's.
+    const cookies = serviceAddress
+      ? this.args.cookies.filter((cookie) => isServiceWebHost(cookie.domain))
+      : [];
+    await this.options.deps.cookies.handOver(view, address.text, cookies, live);
+    if (!live()) return;
     view.setNavigationDecider((request) => this.onNavigationRequest(request));
     this.unsubscribes = [
       view.onPageStarted(() => this.onPageStarted(generation)),
