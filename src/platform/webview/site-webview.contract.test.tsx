@@ -291,60 +291,46 @@ describe('browser frame', () => {
     expect(heard).toEqual(['own']);
   });
 
-  it('hands cookies over through the hand-off page of the trusted origin, partitioned and secure', async () => {
-    const { view, stub } = iframeSetUp();
-    const set = view.setCookie(`${TRUSTED}/activity`, {
-      name: 'auth',
-      value: '{"a":1}',
-      domain: 'www.vantiro.example',
-    });
-    expect(view.element?.src).toBe(`${TRUSTED}${SITE_HANDOFF_PAGE_PATH}`);
-    report(view, stub, { kind: 'page', url: `${TRUSTED}${SITE_HANDOFF_PAGE_PATH}` }, TRUSTED);
-    await Promise.resolve();
-    expect(stub.posted).toEqual([
-      {
-        data: {
-          tag: FRAME_MESSAGE_TAG,
-          kind: 'cookie',
+  it.each<[string, (view: IframeSiteWebView) => Promise<void>, string]>([
+    [
+      'sets',
+      (view) =>
+        view.setCookie(`${TRUSTED}/activity`, {
           name: 'auth',
-          text: 'auth={"a":1}; Path=/; Secure; SameSite=None; Partitioned',
-        },
-        origin: TRUSTED,
-      },
-    ]);
-    report(view, stub, { kind: 'cookie-set', name: 'auth' }, TRUSTED);
-    await expect(set).resolves.toBeUndefined();
-  });
-
-  it('removes a cookie through the same hand-off page, expired in the same partition', async () => {
-    const { view, stub } = iframeSetUp();
-    const removed = view.removeCookie(`${TRUSTED}/activity`, { name: 'auth', domain: 'www.vantiro.example' });
-    expect(view.element?.src).toBe(`${TRUSTED}${SITE_HANDOFF_PAGE_PATH}`);
-    report(view, stub, { kind: 'page', url: `${TRUSTED}${SITE_HANDOFF_PAGE_PATH}` }, TRUSTED);
-    await Promise.resolve();
-    expect(stub.posted).toEqual([
-      {
-        data: {
-          tag: FRAME_MESSAGE_TAG,
-          kind: 'cookie',
-          name: 'auth',
-          text: 'auth=; Path=/; Max-Age=0; Expires=Thu, 01 Jan 1970 00:00:00 GMT; Secure; SameSite=None; Partitioned',
-        },
-        origin: TRUSTED,
-      },
-    ]);
-    report(view, stub, { kind: 'cookie-set', name: 'auth' }, TRUSTED);
-    await expect(removed).resolves.toBeUndefined();
-    await expect(
-      view.removeCookie('https://partner.example/', { name: 'auth', domain: 'partner.example' }),
-    ).rejects.toThrow('trusted origins');
-  });
+          value: '{"a":1}',
+          domain: 'www.vantiro.example',
+        }),
+      'auth={"a":1}; Path=/; Secure; SameSite=None; Partitioned',
+    ],
+    [
+      'removes (sets it expired)',
+      (view) => view.removeCookie(`${TRUSTED}/activity`, { name: 'auth', domain: 'www.vantiro.example' }),
+      'auth=; Path=/; Max-Age=0; Expires=Thu, 01 Jan 1970 00:00:00 GMT; Secure; SameSite=None; Partitioned',
+    ],
+  ])(
+    '%s a cookie through the hand-off page of the trusted origin, partitioned and secure',
+    async (_name, call, text) => {
+      const { view, stub } = iframeSetUp();
+      const handing = call(view);
+      expect(view.element?.src).toBe(`${TRUSTED}${SITE_HANDOFF_PAGE_PATH}`);
+      report(view, stub, { kind: 'page', url: `${TRUSTED}${SITE_HANDOFF_PAGE_PATH}` }, TRUSTED);
+      await Promise.resolve();
+      expect(stub.posted).toEqual([
+        { data: { tag: FRAME_MESSAGE_TAG, kind: 'cookie', name: 'auth', text }, origin: TRUSTED },
+      ]);
+      report(view, stub, { kind: 'cookie-set', name: 'auth' }, TRUSTED);
+      await expect(handing).resolves.toBeUndefined();
+    },
+  );
 
   it('refuses cookies for an untrusted origin, and fails when the hand-off page never answers', async () => {
     const { view } = iframeSetUp();
     await expect(
       view.setCookie('https://partner.example/', { name: 'auth', value: 'x', domain: 'partner.example' }),
     ).rejects.toThrow();
+    await expect(
+      view.removeCookie('https://partner.example/', { name: 'auth', domain: 'partner.example' }),
+    ).rejects.toThrow('trusted origins');
     await expect(
       view.setCookie(`${TRUSTED}/`, { name: 'auth', value: 'x', domain: 'www.vantiro.example' }),
     ).rejects.toThrow('did not answer');
