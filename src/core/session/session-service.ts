@@ -4,6 +4,7 @@
  * service through the tunnel-stop seam, which the composition root fills.
  */
 import { debugPrint } from '../../base/debug-print.ts';
+import { logWarn } from '../log/app-logger.ts';
 import { type TunnelStopChannel, tunnelStopSeam } from '../neighbours/acceleration.ts';
 import { type Atom, atom } from '../state/store.ts';
 import type { AuthSession } from './auth-session.ts';
@@ -18,6 +19,9 @@ export interface SessionUpdate {
   readonly deviceId?: string | null;
   readonly deviceName?: string | null;
 }
+
+/** How long a sign-out waits for the tunnel to answer its stop before it clears the session anyway. */
+export const SIGN_OUT_TUNNEL_STOP_WAIT_MS = 5_000;
 
 export class SessionService {
   private signingOut: Promise<void> | null = null;
@@ -68,8 +72,9 @@ export class SessionService {
   }
 
   /**
-   * Stops the tunnel (awaited; its answer, and any failure of it, is ignored), then clears the
-   * session and deletes the file. Calls that arrive while one is under way share it.
+   * Stops the tunnel (awaited, at most 5 s; its answer, and any failure of it, is ignored), then
+   * clears the session and deletes the file. Calls that arrive while one is under way share it. A
+   * tunnel host that never answers must not keep the user signed in.
    */
   signOutLocally(): Promise<void> {
     this.signingOut ??= this.runSignOut().finally(() => {
@@ -92,12 +97,23 @@ export class SessionService {
   }
 
   private async runSignOut(): Promise<void> {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const gaveUp = new Promise<'timeout'>((resolve) => {
+      timer = setTimeout(() => resolve('timeout'), SIGN_OUT_TUNNEL_STOP_WAIT_MS);
+    });
     try {
-      await this.channels.requestTunnelStop();
+      const outcome = await Promise.race([this.channels.requestTunnelStop(), gaveUp]);
+      if (outcome === 'timeout') {
+        logWarn('tunnel stop did not answer; signing out anyway', 'SessionService', {
+          extra: { waitedMs: SIGN_OUT_TUNNEL_STOP_WAIT_MS },
+        });
+      }
     } catch (error) {
       debugPrint(
         `[SessionService] tunnel stop failed before sign-out: ${error instanceof Error ? error.name : 'error'}`,
       );
+    } finally {
+      clearTimeout(timer);
     }
     this.sessionStore.clearSession();
   }
