@@ -33,9 +33,10 @@ function developmentKey(): Buffer {
 let key: Buffer | null = null;
 
 /** AES-256-CBC with PKCS#7 padding; the IV leads the Base64 text. */
-export function encryptLineConfig(plain: string, keyBytes: Buffer = (key ??= developmentKey())): string {
+export function encryptLineConfig(plain: string, keyBytes?: Buffer): string {
+  key ??= developmentKey();
   const iv = randomBytes(16);
-  const cipher = createCipheriv('aes-256-cbc', keyBytes, iv);
+  const cipher = createCipheriv('aes-256-cbc', keyBytes ?? key, iv);
   return Buffer.concat([iv, cipher.update(plain, 'utf8'), cipher.final()]).toString('base64');
 }
 
