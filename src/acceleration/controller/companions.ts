@@ -27,7 +27,7 @@ export const DURATION_TICK_MS = 1000;
 
 /** The connected duration in milliseconds, ticking every second while connected. */
 export class ConnectedDurationController {
-  readonly state: PrimitiveAtom<number> = atom(0);
+  readonly state: PrimitiveAtom<number>;
   private ticker: ReturnType<typeof setInterval> | null = null;
   private disposed = false;
   private readonly unsubscribe: () => void;
@@ -37,8 +37,10 @@ export class ConnectedDurationController {
     private readonly acceleration: Atom<AccelerationState>,
     private readonly now: () => number = Date.now,
   ) {
+    // Made while a provider is read: the first value goes into the atom, not through the store.
+    this.state = atom(this.durationOf(store.get(acceleration), 0));
     this.unsubscribe = store.sub(acceleration, () => this.follow());
-    this.follow();
+    this.followTicker();
   }
 
   dispose(): void {
@@ -48,6 +50,11 @@ export class ConnectedDurationController {
   }
 
   private follow(): void {
+    this.followTicker();
+    this.recompute();
+  }
+
+  private followTicker(): void {
     const { status, connectedAtEpochMs } = this.store.get(this.acceleration);
     if (status === 'connected' && connectedAtEpochMs !== null) {
       this.ticker ??= setInterval(() => {
@@ -56,7 +63,6 @@ export class ConnectedDurationController {
     } else {
       this.stopTicker();
     }
-    this.recompute();
   }
 
   private stopTicker(): void {
@@ -65,11 +71,17 @@ export class ConnectedDurationController {
   }
 
   private recompute(): void {
-    const { status, connectedAtEpochMs } = this.store.get(this.acceleration);
-    let next = this.store.get(this.state);
-    if (status === 'disconnected' || connectedAtEpochMs === null) next = 0;
-    else if (status === 'connected') next = Math.max(0, this.now() - connectedAtEpochMs);
-    this.store.set(this.state, next);
+    this.store.set(
+      this.state,
+      this.durationOf(this.store.get(this.acceleration), this.store.get(this.state)),
+    );
+  }
+
+  /** Zero when disconnected or without a time, the time since connecting when connected, else the last value. */
+  private durationOf({ status, connectedAtEpochMs }: AccelerationState, last: number): number {
+    if (status === 'disconnected' || connectedAtEpochMs === null) return 0;
+    if (status === 'connected') return Math.max(0, this.now() - connectedAtEpochMs);
+    return last;
   }
 }
 
@@ -85,7 +97,7 @@ export class TrafficSpeedController {
     private readonly channels: Pick<VtAccChannels, 'tunnelTrafficStream'>,
   ) {
     this.unsubscribe = store.sub(status, () => this.follow());
-    this.follow();
+    if (store.get(status) === 'connected') this.follow();
   }
 
   dispose(): void {

@@ -46,19 +46,40 @@ export interface TunnelSimulationOptions {
   now?: () => number;
 }
 
-/** A 1 x 1 PNG, enough for an icon that decodes. */
-const ICON_PNG = Array.from(
-  atob('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg=='),
-  (c) => c.charCodeAt(0),
-);
+/** An application icon as the host might send it: a picture's bytes (here a small SVG tile). */
+function iconBytes(colour: string, letter: string): number[] {
+  const svg =
+    '<svg xmlns="http://www.w3.org/2000/svg" width="96" height="96" viewBox="0 0 96 96">' +
+    `<rect width="96" height="96" rx="22" fill="${colour}"/>` +
+    '<text x="48" y="62" text-anchor="middle" font-family="Noto Sans CJK SC, sans-serif" ' +
+    `font-size="42" font-weight="700" fill="#fff">${letter}</text></svg>`;
+  return [...new TextEncoder().encode(svg)];
+}
 
 const INSTALLED_APPS: readonly InstalledAppPayload[] = [
-  { packageName: 'com.tencent.mm', name: '微信', isSystem: false, icon: ICON_PNG },
-  { packageName: 'com.ss.android.ugc.aweme', name: '抖音', isSystem: false, icon: ICON_PNG },
-  { packageName: 'com.eg.android.AlipayGphone', name: '支付宝', isSystem: false, icon: ICON_PNG },
+  { packageName: 'com.tencent.mm', name: '微信', isSystem: false, icon: iconBytes('#07C160', '微') },
+  {
+    packageName: 'com.ss.android.ugc.aweme',
+    name: '抖音',
+    isSystem: false,
+    icon: iconBytes('#161823', '抖'),
+  },
+  {
+    packageName: 'com.eg.android.AlipayGphone',
+    name: '支付宝',
+    isSystem: false,
+    icon: iconBytes('#1677FF', '支'),
+  },
   { packageName: 'tv.danmaku.bili', name: '哔哩哔哩', isSystem: false, icon: null },
-  { packageName: 'com.netease.cloudmusic', name: '网易云音乐', isSystem: false, icon: ICON_PNG },
-  { packageName: 'com.android.chrome', name: 'Chrome', isSystem: true, icon: ICON_PNG },
+  {
+    packageName: 'com.netease.cloudmusic',
+    name: '网易云音乐',
+    isSystem: false,
+    icon: iconBytes('#E60026', '网'),
+  },
+  { packageName: 'com.tencent.qqlive', name: '腾讯视频', isSystem: false, icon: iconBytes('#FF7A1A', '腾') },
+  { packageName: 'com.qiyi.video', name: '爱奇艺', isSystem: false, icon: iconBytes('#00BE06', '爱') },
+  { packageName: 'com.android.chrome', name: 'Chrome', isSystem: true, icon: iconBytes('#4285F4', 'C') },
   { packageName: 'com.android.settings', name: 'Settings', isSystem: true, icon: null },
 ];
 
