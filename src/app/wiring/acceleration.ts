@@ -27,4 +27,10 @@ export function wireAcceleration(store: AppStore): void {
     status: connectionStatusProvider,
     onStatus: (target, status) => target.get(heartbeatManagerProvider).onHeartbeatStatusChanged(status),
   });
+  // Journeys pick lines and send request bursts through this hook; a production build has none of it.
+  if (import.meta.env.MODE !== 'production') {
+    void import('../../acceleration/acceleration-test-hook.ts').then((m) =>
+      m.installAccelerationTestHook(store),
+    );
+  }
 }
