@@ -4,10 +4,18 @@
  * (320 ms, an ease-out curve) and follow a swipe; a touch holds the turning until it ends. One
  * banner stands still; none (or a list still loading, or failed) takes no space.
  */
-import { type PointerEvent as ReactPointerEvent, useEffect, useMemo, useRef, useState } from 'react';
-import { type HomeBanner, homeBannersSeam } from '../../core/neighbours/support.ts';
+import {
+  type PointerEvent as ReactPointerEvent,
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
+import { type BannerItem, bannersSeam } from '../../core/neighbours/support.ts';
 import { useAtomValue } from '../../core/state/store.ts';
 import { RemoteImageView } from '../../core/ui/RemoteImageView.tsx';
+import { useMounted } from '../../core/ui/use-mounted.ts';
 import styles from './HomePage.module.css';
 
 export const BANNER_TURN_MS = 10_000;
@@ -16,31 +24,33 @@ export const BANNER_ANIMATION_MS = 320;
 const SWIPE_SHARE = 0.18;
 
 interface ShownBanner {
-  readonly banner: HomeBanner;
+  readonly banner: BannerItem;
   readonly image: string;
+  readonly tappable: boolean;
+  /** The banner's id and address: a new picture for the same banner is a new page. */
   readonly key: string;
 }
 
-function bannerKey(banner: HomeBanner, image: string, index: number): string {
-  return `${banner.id ?? `i${index}`}:${image}`;
-}
-
 export function BannerCarousel() {
-  const banners = useAtomValue(homeBannersSeam.provider);
-  const list = useAtomValue(banners.list);
+  const banners = useAtomValue(bannersSeam.provider);
+  const list = useAtomValue(banners.carousel);
   const shown = useMemo<ShownBanner[]>(
     () =>
-      (list ?? []).flatMap((banner, index) => {
-        const image = banners.imageFor(banner);
-        return image === '' ? [] : [{ banner, image, key: bannerKey(banner, image, index) }];
+      list.flatMap((banner) => {
+        const image = banners.imageFor(banner, false).trim();
+        return image === ''
+          ? []
+          : [{ banner, image, tappable: banners.hasLink(banner), key: `${banner.id}:${image}` }];
       }),
     [list, banners],
   );
+  const mounted = useMounted();
+  const onTap = useCallback((banner: BannerItem) => void banners.onTap(banner, mounted), [banners, mounted]);
   if (shown.length === 0) return null;
-  return <Carousel banners={shown} onTap={(banner) => banners.onBannerTap(banner)} />;
+  return <Carousel banners={shown} onTap={onTap} />;
 }
 
-function Carousel({ banners, onTap }: { banners: ShownBanner[]; onTap: (banner: HomeBanner) => void }) {
+function Carousel({ banners, onTap }: { banners: ShownBanner[]; onTap: (banner: BannerItem) => void }) {
   const count = banners.length;
   const endless = count > 1;
   // The track holds the last banner before the first and the first after the last, so a turn past
@@ -141,7 +151,7 @@ function Carousel({ banners, onTap }: { banners: ShownBanner[]; onTap: (banner: 
           onTransitionEnd={settle}
         >
           {track.map(({ item, key }, index) => {
-            const tappable = item.banner.linkUrl.trim() !== '';
+            const { tappable } = item;
             const picture = (
               <RemoteImageView
                 key={item.key}

@@ -5,12 +5,13 @@
  * time and three line metrics, and the banner carousel at the bottom. Every value comes from the
  * acceleration and lines providers; every action calls a notifier or opens a page.
  */
-import { lazy, Suspense, useCallback, useEffect, useRef, useState } from 'react';
+import { lazy, Suspense, useCallback, useEffect, useState } from 'react';
 import { pushRoute } from '../../core/navigation/navigator.ts';
 import { isLoggedInProvider } from '../../core/session/session-store.ts';
 import { useAtomValue, useStore } from '../../core/state/store.ts';
 import { assetImage } from '../../core/ui/images.ts';
 import { showWarningToast } from '../../core/ui/toast.ts';
+import { useMounted } from '../../core/ui/use-mounted.ts';
 import {
   accelerationControllerProvider,
   accelerationStateProvider,
@@ -42,17 +43,6 @@ function useScreenWidth(): number {
     return () => window.removeEventListener('resize', onResize);
   }, []);
   return width;
-}
-
-function useMounted(): () => boolean {
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return useCallback(() => mounted.current, []);
 }
 
 function HomeHeader() {

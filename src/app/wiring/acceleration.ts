@@ -28,7 +28,8 @@ export function wireAcceleration(store: AppStore): void {
     onStatus: (target, status) => target.get(heartbeatManagerProvider).onHeartbeatStatusChanged(status),
   });
   // Journeys pick lines and send request bursts through this hook; a production build has none of it.
-  if (import.meta.env.MODE !== 'production') {
+  // Not in unit tests: a hook loading after a test file has ended fails that run.
+  if (import.meta.env.MODE !== 'production' && !import.meta.env.VITEST) {
     void import('../../acceleration/acceleration-test-hook.ts').then((m) =>
       m.installAccelerationTestHook(store),
     );
