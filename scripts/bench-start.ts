@@ -11,11 +11,9 @@
 // the machine's speed and with the CPU slowed down four times. A benchmark, not a test: nothing
 // fails on a slow machine. BENCH_ROUNDS sets the presses per run (15 unless told).
 import path from 'node:path';
-import { chromium, type Page } from 'playwright-core';
-import { build, preview } from 'vite';
-import { CHROMIUM_ARGS, chromiumPath } from '../e2e/chromium.ts';
+import type { Page } from 'playwright-core';
 import { lineConfigJson } from '../fake-service/areas/line-configs.ts';
-import { startFakeService } from '../fake-service/server.ts';
+import { serveBuiltApp } from './bench-app.ts';
 
 const ROUNDS = Math.max(2, Number(process.env.BENCH_ROUNDS ?? 15) || 15);
 const LINE_ID = 'v-sh-11';
@@ -83,22 +81,7 @@ async function caption(page: Page, text: string): Promise<void> {
 }
 
 export async function benchStart(): Promise<void> {
-  console.log('building the app ...');
-  await build({ mode: 'development', logLevel: 'warn', build: { outDir, emptyOutDir: true } });
-  const service = await startFakeService(0);
-  process.env.VANTIRO_SERVICE_URL = service.url;
-  const server = await preview({
-    mode: 'development',
-    logLevel: 'warn',
-    build: { outDir },
-    preview: { port: 0, host: '127.0.0.1', strictPort: false },
-  });
-  const app = (server.resolvedUrls?.local[0] ?? '').replace(/\/$/, '');
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    headless: true,
-    args: [...CHROMIUM_ARGS],
-  });
+  const { app, service, browser, close } = await serveBuiltApp(outDir);
   const plain = JSON.stringify(lineConfigJson(LINE_ID, '203.0.113.10'));
   const report: string[] = [];
   try {
@@ -158,9 +141,7 @@ export async function benchStart(): Promise<void> {
       }
     }
   } finally {
-    await browser.close();
-    await new Promise<void>((resolve) => server.httpServer.close(() => resolve()));
-    await service.close();
+    await close();
   }
   console.log(`\nStarting the tunnel on line ${LINE_ID}, the service on loopback answering at once\n`);
   for (const line of report) console.log(line);

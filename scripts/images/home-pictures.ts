@@ -4,9 +4,9 @@
  * centre (masks drawn white). The customer-service mark and the hour-card mark are the 我的 tab's.
  */
 import type { Picture } from './catalogue.ts';
+import { WING, WING_GRADIENT } from './support-pictures.ts';
 
 const ACCENT = '#30E8A8';
-const WING = 'M-150 40 C-80 -60 -10 -90 0 -20 C10 -90 80 -60 150 40 C90 0 40 10 0 60 C-40 10 -90 0 -150 40 Z';
 
 export const homePictures: Picture[] = [
   {
@@ -14,11 +14,7 @@ export const homePictures: Picture[] = [
     width: 504,
     height: 84,
     svg: `
-      <defs>
-        <linearGradient id="wing" x1="0" y1="0" x2="1" y2="1">
-          <stop offset="0%" stop-color="${ACCENT}"/>
-          <stop offset="100%" stop-color="#1aa57a"/>
-        </linearGradient>
+      <defs>${WING_GRADIENT}
       </defs>
       <g transform="translate(42 44) scale(0.25)">
         <path d="${WING}" fill="url(#wing)"/>

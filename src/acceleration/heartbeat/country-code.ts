@@ -2,16 +2,7 @@
  * The country the service is told about (line configuration, tunnel heartbeat): the region of the
  * device's primary locale, retired region codes replaced by their successors.
  */
-
-/** Retired region codes and the codes that replaced them. */
-const RETIRED_REGIONS: Readonly<Record<string, string>> = {
-  BU: 'MM',
-  DD: 'DE',
-  FX: 'FR',
-  TP: 'TL',
-  YD: 'YE',
-  ZR: 'CD',
-};
+import { regionOfLocale } from '../../core/device/locale-region.ts';
 
 /** Trimmed and upper-cased when it is two letters A to Z; else the empty text. */
 export function countryCodeOrEmpty(code: string | null | undefined): string {
@@ -21,14 +12,7 @@ export function countryCodeOrEmpty(code: string | null | undefined): string {
 
 /** The region of a locale tag ("zh-Hans-CN" gives "CN"), a retired one replaced; "" without one. */
 export function localeRegion(tag: string | null | undefined): string {
-  let region = '';
-  try {
-    region = tag ? (new Intl.Locale(tag.replace(/_/g, '-')).region ?? '') : '';
-  } catch {
-    region = '';
-  }
-  const upper = region.toUpperCase();
-  return RETIRED_REGIONS[upper] ?? region;
+  return regionOfLocale(tag?.replace(/_/g, '-')) ?? '';
 }
 
 /** The device's primary locale tag ("" when the host names none). */

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setDebugPrintSink } from '../../base/debug-print.ts';
 import type { AppLifecycleState } from '../../core/lifecycle/app-lifecycle.ts';
 import { AuthSession } from '../../core/session/auth-session.ts';
 import { SessionStore } from '../../core/session/session-store.ts';
 import { createAppStore } from '../../core/state/store.ts';
+import { captureDebugPrints } from '../../test/debug-prints.ts';
 import { countryCodeOrEmpty, lineConfigCountryCode } from './country-code.ts';
 import {
   buildTunnelHeartbeatHeaders,
@@ -13,8 +13,7 @@ import {
 
 const memory = { read: async () => null, write: async () => {}, delete: async () => {} };
 
-let printed: string[];
-let restorePrint: ReturnType<typeof setDebugPrintSink>;
+const printed = captureDebugPrints();
 let sessions: SessionStore;
 let lifecycle: (state: AppLifecycleState) => void;
 let api: { heartbeats: number; stops: Array<Record<string, string>>; stopAnswers: boolean[] };
@@ -76,15 +75,12 @@ function manager(overrides: Partial<HeartbeatManagerDeps> = {}): HeartbeatManage
 
 beforeEach(() => {
   vi.useFakeTimers();
-  printed = [];
-  restorePrint = setDebugPrintSink((text) => printed.push(text));
   sessions = new SessionStore(createAppStore(), { persistence: memory });
   api = { heartbeats: 0, stops: [], stopAnswers: [] };
   bridgeCalls = [];
   pushed = [];
 });
 afterEach(() => {
-  setDebugPrintSink(restorePrint);
   vi.useRealTimers();
 });
 
@@ -93,7 +89,7 @@ describe('the app heartbeat timer', () => {
     const m = manager();
     expect(m.isAppTimerRunning).toBe(false);
     signIn();
-    expect(printed).toContain('[HeartbeatManager] app timer started');
+    expect(printed()).toContain('[HeartbeatManager] app timer started');
     await vi.advanceTimersByTimeAsync(119_999);
     expect(api.heartbeats).toBe(0);
     await vi.advanceTimersByTimeAsync(1);
@@ -102,7 +98,7 @@ describe('the app heartbeat timer', () => {
     m.onHeartbeatStatusChanged('connecting');
     expect(m.isAppTimerRunning).toBe(true);
     m.onHeartbeatStatusChanged('connected');
-    expect(printed.at(-1)).toBe('[HeartbeatManager] app timer stopped');
+    expect(printed().at(-1)).toBe('[HeartbeatManager] app timer stopped');
     await vi.advanceTimersByTimeAsync(600_000);
     expect(api.heartbeats).toBe(1);
     m.onHeartbeatStatusChanged('disconnected');
@@ -191,11 +187,11 @@ describe('the tunnel session and its stop report', () => {
       },
     ]);
     expect(bridgeCalls).toEqual(['push', 'heartbeat:true']);
-    expect(printed).toContain('[HeartbeatManager] tunnel heartbeat enabled');
+    expect(printed()).toContain('[HeartbeatManager] tunnel heartbeat enabled');
     m.onHeartbeatStatusChanged('disconnecting');
     await vi.advanceTimersByTimeAsync(0);
     expect(bridgeCalls.slice(2)).toEqual(['heartbeat:false', 'adopt']);
-    expect(printed).toContain('[HeartbeatManager] tunnel heartbeat disabled, token synced');
+    expect(printed()).toContain('[HeartbeatManager] tunnel heartbeat disabled, token synced');
   });
 
   it('a hand-over that ends after the status left connected does not switch the heartbeat on', async () => {

@@ -45,27 +45,27 @@ function useScreenWidth(): number {
   return width;
 }
 
+const HEADER_ACTIONS = [
+  { label: '常见问题', picture: 'img_home_help.png', to: '/my/faqs' },
+  { label: '联系客服', picture: 'img_home_chat.png', to: '/profile/customer-service' },
+] as const;
+
 function HomeHeader() {
   return (
     <header className={styles.header}>
       <img className={styles.logo} src={assetImage('img_logo_text_2.png')} alt="雁汀回国加速器" />
       <div className={styles.headerActions}>
-        <button
-          type="button"
-          className={styles.headerButton}
-          aria-label="常见问题"
-          onClick={() => void pushRoute('/my/faqs')}
-        >
-          <img src={assetImage('img_home_help.png')} alt="" width={18} height={18} />
-        </button>
-        <button
-          type="button"
-          className={styles.headerButton}
-          aria-label="联系客服"
-          onClick={() => void pushRoute('/profile/customer-service')}
-        >
-          <img src={assetImage('img_home_chat.png')} alt="" width={18} height={18} />
-        </button>
+        {HEADER_ACTIONS.map(({ label, picture, to }) => (
+          <button
+            key={to}
+            type="button"
+            className={styles.headerButton}
+            aria-label={label}
+            onClick={() => void pushRoute(to)}
+          >
+            <img src={assetImage(picture)} alt="" width={18} height={18} />
+          </button>
+        ))}
       </div>
     </header>
   );

@@ -1,5 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { setDebugPrintSink } from '../../base/debug-print.ts';
+import { describe, expect, it } from 'vitest';
+import { captureDebugPrints } from '../../test/debug-prints.ts';
 import {
   DECRYPT_FAILED_TEXT,
   decodeBase64Strict,
@@ -28,15 +28,7 @@ async function encrypt(plain: Uint8Array, keyBytes: Uint8Array, iv = IV): Promis
 const keyBytes = () => Uint8Array.from(Buffer.from(KEY, 'base64'));
 const utf8 = (text: string) => new TextEncoder().encode(text);
 
-let printed: string[];
-let restore: ReturnType<typeof setDebugPrintSink>;
-beforeEach(() => {
-  printed = [];
-  restore = setDebugPrintSink((text) => printed.push(text));
-});
-afterEach(() => {
-  setDebugPrintSink(restore);
-});
+const printed = captureDebugPrints();
 
 async function failure(key: string, cipher: string): Promise<string> {
   const error = await decryptLineConfig(key, cipher).then(
@@ -51,13 +43,13 @@ describe('decryptLineConfig', () => {
   it('decrypts with the build key, the first 16 bytes being the initialisation vector', async () => {
     const text = '{"outbounds":[],"name":"上海电信"}';
     expect(await decryptLineConfig(` ${KEY} `, ` ${await encrypt(utf8(text), keyBytes())}\n`)).toBe(text);
-    expect(printed).toEqual([]);
+    expect(printed()).toEqual([]);
   });
 
   it('an empty answer and a blank key fail without a debug line', async () => {
     expect(await failure(KEY, '  ')).toBe(DECRYPT_FAILED_TEXT);
     expect(await failure(' ', 'AAAA')).toBe(KEY_MISSING_TEXT);
-    expect(printed).toEqual([]);
+    expect(printed()).toEqual([]);
   });
 
   it.each([
@@ -67,7 +59,7 @@ describe('decryptLineConfig', () => {
     ['padding in the middle', 'QQ==QUJD'],
   ])('refuses Base64 with %s ("线路配置无效")', async (_case, text) => {
     expect(await failure(KEY, text)).toBe(DECRYPT_FAILED_TEXT);
-    expect(printed).toEqual(['线路配置无效']);
+    expect(printed()).toEqual(['线路配置无效']);
   });
 
   it('refuses a text of 16 bytes or fewer', async () => {
@@ -80,13 +72,13 @@ describe('decryptLineConfig', () => {
     expect(await failure(base64(other), cipher)).toBe(DECRYPT_FAILED_TEXT);
     const bytes = Uint8Array.from(Buffer.from(cipher, 'base64'));
     expect(await failure(KEY, base64(bytes.subarray(0, bytes.length - 3)))).toBe(DECRYPT_FAILED_TEXT);
-    expect(printed).toEqual(['密钥不正确', '密钥不正确']);
+    expect(printed()).toEqual(['密钥不正确', '密钥不正确']);
   });
 
   it('bytes that are not UTF-8 print "线路配置不正确"', async () => {
     const cipher = await encrypt(new Uint8Array([0x7b, 0xc3, 0x28, 0x7d]), keyBytes());
     expect(await failure(KEY, cipher)).toBe(DECRYPT_FAILED_TEXT);
-    expect(printed).toEqual(['线路配置不正确']);
+    expect(printed()).toEqual(['线路配置不正确']);
   });
 
   it('takes 32 hexadecimal digits with spaces as an AES-128 key', async () => {
@@ -107,7 +99,7 @@ describe('decodeConfigKey', () => {
 
   it('refuses 20 bytes of text with "密钥不正确"', () => {
     expect(() => decodeConfigKey('twenty-bytes-of-text')).toThrow(DECRYPT_FAILED_TEXT);
-    expect(printed).toEqual(['密钥不正确']);
+    expect(printed()).toEqual(['密钥不正确']);
   });
 });
 

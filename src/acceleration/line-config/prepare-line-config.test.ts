@@ -1,7 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { setDebugPrintSink } from '../../base/debug-print.ts';
+import { describe, expect, it } from 'vitest';
 import { settings } from '../../base/settings.ts';
 import { tunnelConfigProblem } from '../../platform/vtacc/tunnel-config-check.ts';
+import { captureDebugPrints } from '../../test/debug-prints.ts';
 import { startFakeServiceForFile } from '../../test/fake-service-client.ts';
 import { lineConfigCountryCode } from '../heartbeat/country-code.ts';
 import { LineService } from '../lines/line-service.ts';
@@ -9,15 +9,7 @@ import { prepareTunnelConfig } from './prepare-line-config.ts';
 
 const harness = startFakeServiceForFile();
 
-let printed: string[];
-let restore: ReturnType<typeof setDebugPrintSink>;
-beforeEach(() => {
-  printed = [];
-  restore = setDebugPrintSink((text) => printed.push(text));
-});
-afterEach(() => {
-  setDebugPrintSink(restore);
-});
+const printed = captureDebugPrints();
 
 interface Run {
   text: string | null;
@@ -54,7 +46,7 @@ describe('prepareTunnelConfig against the service', () => {
     expect(handed[0].options).toBe('{"include_package":["com.tencent.mm"]}');
     const [request] = harness().sent('/v1/custom/lines/v-sh-11:config');
     expect(request.query).toEqual({ countryCode: 'DE', coreName: 'sing-box', coreVersion: '1.13.3' });
-    expect(printed).toEqual([]);
+    expect(printed()).toEqual([]);
   });
 
   it.each([
@@ -79,7 +71,7 @@ describe('prepareTunnelConfig against the service', () => {
       body: { status: 200, code: 200, message: 'ok', data: null },
     });
     expect((await prepare('v-sh-12')).text).toBe('加速失败，请重试');
-    expect(printed).toEqual([]);
+    expect(printed()).toEqual([]);
     h.service.ctx.scripts.push({
       path: '/v1/custom/lines/v-sh-12:config',
       httpStatus: 500,

@@ -46,6 +46,20 @@ function fakeHttp(answer: { status: number; data: unknown }, gate: Promise<void>
   return { http, calls };
 }
 
+/** A refresher over the session, with a tunnel bridge and a refresh call of the test's own. */
+function refresherOver(
+  sessions: ReturnType<typeof sessionFixture>['sessions'],
+  http: AxiosInstance,
+  tunnel: Bridge = bridge(),
+): SessionTokenRefresher {
+  return new SessionTokenRefresher({
+    sessionStore: sessions,
+    deviceHeaders: async () => ({}),
+    bridge: () => tunnel,
+    http: () => http,
+  });
+}
+
 function signedIn(refreshToken: string | null = 'rt-old') {
   const fixture = sessionFixture();
   fixture.sessions.setSession(
@@ -100,12 +114,7 @@ describe('SessionTokenRefresher', () => {
   it('takes the tunnel’s newer token without a refresh call', async () => {
     const { sessions } = signedIn();
     const { http, calls } = fakeHttp({ status: 200, data: {} });
-    const refresher = new SessionTokenRefresher({
-      sessionStore: sessions,
-      deviceHeaders: async () => ({}),
-      bridge: () => bridge(true),
-      http: () => http,
-    });
+    const refresher = refresherOver(sessions, http, bridge(true));
     expect(await refresher.refreshAccessToken()).toBe(true);
     expect(calls).toHaveLength(0);
   });
@@ -117,12 +126,7 @@ describe('SessionTokenRefresher', () => {
   ])('accepts the tokens %s', async (_case, data, refreshToken) => {
     const { sessions } = signedIn();
     const { http, calls } = fakeHttp({ status: 200, data });
-    const refresher = new SessionTokenRefresher({
-      sessionStore: sessions,
-      deviceHeaders: async () => ({}),
-      bridge: () => bridge(),
-      http: () => http,
-    });
+    const refresher = refresherOver(sessions, http, bridge());
     expect(await refresher.refreshAccessToken()).toBe(true);
     expect(calls).toEqual([{ refreshToken: 'rt-old' }]);
     expect(sessions.session).toMatchObject({ accessToken: 'at-new', refreshToken, deviceId: 'd-1' });
@@ -134,12 +138,7 @@ describe('SessionTokenRefresher', () => {
     ['a body that is no object', { status: 200, data: 'ok' }],
   ])('answers false for %s and leaves the session', async (_case, answer) => {
     const { sessions } = signedIn();
-    const refresher = new SessionTokenRefresher({
-      sessionStore: sessions,
-      deviceHeaders: async () => ({}),
-      bridge: () => bridge(),
-      http: () => fakeHttp(answer).http,
-    });
+    const refresher = refresherOver(sessions, fakeHttp(answer).http, bridge());
     expect(await refresher.refreshAccessToken()).toBe(false);
     expect(sessions.session.accessToken).toBe('at-old');
   });
@@ -147,12 +146,7 @@ describe('SessionTokenRefresher', () => {
   it('makes no call without a refresh token', async () => {
     const { sessions } = signedIn(null);
     const { http, calls } = fakeHttp({ status: 200, data: {} });
-    const refresher = new SessionTokenRefresher({
-      sessionStore: sessions,
-      deviceHeaders: async () => ({}),
-      bridge: () => bridge(),
-      http: () => http,
-    });
+    const refresher = refresherOver(sessions, http, bridge());
     expect(await refresher.refreshAccessToken()).toBe(false);
     expect(calls).toHaveLength(0);
   });
@@ -166,12 +160,7 @@ describe('SessionTokenRefresher', () => {
         return { status: 200, data: { accessToken: 'at-new' } };
       },
     } as unknown as AxiosInstance;
-    const refresher = new SessionTokenRefresher({
-      sessionStore: sessions,
-      deviceHeaders: async () => ({}),
-      bridge: () => bridge(),
-      http: () => http,
-    });
+    const refresher = refresherOver(sessions, http, bridge());
     expect(await refresher.refreshAccessToken()).toBe(false);
     fail = false;
     expect(await refresher.refreshAccessToken()).toBe(true);
@@ -181,12 +170,11 @@ describe('SessionTokenRefresher', () => {
     const fixture = signedIn();
     let open: () => void = () => {};
     const gate = new Promise<void>((resolve) => (open = resolve));
-    const refresher = new SessionTokenRefresher({
-      sessionStore: fixture.sessions,
-      deviceHeaders: async () => ({}),
-      bridge: () => bridge(),
-      http: () => fakeHttp({ status: 200, data: { accessToken: 'at-new' } }, gate).http,
-    });
+    const refresher = refresherOver(
+      fixture.sessions,
+      fakeHttp({ status: 200, data: { accessToken: 'at-new' } }, gate).http,
+      bridge(),
+    );
     const pending = refresher.refreshAccessToken();
     await Promise.resolve();
     fixture.signOut();
