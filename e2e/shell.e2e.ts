@@ -221,7 +221,8 @@ journey('the shell looks like the dark design at 390 x 844', async ({ page }) =>
   await page.goto(`${appUrl()}/`);
   await waitForPath(page, '/home');
   const look = await page.evaluate(() => {
-    const card = document.querySelector('[data-testid="tab-branch-0"] [class*="card"]') as HTMLElement;
+    // The home page's line chip: a card of the dark design, its border in the chip's grey.
+    const card = document.querySelector('[data-testid="home-line-chip"]') as HTMLElement;
     const selected = document.querySelector('[role="tab"][aria-selected="true"]') as HTMLElement;
     const other = document.querySelector('[role="tab"][aria-selected="false"]') as HTMLElement;
     const styleOf = (el: Element) => getComputedStyle(el);
@@ -242,7 +243,7 @@ journey('the shell looks like the dark design at 390 x 844', async ({ page }) =>
     selected: 'rgb(48, 232, 168)',
     other: 'rgb(128, 128, 128)',
     card: 'rgb(27, 25, 25)',
-    border: 'rgb(45, 52, 50)',
+    border: 'rgb(141, 138, 138)',
     radius: '10px',
     width: 390,
     height: 844,

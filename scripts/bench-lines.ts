@@ -10,10 +10,8 @@
 // slowed down four times (Chromium's throttling; about a mid-range phone). A benchmark, not a test:
 // nothing fails on a slow machine. BENCH_ROUNDS (3 unless told), BENCH_LINES (2000).
 import path from 'node:path';
-import { chromium, type Page } from 'playwright-core';
-import { build, preview } from 'vite';
-import { CHROMIUM_ARGS, chromiumPath } from '../e2e/chromium.ts';
-import { startFakeService } from '../fake-service/server.ts';
+import type { Page } from 'playwright-core';
+import { serveBuiltApp } from './bench-app.ts';
 
 const ROUNDS = Math.max(1, Number(process.env.BENCH_ROUNDS ?? 3) || 3);
 const LINES = Math.max(1, Number(process.env.BENCH_LINES ?? 2000) || 2000);
@@ -104,22 +102,7 @@ interface RoundResult extends ScrollFigures {
 }
 
 export async function benchLines(): Promise<void> {
-  console.log('building the app ...');
-  await build({ mode: 'development', logLevel: 'warn', build: { outDir, emptyOutDir: true } });
-  const service = await startFakeService(0);
-  process.env.VANTIRO_SERVICE_URL = service.url;
-  const server = await preview({
-    mode: 'development',
-    logLevel: 'warn',
-    build: { outDir },
-    preview: { port: 0, host: '127.0.0.1', strictPort: false },
-  });
-  const app = (server.resolvedUrls?.local[0] ?? '').replace(/\/$/, '');
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    headless: true,
-    args: [...CHROMIUM_ARGS],
-  });
+  const { app, service, browser, close } = await serveBuiltApp(outDir);
   const results: RoundResult[] = [];
   const opening: Array<{ slowdown: number; shownMs: number; longest: number }> = [];
   try {
@@ -176,9 +159,7 @@ export async function benchLines(): Promise<void> {
       }
     }
   } finally {
-    await browser.close();
-    await new Promise<void>((resolve) => server.httpServer.close(() => resolve()));
-    await service.close();
+    await close();
   }
 
   console.log(`\n${ROUNDS} round(s), ${LINES} lines in the first paid package, probes running throughout\n`);

@@ -1,5 +1,6 @@
 import type { FakeContext } from '../context.ts';
 import type { FakeRouter } from '../router.ts';
+import { registerAccelerate } from './accelerate.ts';
 import { registerAccountChanges } from './account-changes.ts';
 import { registerAccounts } from './accounts.ts';
 import { registerAppVersion } from './app-version.ts';
@@ -42,4 +43,5 @@ export const areas: AreaRegistrar[] = [
   registerOAuth,
 
   registerWebPages,
+  registerAccelerate,
 ];

@@ -241,8 +241,28 @@ function characterCount(text: string): number {
   return [...new Intl.Segmenter('zh', { granularity: 'grapheme' }).segment(text)].length;
 }
 
+function linesState(ctx: FakeContext): () => LinesState {
+  return ctx.slice('lines', () => seed(ctx));
+}
+
+/** A line of the catalogue and whether the user holds its package; undefined for no such line. */
+export function lineAccessOf(
+  ctx: FakeContext,
+  userId: number,
+  lineId: string,
+): { line: { id: string; srtPointIpv4: string | null }; held: boolean } | undefined {
+  const state = linesState(ctx)();
+  for (const group of state.groups) {
+    const line = group.lines.find((candidate) => candidate.id === lineId);
+    if (!line) continue;
+    const held = group.packageCode === 'free' || (state.holdings[userId] ?? []).includes(group.packageCode);
+    return { line, held };
+  }
+  return undefined;
+}
+
 export function registerLines(router: FakeRouter, ctx: FakeContext): void {
-  const state = ctx.slice('lines', () => seed(ctx));
+  const state = linesState(ctx);
 
   ctx.control('line-catalogue', (body) => {
     const size = Math.max(0, Math.min(20_000, Math.floor(Number(recordOf(body).size) || 0)));

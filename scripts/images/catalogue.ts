@@ -5,6 +5,7 @@
 
 import { accountPictures } from './account-pictures.ts';
 import { authPictures } from './auth-pictures.ts';
+import { homePictures } from './home-pictures.ts';
 import { linePictures } from './line-pictures.ts';
 import { messagePictures } from './message-pictures.ts';
 import { myPictures } from './my-pictures.ts';
@@ -198,3 +199,4 @@ pictures.push(...supportPictures, ...messagePictures, ...authPictures);
 pictures.push(...linePictures);
 pictures.push(...myPictures);
 pictures.push(...accountPictures);
+pictures.push(...homePictures);

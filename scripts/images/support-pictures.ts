@@ -70,7 +70,14 @@ function qrModules(): string {
   return `${cells.join('')}${eye(0, 0)}${eye(size - 7, 0)}${eye(0, size - 7)}`;
 }
 
-const WING = 'M-150 40 C-80 -60 -10 -90 0 -20 C10 -90 80 -60 150 40 C90 0 40 10 0 60 C-40 10 -90 0 -150 40 Z';
+/** The brand's wing (the logo's mark), drawn about (0, 0), and its gradient as `url(#wing)`. */
+export const WING =
+  'M-150 40 C-80 -60 -10 -90 0 -20 C10 -90 80 -60 150 40 C90 0 40 10 0 60 C-40 10 -90 0 -150 40 Z';
+export const WING_GRADIENT = `
+        <linearGradient id="wing" x1="0" y1="0" x2="1" y2="1">
+          <stop offset="0%" stop-color="${ACCENT}"/>
+          <stop offset="100%" stop-color="#1aa57a"/>
+        </linearGradient>`;
 
 export const supportPictures: Picture[] = [
   {
@@ -78,11 +85,7 @@ export const supportPictures: Picture[] = [
     width: 270,
     height: 270,
     svg: `
-      <defs>
-        <linearGradient id="wing" x1="0" y1="0" x2="1" y2="1">
-          <stop offset="0%" stop-color="${ACCENT}"/>
-          <stop offset="100%" stop-color="#1aa57a"/>
-        </linearGradient>
+      <defs>${WING_GRADIENT}
       </defs>
       <rect x="6" y="6" width="258" height="258" rx="58" fill="#0c1a15" stroke="${ACCENT}" stroke-opacity="0.35" stroke-width="4"/>
       <g transform="translate(135 112) scale(0.62)">

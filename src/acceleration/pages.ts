@@ -1,8 +1,6 @@
 /**
  * The acceleration pages the route table opens: the one index of this subsystem's pages.
  * The 首页 tab is a tab root and loads with the app; every other page loads on demand.
- * A page that lands points its line at its own module (`lazyPage(() => import('./x/XPage.tsx')
- * .then((m) => m.XPage))`), and its stand-in in placeholder-pages.tsx goes.
  */
 import { lazyPage } from '../core/ui/lazy-page.ts';
 
@@ -13,5 +11,5 @@ export const FavoriteLinesPage = lazyPage(() =>
   import('./lines/FavoriteLinesPage.tsx').then((m) => m.FavoriteLinesPage),
 );
 export const AppProxySettingsPage = lazyPage(() =>
-  import('./placeholder-pages.tsx').then((m) => m.AppProxySettingsPage),
+  import('./app-proxy/AppProxySettingsPage.tsx').then((m) => m.AppProxySettingsPage),
 );

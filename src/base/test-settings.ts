@@ -15,6 +15,12 @@
 export const TEST_PERIOD_NAMES = [
   // acceleration
   'lineProbeConnectTimeout',
+  /** The app heartbeat's period (120 s) while signed in, in the foreground and not connected. */
+  'appHeartbeatPeriod',
+  /** The wait between the end of a tunnel session and its stop report (500 ms). */
+  'stopReportDelay',
+  /** The simulated tunnel's own heartbeat period while connected (60 s; browser build only). */
+  'tunnelHeartbeatPeriod',
   // account
   /** The wait before another verification code may be sent on the same channel (60 s). */
   'sendCodeCooldown',

@@ -552,3 +552,36 @@ describe('enumeration texts and the provider', () => {
     expect(createAppStore().get(vtAccChannelsProvider)).not.toBe(first);
   });
 });
+
+describe('the token hand-off wrappers', () => {
+  const tokenWrappers = [
+    ['syncTokenToShared', () => channels.syncTokenToShared({} as never)],
+    ['readTokenFromShared', () => channels.readTokenFromShared()],
+    ['clearSharedToken', () => channels.clearSharedToken()],
+    ['setTunnelHeartbeatEnabled', () => channels.setTunnelHeartbeatEnabled(true)],
+  ] as const;
+
+  it.each(tokenWrappers)('%s absorbs a platform exception only', async (method, call) => {
+    fake.failWithPlatformException(method);
+    await expect(call()).resolves.toBeFalsy();
+    fake.failWithMissingImplementation(method);
+    await expect(call()).rejects.toThrow('not implemented');
+    fake.failWithError(method, ourFault);
+    await expect(call()).rejects.toBe(ourFault);
+  });
+
+  it('reads the shared record: texts, a zero default for the time, none without an access token', async () => {
+    fake.answer('readTokenFromShared', { accessToken: 'at', refreshToken: null, updatedAt: '12' });
+    expect(await channels.readTokenFromShared()).toEqual({
+      accessToken: 'at',
+      refreshToken: '',
+      updatedAt: 12,
+    });
+    for (const raw of [null, 'at', { accessToken: '' }, { accessToken: 5 }]) {
+      fake.answer('readTokenFromShared', raw);
+      expect(await channels.readTokenFromShared()).toBeNull();
+    }
+    await channels.setTunnelHeartbeatEnabled(false);
+    expect(fake.callsOf('setTunnelHeartbeatEnabled')).toEqual([{ enabled: false }]);
+  });
+});

@@ -8,12 +8,14 @@
  */
 import { debugPrint } from '../../base/debug-print.ts';
 import { printable } from '../../base/error-text.ts';
+import { logWarn } from '../../core/log/app-logger.ts';
 import { atom } from '../../core/state/store.ts';
 import { defaultVtAccHost } from '../../platform/vtacc/vtacc-plugin.ts';
 import {
   isMissingPluginException,
   isPlatformException,
   ON_TOKEN_UPDATED_FROM_TUNNEL,
+  type SharedTokenHandOver,
   VTACC_METHOD_CHANNEL,
   VTACC_STATUS_CHANNEL,
   VTACC_TRAFFIC_CHANNEL,
@@ -30,10 +32,12 @@ import {
   decodeBoolAnswer,
   decodeChannelAnswer,
   decodeCoreProfile,
+  decodeSharedTokenRecord,
   decodeStartDetailedAnswer,
   decodeVtAccSessionInfo,
   decodeVtAccStatusEvent,
   decodeVtAccTrafficSample,
+  type SharedTokenRecord,
   startResult,
   type VtAccPermissionResult,
   type VtAccSessionInfo,
@@ -63,6 +67,9 @@ export type VtAccMethodCallHandler = (call: VtAccMethodCall) => unknown;
 function isHostFailure(error: unknown): boolean {
   return isPlatformException(error) || isMissingPluginException(error);
 }
+
+/** The log source of the token hand-off: its only caller is the token bridge. */
+export const TOKEN_BRIDGE_LOG_SOURCE = 'SharedTokenBridge';
 
 export class VtAccChannels {
   readonly methodChannel = VTACC_METHOD_CHANNEL;
@@ -166,6 +173,59 @@ export class VtAccChannels {
   /** False means the host did not take the new value. */
   setOptimizeLocalNetworkEnabled(enabled: boolean): Promise<boolean> {
     return this.absorbed('setOptimizeLocalNetworkEnabled', [{ enabled }], decodeBoolAnswer, false);
+  }
+
+  /**
+   * Hands the session's tokens and the service paths to the tunnel. A platform exception is logged
+   * and absorbed; a host without the method rejects with `MissingPluginException`.
+   */
+  async syncTokenToShared(handOver: SharedTokenHandOver): Promise<void> {
+    await this.tokenCall('syncTokenToShared', [handOver], 'sync token to shared failed', undefined);
+  }
+
+  /**
+   * The token record the tunnel keeps, or null when it holds none (or none with an access token).
+   * A platform exception is logged and gives null; a missing implementation rejects.
+   */
+  async readTokenFromShared(): Promise<SharedTokenRecord | null> {
+    const raw = await this.tokenCall('readTokenFromShared', [], 'read token from shared failed', null);
+    return decodeSharedTokenRecord(raw);
+  }
+
+  /** Makes the tunnel forget its token record; failures as for `syncTokenToShared`. */
+  async clearSharedToken(): Promise<void> {
+    await this.tokenCall('clearSharedToken', [], 'clear shared token failed', undefined);
+  }
+
+  /** Switches the tunnel's own heartbeat on or off; failures as for `syncTokenToShared`. */
+  async setTunnelHeartbeatEnabled(enabled: boolean): Promise<void> {
+    await this.tokenCall(
+      'setTunnelHeartbeatEnabled',
+      [{ enabled }],
+      'set tunnel heartbeat enabled failed',
+      undefined,
+      { enabled },
+    );
+  }
+
+  /**
+   * A token hand-off call: only a platform exception is absorbed (logged at WARN, `fallback`
+   * answered); a missing implementation and every other error reach the caller.
+   */
+  private async tokenCall<M extends VtAccMethodName>(
+    method: M,
+    args: VtAccArgList<M>,
+    failure: string,
+    fallback: unknown,
+    extra: Record<string, unknown> = {},
+  ): Promise<unknown> {
+    try {
+      return await this.host.invoke(method, ...args);
+    } catch (error) {
+      if (!isPlatformException(error)) throw error;
+      logWarn(failure, TOKEN_BRIDGE_LOG_SOURCE, { extra, error });
+      return fallback;
+    }
   }
 
   /**

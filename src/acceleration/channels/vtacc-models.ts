@@ -217,6 +217,22 @@ export function decodeStartDetailedAnswer(raw: unknown): VtAccStartResult {
   return startResult(false, jsonString(map.message), issueFromCode(map.code));
 }
 
+/**
+ * The answer of "readTokenFromShared": a record when the answer is a map whose access token is a
+ * non-empty text; a token that is not text counts as empty, `updatedAt` reads with a zero default.
+ */
+export function decodeSharedTokenRecord(raw: unknown): SharedTokenRecord | null {
+  const map = jsonMap(raw);
+  if (map === null) return null;
+  const accessToken = typeof map.accessToken === 'string' ? map.accessToken : '';
+  if (accessToken === '') return null;
+  return Object.freeze({
+    accessToken,
+    refreshToken: typeof map.refreshToken === 'string' ? map.refreshToken : '',
+    updatedAt: jsonIntOrZero(map.updatedAt),
+  });
+}
+
 /** A bool answer: only `true` is true (null, other kinds and text such as "true" are false). */
 export function decodeBoolAnswer(raw: unknown): boolean {
   return raw === true;

@@ -1,6 +1,319 @@
-/** The 首页 tab, drawn with the app (a tab root); its titled stand-in until the page lands. */
-import { TabPlaceholderPage } from '../../core/ui/TitledPage.tsx';
+/**
+ * `HomePage` ("/home", the 首页 tab): where the user starts and stops the tunnel and watches it
+ * run. Header with help and customer service, the compliance notice, the local-network switch and
+ * the upload speed, the selected line, the hour-card mark, the power button with the connected
+ * time and three line metrics, and the banner carousel at the bottom. Every value comes from the
+ * acceleration and lines providers; every action calls a notifier or opens a page.
+ */
+import { lazy, Suspense, useCallback, useEffect, useState } from 'react';
+import { pushRoute } from '../../core/navigation/navigator.ts';
+import { isLoggedInProvider } from '../../core/session/session-store.ts';
+import { useAtomValue, useStore } from '../../core/state/store.ts';
+import { assetImage } from '../../core/ui/images.ts';
+import { showWarningToast } from '../../core/ui/toast.ts';
+import { useMounted } from '../../core/ui/use-mounted.ts';
+import {
+  accelerationControllerProvider,
+  accelerationStateProvider,
+  connectedDurationProvider,
+  connectionStatusProvider,
+  localNetworkOptimizationProvider,
+  trafficSpeedProvider,
+} from '../controller/acceleration-providers.ts';
+import type { HomePowerPressResult } from '../controller/acceleration-state.ts';
+import { formatConnectedDuration, type TrafficSpeedController } from '../controller/companions.ts';
+import { homeLineChipProvider } from '../lines/lines-controller.ts';
+import { ComplianceNoticeGate } from '../region/ComplianceNotice.tsx';
+import styles from './HomePage.module.css';
+import { formatSpeed, homePanelProvider, lineMetricTexts } from './home-panel.ts';
+import { PowerButton, powerButtonSize } from './PowerButton.tsx';
+
+export const SELECT_LINE_FIRST_TEXT = '请先选择线路';
+
+/** The carousel (and the remote pictures it shows) loads after the page, not with the app. */
+const BannerCarousel = lazy(() =>
+  import('./BannerCarousel.tsx').then((m) => ({ default: m.BannerCarousel })),
+);
+
+function useScreenWidth(): number {
+  const [width, setWidth] = useState(() => (typeof window === 'undefined' ? 390 : window.innerWidth));
+  useEffect(() => {
+    const onResize = () => setWidth(window.innerWidth);
+    window.addEventListener('resize', onResize);
+    return () => window.removeEventListener('resize', onResize);
+  }, []);
+  return width;
+}
+
+const HEADER_ACTIONS = [
+  { label: '常见问题', picture: 'img_home_help.png', to: '/my/faqs' },
+  { label: '联系客服', picture: 'img_home_chat.png', to: '/profile/customer-service' },
+] as const;
+
+function HomeHeader() {
+  return (
+    <header className={styles.header}>
+      <img className={styles.logo} src={assetImage('img_logo_text_2.png')} alt="雁汀回国加速器" />
+      <div className={styles.headerActions}>
+        {HEADER_ACTIONS.map(({ label, picture, to }) => (
+          <button
+            key={to}
+            type="button"
+            className={styles.headerButton}
+            aria-label={label}
+            onClick={() => void pushRoute(to)}
+          >
+            <img src={assetImage(picture)} alt="" width={18} height={18} />
+          </button>
+        ))}
+      </div>
+    </header>
+  );
+}
+
+function OptimizeLocalNetworkCard() {
+  const controller = useAtomValue(localNetworkOptimizationProvider);
+  const { enabled, busy } = useAtomValue(controller.state);
+  return (
+    <button
+      type="button"
+      role="switch"
+      aria-checked={enabled}
+      aria-busy={busy}
+      className={`${styles.optimize} ${enabled ? styles.optimizeOn : ''}`}
+      onClick={() => {
+        if (!busy) void controller.toggleLocalNetworkOptimization();
+      }}
+    >
+      <span className={styles.optimizeDot} />
+      <span className={styles.optimizeText}>优化本地网络</span>
+    </button>
+  );
+}
+
+function SpeedRow({ speedController }: { speedController: TrafficSpeedController }) {
+  const speed = useAtomValue(speedController.state);
+  return (
+    <div className={styles.speed} data-testid="home-speed">
+      <span className={styles.speedDisc}>
+        <svg viewBox="0 0 10 10" width={10} height={10} aria-hidden="true">
+          <path
+            d="M5 8.5 V2 M2.2 4.6 L5 1.8 L7.8 4.6"
+            fill="none"
+            stroke="#000"
+            strokeWidth="1.6"
+            strokeLinecap="round"
+            strokeLinejoin="round"
+          />
+        </svg>
+      </span>
+      <span className={styles.speedText}>{formatSpeed(speed)}</span>
+    </div>
+  );
+}
+
+function GlobeIcon() {
+  return (
+    <svg viewBox="0 0 24 24" width={18} height={18} aria-hidden="true" className={styles.chipIcon}>
+      <circle cx="12" cy="12" r="8.6" fill="none" stroke="currentColor" strokeWidth="1.7" />
+      <path
+        d="M3.6 12 H20.4 M12 3.4 C9.3 6 8.3 9 8.3 12 C8.3 15 9.3 18 12 20.6 C14.7 18 15.7 15 15.7 12 C15.7 9 14.7 6 12 3.4"
+        fill="none"
+        stroke="currentColor"
+        strokeWidth="1.5"
+      />
+    </svg>
+  );
+}
+
+function RouteIcon({ name }: { name: string }) {
+  const url = `url(${assetImage(name)})`;
+  return (
+    <span className={styles.routeIcon} style={{ maskImage: url, WebkitMaskImage: url }} aria-hidden="true" />
+  );
+}
+
+function SelectedLineChip({ connected }: { connected: boolean }) {
+  const chip = useAtomValue(homeLineChipProvider);
+  const signedIn = useAtomValue(isLoggedInProvider);
+  const icon = chip.placeholder ? (
+    <GlobeIcon />
+  ) : (
+    <RouteIcon name={chip.lineType === 'game' ? 'ic_route_game.svg' : 'ic_route_media.svg'} />
+  );
+  return (
+    <button
+      type="button"
+      className={`${styles.chip} ${connected ? styles.chipConnected : ''}`}
+      style={connected ? { backgroundImage: `url(${assetImage('img_bt_2.png')})` } : undefined}
+      onClick={() => void pushRoute(signedIn ? '/lines' : '/auth/login')}
+      data-testid="home-line-chip"
+    >
+      {icon}
+      <span className={styles.chipTitle}>{chip.title}</span>
+      <svg viewBox="0 0 24 24" width={18} height={18} aria-hidden="true" className={styles.chipIcon}>
+        <path
+          d="M7 10 L12 15 L17 10"
+          fill="none"
+          stroke="currentColor"
+          strokeWidth="2.2"
+          strokeLinecap="round"
+          strokeLinejoin="round"
+        />
+      </svg>
+    </button>
+  );
+}
+
+function HourCardMark() {
+  return (
+    <div className={styles.hourCard} data-testid="home-hour-card">
+      <img src={assetImage('img_xsk_ico.png')} alt="" width={12} height={12} />
+      <span>已开启小时包</span>
+    </div>
+  );
+}
+
+function LineMetricsRow() {
+  const texts = lineMetricTexts(useAtomValue(homePanelProvider));
+  return (
+    <div className={styles.metrics} data-testid="home-metrics">
+      {(
+        [
+          ['延迟', texts.latency],
+          ['综合', texts.score],
+          ['丢包', texts.loss],
+        ] as const
+      ).map(([label, value]) => (
+        <div key={label} className={styles.metric}>
+          <span className={styles.metricValue}>{value}</span>
+          <span className={styles.metricLabel}>{label}</span>
+        </div>
+      ))}
+    </div>
+  );
+}
+
+function ConnectedTime() {
+  const duration = useAtomValue(useAtomValue(connectedDurationProvider).state);
+  return (
+    <div className={styles.time} data-testid="home-connected-time">
+      {formatConnectedDuration(duration)}
+    </div>
+  );
+}
+
+function ConnectionStatusPanel() {
+  const store = useStore();
+  const controller = useAtomValue(accelerationControllerProvider);
+  const status = useAtomValue(connectionStatusProvider);
+  const { errorMessage } = useAtomValue(accelerationStateProvider);
+  const size = powerButtonSize(useScreenWidth());
+  const mounted = useMounted();
+
+  const route = useCallback(
+    async function routePowerPressResult(result: HomePowerPressResult): Promise<void> {
+      switch (result) {
+        case 'loginRequired':
+          void pushRoute('/auth/login');
+          return;
+        case 'lineSelectionRequired':
+          showWarningToast(SELECT_LINE_FIRST_TEXT);
+          void pushRoute('/lines');
+          return;
+        case 'systemExtensionApprovalRequired': {
+          // Only desktop hosts ask for the approval: the dialog loads when it is needed.
+          const { showSystemExtensionApprovalDialog } = await import('./ApprovalDialog.tsx');
+          const action = await showSystemExtensionApprovalDialog();
+          if (!mounted() || action === undefined || action === 'cancel') return;
+          if (action === 'openSettings') {
+            await controller.openSystemExtensionSettings();
+            return;
+          }
+          const next = await controller.retryStartAfterApproval();
+          if (mounted()) await routePowerPressResult(next);
+          return;
+        }
+        default:
+          return;
+      }
+    },
+    [controller, mounted],
+  );
+
+  const onPressed = useCallback(async () => {
+    const result = await store.get(accelerationControllerProvider).onPowerPressed();
+    if (mounted()) await route(result);
+  }, [store, route, mounted]);
+
+  const text = (errorMessage ?? '').trim();
+  return (
+    <section className={styles.panel} aria-label="加速">
+      <div className={styles.powerArea}>
+        <img className={styles.powerMap} src={assetImage('img_home_map.png')} alt="" />
+        <div className={styles.powerBox} style={{ height: size + 8 }}>
+          <PowerButton size={size} status={status} onPressed={() => void onPressed()} />
+        </div>
+        <div className={styles.timeGap} />
+        <ConnectedTime />
+        <div className={styles.metricsGap} />
+        <LineMetricsRow />
+      </div>
+      <div className={styles.errorGap} />
+      {text !== '' ? (
+        <p className={styles.error} role="alert">
+          {errorMessage}
+        </p>
+      ) : null}
+    </section>
+  );
+}
 
 export function HomePage() {
-  return <TabPlaceholderPage title="首页" />;
+  const status = useAtomValue(connectionStatusProvider);
+  const optimization = useAtomValue(useAtomValue(localNetworkOptimizationProvider).state);
+  const chip = useAtomValue(homeLineChipProvider);
+  // Made with the page, so the speed follows the samples even while its row is hidden.
+  const speedController = useAtomValue(trafficSpeedProvider);
+  const connected = status === 'connected';
+
+  useEffect(() => {
+    // The start's configuration work loads while the page idles, not on the first press.
+    const idle = globalThis.requestIdleCallback ?? ((run: () => void) => setTimeout(run, 1_500));
+    idle(() => void import('../line-config/prepare-line-config.ts'));
+  }, []);
+
+  return (
+    <div className={styles.page} data-testid="home-page">
+      <div className={styles.column}>
+        <div className={styles.gap4} />
+        <HomeHeader />
+        <ComplianceNoticeGate />
+        <div className={styles.gap12} />
+        <div className={styles.rightColumn}>
+          <OptimizeLocalNetworkCard />
+          <div className={styles.gap6} />
+          {connected && optimization.enabled ? <SpeedRow speedController={speedController} /> : null}
+        </div>
+        <div className={styles.gap10} />
+        <div className={styles.chipRow}>
+          <SelectedLineChip connected={connected} />
+        </div>
+        <div className={styles.gap4} />
+        {connected && chip.hourCard ? (
+          <div className={styles.chipRow}>
+            <HourCardMark />
+          </div>
+        ) : null}
+        <div className={styles.gap4} />
+        <ConnectionStatusPanel />
+        <div className={styles.bannerRoom} />
+      </div>
+      <div className={styles.carouselSlot}>
+        <Suspense fallback={null}>
+          <BannerCarousel />
+        </Suspense>
+      </div>
+    </div>
+  );
 }

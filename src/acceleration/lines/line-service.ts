@@ -8,6 +8,7 @@ import type { ApiClient } from '../../core/api/api-client.ts';
 import { apiClientProvider } from '../../core/api/api-client-provider.ts';
 import { apiDelete, apiGet, apiPatch, apiPost } from '../../core/api/request.ts';
 import { type Atom, atom } from '../../core/state/store.ts';
+import { countryCodeOrEmpty } from '../heartbeat/country-code.ts';
 import {
   type FavoriteLine,
   favoriteLinesFromData,
@@ -16,7 +17,14 @@ import {
 } from './line-models.ts';
 
 export const LINES_PATH = '/v1/custom/lines';
+export const DEFAULT_CONFIG_CORE_NAME = 'sing-box';
+export const DEFAULT_CONFIG_CORE_VERSION = '1.13.3';
 export const FAVORITE_LINES_PATH = '/v1/custom/user/favorite-lines';
+
+/** The envelope's `data` as text: a text as it is, anything else in its JSON form. */
+function dataText(data: unknown): string {
+  return typeof data === 'string' ? data : JSON.stringify(data);
+}
 
 export class LineService {
   constructor(private readonly client: ApiClient) {}
@@ -30,6 +38,27 @@ export class LineService {
   async fetchFavoriteLines(): Promise<FavoriteLine[]> {
     const answer = await apiGet(this.client, FAVORITE_LINES_PATH, { converter: favoriteLinesFromData });
     return answer.data ?? [];
+  }
+
+  /**
+   * The line's encrypted tunnel configuration (Base64 text; "" when the answer holds none). The id
+   * travels as one path segment, so an id with "/", "?" or "#" cannot reach another endpoint.
+   */
+  async fetchLineConfig(
+    lineId: string,
+    coreName: string,
+    coreVersion: string,
+    countryCode: string,
+  ): Promise<string> {
+    const answer = await apiPost(this.client, `${LINES_PATH}/${encodeURIComponent(lineId)}:config`, {
+      query: {
+        countryCode: countryCodeOrEmpty(countryCode),
+        coreName: coreName.trim() || DEFAULT_CONFIG_CORE_NAME,
+        coreVersion: coreVersion.trim() || DEFAULT_CONFIG_CORE_VERSION,
+      },
+      converter: dataText,
+    });
+    return answer.data ?? '';
   }
 
   /** Adds the line to the favourites; an id that is blank sends nothing. */

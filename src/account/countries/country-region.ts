@@ -71,31 +71,9 @@ export function findCountryRegion(
   return list.find((region) => normalizedCountryCode(region) === wanted) ?? null;
 }
 
-/** Retired region codes and the codes that replaced them. */
-export const retiredRegionCodes: Readonly<Record<string, string>> = Object.freeze({
-  BU: 'MM',
-  DD: 'DE',
-  FX: 'FR',
-  TP: 'TL',
-  YD: 'YE',
-  ZR: 'CD',
-});
+import { regionOfLocale } from '../../core/device/locale-region.ts';
 
-/**
- * The region of a locale tag ("zh-Hans-CN" → "CN"), replaced by its successor when it is a retired
- * code (exact match); absent when the tag names no region.
- */
-export function regionOfLocale(tag: string | null | undefined): string | null {
-  if (!tag) return null;
-  let region: string | undefined;
-  try {
-    region = new Intl.Locale(tag).region;
-  } catch {
-    return null;
-  }
-  if (!region) return null;
-  return Object.hasOwn(retiredRegionCodes, region) ? retiredRegionCodes[region] : region;
-}
+export { regionOfLocale, retiredRegionCodes } from '../../core/device/locale-region.ts';
 
 /** The device locale's region (the first preferred language that names one). */
 export function localeCountryCode(

@@ -12,7 +12,7 @@ import { sessionStoreProvider } from '../session/session-store.ts';
 import { appStoreSelf } from '../session/store-self.ts';
 import { type AppStore, type Atom, atom, type PrimitiveAtom } from '../state/store.ts';
 import { type ApiClient, createApiClient } from './api-client.ts';
-import { noTokenRefresher } from './token-refresher.ts';
+import { tokenRefresherProvider } from './token-refresher.ts';
 
 /** Counts the attribution store's changes; the client reads it so that each change rebuilds it. */
 const attributionVersion: PrimitiveAtom<number> = atom(0);
@@ -40,8 +40,8 @@ export const apiClientProvider: Atom<ApiClient> = atom((get) => {
     accessToken: () => sessionStore.session.accessToken,
     deviceHeaders: () => device.buildDeviceHeaders(),
     campaignHeaders: () => attribution.campaignHeaders(),
-    // The refresh against the service and the tunnel's token bridge plug in here.
-    tokenRefresher: noTokenRefresher,
+    // One refresher for every client: a rebuilt client must not start a second refresh.
+    tokenRefresher: get(tokenRefresherProvider),
     // Read at call time: the sign-out of the service the store holds when the 401 arrives.
     onUnauthorized: () => store.get(sessionServiceProvider).signOutLocally(),
   });

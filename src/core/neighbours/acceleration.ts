@@ -44,3 +44,20 @@ export const mainlandIpRegionCheckSeam: Seam<MainlandIpRegionCheck> = seam<Mainl
   'mainland IP region check',
   { ensureMainlandIpRegionChecked: async () => {} },
 );
+
+/** The tunnel's side of the token refresh: its newer token first, and the renewed one handed back. */
+export interface TunnelTokenBridge {
+  /**
+   * Takes the tunnel's token into the session when it is newer than the last one taken and differs
+   * from the session's; true when it did. A host without a tunnel answers false.
+   */
+  adoptSharedToken(): Promise<boolean>;
+  /** Hands the session's tokens to the tunnel (after a refresh); never awaited by the refresh. */
+  pushTokensToTunnel(baseUrl: string): Promise<void>;
+}
+
+/** Unfilled, there is no tunnel holding tokens. */
+export const tunnelTokenBridgeSeam: Seam<TunnelTokenBridge> = seam<TunnelTokenBridge>('tunnel token bridge', {
+  adoptSharedToken: async () => false,
+  pushTokensToTunnel: async () => {},
+});

@@ -6,6 +6,7 @@
  * reaches them through seams, which the composition root fills.
  */
 import { debugPrint } from '../../base/debug-print.ts';
+import { logWarn } from '../log/app-logger.ts';
 import { type TunnelStopChannel, tunnelStopSeam } from '../neighbours/acceleration.ts';
 import { type WebSessionCookies, webSessionCookiesSeam } from '../neighbours/support.ts';
 import { type Atom, atom } from '../state/store.ts';
@@ -22,6 +23,9 @@ export interface SessionUpdate {
   readonly deviceId?: string | null;
   readonly deviceName?: string | null;
 }
+
+/** How long a sign-out waits for the tunnel to answer its stop before it clears the session anyway. */
+export const SIGN_OUT_TUNNEL_STOP_WAIT_MS = 5_000;
 
 export class SessionService {
   private signingOut: Promise<void> | null = null;
@@ -77,9 +81,10 @@ export class SessionService {
   }
 
   /**
-   * Stops the tunnel (awaited; its answer, and any failure of it, is ignored), then clears the
-   * session and deletes the file, and starts removing the web pages' session cookies (not awaited:
-   * a web page set up afterwards waits for it). Calls that arrive while one is under way share it.
+   * Stops the tunnel (awaited, at most 5 s; its answer, and any failure of it, is ignored), then
+   * clears the session and deletes the file, and starts removing the web pages' session cookies (not
+   * awaited: a web page set up afterwards waits for it). Calls that arrive while one is under way
+   * share it. A tunnel host that never answers must not keep the user signed in.
    */
   signOutLocally(): Promise<void> {
     this.signingOut ??= this.runSignOut().finally(() => {
@@ -102,12 +107,23 @@ export class SessionService {
   }
 
   private async runSignOut(): Promise<void> {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const gaveUp = new Promise<'timeout'>((resolve) => {
+      timer = setTimeout(() => resolve('timeout'), SIGN_OUT_TUNNEL_STOP_WAIT_MS);
+    });
     try {
-      await this.channels.requestTunnelStop();
+      const outcome = await Promise.race([this.channels.requestTunnelStop(), gaveUp]);
+      if (outcome === 'timeout') {
+        logWarn('tunnel stop did not answer; signing out anyway', 'SessionService', {
+          extra: { waitedMs: SIGN_OUT_TUNNEL_STOP_WAIT_MS },
+        });
+      }
     } catch (error) {
       debugPrint(
         `[SessionService] tunnel stop failed before sign-out: ${error instanceof Error ? error.name : 'error'}`,
       );
+    } finally {
+      clearTimeout(timer);
     }
     const before = accountKeyOf(this.session);
     try {

@@ -4,6 +4,7 @@
  * the simulated host too.
  */
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { RUNNABLE_OUTBOUND_CONFIG as RUNNABLE_CONFIG } from './tunnel-config-fixtures.ts';
 import { FakeVtAccHost } from './vtacc-fake.ts';
 import { pluginVtAccHost } from './vtacc-plugin.ts';
 import {
@@ -18,8 +19,6 @@ import {
   type VtAccMethodName,
 } from './vtacc-protocol.ts';
 import { VtAccWebSimulation } from './vtacc-web.ts';
-
-const RUNNABLE_CONFIG = JSON.stringify({ outbounds: [{ type: 'wireguard', tag: 'wg-out' }] });
 
 interface HostDriver {
   host: VtAccHost;

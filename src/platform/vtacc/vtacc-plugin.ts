@@ -14,7 +14,6 @@ import {
   type VtAccHost,
   type VtAccPlugin,
 } from './vtacc-protocol.ts';
-import { webTunnelSimulation } from './vtacc-web.ts';
 
 const UNIMPLEMENTED = 'UNIMPLEMENTED';
 
@@ -106,7 +105,10 @@ let bridgeHost: VtAccHost | null = null;
 /** The app's tunnel host, registered with the bridge on first use. */
 export function defaultVtAccHost(): VtAccHost {
   if (bridgeHost === null) {
-    const plugin = registerPlugin<VtAccPlugin>(VTACC_PLUGIN_NAME, { web: () => webTunnelSimulation() });
+    // The simulation loads with the first call in a browser; a device never loads it.
+    const plugin = registerPlugin<VtAccPlugin>(VTACC_PLUGIN_NAME, {
+      web: () => import('./vtacc-web.ts').then((m) => m.webTunnelSimulation()),
+    });
     bridgeHost = pluginVtAccHost(plugin);
   }
   return bridgeHost;

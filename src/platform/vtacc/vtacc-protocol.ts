@@ -72,7 +72,7 @@ export interface InstalledAppPayload {
   packageName: string;
   name: string;
   isSystem: boolean;
-  /** Icon bytes (PNG) as a list of integers 0-255; null when the host has none. */
+  /** Icon bytes (a picture: PNG on a device) as a list of integers 0-255; null when the host has none. */
   icon: number[] | null;
 }
 

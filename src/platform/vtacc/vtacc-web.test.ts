@@ -1,4 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { tunnelConfigProblem } from './tunnel-config-check.ts';
+import {
+  RUNNABLE_ENDPOINT_CONFIG as ENDPOINT,
+  RUNNABLE_WG_EXIT,
+  RUNNABLE_OUTBOUND_CONFIG as WG_OUT,
+} from './tunnel-config-fixtures.ts';
 import { pluginVtAccHost } from './vtacc-plugin.ts';
 import {
   PlatformException,
@@ -8,26 +14,53 @@ import {
 } from './vtacc-protocol.ts';
 import { isRunnableTunnelConfig, VtAccWebSimulation } from './vtacc-web.ts';
 
-const WG_OUT = JSON.stringify({ outbounds: [{ type: 'wireguard', tag: 'wg-out' }] });
-const ENDPOINT = JSON.stringify({ endpoints: [{ type: 'wireguard', tag: 'wg-out' }] });
+const withExit = (changes: Record<string, unknown>, rest: Record<string, unknown> = {}) =>
+  JSON.stringify({ endpoints: [{ ...RUNNABLE_WG_EXIT, ...changes }], ...rest });
 
-describe('isRunnableTunnelConfig', () => {
-  it.each<[string, unknown, boolean]>([
-    ['an outbound tagged wg-out', WG_OUT, true],
-    ['an endpoint tagged wg-out', ENDPOINT, true],
+describe('the simulated core checks its configuration', () => {
+  it.each<[string, unknown, unknown, string | null]>([
+    ['an outbound tagged wg-out', WG_OUT, '', null],
+    ['an endpoint tagged wg-out with DNS and route', ENDPOINT, '{"include_package":["com.a"]}', null],
+    ['another tag only', withExit({ tag: 'wg-ep' }), '', 'config: no wireguard exit wg-out'],
+    ['an exit without peers', withExit({ peers: [] }), '', 'wireguard wg-out: missing peers'],
+    ['a short private key', withExit({ private_key: 'abc' }), '', 'wireguard wg-out: invalid private_key'],
     [
-      'an endpoint with another tag',
-      JSON.stringify({ endpoints: [{ type: 'wireguard', tag: 'wg-ep' }], outbounds: [{ tag: 'direct' }] }),
-      false,
+      'a peer port out of range',
+      withExit({ peers: [{ ...RUNNABLE_WG_EXIT.peers[0], port: 70_000 }] }),
+      '',
+      'wireguard peer: invalid port',
     ],
-    ['other outbounds only', JSON.stringify({ outbounds: [{ tag: 'direct' }] }), false],
-    ['an empty endpoint list', JSON.stringify({ endpoints: [] }), false],
-    ['text that is not JSON', '{oops', false],
-    ['a JSON list', '[]', false],
-    ['JSON null', 'null', false],
-    ['not a text', { outbounds: [{ tag: 'wg-out' }] }, false],
-  ])('%s: %s', (_name, config, expected) => {
-    expect(isRunnableTunnelConfig(config)).toBe(expected);
+    [
+      'a route naming a missing exit',
+      withExit({}, { route: { final: 'hk' } }),
+      '',
+      'config: unknown outbound hk',
+    ],
+    [
+      'a group with a missing member',
+      withExit({}, { outbounds: [{ type: 'selector', tag: 'p', outbounds: ['x'] }] }),
+      '',
+      'config: unknown member x',
+    ],
+    [
+      'an unknown type',
+      withExit({}, { outbounds: [{ type: 'magic', tag: 'm' }] }),
+      '',
+      'config: unknown type of m',
+    ],
+    ['options that are not JSON', WG_OUT, '{x', 'config options: not JSON'],
+    [
+      'options with both lists',
+      WG_OUT,
+      '{"include_package":[],"exclude_package":[]}',
+      'config options: expected one package list',
+    ],
+    ['text that is not JSON', '{oops', '', 'config: not JSON'],
+    ['a JSON list', '[]', '', 'config: not an object'],
+    ['not a text', { outbounds: [] }, '', 'config: not a text'],
+  ])('%s', (_name, config, options, problem) => {
+    expect(tunnelConfigProblem(config, options)).toBe(problem);
+    expect(isRunnableTunnelConfig(config, options)).toBe(problem === null);
   });
 });
 

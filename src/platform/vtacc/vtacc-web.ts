@@ -1,13 +1,21 @@
 /**
  * The browser build's tunnel host: a simulation that behaves like the native tunnel service, so
- * the acceleration side runs end to end without a device. Nothing leaves the page; the shared
- * token record lives in memory only (never in web storage).
+ * the acceleration side runs end to end without a device. It checks the configuration it is given
+ * as a real core would, goes connecting → connected, reports traffic every second, and does with
+ * the handed tokens what a real tunnel does: while its heartbeat is on and it is connected it posts
+ * the tunnel heartbeat to the handed path with the handed headers, renews the tokens through the
+ * handed refresh path when the service answers 401, and pushes the new record to the app
+ * ("onTokenUpdatedFromTunnel"). The shared token record lives in memory only (never in web
+ * storage); nothing but those two requests leaves the page.
  *
  * Development and e2e reach the running instance through `webTunnelSimulation()` or, outside
  * production builds, `globalThis.__vantiroTunnelSim` (push a token update, simulate a drop).
  */
 import { CapacitorException, type ExceptionCode, WebPlugin } from '@capacitor/core';
+import { debugPrint } from '../../base/debug-print.ts';
 import { settings } from '../../base/settings.ts';
+import { testPeriod } from '../../base/test-settings.ts';
+import { tunnelConfigProblem } from './tunnel-config-check.ts';
 import {
   type InstalledAppPayload,
   ON_TOKEN_UPDATED_FROM_TUNNEL,
@@ -38,45 +46,76 @@ export interface TunnelSimulationOptions {
   now?: () => number;
 }
 
-/** A 1 x 1 PNG, enough for an icon that decodes. */
-const ICON_PNG = Array.from(
-  atob('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg=='),
-  (c) => c.charCodeAt(0),
-);
+/** An application icon as the host might send it: a picture's bytes (here a small SVG tile). */
+function iconBytes(colour: string, letter: string): number[] {
+  const svg =
+    '<svg xmlns="http://www.w3.org/2000/svg" width="96" height="96" viewBox="0 0 96 96">' +
+    `<rect width="96" height="96" rx="22" fill="${colour}"/>` +
+    '<text x="48" y="62" text-anchor="middle" font-family="Noto Sans CJK SC, sans-serif" ' +
+    `font-size="42" font-weight="700" fill="#fff">${letter}</text></svg>`;
+  return [...new TextEncoder().encode(svg)];
+}
 
 const INSTALLED_APPS: readonly InstalledAppPayload[] = [
-  { packageName: 'com.tencent.mm', name: '微信', isSystem: false, icon: ICON_PNG },
-  { packageName: 'com.ss.android.ugc.aweme', name: '抖音', isSystem: false, icon: ICON_PNG },
-  { packageName: 'com.eg.android.AlipayGphone', name: '支付宝', isSystem: false, icon: ICON_PNG },
+  { packageName: 'com.tencent.mm', name: '微信', isSystem: false, icon: iconBytes('#07C160', '微') },
+  {
+    packageName: 'com.ss.android.ugc.aweme',
+    name: '抖音',
+    isSystem: false,
+    icon: iconBytes('#161823', '抖'),
+  },
+  {
+    packageName: 'com.eg.android.AlipayGphone',
+    name: '支付宝',
+    isSystem: false,
+    icon: iconBytes('#1677FF', '支'),
+  },
   { packageName: 'tv.danmaku.bili', name: '哔哩哔哩', isSystem: false, icon: null },
-  { packageName: 'com.netease.cloudmusic', name: '网易云音乐', isSystem: false, icon: ICON_PNG },
-  { packageName: 'com.android.chrome', name: 'Chrome', isSystem: true, icon: ICON_PNG },
+  {
+    packageName: 'com.netease.cloudmusic',
+    name: '网易云音乐',
+    isSystem: false,
+    icon: iconBytes('#E60026', '网'),
+  },
+  { packageName: 'com.tencent.qqlive', name: '腾讯视频', isSystem: false, icon: iconBytes('#FF7A1A', '腾') },
+  { packageName: 'com.qiyi.video', name: '爱奇艺', isSystem: false, icon: iconBytes('#00BE06', '爱') },
+  { packageName: 'com.android.chrome', name: 'Chrome', isSystem: true, icon: iconBytes('#4285F4', 'C') },
   { packageName: 'com.android.settings', name: 'Settings', isSystem: true, icon: null },
 ];
 
 const CORE_PROFILE = { coreName: 'sing-box', coreVersion: '1.13.3' } as const;
 
-/** A configuration the tunnel can run: sing-box JSON with an endpoint or outbound tagged "wg-out". */
-export function isRunnableTunnelConfig(config: unknown): boolean {
-  if (typeof config !== 'string') return false;
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(config);
-  } catch {
-    return false;
-  }
-  if (typeof parsed !== 'object' || parsed === null) return false;
-  const { endpoints, outbounds } = parsed as { endpoints?: unknown; outbounds?: unknown };
-  return hasWgOut(endpoints) || hasWgOut(outbounds);
+/** A configuration the simulated core can run (see tunnel-config-check.ts). */
+export function isRunnableTunnelConfig(config: unknown, configOptions: unknown = ''): boolean {
+  return tunnelConfigProblem(config, configOptions) === null;
 }
 
-function hasWgOut(list: unknown): boolean {
-  return (
-    Array.isArray(list) &&
-    list.some(
-      (item) => typeof item === 'object' && item !== null && (item as { tag?: unknown }).tag === 'wg-out',
-    )
-  );
+/** The tunnel's own heartbeat period while connected. */
+export const TUNNEL_HEARTBEAT_PERIOD_MS = 60_000;
+
+/** The answer's status: the envelope's when the body has one, else the HTTP status. */
+async function answerStatus(response: Response): Promise<{ status: number; body: unknown }> {
+  let body: unknown = null;
+  try {
+    body = await response.json();
+  } catch {
+    body = null;
+  }
+  const inner = typeof body === 'object' && body !== null ? (body as { status?: unknown }).status : undefined;
+  return { status: typeof inner === 'number' ? inner : response.status, body };
+}
+
+function headerMap(json: string | undefined): Record<string, string> {
+  if (!json) return {};
+  try {
+    const parsed: unknown = JSON.parse(json);
+    if (typeof parsed !== 'object' || parsed === null) return {};
+    return Object.fromEntries(
+      Object.entries(parsed).filter((entry): entry is [string, string] => typeof entry[1] === 'string'),
+    );
+  } catch {
+    return {};
+  }
 }
 
 function platformError(code: string, message: string): CapacitorException {
@@ -99,10 +138,18 @@ export class VtAccWebSimulation extends WebPlugin implements VtAccPluginMethods 
   private sharedToken: SharedTokenPayload | null = null;
   private seed = 20240305;
   private connections = 0;
+  private heartbeatTimer: ReturnType<typeof setInterval> | null = null;
+  private renewal: Promise<boolean> | null = null;
 
   /** What the app handed over; inspected by development tools, never persisted. */
   lastHandOver: SharedTokenHandOver | null = null;
   heartbeatEnabled = false;
+  /** Why the last configuration was refused (null: it was taken). */
+  lastConfigProblem: string | null = null;
+  /** The tunnel heartbeats sent and the renewals made, for development tools. */
+  readonly heartbeatLog: Array<{ at: number; status: number; renewed?: boolean }> = [];
+  /** When each method was last called (performance time), for the start benchmark. */
+  readonly callTimes: Partial<Record<VtAccMethodName, number>> = {};
   optimizeLocalNetwork = false;
   readonly installedApks: string[] = [];
 
@@ -127,7 +174,11 @@ export class VtAccWebSimulation extends WebPlugin implements VtAccPluginMethods 
     getVtAccCoreProfile: async () => ({ ...CORE_PROFILE }),
     setVtAccConfig: async (args) => {
       const { config, configOptions } = argMap(args);
-      if (!isRunnableTunnelConfig(config)) return false;
+      this.lastConfigProblem = tunnelConfigProblem(config, configOptions);
+      if (this.lastConfigProblem !== null) {
+        debugPrint(`[VtAccSimulation] configuration refused: ${this.lastConfigProblem}`);
+        return false;
+      }
       this.config = {
         config: config as string,
         configOptions: typeof configOptions === 'string' ? configOptions : '',
@@ -158,10 +209,12 @@ export class VtAccWebSimulation extends WebPlugin implements VtAccPluginMethods 
     clearSharedToken: async () => {
       this.sharedToken = null;
       this.lastHandOver = null;
+      this.followHeartbeat();
       return null;
     },
     setTunnelHeartbeatEnabled: async (args) => {
       this.heartbeatEnabled = argMap(args).enabled === true;
+      this.followHeartbeat();
       return null;
     },
     getInstalledApps: async () => INSTALLED_APPS.map((app) => ({ ...app, icon: app.icon && [...app.icon] })),
@@ -175,6 +228,7 @@ export class VtAccWebSimulation extends WebPlugin implements VtAccPluginMethods 
   } satisfies VtAccMethodHandlers;
 
   private answer<M extends VtAccMethodName>(method: M, options: VtAccArgs<M> | undefined) {
+    this.callTimes[method] = typeof performance === 'undefined' ? Date.now() : performance.now();
     const handler = this.handlers[method] as (args: VtAccArgs<M> | undefined) => Promise<unknown>;
     return handler(options).then((value) => ({ value }));
   }
@@ -221,6 +275,7 @@ export class VtAccWebSimulation extends WebPlugin implements VtAccPluginMethods 
     if (this.status === 'disconnected' || this.status === 'error') return;
     this.clearTimers();
     this.status = 'error';
+    this.followHeartbeat();
     this.connectedAtEpochMs = null;
     this.emit(VTACC_STATUS_CHANNEL, { status: 'error', code: 'tunnelDropped', message });
   }
@@ -228,6 +283,104 @@ export class VtAccWebSimulation extends WebPlugin implements VtAccPluginMethods 
   /** Stops every timer; the instance stays usable. */
   dispose(): void {
     this.clearTimers();
+    this.stopHeartbeat();
+  }
+
+  /** The tunnel heartbeat runs while it is enabled, connected and holding a hand-over. */
+  private followHeartbeat(): void {
+    const wanted = this.heartbeatEnabled && this.status === 'connected' && this.lastHandOver !== null;
+    if (!wanted) {
+      this.stopHeartbeat();
+      return;
+    }
+    if (this.heartbeatTimer !== null) return;
+    this.heartbeatTimer = setInterval(
+      () => void this.sendHeartbeat(),
+      testPeriod('tunnelHeartbeatPeriod', TUNNEL_HEARTBEAT_PERIOD_MS),
+    );
+    void this.sendHeartbeat();
+  }
+
+  private stopHeartbeat(): void {
+    if (this.heartbeatTimer !== null) clearInterval(this.heartbeatTimer);
+    this.heartbeatTimer = null;
+  }
+
+  /** One tunnel heartbeat; a 401 renews the tokens once and sends again with the new one. */
+  async sendHeartbeat(): Promise<void> {
+    try {
+      let status = await this.postHeartbeat();
+      let renewed: boolean | undefined;
+      if (status === 401) {
+        renewed = await this.renewTokens();
+        if (renewed) status = await this.postHeartbeat();
+      }
+      this.heartbeatLog.push({
+        at: this.options.now(),
+        status,
+        ...(renewed === undefined ? {} : { renewed }),
+      });
+      if (this.heartbeatLog.length > 200) this.heartbeatLog.shift();
+    } catch (error) {
+      debugPrint(
+        `[VtAccSimulation] tunnel heartbeat failed: ${error instanceof Error ? error.message : 'error'}`,
+      );
+    }
+  }
+
+  private async postHeartbeat(): Promise<number> {
+    const handOver = this.lastHandOver;
+    const token = this.sharedToken?.accessToken ?? '';
+    if (handOver === null || token === '') return 0;
+    const response = await fetch(`${handOver.baseUrl}${handOver.heartbeatPath}`, {
+      method: 'POST',
+      headers: {
+        Accept: 'application/json',
+        ...headerMap(handOver.deviceHeadersJson),
+        ...headerMap(handOver.tunnelHeartbeatHeadersJson),
+        Authorization: `Bearer ${token}`,
+      },
+    });
+    return (await answerStatus(response)).status;
+  }
+
+  /**
+   * Renews the tokens with the shared refresh token; one renewal at a time. When the app handed
+   * over newer tokens meanwhile (its own refresh won the race), those count as renewed.
+   */
+  private renewTokens(): Promise<boolean> {
+    this.renewal ??= this.runRenewal().finally(() => {
+      this.renewal = null;
+    });
+    return this.renewal;
+  }
+
+  private async runRenewal(): Promise<boolean> {
+    const handOver = this.lastHandOver;
+    const before = this.sharedToken;
+    if (handOver === null || before === null || before.refreshToken === '') return false;
+    const response = await fetch(`${handOver.baseUrl}${handOver.refreshPath}`, {
+      method: 'POST',
+      headers: {
+        Accept: 'application/json',
+        'Content-Type': 'application/json',
+        ...headerMap(handOver.deviceHeadersJson),
+      },
+      body: JSON.stringify({ refreshToken: before.refreshToken }),
+    });
+    const { status, body } = await answerStatus(response);
+    if (status < 200 || status > 299) return this.sharedToken !== before && this.sharedToken !== null;
+    const envelope = (typeof body === 'object' && body !== null ? body : {}) as Record<string, unknown>;
+    const data = (
+      typeof envelope.data === 'object' && envelope.data !== null ? envelope.data : envelope
+    ) as Record<string, unknown>;
+    if (typeof data.accessToken !== 'string' || data.accessToken === '') return false;
+    this.pushTokenUpdate({
+      accessToken: data.accessToken,
+      refreshToken: typeof data.refreshToken === 'string' ? data.refreshToken : before.refreshToken,
+      updatedAt: Math.max(this.options.now(), before.updatedAt + 1),
+    });
+    return true;
   }
 
   private start(): { started: boolean; code?: string; message?: string } {
@@ -270,6 +423,7 @@ export class VtAccWebSimulation extends WebPlugin implements VtAccPluginMethods 
 
   private setStatus(status: VtAccStatusText): void {
     this.status = status;
+    this.followHeartbeat();
     if (status === 'connecting' || status === 'disconnected') this.connectedAtEpochMs = null;
     this.emit(VTACC_STATUS_CHANNEL, {
       status,
