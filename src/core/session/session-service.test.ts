@@ -2,6 +2,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { sessionFixture } from '../../test/session.ts';
 import { SessionService, SIGN_OUT_TUNNEL_STOP_WAIT_MS } from './session-service.ts';
 
+const noCookies = { forgetWebSession: async () => {} };
+
 afterEach(() => {
   vi.useRealTimers();
 });
@@ -11,7 +13,11 @@ describe('signOutLocally', () => {
     vi.useFakeTimers();
     const fixture = sessionFixture();
     fixture.signIn();
-    const service = new SessionService(fixture.sessions, { requestTunnelStop: () => new Promise(() => {}) });
+    const service = new SessionService(
+      fixture.sessions,
+      { requestTunnelStop: () => new Promise(() => {}) },
+      noCookies,
+    );
     const signedOut = service.signOutLocally();
     await vi.advanceTimersByTimeAsync(SIGN_OUT_TUNNEL_STOP_WAIT_MS - 1);
     expect(fixture.sessions.isLoggedIn).toBe(true);
@@ -24,7 +30,7 @@ describe('signOutLocally', () => {
     const fixture = sessionFixture();
     fixture.signIn();
     const stop = vi.fn(async () => false);
-    await new SessionService(fixture.sessions, { requestTunnelStop: stop }).signOutLocally();
+    await new SessionService(fixture.sessions, { requestTunnelStop: stop }, noCookies).signOutLocally();
     expect(stop).toHaveBeenCalledOnce();
     expect(fixture.sessions.isLoggedIn).toBe(false);
   });
