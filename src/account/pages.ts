@@ -1,11 +1,11 @@
 /**
  * The account pages the route table opens: the one index of this subsystem's pages.
- * The 我的 tab is a tab root and loads with the app; every other page loads on demand
+ * Every page loads on demand, the 我的 tab too: the tab shell preloads it once the app is shown
  * (`lazyPage(() => import('./x/XPage.tsx').then((m) => m.XPage))`).
  */
 import { lazyPage } from '../core/ui/lazy-page.ts';
 
-export { MyPage } from './my/MyPage.tsx';
+export const MyPage = lazyPage(() => import('./my/MyPage.tsx').then((m) => m.MyPage));
 
 export const AccountSettingsPage = lazyPage(() =>
   import('./settings/AccountSettingsPage.tsx').then((m) => m.AccountSettingsPage),

@@ -1,12 +1,12 @@
 /**
  * The membership pages the route table opens: the one index of this subsystem's pages.
- * The 会员特惠 tab is a tab root and loads with the app; every other page loads on demand.
+ * Every page loads on demand; the 会员特惠 tab is preloaded by the tab shell once the app is shown.
  * A page that lands points its line at its own module (`lazyPage(() => import('./x/XPage.tsx')
  * .then((m) => m.XPage))`), and its stand-in in placeholder-pages.tsx goes.
  */
 import { lazyPage } from '../core/ui/lazy-page.ts';
 
-export { PlansPage } from './plans/PlansPage.tsx';
+export const PlansPage = lazyPage(() => import('./plans/PlansPage.tsx').then((m) => m.PlansPage));
 
 export const UpgradePage = lazyPage(() => import('./placeholder-pages.tsx').then((m) => m.UpgradePage));
 export const OrderConfirmPage = lazyPage(() =>

@@ -11,6 +11,7 @@ import { type AppLogger, appLogger, stackOf } from '../../core/log/app-logger.ts
 import { reportErrorToApm } from '../../core/monitoring/apm.ts';
 import { appStore } from '../../core/state/app-store.ts';
 import { Provider } from '../../core/state/store.ts';
+import { prefetchWebPluginModules } from '../../platform/host/web-plugin-modules.ts';
 import type { OrientationLock } from '../../platform/orientation/orientation-lock.ts';
 import { WebOrientationLock } from '../../platform/orientation/web-orientation-lock.ts';
 import type { DesktopWindowManager } from '../../platform/window/desktop-window-manager.ts';
@@ -79,6 +80,7 @@ function renderRoot(container: HTMLElement): void {
 /** The program entry: the guard first, the store's seams filled, then the start under it. */
 export async function main(container: HTMLElement): Promise<void> {
   installErrorGuard(window, handleZoneError, platformDispatcher);
+  prefetchWebPluginModules();
   wireNeighbours(appStore());
   try {
     await startApp({

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { RouterProvider } from 'react-router';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createAppStore, Provider } from '../../core/state/store.ts';
@@ -6,6 +6,15 @@ import { pagesLoaded } from '../../test/pages.ts';
 import { EntryLinkGate } from '../routes/entry-links.ts';
 import { mainTabIndexProvider } from '../tabs/main-tab-index.ts';
 import { type AppRouter, buildAppRouter } from './app-router.tsx';
+
+/** The page a tab branch draws, once its code has arrived (tabs other than home load on demand). */
+function shownTabPage(index: number): Promise<Element> {
+  return waitFor(() => {
+    const page = screen.getByTestId(`tab-branch-${index}`).firstElementChild;
+    if (page === null) throw new Error(`tab ${index} not drawn yet`);
+    return page;
+  });
+}
 
 let built: AppRouter | null = null;
 afterEach(() => {
@@ -58,7 +67,7 @@ describe('the app router', () => {
 
   it('a pushed page covers the shell, which stays alive beneath it', async () => {
     const { navigator } = renderAt('/plan');
-    const planPage = screen.getByTestId('tab-branch-1').firstElementChild;
+    const planPage = await shownTabPage(1);
     await act(async () => {
       void navigator.push('/my/orders');
     });
@@ -69,11 +78,11 @@ describe('the app router', () => {
 
   it('tabs keep their pages, and tapping the selected tab at its first location leaves it as it is', async () => {
     const { router } = renderAt('/home');
-    const home = screen.getByTestId('tab-branch-0').firstElementChild;
+    const home = await shownTabPage(0);
     await act(async () => fireEvent.click(screen.getByRole('tab', { name: '会员特惠' })));
     await act(async () => fireEvent.click(screen.getByRole('tab', { name: '首页' })));
     expect(screen.getByTestId('tab-branch-0').firstElementChild).toBe(home);
-    const plan = screen.getByTestId('tab-branch-1').firstElementChild;
+    const plan = await shownTabPage(1);
     const location = router.state.location;
     await act(async () => fireEvent.click(screen.getByRole('tab', { name: '首页' })));
     expect(screen.getByTestId('tab-branch-0').firstElementChild).toBe(home);
@@ -83,7 +92,7 @@ describe('the app router', () => {
 
   it('tapping the selected tab away from its first location goes there and keeps the page', async () => {
     const { router } = renderAt('/my?from=banner');
-    const my = screen.getByTestId('tab-branch-2').firstElementChild;
+    const my = await shownTabPage(2);
     await act(async () => fireEvent.click(screen.getByRole('tab', { name: '我的' })));
     expect(router.state.location.pathname + router.state.location.search).toBe('/my');
     expect(screen.getByTestId('tab-branch-2').firstElementChild).toBe(my);

@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, render, screen, waitFor } from '@testing-library/react';
 import { RouterProvider } from 'react-router';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createAppStore, Provider } from '../../core/state/store.ts';
@@ -6,6 +6,15 @@ import { DialogController } from '../../core/ui/dialog-host.ts';
 import { pagesLoaded } from '../../test/pages.ts';
 import { EntryLinkGate } from '../routes/entry-links.ts';
 import { type AppRouter, buildAppRouter } from './app-router.tsx';
+
+/** The page a tab branch draws, once its code has arrived (tabs other than home load on demand). */
+function shownTabPage(index: number): Promise<Element> {
+  return waitFor(() => {
+    const page = screen.getByTestId(`tab-branch-${index}`).firstElementChild;
+    if (page === null) throw new Error(`tab ${index} not drawn yet`);
+    return page;
+  });
+}
 
 let built: AppRouter | null = null;
 afterEach(() => {
@@ -74,7 +83,7 @@ describe('the back button', () => {
     ['the browser back', 'historyBack'],
   ] as const)('with %s, an open sheet closes first and the page under it stays', async (_name, how) => {
     const app = renderAt(['/plan']);
-    const plan = screen.getByTestId('tab-branch-1').firstElementChild;
+    const plan = await shownTabPage(1);
     await app.push('/my/orders');
     const orders = screen.getByRole('heading', { name: '我的订单' });
     const sheet = app.dialogs.open<string>('sheet', () => null);

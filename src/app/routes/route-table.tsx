@@ -60,6 +60,8 @@ export interface TabBranch {
   readonly raised: boolean;
   /** The tab's page; `selected` tells it whether its tab is the selected one. */
   readonly page: (selected: boolean) => ReactNode;
+  /** Fetches the page's code ahead of its first showing (tabs other than home load on demand). */
+  readonly preload?: () => void;
 }
 
 export const TAB_BRANCHES: readonly TabBranch[] = [
@@ -78,6 +80,7 @@ export const TAB_BRANCHES: readonly TabBranch[] = [
     iconSize: 32,
     raised: true,
     page: () => <membership.PlansPage />,
+    preload: membership.PlansPage.preload,
   },
   {
     path: '/my',
@@ -86,6 +89,7 @@ export const TAB_BRANCHES: readonly TabBranch[] = [
     iconSize: 18,
     raised: false,
     page: (selected) => <account.MyPage selected={selected} refreshTabData={refreshMyTabData} />,
+    preload: account.MyPage.preload,
   },
 ];
 

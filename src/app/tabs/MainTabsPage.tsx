@@ -1,5 +1,5 @@
 import { App } from '@capacitor/app';
-import { type CSSProperties, type ReactNode, useEffect, useRef, useState } from 'react';
+import { type CSSProperties, type ReactNode, Suspense, useEffect, useRef, useState } from 'react';
 import { useStore } from '../../core/state/store.ts';
 import { assetImage } from '../../core/ui/images.ts';
 import { appPluginReady } from '../../platform/app-plugin/app-plugin-ready.ts';
@@ -69,6 +69,20 @@ export function MainTabsPage({ branches, currentIndex, visible, goBranch }: Main
     };
   }, [store]);
 
+  useEffect(() => {
+    // The other tabs' code arrives while the user looks at the first one, so a tap shows them at
+    // once; it is fetched when the browser is idle, after the first tab is on screen.
+    const preload = () => {
+      for (const branch of branches) branch.preload?.();
+    };
+    if (typeof requestIdleCallback === 'function') {
+      const handle = requestIdleCallback(preload, { timeout: 2000 });
+      return () => cancelIdleCallback(handle);
+    }
+    const timer = setTimeout(preload, 300);
+    return () => clearTimeout(timer);
+  }, [branches]);
+
   const pages: ReactNode[] = branches.map((branch, index) =>
     visited.has(index) ? (
       <div
@@ -77,7 +91,8 @@ export function MainTabsPage({ branches, currentIndex, visible, goBranch }: Main
         hidden={index !== currentIndex}
         data-testid={`tab-branch-${index}`}
       >
-        {branch.page(index === currentIndex)}
+        {/* A tab whose code is still arriving shows the shell's own background meanwhile. */}
+        <Suspense fallback={null}>{branch.page(index === currentIndex)}</Suspense>
       </div>
     ) : null,
   );
