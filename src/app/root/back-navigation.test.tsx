@@ -1,20 +1,11 @@
-import { act, render, screen, waitFor } from '@testing-library/react';
+import { act, render, screen } from '@testing-library/react';
 import { RouterProvider } from 'react-router';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createAppStore, Provider } from '../../core/state/store.ts';
 import { DialogController } from '../../core/ui/dialog-host.ts';
-import { pagesLoaded } from '../../test/pages.ts';
+import { pagesLoaded, shownTabPage } from '../../test/pages.ts';
 import { EntryLinkGate } from '../routes/entry-links.ts';
 import { type AppRouter, buildAppRouter } from './app-router.tsx';
-
-/** The page a tab branch draws, once its code has arrived (tabs other than home load on demand). */
-function shownTabPage(index: number): Promise<Element> {
-  return waitFor(() => {
-    const page = screen.getByTestId(`tab-branch-${index}`).firstElementChild;
-    if (page === null) throw new Error(`tab ${index} not drawn yet`);
-    return page;
-  });
-}
 
 let built: AppRouter | null = null;
 afterEach(() => {
