@@ -4,11 +4,6 @@
  */
 import { PlaceholderPage } from '../core/ui/TitledPage.tsx';
 
-/** Closes with true after an upgrade was completed. */
-export function UpgradePage() {
-  return <PlaceholderPage title="升级套餐" />;
-}
-
 export function OrdersPage() {
   return <PlaceholderPage title="我的订单" />;
 }

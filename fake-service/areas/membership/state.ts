@@ -84,6 +84,8 @@ export interface FakeOrder {
   orderType: string;
   payChannel: string;
   couponId: number | null;
+  /** The days of an upgrade order. */
+  value: number | null;
   amount: number;
   status: FakeOrderStatus;
   createdAt: number;
@@ -399,6 +401,7 @@ export function asRecord(value: unknown): Record<string, unknown> {
 
 /** What an order buys, as the payment apps show it ("尊享会员 30天"). */
 export function orderSubject(state: MembershipState, order: FakeOrder): string {
+  if (order.orderType === 'upgrade') return `升级尊享会员 ${order.value ?? 0}天`;
   const found = findPrice(state, order.priceId);
   if (!found) return '雁汀会员';
   const unit = found.price.durationType === 'hour' ? '小时' : '天';

@@ -59,7 +59,8 @@ const PACKAGE_UNKEPT_TEXT_KEYS = [
   'modifyTime',
 ] as const;
 
-function quoteFromJson(map: JsonMap): CouponQuote {
+/** One quote object as it stands (no dropping here; the list readers decide). */
+export function couponQuoteFromJson(map: JsonMap): CouponQuote {
   const coupon = jsonMap(map.coupon);
   const result = jsonMap(map.resultCny);
   return {
@@ -87,7 +88,7 @@ export function couponQuotesFromJson(value: unknown): CouponQuote[] {
   for (const element of value) {
     const map = jsonMap(element);
     if (map === null) continue;
-    const quote = quoteFromJson(map);
+    const quote = couponQuoteFromJson(map);
     const meaningful =
       quote.couponId !== null ||
       quote.couponName !== null ||
