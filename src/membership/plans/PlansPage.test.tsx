@@ -21,7 +21,7 @@ function renderPlans(promotion = { visible: false, openPromotionEntry: vi.fn(asy
   fillSeam(
     store,
     accountDisplaySeam,
-    atom(() => ({ userDisplayName })),
+    atom(() => ({ userDisplayName: (user: UserInfo) => user.nickname ?? '' })),
   );
   fillSeam(
     store,
