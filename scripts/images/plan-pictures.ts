@@ -161,7 +161,7 @@ export const planPictures: Picture[] = [
   },
   {
     name: 'img_vip_icon.png',
-    width: 72,
+    width: 60,
     height: 42,
     svg: `
       <defs>
@@ -170,8 +170,8 @@ export const planPictures: Picture[] = [
           <stop offset="100%" stop-color="${GOLD_DARK}"/>
         </linearGradient>
       </defs>
-      <rect x="1" y="1" width="70" height="40" rx="9" fill="url(#vip)"/>
-      <text x="36" y="31" text-anchor="middle" font-family="Arial, sans-serif" font-size="25" font-weight="900" font-style="italic" letter-spacing="-1" fill="#4a2f0c">VIP</text>
+      <rect x="1" y="1" width="58" height="40" rx="9" fill="url(#vip)"/>
+      <text x="30" y="30" text-anchor="middle" font-family="Arial, sans-serif" font-size="22" font-weight="900" font-style="italic" letter-spacing="-1.5" fill="#4a2f0c">VIP</text>
     `,
   },
   {

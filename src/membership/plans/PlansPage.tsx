@@ -19,7 +19,6 @@ import { currentPlanPackage, currentPlanPrice, pickPlanCoupon } from '../catalog
 import { plansLoggedInProvider, plansStateProvider } from '../catalogue/plans-notifier.ts';
 import { finalPriceOf, formatAmount, totalSavingOf } from '../catalogue/price-math.ts';
 import { ErrorCircleIcon } from '../icons.tsx';
-import { shownUserPackagesProvider } from '../user-packages.ts';
 import styles from './PlansPage.module.css';
 import { CompareModule, PlanHeader, PlanPackageModule, PrivilegesModule } from './plan-widgets.tsx';
 import {
@@ -29,6 +28,7 @@ import {
   planExpirySubtitle,
   planHeaderLabel,
   planRouteQueryOf,
+  planUserPackagesProvider,
   SIGN_IN_LOCATION,
 } from './plans-page-model.ts';
 
@@ -61,7 +61,7 @@ export function PlansPage() {
   const state = useAtomValue(plansStateProvider);
   const signedIn = useAtomValue(plansLoggedInProvider);
   const user = useAtomValue(currentUserProvider);
-  const userPackages = useAtomValue(shownUserPackagesProvider);
+  const userPackages = useAtomValue(planUserPackagesProvider);
   const routeCouponId = useAtomValue(controller.routeCouponId);
   const { userDisplayName } = useAtomValue(accountDisplaySeam.provider);
   const promotion = useAtomValue(promotionEntrySeam.provider);
