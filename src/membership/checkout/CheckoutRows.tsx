@@ -97,13 +97,22 @@ export function CheckoutRetryPanel({ message, onRetry }: { message: string; onRe
   );
 }
 
-/** A 20 × 20 ring, with an 8 × 8 dot when selected. */
-export function SelectionMark({ selected, disabled = false }: { selected: boolean; disabled?: boolean }) {
+/**
+ * A 20 × 20 ring, with an 8 × 8 dot in the highlight colour when selected. The payment rows draw
+ * the ring grey; the picker's rows draw it in the highlight colour, and grey (dot too) on a row
+ * that cannot be picked.
+ */
+export function SelectionMark({
+  selected,
+  ring = 'grey',
+}: {
+  selected: boolean;
+  ring?: 'grey' | 'highlight' | 'disabled';
+}) {
+  const ringClass =
+    ring === 'highlight' ? styles.markHighlight : ring === 'disabled' ? styles.markDisabled : '';
   return (
-    <span
-      className={`${styles.mark} ${disabled ? styles.markDisabled : ''} ${selected ? styles.markSelected : ''}`}
-      aria-hidden="true"
-    >
+    <span className={`${styles.mark} ${ringClass}`} aria-hidden="true">
       {selected ? <span className={styles.markDot} /> : null}
     </span>
   );

@@ -57,7 +57,7 @@ function QuoteRow({
         <span className={styles.expiry}>到期时间：{shortDateText(quote.expireTime)}</span>
         {reason ? <span className={styles.reason}>{reason}</span> : null}
       </span>
-      <SelectionMark selected={selected} disabled={!enabled} />
+      <SelectionMark selected={selected} ring={enabled ? 'highlight' : 'disabled'} />
     </>
   );
   // An unusable coupon is shown (its mark too, when it is the applied one) but cannot be picked.
@@ -115,7 +115,7 @@ export function CouponPickerSheet({
                 onClick={() => onPick({ couponId: null })}
               >
                 <span className={styles.noneText}>不使用优惠券</span>
-                <SelectionMark selected={selectedCouponId === null} />
+                <SelectionMark selected={selectedCouponId === null} ring="highlight" />
               </button>
             ) : null}
             {list.map((quote, index) => (
