@@ -6,7 +6,7 @@
  */
 import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
-import { openAppLink, openSignedIn, pathOf, waitForPath } from './app-page.ts';
+import { openSignedIn, pathOf, waitForPath } from './app-page.ts';
 import { appUrl, control, journey, recordedRequests, screenshot, withBrowser } from './support.ts';
 
 withBrowser();
@@ -72,6 +72,13 @@ async function buy(page: Page, pkg: string, card: string, method: '微信支付'
   await confirm.method(method).click();
   await confirm.pay().click();
   await paymentPage(page).root.waitFor();
+}
+
+/** 我的 → "升级套餐", the way a member opens the upgrade page. */
+async function openUpgradeFromMyTab(page: Page): Promise<void> {
+  await page.getByRole('tab', { name: '我的' }).click();
+  await page.getByTestId('my-page').getByRole('button', { name: '升级套餐' }).click();
+  await page.getByTestId('upgrade-page').waitFor();
 }
 
 async function latestOrder(): Promise<Record<string, unknown>> {
@@ -354,7 +361,7 @@ journey(
       );
     });
     await openSignedIn(page, appUrl(), LIN.account, LIN.password);
-    await openAppLink(page, `${appUrl()}/plan/upgrade`);
+    await openUpgradeFromMyTab(page);
     const root = page.getByTestId('upgrade-page');
     const amount = root.getByTestId('upgrade-amount');
     await amount.waitFor();
@@ -386,7 +393,12 @@ journey(
     expect(await alipay.innerText()).toContain('110.00');
     await alipay.getByRole('button', { name: '确认付款' }).click();
     await pay.heading('支付成功');
+    // The upgrade page closes with true; the 我的 tab shows what the user holds now.
     await root.waitFor({ state: 'detached' });
+    await page
+      .getByTestId('membership-line')
+      .getByText(/尊享会员/)
+      .waitFor();
     expect(await latestOrder()).toMatchObject({
       status: 'paid',
       orderType: 'upgrade',
@@ -400,7 +412,7 @@ journey(
 
 journey('a member without an upgrade is told so, with 重试', async ({ page }) => {
   await openSignedIn(page, appUrl(), LIN.account, LIN.password);
-  await openAppLink(page, `${appUrl()}/plan/upgrade`);
+  await openUpgradeFromMyTab(page);
   const root = page.getByTestId('upgrade-page');
   await root.getByText('暂无可升级套餐').waitFor();
   await root.getByRole('button', { name: '重试' }).waitFor();

@@ -19,6 +19,7 @@ import { currentPlanPackage, currentPlanPrice, pickPlanCoupon } from '../catalog
 import { plansLoggedInProvider, plansStateProvider } from '../catalogue/plans-notifier.ts';
 import { finalPriceOf, formatAmount, totalSavingOf } from '../catalogue/price-math.ts';
 import { ErrorCircleIcon } from '../icons.tsx';
+import { shownUserPackagesProvider } from '../user-packages.ts';
 import styles from './PlansPage.module.css';
 import { CompareModule, PlanHeader, PlanPackageModule, PrivilegesModule } from './plan-widgets.tsx';
 import {
@@ -28,7 +29,6 @@ import {
   planExpirySubtitle,
   planHeaderLabel,
   planRouteQueryOf,
-  planUserPackagesProvider,
   SIGN_IN_LOCATION,
 } from './plans-page-model.ts';
 
@@ -61,7 +61,7 @@ export function PlansPage() {
   const state = useAtomValue(plansStateProvider);
   const signedIn = useAtomValue(plansLoggedInProvider);
   const user = useAtomValue(currentUserProvider);
-  const userPackages = useAtomValue(planUserPackagesProvider);
+  const userPackages = useAtomValue(shownUserPackagesProvider);
   const routeCouponId = useAtomValue(controller.routeCouponId);
   const { userDisplayName } = useAtomValue(accountDisplaySeam.provider);
   const promotion = useAtomValue(promotionEntrySeam.provider);

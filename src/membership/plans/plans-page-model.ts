@@ -6,10 +6,8 @@
 import { jsonInt } from '../../core/json/json.ts';
 import { mainTabIndexProvider, PLAN_TAB } from '../../core/navigation/main-tab-index.ts';
 import { pushRoute } from '../../core/navigation/navigator.ts';
-import { accountKeyOf } from '../../core/session/account-key.ts';
-import { sessionProvider } from '../../core/session/session-store.ts';
 import type { UserInfo } from '../../core/session/user-info.ts';
-import { type AppStore, type Atom, atom, type PrimitiveAtom, unwrap } from '../../core/state/store.ts';
+import { type AppStore, atom, type PrimitiveAtom } from '../../core/state/store.ts';
 import { showInfoToast } from '../../core/ui/toast.ts';
 import type { CouponQuote, PlanPackage, PlanPrice } from '../catalogue/plan-models.ts';
 import { type PlansNotifier, plansProvider } from '../catalogue/plans-notifier.ts';
@@ -44,29 +42,6 @@ export function planRouteQueryOf(search: string): PlanRouteQuery {
     couponId: jsonInt(params.get('couponId')),
   };
 }
-
-/** The user's packages with the account they were loaded for; the last ones while a reload runs. */
-const loadedUserPackagesProvider = unwrap(
-  atom(async (get) => {
-    const account = accountKeyOf(get(sessionProvider));
-    try {
-      return { account, packages: await get(currentUserPackagesProvider) };
-    } catch {
-      return { account, packages: [] as UserPackage[] };
-    }
-  }),
-  (previous) => previous ?? { account: '', packages: [] as UserPackage[] },
-);
-
-/**
- * The packages the header reads: empty signed out, before the first answer and after a failure.
- * While a reload runs (after a purchase) the last list stays, so the end day does not blink; a
- * list of another account is never shown.
- */
-export const planUserPackagesProvider: Atom<readonly UserPackage[]> = atom((get) => {
-  const loaded = get(loadedUserPackagesProvider);
-  return loaded.account === accountKeyOf(get(sessionProvider)) ? loaded.packages : [];
-});
 
 /** The header's one bold line. */
 export function planHeaderLabel(
