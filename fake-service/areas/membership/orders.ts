@@ -14,6 +14,7 @@ import { ALIPAY_APP_ID, DEV_WECHAT_APP_ID, signedAlipayOrderString, signedWechat
 import {
   asRecord,
   DAY_MS,
+  extendHolding,
   type FakeOrder,
   type FakeOrderStatus,
   findPrice,
@@ -73,27 +74,8 @@ function deliver(ctx: FakeContext, state: MembershipState, order: FakeOrder): vo
     return;
   }
   const span = price.durationType === 'hour' ? price.duration * HOUR_MS : price.duration * DAY_MS;
-  state.holdings[order.userId] ??= [];
+  extendHolding(state, order.userId, pkg, price, span, now);
   const holdings = state.holdings[order.userId];
-  const running = holdings.find((h) => h.packageId === pkg.id && h.status === 1 && h.endTime > now);
-  if (running) {
-    running.endTime += span;
-  } else {
-    holdings.push({
-      id: state.nextHoldingId++,
-      packageId: pkg.id,
-      packageName: pkg.name,
-      status: 1,
-      isUpgrade: false,
-      isPaused: false,
-      usedPauseTimes: 0,
-      maxPauseTimes: price.maxPauseCount,
-      maxPauseDays: price.maxPauseDays,
-      deviceLimit: pkg.deviceLimit,
-      startTime: now,
-      endTime: now + span,
-    });
-  }
   const latestEnd = Math.max(...holdings.filter((h) => h.status === 1).map((h) => h.endTime));
   updateUser(ctx, order.userId, {
     isVip: true,

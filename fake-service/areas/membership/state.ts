@@ -414,3 +414,45 @@ export function yuan(value: number): number {
 }
 
 export { serviceTime };
+
+/** A package in force over the given time, with the pause limits of the price it came from. */
+export function newHolding(
+  state: MembershipState,
+  pkg: FakePackage,
+  price: FakePrice,
+  startTime: number,
+  endTime: number,
+  isUpgrade = false,
+): FakeHolding {
+  return {
+    id: state.nextHoldingId++,
+    packageId: pkg.id,
+    packageName: pkg.name,
+    status: 1,
+    isUpgrade,
+    isPaused: false,
+    usedPauseTimes: 0,
+    maxPauseTimes: price.maxPauseCount,
+    maxPauseDays: price.maxPauseDays,
+    deviceLimit: pkg.deviceLimit,
+    startTime,
+    endTime,
+  };
+}
+
+/** Adds `span` to the user's running holding of the package, or starts one now that lasts it. */
+export function extendHolding(
+  state: MembershipState,
+  userId: number,
+  pkg: FakePackage,
+  price: FakePrice,
+  span: number,
+  now: number,
+  isUpgrade = false,
+): void {
+  state.holdings[userId] ??= [];
+  const holdings = state.holdings[userId];
+  const running = holdings.find((h) => h.packageId === pkg.id && h.status === 1 && h.endTime > now);
+  if (running) running.endTime += span;
+  else holdings.push(newHolding(state, pkg, price, now, now + span, isUpgrade));
+}

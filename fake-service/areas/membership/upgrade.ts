@@ -12,18 +12,18 @@ import type { FakeContext } from '../../context.ts';
 import { type FakeAnswer, fail, ok } from '../../envelope.ts';
 import type { FakeRouter } from '../../router.ts';
 import { requireUser, SEEDED_ACCOUNTS } from '../users.ts';
-import { isUsable, templateOf } from './catalogue.ts';
+import { applyCouponToAmount, couponQuotesJson, isUsable, templateOf } from './catalogue.ts';
 import {
   asRecord,
   DAY_MS,
+  extendHolding,
   type FakeCoupon,
-  type FakeCouponTemplate,
   type FakeHolding,
   type FakeOrder,
   type FakePackage,
   type MembershipState,
   membershipState,
-  serviceTime,
+  newHolding,
   yuan,
 } from './state.ts';
 
@@ -82,21 +82,6 @@ export function upgradePriceOf(
 ): { priceId: number; amount: number } | null {
   const option = durationOptions(offer).find((d) => d.days === days);
   return option ? { priceId: option.priceId, amount: yuan(option.days * offer.dailyRate) } : null;
-}
-
-export type AmountVerdict =
-  { ok: true; discount: number; finalAmount: number } | { ok: false; reason: string };
-
-/** Whether a coupon applies to an amount (its threshold and kind; not its price list). */
-export function applyCouponToAmount(template: FakeCouponTemplate, amount: number): AmountVerdict {
-  if (template.couponType === 'gift_days') return { ok: false, reason: '赠送天数券请在我的优惠券中激活' };
-  if (template.minAmount !== null && amount < template.minAmount) {
-    return { ok: false, reason: `未满足使用门槛（满${template.minAmount}元可用）` };
-  }
-  let discount = template.couponType === 'fixed' ? template.value : yuan(amount * (1 - template.value));
-  if (template.maxDiscount !== null) discount = Math.min(discount, template.maxDiscount);
-  discount = Math.min(discount, amount);
-  return { ok: true, discount, finalAmount: yuan(amount - discount) };
 }
 
 /** The caller's coupon of that id for an amount; an answer when it cannot be used. */
@@ -167,62 +152,8 @@ export function deliverUpgrade(ctx: FakeContext, state: MembershipState, order: 
   const span = days * DAY_MS;
   offer.source.endTime -= span;
   if (offer.source.endTime <= now) offer.source.status = 2;
-  const holdings = state.holdings[order.userId];
-  const running = holdings.find((h) => h.packageId === offer.target.id && h.status === 1 && h.endTime > now);
-  if (running) {
-    running.endTime += span;
-    return;
-  }
   const month = offer.target.prices.find((p) => p.durationType === 'month') ?? offer.target.prices[0];
-  holdings.push({
-    id: state.nextHoldingId++,
-    packageId: offer.target.id,
-    packageName: offer.target.name,
-    status: 1,
-    isUpgrade: true,
-    isPaused: false,
-    usedPauseTimes: 0,
-    maxPauseTimes: month.maxPauseCount,
-    maxPauseDays: month.maxPauseDays,
-    deviceLimit: offer.target.deviceLimit,
-    startTime: now,
-    endTime: now + span,
-  });
-}
-
-/** A coupon of the user as the available list shows it for an amount. */
-function quoteJson(ctx: FakeContext, coupon: FakeCoupon, amount: number) {
-  const state = membershipState(ctx);
-  const template = templateOf(state, coupon);
-  const verdict = applyCouponToAmount(template, amount);
-  const couponJson = {
-    id: coupon.id,
-    couponName: template.name,
-    couponType: template.couponType,
-    value: template.value,
-    expireTime: serviceTime(coupon.expireTime),
-  };
-  return verdict.ok
-    ? {
-        usable: true,
-        json: {
-          coupon: couponJson,
-          reason: null,
-          giftDays: null,
-          resultCny: { discountAmount: verdict.discount, finalAmount: verdict.finalAmount },
-          sortValue: verdict.discount,
-        },
-      }
-    : {
-        usable: false,
-        json: {
-          coupon: couponJson,
-          reason: verdict.reason,
-          giftDays: template.couponType === 'gift_days' ? template.value : null,
-          resultCny: null,
-          sortValue: 0,
-        },
-      };
+  extendHolding(state, order.userId, offer.target, month, span, now, true);
 }
 
 export function registerUpgrade(router: FakeRouter, ctx: FakeContext): void {
@@ -273,14 +204,7 @@ export function registerUpgrade(router: FakeRouter, ctx: FakeContext): void {
     if (!auth.ok) return auth.answer;
     const amount = Number(req.query.amount);
     if (!Number.isFinite(amount) || amount <= 0) return fail(400, '金额参数错误');
-    const available: unknown[] = [];
-    const unavailable: unknown[] = [];
-    for (const coupon of state().coupons) {
-      if (coupon.userId !== auth.user.id || !isUsable(coupon, ctx.now())) continue;
-      const quote = quoteJson(ctx, coupon, amount);
-      (quote.usable ? available : unavailable).push(quote.json);
-    }
-    return ok({ available, unavailable });
+    return ok(couponQuotesJson(state(), auth.user.id, ctx.now(), (t) => applyCouponToAmount(t, amount)));
   });
 
   ctx.control('user-holdings', (body) => {
@@ -292,24 +216,9 @@ export function registerUpgrade(router: FakeRouter, ctx: FakeContext): void {
     s.holdings[user] = list.flatMap((entry) => {
       const pkg = s.packages.find((p) => p.id === entry.packageId && p.kind === 'membership');
       if (!pkg) return [];
-      const month = pkg.prices[0];
-      return [
-        {
-          id: s.nextHoldingId++,
-          packageId: pkg.id,
-          packageName: pkg.name,
-          status: 1,
-          isUpgrade: false,
-          isPaused: false,
-          usedPauseTimes: 0,
-          maxPauseTimes: month.maxPauseCount,
-          maxPauseDays: month.maxPauseDays,
-          deviceLimit: pkg.deviceLimit,
-          startTime: now - DAY_MS,
-          // Half a day on top: "200 days" still has 200 whole days left when the journey asks.
-          endTime: now + (Number(entry.days) || 0) * DAY_MS + DAY_MS / 2,
-        },
-      ];
+      // Half a day on top: "200 days" still has 200 whole days left when the journey asks.
+      const end = now + (Number(entry.days) || 0) * DAY_MS + DAY_MS / 2;
+      return [newHolding(s, pkg, pkg.prices[0], now - DAY_MS, end)];
     });
     return {
       userId: user,

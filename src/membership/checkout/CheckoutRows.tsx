@@ -6,6 +6,7 @@
 import { type ReactNode, useState } from 'react';
 import { webPageOpenerSeam } from '../../core/neighbours/support.ts';
 import { useStore } from '../../core/state/store.ts';
+import { ErrorRetryView } from '../../core/ui/ErrorRetryView.tsx';
 import { GradientButton } from '../../core/ui/GradientButton.tsx';
 import { bundledAssetUrl } from '../../core/ui/images.ts';
 import { showWarningToast } from '../../core/ui/toast.ts';
@@ -85,14 +86,11 @@ export function CheckoutDivider() {
   return <div className={styles.divider} role="presentation" />;
 }
 
-/** The centred message and its "重试" button. */
+/** The centred message and its "重试" button, filling the page's body. */
 export function CheckoutRetryPanel({ message, onRetry }: { message: string; onRetry: () => void }) {
   return (
     <div className={styles.retryPanel}>
-      <p className={styles.retryMessage}>{message}</p>
-      <button type="button" className={styles.retryButton} onClick={onRetry}>
-        重试
-      </button>
+      <ErrorRetryView message={message} buttonText="重试" onAction={onRetry} />
     </div>
   );
 }

@@ -13,7 +13,6 @@ import { useAtomValue, useStore } from '../../core/state/store.ts';
 import { CommonAppBar } from '../../core/ui/CommonAppBar.tsx';
 import { showWarningToast } from '../../core/ui/toast.ts';
 import { formatAmount } from '../catalogue/price-math.ts';
-import { paymentServiceProvider } from '../payment/payment-service.ts';
 import type { PlanOrderConfirmArgs } from '../route-args.ts';
 import styles from './Checkout.module.css';
 import {
@@ -24,7 +23,7 @@ import {
   PaymentMethodTile,
 } from './CheckoutRows.tsx';
 import { showCouponPicker } from './CouponPickerSheet.tsx';
-import { confirmServiceScopeBeforePay, openAppPayPage } from './checkout-payment.ts';
+import { checkoutSteps } from './checkout-payment.ts';
 import {
   copyOrderConfirmState,
   initialOrderConfirmState,
@@ -88,12 +87,7 @@ export function OrderConfirmPage({ args }: { args: PlanOrderConfirmArgs }) {
         warn: showWarningToast,
         closeWithSuccess: () => popRoute(true),
       },
-      {
-        confirmServiceScope: () => confirmServiceScopeBeforePay(store, isShown),
-        payByApp: (request, method) =>
-          store.get(paymentServiceProvider).payByMethod(request, method, true, 'appPay'),
-        openPaymentPage: openAppPayPage,
-      },
+      checkoutSteps(store, isShown, true),
     );
 
   const discount = selectedCouponDiscount(state);

@@ -7,8 +7,10 @@ import { pushRoute } from '../../core/navigation/navigator.ts';
 import { serviceScopeSeam } from '../../core/neighbours/acceleration.ts';
 import type { AppStore } from '../../core/state/store.ts';
 import { showConfirmDialog } from '../../core/ui/ConfirmDialog.tsx';
-import type { PaymentLaunch } from '../payment/order-models.ts';
+import type { CreateOrderRequest, PaymentLaunch } from '../payment/order-models.ts';
 import { PaymentDriverError, UnsupportedPaymentError } from '../payment/order-status.ts';
+import type { PaymentMethod } from '../payment/payment-methods.ts';
+import { paymentServiceProvider } from '../payment/payment-service.ts';
 import { PaymentSessionArgs } from '../payment/payment-session-args.ts';
 
 export const PAYMENT_PAGE_LOCATION = '/payment/app-pay';
@@ -58,4 +60,39 @@ export function orderPayErrorText(error: unknown): string {
   if (error instanceof PaymentDriverError) return error.message;
   const text = (error instanceof Error ? error.message : String(error ?? '')).trim();
   return text || PAY_REQUEST_FAILED_TEXT;
+}
+
+/** What a checkout's purchase needs of the page it runs on. */
+export interface CheckoutPageHandle {
+  /** Whether the page is still on the stack (steps after a wait check it). */
+  readonly isShown: () => boolean;
+  /** The pay button's single-flight flag. */
+  readonly isBusy: () => boolean;
+  readonly setBusy: (busy: boolean) => void;
+  readonly warn: (text: string) => void;
+  /** Closes the page with true (a confirmed payment). */
+  readonly closeWithSuccess: () => void;
+}
+
+/** The steps a checkout's purchase takes outside its page. */
+export interface CheckoutSteps {
+  confirmServiceScope(): Promise<boolean>;
+  /** Creates the order and fetches its app launch data; refuses another flow before the order. */
+  payByApp(request: CreateOrderRequest, method: PaymentMethod): Promise<PaymentLaunch>;
+  /** The payment page for the launch; true after a confirmed payment. */
+  openPaymentPage(launch: PaymentLaunch): Promise<boolean>;
+}
+
+/** The steps against the app: the region question, `payByMethod` for the app's own payment, the payment page. */
+export function checkoutSteps(
+  store: AppStore,
+  isShown: () => boolean,
+  withCampaignHeaders: boolean,
+): CheckoutSteps {
+  return {
+    confirmServiceScope: () => confirmServiceScopeBeforePay(store, isShown),
+    payByApp: (request, method) =>
+      store.get(paymentServiceProvider).payByMethod(request, method, withCampaignHeaders, 'appPay'),
+    openPaymentPage: openAppPayPage,
+  };
 }

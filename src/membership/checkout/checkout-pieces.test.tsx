@@ -1,24 +1,21 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { toastController } from '../../core/ui/toast.ts';
-import type { CouponQuote } from '../catalogue/plan-models.ts';
+import { type CouponQuote, couponQuoteOf } from '../catalogue/plan-models.ts';
 import { CheckoutPayButton, CouponEntryValue, PaymentMethodTile } from './CheckoutRows.tsx';
 import { CouponPickerSheet } from './CouponPickerSheet.tsx';
 
 function quote(couponId: number | null, changes: Partial<CouponQuote> = {}): CouponQuote {
-  return {
+  return couponQuoteOf({
     couponId,
     couponName: `券${couponId}`,
     couponType: 'fixed',
     value: 10,
     expireTime: '2025-08-01 12:00:00',
-    reason: null,
-    giftDays: null,
     discountAmount: 10,
     finalAmount: 90,
-    sortValue: null,
     ...changes,
-  };
+  });
 }
 
 describe('the coupon picker', () => {

@@ -1,20 +1,25 @@
 import { describe, expect, it, vi } from 'vitest';
 import { ApiException } from '../../core/api/api-exception.ts';
 import { startFakeServiceForFile } from '../../test/fake-service-client.ts';
-import type { CouponQuote, PlanPackage, PlanPrice } from '../catalogue/plan-models.ts';
+import {
+  type CouponQuote,
+  couponQuoteOf,
+  type PlanPackage,
+  type PlanPrice,
+  planPriceOf,
+} from '../catalogue/plan-models.ts';
 import type { PaymentLaunch } from '../payment/order-models.ts';
 import { PaymentDriverError, UnsupportedPaymentError } from '../payment/order-status.ts';
 import { ORDERS_PATH, PaymentApi } from '../payment/payment-api.ts';
 import { type PaymentHost, PaymentMethod, paymentMethodRows } from '../payment/payment-methods.ts';
 import { PaymentService } from '../payment/payment-service.ts';
 import { PlanOrderConfirmArgs } from '../route-args.ts';
-import { orderPayErrorText } from './checkout-payment.ts';
+import { type CheckoutSteps, orderPayErrorText } from './checkout-payment.ts';
 import {
   copyOrderConfirmState,
   initialOrderConfirmState,
   type OrderConfirmPageHandle,
   type OrderConfirmState,
-  type OrderConfirmSteps,
   orderAmountText,
   packageTypeText,
   submitOrderConfirm,
@@ -24,34 +29,18 @@ const fake = startFakeServiceForFile();
 const ANDROID: PaymentHost = { platform: 'android', googleChannel: false };
 
 function quote(couponId: number, discountAmount: number | null, finalAmount: number | null): CouponQuote {
-  return {
-    couponId,
-    couponName: `券${couponId}`,
-    couponType: 'fixed',
-    value: discountAmount,
-    expireTime: null,
-    reason: null,
-    giftDays: null,
-    discountAmount,
-    finalAmount,
-    sortValue: null,
-  };
+  return couponQuoteOf({ couponId, couponName: `券${couponId}`, discountAmount, finalAmount });
 }
 
 function price(changes: Partial<PlanPrice> = {}): PlanPrice {
-  return {
+  return planPriceOf({
     id: 122,
-    packageName: '尊享会员',
     durationType: 'quarter',
     duration: 90,
     priceCny: 100,
     originalPriceCny: 150,
-    sortOrder: 1,
-    status: 1,
-    availableCoupons: [],
-    unavailableCoupons: [],
     ...changes,
-  };
+  });
 }
 
 const premium = { id: 12, name: '尊享会员', code: 'premium' } as PlanPackage;
@@ -91,7 +80,7 @@ describe('what the order confirm page shows', () => {
 });
 
 /** A page and its purchase steps, recorded; the steps answer what the test gives them. */
-function harness(state: OrderConfirmState, steps: Partial<OrderConfirmSteps> = {}) {
+function harness(state: OrderConfirmState, steps: Partial<CheckoutSteps> = {}) {
   let current = state;
   let busy = false;
   let shown = true;

@@ -6,7 +6,7 @@
 import type { CouponQuote, PlanPackage, PlanPrice } from '../catalogue/plan-models.ts';
 import { pickPlanCoupon } from '../catalogue/plan-selection.ts';
 import { formatAmount, specTitleOf } from '../catalogue/price-math.ts';
-import type { CreateOrderRequest, PaymentLaunch } from '../payment/order-models.ts';
+import type { CreateOrderRequest } from '../payment/order-models.ts';
 import { PaymentFlowUnavailableError } from '../payment/order-status.ts';
 import {
   PaymentMethod,
@@ -15,7 +15,7 @@ import {
   paymentMethodRows,
 } from '../payment/payment-methods.ts';
 import type { PlanOrderConfirmArgs } from '../route-args.ts';
-import { orderPayErrorText } from './checkout-payment.ts';
+import { type CheckoutPageHandle, type CheckoutSteps, orderPayErrorText } from './checkout-payment.ts';
 
 export const CHOOSE_PAYMENT_METHOD_TEXT = '请选择支付方式';
 export const PRICE_WITHOUT_ID_TEXT = '当前套餐价格参数异常';
@@ -98,25 +98,9 @@ export function packageTypeText(pkg: PlanPackage, price: PlanPrice): string {
   return `${name}/${spec}${spec.endsWith('卡') ? '' : '套餐'}`;
 }
 
-/** What the purchase needs of the page it runs on. */
-export interface OrderConfirmPageHandle {
+/** The page of the purchase: the checkout's handle and the page's state. */
+export interface OrderConfirmPageHandle extends CheckoutPageHandle {
   readonly state: () => OrderConfirmState;
-  /** Whether the page is still on the stack (steps after a wait check it). */
-  readonly isShown: () => boolean;
-  readonly isBusy: () => boolean;
-  readonly setBusy: (busy: boolean) => void;
-  readonly warn: (text: string) => void;
-  /** Closes the page with true (a confirmed payment). */
-  readonly closeWithSuccess: () => void;
-}
-
-/** The steps the purchase takes outside the page. */
-export interface OrderConfirmSteps {
-  confirmServiceScope(): Promise<boolean>;
-  /** Creates the order and fetches its app launch data; refuses another flow before the order. */
-  payByApp(request: CreateOrderRequest, method: PaymentMethod): Promise<PaymentLaunch>;
-  /** The payment page for the launch; true after a confirmed payment. */
-  openPaymentPage(launch: PaymentLaunch): Promise<boolean>;
 }
 
 /** The method of the chosen row; none, with the warning, when no row is chosen. */
@@ -150,10 +134,7 @@ export function newOrderRequest(
  * set until the payment page has closed again or the attempt failed, so a second tap never makes a
  * second order. Every step after a wait first checks that the page is still shown.
  */
-export async function submitOrderConfirm(
-  page: OrderConfirmPageHandle,
-  steps: OrderConfirmSteps,
-): Promise<void> {
+export async function submitOrderConfirm(page: OrderConfirmPageHandle, steps: CheckoutSteps): Promise<void> {
   const state = page.state();
   const method = resolveOrderPaymentMethod(state, page.warn);
   if (method === null) return;

@@ -25,8 +25,7 @@ import {
   PaymentMethodTile,
 } from '../checkout/CheckoutRows.tsx';
 import { showCouponPicker } from '../checkout/CouponPickerSheet.tsx';
-import { confirmServiceScopeBeforePay, openAppPayPage } from '../checkout/checkout-payment.ts';
-import { paymentServiceProvider } from '../payment/payment-service.ts';
+import { checkoutSteps } from '../checkout/checkout-payment.ts';
 import sheetStyles from './UpgradePage.module.css';
 import type { UpgradeDurationChoice } from './upgrade-models.ts';
 import {
@@ -121,17 +120,12 @@ export function UpgradePage() {
       {
         holder: () => offer.state.draftHolder,
         isShown,
-        isSubmitting: () => offer.state.submitting,
-        setSubmitting: (value) => offer.setSubmitting(value),
+        isBusy: () => offer.state.submitting,
+        setBusy: (value) => offer.setSubmitting(value),
         warn: showWarningToast,
         closeWithSuccess: () => popRoute(true),
       },
-      {
-        confirmServiceScope: () => confirmServiceScopeBeforePay(store, isShown),
-        payByApp: (request, method) =>
-          store.get(paymentServiceProvider).payByMethod(request, method, false, 'appPay'),
-        openPaymentPage: openAppPayPage,
-      },
+      checkoutSteps(store, isShown, false),
     );
 
   const { draft } = state;

@@ -4,7 +4,14 @@
  * amount.
  */
 import { type JsonMap, jsonInt, jsonMap, jsonNum } from '../../core/json/json.ts';
-import { type CouponQuote, couponQuoteFromJson, type PlanPrice } from '../catalogue/plan-models.ts';
+import {
+  type CouponQuote,
+  couponQuoteFromJson,
+  couponQuoteOf,
+  PACKAGE_UNKEPT_TEXT_KEYS,
+  type PlanPrice,
+  planPriceOf,
+} from '../catalogue/plan-models.ts';
 import { checkTextKeys, requireObject, strictText } from '../model-reading.ts';
 
 export interface UpgradeDurationOption {
@@ -29,16 +36,7 @@ export interface UpgradeDurationChoice {
 }
 
 /** Read for their type only: a wrongly typed one fails the answer. */
-const UPGRADE_UNKEPT_TEXT_KEYS = [
-  'code',
-  'description',
-  'platform',
-  'mainImage',
-  'detailImages',
-  'introImage',
-  'storageTime',
-  'modifyTime',
-] as const;
+const UPGRADE_UNKEPT_TEXT_KEYS = ['code', 'description', ...PACKAGE_UNKEPT_TEXT_KEYS] as const;
 
 function durationOptionFromJson(map: JsonMap): UpgradeDurationOption {
   return { priceId: jsonInt(map.priceId), days: jsonInt(map.days), title: strictText(map, 'title') };
@@ -104,32 +102,14 @@ export function parseUpgradeQuote(data: JsonMap, couponId: number | null, days: 
   jsonInt(data.targetPackageId);
   const packageName = strictText(data, 'targetPackageName');
   const durationType = strictText(data, 'durationType');
-  const quote: CouponQuote | null =
-    couponId === null
-      ? null
-      : {
-          couponId,
-          couponName: null,
-          couponType: null,
-          value: null,
-          expireTime: null,
-          reason: null,
-          giftDays: null,
-          discountAmount,
-          finalAmount,
-          sortValue: null,
-        };
-  return Object.freeze({
+  const quote = couponId === null ? null : couponQuoteOf({ couponId, discountAmount, finalAmount });
+  return planPriceOf({
     id: jsonInt(data.priceId),
     packageName,
     durationType,
     duration: jsonInt(data.upgradeDays) ?? days,
     priceCny: jsonNum(data.priceCny),
-    originalPriceCny: null,
-    sortOrder: null,
-    status: null,
     availableCoupons: quote ? [quote] : [],
-    unavailableCoupons: [],
   });
 }
 

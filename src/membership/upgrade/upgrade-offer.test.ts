@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ApiException } from '../../core/api/api-exception.ts';
-import type { CouponQuote, PlanPrice } from '../catalogue/plan-models.ts';
+import { type CouponQuote, couponQuoteOf, type PlanPrice, planPriceOf } from '../catalogue/plan-models.ts';
 import type { AvailableCoupons, UpgradePackage } from './upgrade-models.ts';
 import {
   appliedDiscount,
@@ -46,48 +46,16 @@ class ScriptedUpgrades {
 
 function quotePrice(priceId: number, priceCny: number, coupon?: [number, number, number]): PlanPrice {
   const [couponId, discountAmount, finalAmount] = coupon ?? [0, 0, 0];
-  return {
+  return planPriceOf({
     id: priceId,
-    packageName: '尊享会员',
-    durationType: 'day',
     duration: 30,
     priceCny,
-    originalPriceCny: null,
-    sortOrder: null,
-    status: null,
-    availableCoupons: coupon
-      ? [
-          {
-            couponId,
-            couponName: null,
-            couponType: null,
-            value: null,
-            expireTime: null,
-            reason: null,
-            giftDays: null,
-            discountAmount,
-            finalAmount,
-            sortValue: null,
-          },
-        ]
-      : [],
-    unavailableCoupons: [],
-  };
+    availableCoupons: coupon ? [couponQuoteOf({ couponId, discountAmount, finalAmount })] : [],
+  });
 }
 
 function coupon(couponId: number, discountAmount: number | null, finalAmount: number | null): CouponQuote {
-  return {
-    couponId,
-    couponName: `券${couponId}`,
-    couponType: 'fixed',
-    value: discountAmount,
-    expireTime: null,
-    reason: null,
-    giftDays: null,
-    discountAmount,
-    finalAmount,
-    sortValue: null,
-  };
+  return couponQuoteOf({ couponId, couponName: `券${couponId}`, discountAmount, finalAmount });
 }
 
 const tick = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -99,7 +67,14 @@ function setUp() {
     if (!state.draft) throw new Error('no draft');
     return state.draft;
   };
-  return { upgrades, offer, draft };
+  /** Loads the offer and lets the first quote (without coupon) land at `priceCny`. */
+  const loadQuoted = async (priceCny: number) => {
+    void offer.loadUpgradeOptions();
+    await tick();
+    upgrades.quotes[0].resolve(quotePrice(1201, priceCny));
+    await tick();
+  };
+  return { upgrades, offer, draft, loadQuoted };
 }
 
 describe('the upgrade offer', () => {
@@ -128,11 +103,8 @@ describe('the upgrade offer', () => {
   });
 
   it('never lets a late quote for an earlier coupon overwrite the amounts of a newer choice', async () => {
-    const { upgrades, offer, draft } = setUp();
-    void offer.loadUpgradeOptions();
-    await tick();
-    upgrades.quotes[0].resolve(quotePrice(1201, 120));
-    await tick();
+    const { upgrades, offer, draft, loadQuoted } = setUp();
+    await loadQuoted(120);
     upgrades.lists[0].resolve({ available: [coupon(801, 10, 110), coupon(802, 12, 108)], unavailable: [] });
     await tick();
     // The automatic pick (802) is still being quoted when the user picks 801.
@@ -146,11 +118,8 @@ describe('the upgrade offer', () => {
   });
 
   it('keeps the user’s "不使用优惠券" when the coupon list lands after it', async () => {
-    const { upgrades, offer, draft } = setUp();
-    void offer.loadUpgradeOptions();
-    await tick();
-    upgrades.quotes[0].resolve(quotePrice(1201, 120));
-    await tick();
+    const { upgrades, offer, draft, loadQuoted } = setUp();
+    await loadQuoted(120);
     const none = offer.selectUpgradeCoupon(null);
     upgrades.lists[0].resolve({ available: [coupon(801, 10, 110)], unavailable: [] });
     upgrades.quotes[1].resolve(quotePrice(1201, 120));
@@ -184,11 +153,8 @@ describe('the upgrade offer', () => {
   });
 
   it('a failed coupon list keeps the quote and says why; a free quote lists no coupons', async () => {
-    const { upgrades, offer, draft } = setUp();
-    void offer.loadUpgradeOptions();
-    await tick();
-    upgrades.quotes[0].resolve(quotePrice(1201, 20));
-    await tick();
+    const { upgrades, offer, draft, loadQuoted } = setUp();
+    await loadQuoted(20);
     upgrades.lists[0].reject(new ApiException({ message: '升级接口返回格式错误' }));
     await tick();
     expect([draft().quoteError, payableAmount(draft()), draft().quoting]).toEqual([
@@ -204,11 +170,8 @@ describe('the upgrade offer', () => {
   });
 
   it('a failed quote says so in 报价状态 and keeps what was quoted before', async () => {
-    const { upgrades, offer, draft } = setUp();
-    void offer.loadUpgradeOptions();
-    await tick();
-    upgrades.quotes[0].resolve(quotePrice(1201, 20));
-    await tick();
+    const { upgrades, offer, draft, loadQuoted } = setUp();
+    await loadQuoted(20);
     upgrades.lists[0].resolve({ available: [], unavailable: [] });
     const picked = offer.selectUpgradeCoupon(801);
     upgrades.quotes[1].reject(new TypeError('bad'));

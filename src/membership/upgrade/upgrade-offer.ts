@@ -9,7 +9,7 @@
  * amounts of a newer one.
  */
 import { ApiException, apiErrorDisplayText } from '../../core/api/api-exception.ts';
-import type { CouponQuote, PlanPrice } from '../catalogue/plan-models.ts';
+import { type CouponQuote, type PlanPrice, planPriceOf } from '../catalogue/plan-models.ts';
 import { bestCouponQuote } from '../catalogue/plan-selection.ts';
 import { paymentMethodsForPlatform } from '../payment/payment-methods.ts';
 import { buildUpgradeChoices, type UpgradeDurationChoice, type UpgradePackage } from './upgrade-models.ts';
@@ -79,18 +79,7 @@ export function copyUpgradeDraft(draft: UpgradeDraft, changes: UpgradeDraftChang
 }
 
 function basePriceOf(pkg: UpgradePackage, choice: UpgradeDurationChoice): PlanPrice {
-  return Object.freeze({
-    id: choice.priceId,
-    packageName: pkg.name,
-    durationType: null,
-    duration: choice.days,
-    priceCny: null,
-    originalPriceCny: null,
-    sortOrder: null,
-    status: null,
-    availableCoupons: [],
-    unavailableCoupons: [],
-  });
+  return planPriceOf({ id: choice.priceId, packageName: pkg.name, duration: choice.days });
 }
 
 /** The first draft of a duration: nothing chosen, the amount busy until the first quote. */

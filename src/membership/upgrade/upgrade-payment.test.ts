@@ -1,12 +1,13 @@
 import { describe, expect, it, vi } from 'vitest';
 import { ApiException } from '../../core/api/api-exception.ts';
 import { startFakeServiceForFile } from '../../test/fake-service-client.ts';
+import type { CheckoutSteps } from '../checkout/checkout-payment.ts';
 import type { PaymentLaunch } from '../payment/order-models.ts';
 import { ORDERS_PATH, PaymentApi } from '../payment/payment-api.ts';
 import { PaymentMethod } from '../payment/payment-methods.ts';
 import { PaymentService } from '../payment/payment-service.ts';
 import { copyUpgradeDraft, newUpgradeDraft, type UpgradeDraft, UpgradeDraftHolder } from './upgrade-offer.ts';
-import { confirmUpgrade, type UpgradeSteps } from './upgrade-payment.ts';
+import { confirmUpgrade } from './upgrade-payment.ts';
 
 const fake = startFakeServiceForFile();
 const target = { id: 12, name: '尊享会员', upgradeDurationOptions: [] };
@@ -20,15 +21,15 @@ function draftOf(changes: Partial<UpgradeDraft> = {}, priceId: number | null = 1
   return copyUpgradeDraft(draft, changes);
 }
 
-function harness(draft: UpgradeDraft, steps: Partial<UpgradeSteps> = {}) {
+function harness(draft: UpgradeDraft, steps: Partial<CheckoutSteps> = {}) {
   let submitting = false;
   let shown = true;
   const launch = { appPay: { orderString: 'x', params: {}, orderNo: null } } as unknown as PaymentLaunch;
   const page = {
     holder: () => new UpgradeDraftHolder(draft),
     isShown: () => shown,
-    isSubmitting: () => submitting,
-    setSubmitting: (value: boolean) => {
+    isBusy: () => submitting,
+    setBusy: (value: boolean) => {
       submitting = value;
     },
     warn: vi.fn(),
@@ -100,7 +101,7 @@ describe('确认升级', () => {
       '支付请求失败，请稍后重试',
     ],
   ])('%s warns %s', async (_case, draft, steps, text) => {
-    const h = harness(draft, steps as Partial<UpgradeSteps>);
+    const h = harness(draft, steps as Partial<CheckoutSteps>);
     await confirmUpgrade(h.page, h.steps);
     expect(h.page.warn).toHaveBeenCalledWith(text);
     expect(h.steps.openPaymentPage).not.toHaveBeenCalled();

@@ -1,34 +1,25 @@
 /**
  * "确认升级": the service-scope question, an upgrade order for the drafted duration and coupon,
- * and the payment page. Single-flight through the page's `submitting`; every step after a wait
- * checks that the page is still shown.
+ * and the payment page. Single-flight through the page's busy flag (its `submitting`); every step
+ * after a wait checks that the page is still shown.
  */
 import { ApiException, apiErrorDisplayText } from '../../core/api/api-exception.ts';
-import { PAY_REQUEST_FAILED_TEXT } from '../checkout/checkout-payment.ts';
+import {
+  type CheckoutPageHandle,
+  type CheckoutSteps,
+  PAY_REQUEST_FAILED_TEXT,
+} from '../checkout/checkout-payment.ts';
 import { CHOOSE_PAYMENT_METHOD_TEXT } from '../checkout/order-confirm.ts';
-import type { CreateOrderRequest, PaymentLaunch } from '../payment/order-models.ts';
+import type { CreateOrderRequest } from '../payment/order-models.ts';
 import { PaymentMethod } from '../payment/payment-methods.ts';
 import type { UpgradeDraft, UpgradeDraftHolder } from './upgrade-offer.ts';
 
 export const UPGRADE_PRICE_MISSING_TEXT = '升级价格参数异常';
 export const APP_PAY_PARAMS_MISSING_TEXT = 'App 支付参数异常';
 
-export interface UpgradePageHandle {
+/** The page of the upgrade: the checkout's handle and the draft held now. */
+export interface UpgradePageHandle extends CheckoutPageHandle {
   readonly holder: () => UpgradeDraftHolder | null;
-  readonly isShown: () => boolean;
-  readonly isSubmitting: () => boolean;
-  readonly setSubmitting: (submitting: boolean) => void;
-  readonly warn: (text: string) => void;
-  /** Closes the page with true (a confirmed payment). */
-  readonly closeWithSuccess: () => void;
-}
-
-export interface UpgradeSteps {
-  confirmServiceScope(): Promise<boolean>;
-  /** Creates the order and fetches its app launch data; refuses another flow before the order. */
-  payByApp(request: CreateOrderRequest, method: PaymentMethod): Promise<PaymentLaunch>;
-  /** The payment page for the launch; true after a confirmed payment. */
-  openPaymentPage(launch: PaymentLaunch): Promise<boolean>;
 }
 
 /** The upgrade order: the quote's price id (else the duration's), the days, the chosen coupon. */
@@ -48,7 +39,7 @@ export function upgradeOrderRequest(
 
 async function payUpgradeByApp(
   page: UpgradePageHandle,
-  steps: UpgradeSteps,
+  steps: CheckoutSteps,
   draft: UpgradeDraft,
 ): Promise<void> {
   const priceId = draft.quote.id ?? draft.basePrice.id;
@@ -68,7 +59,7 @@ async function payUpgradeByApp(
 }
 
 /** Confirms with the draft held at the tap; another tap while it runs does nothing. */
-export async function confirmUpgrade(page: UpgradePageHandle, steps: UpgradeSteps): Promise<void> {
+export async function confirmUpgrade(page: UpgradePageHandle, steps: CheckoutSteps): Promise<void> {
   const holder = page.holder();
   if (holder === null) return;
   const draft = holder.draft;
@@ -76,14 +67,14 @@ export async function confirmUpgrade(page: UpgradePageHandle, steps: UpgradeStep
     page.warn(CHOOSE_PAYMENT_METHOD_TEXT);
     return;
   }
-  if (page.isSubmitting()) return;
-  page.setSubmitting(true);
+  if (page.isBusy()) return;
+  page.setBusy(true);
   try {
     if ((await steps.confirmServiceScope()) && page.isShown()) await payUpgradeByApp(page, steps, draft);
   } catch (error) {
     if (page.isShown())
       page.warn(error instanceof ApiException ? apiErrorDisplayText(error) : PAY_REQUEST_FAILED_TEXT);
   } finally {
-    if (page.isShown()) page.setSubmitting(false);
+    if (page.isShown()) page.setBusy(false);
   }
 }

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ok } from '../../../fake-service/envelope.ts';
 import { ApiException } from '../../core/api/api-exception.ts';
+import { caught } from '../../test/caught.ts';
 import { startFakeServiceForFile } from '../../test/fake-service-client.ts';
 import { UserPackageService } from '../packages/user-package-service.ts';
 import { ORDERS_PATH, PaymentApi } from '../payment/payment-api.ts';
@@ -16,15 +17,6 @@ import {
 
 const fake = startFakeServiceForFile();
 const LIN = 10001;
-
-async function caught(promise: Promise<unknown>): Promise<Error> {
-  try {
-    await promise;
-  } catch (error) {
-    return error as Error;
-  }
-  throw new Error('expected a failure');
-}
 
 async function signedIn() {
   const client = fake().client(await fake().tokenFor(LIN));
