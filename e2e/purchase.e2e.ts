@@ -74,6 +74,13 @@ async function buy(page: Page, pkg: string, card: string, method: '微信支付'
   await paymentPage(page).root.waitFor();
 }
 
+/** The session restore of a start, through the journeys' session hook. */
+async function restoreSession(page: Page): Promise<void> {
+  await page.evaluate(() =>
+    (window as unknown as { __vtSession: { restore(): Promise<unknown> } }).__vtSession.restore(),
+  );
+}
+
 /** 我的 → "升级套餐", the way a member opens the upgrade page. */
 async function openUpgradeFromMyTab(page: Page): Promise<void> {
   await page.getByRole('tab', { name: '我的' }).click();
@@ -115,6 +122,25 @@ journey('the plans tab shows the packages, their prices and savings', async ({ p
   await tab.root.getByText('权益对比').scrollIntoViewIfNeeded();
   await screenshot(page, 'plans-tab-standard');
   await expectNoDebugText(page);
+});
+
+journey('"0元免费得会员" follows the service’s settings and opens the promotion page', async ({ page }) => {
+  await onPlansTab(page);
+  // A start with a session reads the settings (the journeys' sign-in does not).
+  await restoreSession(page);
+  const entry = plans(page).root.getByRole('button', { name: '0元免费得会员' });
+  await entry.waitFor();
+  await screenshot(page, 'plans-tab-promotion');
+  await entry.click();
+  await waitForPath(page, '/webview');
+  const web = page.getByTestId('web-page');
+  expect(await web.getByRole('heading').first().innerText()).toBe('0元免费得会员');
+  await web.getByRole('button', { name: '返回' }).click();
+  await waitForPath(page, '/plan');
+  // The settings are read again at the next start.
+  await control('client-display', { isShow: '0' });
+  await restoreSession(page);
+  await entry.waitFor({ state: 'detached' });
 });
 
 journey('a guest sees the packages; 立即支付 leads to sign-in', async ({ page }) => {

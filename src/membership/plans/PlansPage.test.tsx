@@ -16,7 +16,7 @@ import { PlansPage } from './PlansPage.tsx';
 const service = withFakeService();
 const LIN = 10001;
 
-function renderPlans(promotion = { visible: false, openPromotionEntry: vi.fn(async () => {}) }) {
+function renderPlans(promotion = { visible: atom(false), open: vi.fn(async () => {}) }) {
   const { store } = serviceSession(service(), LIN);
   fillSeam(
     store,
@@ -108,9 +108,9 @@ describe('the plans tab', () => {
   });
 
   it('shows "0元免费得会员" when the service allows it and opens the promotion under that title', async () => {
-    const { store, promotion } = renderPlans({ visible: true, openPromotionEntry: vi.fn(async () => {}) });
+    const { store, promotion } = renderPlans({ visible: atom(true), open: vi.fn(async () => {}) });
     await selectTab(store);
     fireEvent.click(screen.getByRole('button', { name: '0元免费得会员' }));
-    expect(promotion.openPromotionEntry).toHaveBeenCalledWith('0元免费得会员', expect.any(Function));
+    expect(promotion.open).toHaveBeenCalledWith('0元免费得会员', expect.any(Function));
   });
 });
