@@ -177,6 +177,15 @@ journey(
     await confirm.couponRow().click();
     const picker = page.getByRole('dialog', { name: '我的优惠券' });
     await picker.getByRole('tab', { name: '可用优惠券（2）' }).waitFor();
+    // The picture is of the open sheet, not of its way up.
+    await page.evaluate(() =>
+      Promise.all(
+        document
+          .getAnimations()
+          .filter((animation) => animation.effect?.getComputedTiming().endTime !== Number.POSITIVE_INFINITY)
+          .map((animation) => animation.finished),
+      ),
+    );
     await screenshot(page, 'coupon-picker');
     await picker.getByRole('button', { name: /新人立减10元/ }).click();
     await picker.waitFor({ state: 'detached' });

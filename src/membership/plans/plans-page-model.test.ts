@@ -61,6 +61,15 @@ describe('when the plans tab loads', () => {
     expect(listRequests()).toHaveLength(2);
     expect(store.get(plansProvider).value.packages.length).toBeGreaterThan(0);
   });
+
+  it('a page that arrives after the switch to its tab loads once', async () => {
+    const { store } = serviceSession(service(), LIN);
+    store.set(mainTabIndexProvider, PLAN_TAB);
+    setUp(store);
+    await settled(store);
+    expect(listRequests()).toHaveLength(1);
+    expect(store.get(plansProvider).value.packages.length).toBeGreaterThan(0);
+  });
 });
 
 describe('a "/plan" route query', () => {

@@ -110,11 +110,14 @@ export class PlansPageController {
 
   /**
    * Starts following the selected tab: every switch to the plans tab loads the packages (the shell
-   * sets the index after the frame that shows the tab, so the first visit loads too).
+   * sets the index after the frame that shows the tab, so the first visit loads too). The page loads
+   * on its own; when it arrives after the shell has already switched to the tab, it missed that
+   * switch and loads at once.
    */
   attach(): () => void {
     this.attached = true;
     let index = this.store.get(mainTabIndexProvider);
+    if (index === PLAN_TAB) void this.plans.loadPlans();
     const stop = this.store.sub(mainTabIndexProvider, () => {
       const next = this.store.get(mainTabIndexProvider);
       if (next === index) return;
