@@ -177,16 +177,7 @@ journey(
     await confirm.couponRow().click();
     const picker = page.getByRole('dialog', { name: '我的优惠券' });
     await picker.getByRole('tab', { name: '可用优惠券（2）' }).waitFor();
-    // The picture is of the open sheet, not of its way up.
-    await page.evaluate(() =>
-      Promise.all(
-        document
-          .getAnimations()
-          .filter((animation) => animation.effect?.getComputedTiming().endTime !== Number.POSITIVE_INFINITY)
-          .map((animation) => animation.finished),
-      ),
-    );
-    await screenshot(page, 'coupon-picker');
+    await screenshot(page, 'coupon-picker', { settled: true });
     await picker.getByRole('button', { name: /新人立减10元/ }).click();
     await picker.waitFor({ state: 'detached' });
     expect(await confirm.amount()).toBe('￥108');
@@ -261,7 +252,7 @@ journey(
     await confirm.pay().click();
     const question = page.getByRole('dialog').filter({ hasText: '请确认是否继续支付？' });
     await question.waitFor();
-    await screenshot(page, 'service-scope-question');
+    await screenshot(page, 'service-scope-question', { settled: true });
     await question.getByRole('button', { name: '取消' }).click();
     expect(await orderCount()).toBe(0);
     await confirm.pay().click();
@@ -406,7 +397,7 @@ journey(
     await root.getByRole('button', { name: /升级套餐/ }).click();
     const sheet = page.getByRole('dialog', { name: '选择升级时长' });
     expect(await sheet.getByRole('button').allInnerTexts()).toEqual(['30天', '季度', '半年', '剩余200天']);
-    await screenshot(page, 'upgrade-durations');
+    await screenshot(page, 'upgrade-durations', { settled: true });
     await sheet.getByRole('button', { name: '半年' }).click();
     // 120 for half a year; the best coupon (802, 10 % off) is picked and quoted.
     await page.waitForFunction(
