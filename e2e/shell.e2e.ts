@@ -251,6 +251,7 @@ journey('the shell looks like the dark design at 390 x 844', async ({ page }) =>
   });
   await page.getByRole('tab', { name: '会员特惠' }).click();
   await waitForPath(page, '/plan');
+  await page.getByTestId('plans-page').waitFor();
   await screenshot(page, 'shell-plan');
 });
 
