@@ -78,6 +78,7 @@ journey(
     await page.getByRole('tab', { name: '会员特惠' }).click();
     await waitForPath(page, '/plan');
     expect(await page.getByRole('tab', { name: '会员特惠' }).getAttribute('aria-selected')).toBe('true');
+    await page.getByTestId('plans-page').waitFor();
     await mark(1);
     await page.getByRole('tab', { name: '我的' }).click();
     await waitForPath(page, '/my');
