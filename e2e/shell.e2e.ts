@@ -78,6 +78,7 @@ journey(
     await page.getByRole('tab', { name: '会员特惠' }).click();
     await waitForPath(page, '/plan');
     expect(await page.getByRole('tab', { name: '会员特惠' }).getAttribute('aria-selected')).toBe('true');
+    await page.getByTestId('plans-page').waitFor();
     await mark(1);
     await page.getByRole('tab', { name: '我的' }).click();
     await waitForPath(page, '/my');
@@ -251,6 +252,7 @@ journey('the shell looks like the dark design at 390 x 844', async ({ page }) =>
   });
   await page.getByRole('tab', { name: '会员特惠' }).click();
   await waitForPath(page, '/plan');
+  await page.getByTestId('plans-page').waitFor();
   await screenshot(page, 'shell-plan');
 });
 

@@ -91,9 +91,22 @@ export function journey(name: string, body: (j: JourneyContext) => Promise<void>
   );
 }
 
-/** Saves a screenshot to look at (e2e/artifacts/<name>.png). */
-export async function screenshot(page: Page, name: string): Promise<string> {
+/**
+ * Saves a screenshot to look at (e2e/artifacts/<name>.png); `settled` waits for the animations that
+ * end (a sheet on its way up), so the picture is of the open sheet.
+ */
+export async function screenshot(page: Page, name: string, { settled = false } = {}): Promise<string> {
   mkdirSync(artifacts, { recursive: true });
+  if (settled) {
+    await page.evaluate(() =>
+      Promise.all(
+        document
+          .getAnimations()
+          .filter((animation) => animation.effect?.getComputedTiming().endTime !== Number.POSITIVE_INFINITY)
+          .map((animation) => animation.finished),
+      ),
+    );
+  }
   const file = path.join(artifacts, `${name}.png`);
   await page.screenshot({ path: file });
   return file;

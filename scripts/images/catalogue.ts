@@ -9,6 +9,7 @@ import { homePictures } from './home-pictures.ts';
 import { linePictures } from './line-pictures.ts';
 import { messagePictures } from './message-pictures.ts';
 import { myPictures } from './my-pictures.ts';
+import { planPictures } from './plan-pictures.ts';
 import { supportPictures } from './support-pictures.ts';
 
 export interface Picture {
@@ -200,3 +201,4 @@ pictures.push(...linePictures);
 pictures.push(...myPictures);
 pictures.push(...accountPictures);
 pictures.push(...homePictures);
+pictures.push(...planPictures);

@@ -8,9 +8,9 @@ import { lazyPage } from '../core/ui/lazy-page.ts';
 
 export const PlansPage = lazyPage(() => import('./plans/PlansPage.tsx').then((m) => m.PlansPage));
 
-export const UpgradePage = lazyPage(() => import('./placeholder-pages.tsx').then((m) => m.UpgradePage));
+export const UpgradePage = lazyPage(() => import('./upgrade/UpgradePage.tsx').then((m) => m.UpgradePage));
 export const OrderConfirmPage = lazyPage(() =>
-  import('./placeholder-pages.tsx').then((m) => m.OrderConfirmPage),
+  import('./checkout/OrderConfirmPage.tsx').then((m) => m.OrderConfirmPage),
 );
 export const PaymentPage = lazyPage(() => import('./payment/PaymentPage.tsx').then((m) => m.PaymentPage));
 export const OrdersPage = lazyPage(() => import('./placeholder-pages.tsx').then((m) => m.OrdersPage));

@@ -3,16 +3,6 @@
  * gets its own module, `pages.ts` points at it, and its stand-in goes.
  */
 import { PlaceholderPage } from '../core/ui/TitledPage.tsx';
-import type { PlanOrderConfirmArgs } from './route-args.ts';
-
-/** Closes with true after an upgrade was completed. */
-export function UpgradePage() {
-  return <PlaceholderPage title="升级套餐" />;
-}
-
-export function OrderConfirmPage(_props: { args: PlanOrderConfirmArgs }) {
-  return <PlaceholderPage title="确认订单" />;
-}
 
 export function OrdersPage() {
   return <PlaceholderPage title="我的订单" />;

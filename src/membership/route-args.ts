@@ -1,28 +1,30 @@
 /**
  * The route arguments of the membership pages. They are handed over in memory by the pusher and
  * checked here before a page uses them; a missing or malformed one gives the page's error state.
+ * Light on purpose: the route table checks them with the app's first bundle.
  */
+import type { PlanPackage, PlanPrice } from './catalogue/plan-models.ts';
+
 export { isPaymentSessionArgs, PaymentSessionArgs } from './payment/payment-session-args.ts';
 
-/** The argument of "/plan/order-confirm": the package, its price and an optional coupon. */
-export interface PlanOrderConfirmArgs {
-  /** The package record as the plans page holds it. */
-  readonly package: { readonly id: number } & Readonly<Record<string, unknown>>;
-  /** The chosen price record of that package. */
-  readonly price: { readonly id: number } & Readonly<Record<string, unknown>>;
-  readonly couponId?: number | null;
-}
+/**
+ * The argument of "/plan/order-confirm": the package and price chosen on the plans tab, and the
+ * coupon its pay bar showed (none without one). The price may lack an id; the confirm page then
+ * refuses to pay for it.
+ */
+export class PlanOrderConfirmArgs {
+  readonly package: PlanPackage;
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function hasNumberId(value: unknown): boolean {
-  return isRecord(value) && typeof value.id === 'number' && Number.isFinite(value.id);
+  constructor(
+    pkg: PlanPackage,
+    readonly price: PlanPrice,
+    readonly couponId: number | null = null,
+  ) {
+    this.package = pkg;
+    Object.freeze(this);
+  }
 }
 
 export function isPlanOrderConfirmArgs(value: unknown): value is PlanOrderConfirmArgs {
-  if (!isRecord(value) || !hasNumberId(value.package) || !hasNumberId(value.price)) return false;
-  const coupon = value.couponId;
-  return coupon === undefined || coupon === null || (typeof coupon === 'number' && Number.isFinite(coupon));
+  return value instanceof PlanOrderConfirmArgs;
 }

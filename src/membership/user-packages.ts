@@ -6,7 +6,8 @@
  * answers loads with the first request (packages/user-package-service.ts).
  */
 import { apiClientProvider } from '../core/api/api-client-provider.ts';
-import { isLoggedInProvider } from '../core/session/session-store.ts';
+import { accountKeyOf } from '../core/session/account-key.ts';
+import { isLoggedInProvider, sessionProvider } from '../core/session/session-store.ts';
 import { type Atom, atom, atomWithRefresh, unwrap } from '../core/state/store.ts';
 
 export const CURRENT_PACKAGES_PATH = '/v1/custom/user-package/currentList';
@@ -61,20 +62,28 @@ export const hourBalanceProvider = atomWithRefresh(async (get): Promise<HourBala
   return new HourBalanceService(client).fetchHourBalance();
 });
 
-/**
- * The packages as the 我的 tab shows them: the first load or a failure counts as an empty list; a
- * reload keeps the last list until its answer is there (the tab reloads them each time it opens).
- */
-export const shownUserPackagesProvider: Atom<UserPackage[]> = unwrap(
+/** The packages with the account they were loaded for; the last ones while a reload runs. */
+const loadedUserPackagesProvider = unwrap(
   atom(async (get) => {
+    const account = accountKeyOf(get(sessionProvider));
     try {
-      return await get(currentUserPackagesProvider);
+      return { account, packages: await get(currentUserPackagesProvider) };
     } catch {
-      return [];
+      return { account, packages: [] as UserPackage[] };
     }
   }),
-  (previous?: UserPackage[]): UserPackage[] => previous ?? [],
+  (previous) => previous ?? { account: '', packages: [] as UserPackage[] },
 );
+
+/**
+ * The packages as the 我的 tab and the plans header show them: the first load or a failure counts
+ * as an empty list; a reload (each time the tab opens, after a purchase) keeps the last list until
+ * its answer is there, but never one loaded for another account.
+ */
+export const shownUserPackagesProvider: Atom<UserPackage[]> = atom((get) => {
+  const loaded = get(loadedUserPackagesProvider);
+  return loaded.account === accountKeyOf(get(sessionProvider)) ? loaded.packages : [];
+});
 
 /** The remaining minutes as the 我的 tab shows them: the first load or a failure counts as none, a reload keeps the last. */
 export const shownRemainingMinutesProvider: Atom<number | null> = unwrap(

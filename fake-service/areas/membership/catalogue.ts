@@ -75,27 +75,39 @@ export function isUsable(coupon: FakeCoupon, now: number): boolean {
 export type CouponVerdict =
   { ok: true; discount: number; finalAmount: number } | { ok: false; reason: string };
 
-/** Whether a coupon applies to a price, and with what result. */
-export function applyCoupon(template: FakeCouponTemplate, price: FakePrice): CouponVerdict {
+/** Whether a coupon applies to an amount (its kind and threshold), and with what result. */
+export function applyCouponToAmount(template: FakeCouponTemplate, amount: number): CouponVerdict {
   if (template.couponType === 'gift_days') return { ok: false, reason: '赠送天数券请在我的优惠券中激活' };
-  if (!template.packageIds.includes(price.id)) return { ok: false, reason: '不适用于当前套餐' };
-  if (template.minAmount !== null && price.priceCny < template.minAmount) {
+  if (template.minAmount !== null && amount < template.minAmount) {
     return { ok: false, reason: `未满足使用门槛（满${template.minAmount}元可用）` };
   }
-  let discount =
-    template.couponType === 'fixed' ? template.value : yuan(price.priceCny * (1 - template.value));
+  let discount = template.couponType === 'fixed' ? template.value : yuan(amount * (1 - template.value));
   if (template.maxDiscount !== null) discount = Math.min(discount, template.maxDiscount);
-  discount = Math.min(discount, price.priceCny);
-  return { ok: true, discount, finalAmount: yuan(price.priceCny - discount) };
+  discount = Math.min(discount, amount);
+  return { ok: true, discount, finalAmount: yuan(amount - discount) };
 }
 
-function quotesFor(state: MembershipState, userId: number, price: FakePrice, now: number) {
+/** Whether a coupon applies to a price (its price list too), and with what result. */
+export function applyCoupon(template: FakeCouponTemplate, price: FakePrice): CouponVerdict {
+  if (template.couponType !== 'gift_days' && !template.packageIds.includes(price.id)) {
+    return { ok: false, reason: '不适用于当前套餐' };
+  }
+  return applyCouponToAmount(template, price.priceCny);
+}
+
+/** The user's coupons as quotes, usable or not by `verdictOf`, in the shape the app reads. */
+export function couponQuotesJson(
+  state: MembershipState,
+  userId: number,
+  now: number,
+  verdictOf: (template: FakeCouponTemplate) => CouponVerdict,
+): { available: unknown[]; unavailable: unknown[] } {
   const available: unknown[] = [];
   const unavailable: unknown[] = [];
   for (const coupon of state.coupons) {
     if (coupon.userId !== userId || !isUsable(coupon, now)) continue;
     const template = templateOf(state, coupon);
-    const verdict = applyCoupon(template, price);
+    const verdict = verdictOf(template);
     const couponJson = {
       id: coupon.id,
       couponName: template.name,
@@ -135,7 +147,7 @@ function userListJson(state: MembershipState, userId: number, now: number) {
   return state.packages.map((pkg) => ({
     ...packageBaseJson(pkg, now),
     prices: pkg.prices.map((price) => {
-      const { available, unavailable } = quotesFor(state, userId, price, now);
+      const { available, unavailable } = couponQuotesJson(state, userId, now, (t) => applyCoupon(t, price));
       return { ...priceJson(price, now), availableCoupons: available, unavailableCoupons: unavailable };
     }),
   }));

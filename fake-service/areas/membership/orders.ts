@@ -14,6 +14,7 @@ import { ALIPAY_APP_ID, DEV_WECHAT_APP_ID, signedAlipayOrderString, signedWechat
 import {
   asRecord,
   DAY_MS,
+  extendHolding,
   type FakeOrder,
   type FakeOrderStatus,
   findPrice,
@@ -23,6 +24,7 @@ import {
   orderSubject,
   serviceTime,
 } from './state.ts';
+import { deliverUpgrade, priceUpgradeOrder } from './upgrade.ts';
 
 const PAY_CHANNELS = ['alipay', 'wechat', 'system'];
 
@@ -51,13 +53,17 @@ function settleExpiry(order: FakeOrder, now: number): void {
 /** Gives the user what a paid order bought. */
 function deliver(ctx: FakeContext, state: MembershipState, order: FakeOrder): void {
   const now = ctx.now();
-  const found = findPrice(state, order.priceId);
-  if (!found) return;
-  const { pkg, price } = found;
   if (order.couponId !== null) {
     const coupon = state.coupons.find((c) => c.id === order.couponId);
     if (coupon) Object.assign(coupon, { status: 1, usedTime: now, orderId: order.id });
   }
+  if (order.orderType === 'upgrade') {
+    deliverUpgrade(ctx, state, order);
+    return;
+  }
+  const found = findPrice(state, order.priceId);
+  if (!found) return;
+  const { pkg, price } = found;
   if (pkg.kind === 'hours') {
     const minutes = price.duration * 60;
     const balance = state.hourMinutes[order.userId] ?? { remaining: 0, total: 0 };
@@ -68,27 +74,8 @@ function deliver(ctx: FakeContext, state: MembershipState, order: FakeOrder): vo
     return;
   }
   const span = price.durationType === 'hour' ? price.duration * HOUR_MS : price.duration * DAY_MS;
-  state.holdings[order.userId] ??= [];
+  extendHolding(state, order.userId, pkg, price, span, now);
   const holdings = state.holdings[order.userId];
-  const running = holdings.find((h) => h.packageId === pkg.id && h.status === 1 && h.endTime > now);
-  if (running) {
-    running.endTime += span;
-  } else {
-    holdings.push({
-      id: state.nextHoldingId++,
-      packageId: pkg.id,
-      packageName: pkg.name,
-      status: 1,
-      isUpgrade: false,
-      isPaused: false,
-      usedPauseTimes: 0,
-      maxPauseTimes: price.maxPauseCount,
-      maxPauseDays: price.maxPauseDays,
-      deviceLimit: pkg.deviceLimit,
-      startTime: now,
-      endTime: now + span,
-    });
-  }
   const latestEnd = Math.max(...holdings.filter((h) => h.status === 1).map((h) => h.endTime));
   updateUser(ctx, order.userId, {
     isVip: true,
@@ -137,9 +124,18 @@ function createOrder(ctx: FakeContext, req: FakeRequest, userId: number): FakeAn
   const body = asRecord(req.body);
   const { priceId, orderType, payChannel, couponId } = body;
   if (typeof priceId !== 'number') return fail(400, '参数错误', { errors: ['priceId 必填'] });
-  if (orderType !== 'new') return fail(400, '暂不支持该订单类型');
+  if (orderType !== 'new' && orderType !== 'upgrade') return fail(400, '暂不支持该订单类型');
   if (typeof payChannel !== 'string' || !PAY_CHANNELS.includes(payChannel)) {
     return fail(400, '不支持的支付渠道');
+  }
+  if (orderType === 'upgrade') {
+    if (payChannel === 'system') return fail(400, '不支持的支付渠道');
+    const priced = priceUpgradeOrder(ctx, userId, body);
+    if ('answer' in priced) return priced.answer;
+    return ok(
+      createdOrderJson(openOrder(ctx, userId, body, priced.amount, priced.couponId, priced.days)),
+      '创建成功',
+    );
   }
   const found = findPrice(state, priceId);
   if (found?.price.status !== 1 || found.pkg.status !== 1) return fail(404, '套餐规格不存在或已下架');
@@ -161,14 +157,29 @@ function createOrder(ctx: FakeContext, req: FakeRequest, userId: number): FakeAn
   } else if (payChannel === 'system') {
     return fail(400, '缺少优惠券');
   }
+  return ok(createdOrderJson(openOrder(ctx, userId, body, amount, usedCoupon, null)), '创建成功');
+}
+
+/** Records a checked order; one with nothing to pay is paid as it is created. */
+function openOrder(
+  ctx: FakeContext,
+  userId: number,
+  body: Record<string, unknown>,
+  amount: number,
+  couponId: number | null,
+  value: number | null,
+): FakeOrder {
+  const state = membershipState(ctx);
+  const now = ctx.now();
   const order: FakeOrder = {
     id: state.nextOrderId,
     orderNo: newOrderNo(state, now),
     userId,
-    priceId,
-    orderType,
-    payChannel,
-    couponId: usedCoupon,
+    priceId: body.priceId as number,
+    orderType: body.orderType as string,
+    payChannel: body.payChannel as string,
+    couponId,
+    value,
     amount,
     status: 'pending',
     createdAt: now,
@@ -178,9 +189,8 @@ function createOrder(ctx: FakeContext, req: FakeRequest, userId: number): FakeAn
   };
   state.nextOrderId += 1;
   state.orders.push(order);
-  // Nothing to pay: the order is paid as it is created.
   if (amount <= 0) moveOrder(ctx, order, 'paid');
-  return ok(createdOrderJson(order), '创建成功');
+  return order;
 }
 
 /** The caller's order named by `orderNo` (query) for the payment endpoints. */

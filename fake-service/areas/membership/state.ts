@@ -84,6 +84,8 @@ export interface FakeOrder {
   orderType: string;
   payChannel: string;
   couponId: number | null;
+  /** The days of an upgrade order. */
+  value: number | null;
   amount: number;
   status: FakeOrderStatus;
   createdAt: number;
@@ -399,6 +401,7 @@ export function asRecord(value: unknown): Record<string, unknown> {
 
 /** What an order buys, as the payment apps show it ("尊享会员 30天"). */
 export function orderSubject(state: MembershipState, order: FakeOrder): string {
+  if (order.orderType === 'upgrade') return `升级尊享会员 ${order.value ?? 0}天`;
   const found = findPrice(state, order.priceId);
   if (!found) return '雁汀会员';
   const unit = found.price.durationType === 'hour' ? '小时' : '天';
@@ -411,3 +414,45 @@ export function yuan(value: number): number {
 }
 
 export { serviceTime };
+
+/** A package in force over the given time, with the pause limits of the price it came from. */
+export function newHolding(
+  state: MembershipState,
+  pkg: FakePackage,
+  price: FakePrice,
+  startTime: number,
+  endTime: number,
+  isUpgrade = false,
+): FakeHolding {
+  return {
+    id: state.nextHoldingId++,
+    packageId: pkg.id,
+    packageName: pkg.name,
+    status: 1,
+    isUpgrade,
+    isPaused: false,
+    usedPauseTimes: 0,
+    maxPauseTimes: price.maxPauseCount,
+    maxPauseDays: price.maxPauseDays,
+    deviceLimit: pkg.deviceLimit,
+    startTime,
+    endTime,
+  };
+}
+
+/** Adds `span` to the user's running holding of the package, or starts one now that lasts it. */
+export function extendHolding(
+  state: MembershipState,
+  userId: number,
+  pkg: FakePackage,
+  price: FakePrice,
+  span: number,
+  now: number,
+  isUpgrade = false,
+): void {
+  state.holdings[userId] ??= [];
+  const holdings = state.holdings[userId];
+  const running = holdings.find((h) => h.packageId === pkg.id && h.status === 1 && h.endTime > now);
+  if (running) running.endTime += span;
+  else holdings.push(newHolding(state, pkg, price, now, now + span, isUpgrade));
+}

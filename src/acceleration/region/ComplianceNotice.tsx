@@ -76,10 +76,11 @@ export function ComplianceNoticeBar() {
 }
 
 /**
- * The home page's compliance notice: shown, inside its padding, when the mainland-region answer is
- * exactly true; never on the "google" channel. Its first frame asks for the answer.
+ * The compliance notice: shown, inside its padding, when the mainland-region answer is exactly
+ * true; never on the "google" channel. Its first frame asks for the answer. The home page keeps
+ * the gate's own padding; the checkout pages give theirs (`padding`, CSS).
  */
-export function ComplianceNoticeGate() {
+export function ComplianceNoticeGate({ padding }: { readonly padding?: string } = {}) {
   const channel = useAtomValue(appChannelAtom);
   const controller = useAtomValue(mainlandIpRegionProvider);
   const state = useAtomValue(controller.state);
@@ -99,7 +100,7 @@ export function ComplianceNoticeGate() {
 
   if (google || state.result !== true) return null;
   return (
-    <div className={styles.gate}>
+    <div className={styles.gate} style={padding === undefined ? undefined : { padding }}>
       <ComplianceNoticeBar />
     </div>
   );

@@ -3,17 +3,7 @@
  * and subtitle, the bell's badge, the device count, the membership line and the menu entries.
  */
 import type { AuthSession } from '../../core/session/auth-session.ts';
-import type { UserInfo } from '../../core/session/user-info.ts';
-
-const notBlank = (text: string | null | undefined): text is string =>
-  typeof text === 'string' && text.trim() !== '';
-
-/** The name a user goes by: the nickname, else the e-mail address, else the phone number (each when not blank). */
-export function userDisplayName(user: UserInfo | null | undefined): string {
-  if (!user) return '';
-  for (const text of [user.nickname, user.email, user.phone]) if (notBlank(text)) return text.trim();
-  return '';
-}
+import { userDisplayName } from './user-display-name.ts';
 
 export interface MyHeaderInfo {
   readonly loggedIn: boolean;

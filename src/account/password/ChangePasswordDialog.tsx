@@ -11,7 +11,7 @@ import { showDialog } from '../../core/ui/dialog-host.ts';
 import { GradientButton } from '../../core/ui/GradientButton.tsx';
 import { RemoteImageView } from '../../core/ui/RemoteImageView.tsx';
 import { showWarningToast } from '../../core/ui/toast.ts';
-import { userDisplayName } from '../my/my-header.ts';
+import { userDisplayName } from '../my/user-display-name.ts';
 import { SendCodeButton } from '../send-code/SendCodeButton.tsx';
 import styles from './ChangePasswordDialog.module.css';
 import {

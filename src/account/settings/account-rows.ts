@@ -5,7 +5,7 @@
  */
 import type { UserInfo } from '../../core/session/user-info.ts';
 
-import { userDisplayName } from '../my/my-header.ts';
+import { userDisplayName } from '../my/user-display-name.ts';
 
 const NONE = '--';
 

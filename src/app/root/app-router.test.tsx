@@ -2,6 +2,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { RouterProvider } from 'react-router';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createAppStore, Provider } from '../../core/state/store.ts';
+import type { PlanPackage, PlanPrice } from '../../membership/catalogue/plan-models.ts';
+import { PlanOrderConfirmArgs } from '../../membership/route-args.ts';
 import { pagesLoaded, shownTabPage } from '../../test/pages.ts';
 import { EntryLinkGate } from '../routes/entry-links.ts';
 import { mainTabIndexProvider } from '../tabs/main-tab-index.ts';
@@ -91,13 +93,17 @@ describe('the app router', () => {
 
   it('a page beneath a pushed page stays alive with its own location and argument', async () => {
     const { navigator } = renderAt('/my/orders');
-    const args = { package: { id: 12 }, price: { id: 3 }, couponId: null };
+    const price = { id: 3, duration: 30, priceCny: 45, availableCoupons: [], unavailableCoupons: [] };
+    const args = new PlanOrderConfirmArgs(
+      { id: 12, name: '尊享会员' } as PlanPackage,
+      price as unknown as PlanPrice,
+    );
     let confirmed!: Promise<unknown>;
     await act(async () => {
       confirmed = navigator.push('/plan/order-confirm', args);
     });
     await pagesLoaded();
-    const confirmPage = screen.getByRole('heading', { name: '确认订单' });
+    const confirmPage = screen.getByRole('heading', { name: '订单确认' });
     await act(async () => {
       void navigator.push('/my/coupons');
     });
@@ -105,7 +111,7 @@ describe('the app router', () => {
     expect(screen.queryByTestId('route-error-page')).toBeNull();
     expect(confirmPage.isConnected).toBe(true);
     await act(async () => navigator.pop());
-    expect(screen.getByRole('heading', { name: '确认订单' })).toBe(confirmPage);
+    expect(screen.getByRole('heading', { name: '订单确认' })).toBe(confirmPage);
     await act(async () => navigator.pop('ok'));
     await expect(confirmed).resolves.toBe('ok');
     expect(confirmPage.isConnected).toBe(false);

@@ -1,15 +1,8 @@
-/**
- * The selected main tab: 0 首页, 1 会员特惠, 2 我的. It follows the router (the tab shell sets it
- * after each frame that shows another branch), never the other way round.
- */
-import { type AppStore, atom } from '../../core/state/store.ts';
+/** The shell's writer of the selected main tab (the index itself lives in core, for the tab pages). */
+import { MY_TAB, mainTabIndexProvider } from '../../core/navigation/main-tab-index.ts';
+import type { AppStore } from '../../core/state/store.ts';
 
-export const HOME_TAB = 0;
-export const PLAN_TAB = 1;
-export const MY_TAB = 2;
-
-/** The selected tab index; components watch it, the shell's notifier writes it. */
-export const mainTabIndexProvider = atom(HOME_TAB);
+export { HOME_TAB, MY_TAB, mainTabIndexProvider, PLAN_TAB } from '../../core/navigation/main-tab-index.ts';
 
 /** Owns `mainTabIndexProvider` in one store. */
 export class MainTabIndexNotifier {

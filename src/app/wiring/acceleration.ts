@@ -2,11 +2,16 @@
 import { vtAccChannelsProvider } from '../../acceleration/channels/vtacc-channels.ts';
 import { connectionStatusProvider } from '../../acceleration/controller/acceleration-providers.ts';
 import { heartbeatManagerProvider } from '../../acceleration/heartbeat/heartbeat-manager.ts';
-import { ensureMainlandIpRegionChecked } from '../../acceleration/region/mainland-ip-region.ts';
+import { ComplianceNoticeGate } from '../../acceleration/region/ComplianceNotice.tsx';
+import {
+  checkMainlandIpRegion,
+  ensureMainlandIpRegionChecked,
+} from '../../acceleration/region/mainland-ip-region.ts';
 import { sharedTokenBridgeProvider } from '../../acceleration/token-bridge/shared-token-bridge.ts';
 import {
   mainlandIpRegionCheckSeam,
   packageInstallSeam,
+  serviceScopeSeam,
   tunnelStopSeam,
   tunnelTokenBridgeSeam,
 } from '../../core/neighbours/acceleration.ts';
@@ -34,4 +39,9 @@ export function wireAcceleration(store: AppStore): void {
       m.installAccelerationTestHook(store),
     );
   }
+  fillSeam(
+    store,
+    serviceScopeSeam,
+    atom(() => ({ checkMainlandIpRegion: () => checkMainlandIpRegion(store), Notice: ComplianceNoticeGate })),
+  );
 }

@@ -22,10 +22,4 @@ export function wireMembership(store: AppStore): void {
       storeOnlyPayment: storePaymentMethod() !== null,
     })),
   );
-  // Journeys start purchases through this hook until the checkout pages land. Loaded on its own,
-  // so that no build carries the payment code in its first bundle, and a production build none of it.
-  // Not in unit tests: a hook loading after a test file has ended fails that run.
-  if (import.meta.env.MODE !== 'production' && !import.meta.env.VITEST) {
-    void import('../../membership/purchase-test-hook.ts').then((m) => m.installPurchaseTestHook(store));
-  }
 }

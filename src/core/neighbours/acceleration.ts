@@ -3,6 +3,7 @@
  * and a seam (see seam.ts) with a harmless stand-in. The acceleration side implements them;
  * src/app/wiring/acceleration.ts fills the seams at start.
  */
+import type { ComponentType } from 'react';
 import { type Seam, seam } from './seam.ts';
 
 /** The tunnel stop a local sign-out runs first. */
@@ -60,4 +61,25 @@ export interface TunnelTokenBridge {
 export const tunnelTokenBridgeSeam: Seam<TunnelTokenBridge> = seam<TunnelTokenBridge>('tunnel token bridge', {
   adoptSharedToken: async () => false,
   pushTokensToTunnel: async () => {},
+});
+
+/** What the checkout pages need of the mainland-IP-region check before a payment. */
+export interface ServiceScope {
+  /**
+   * The cached answer, or one request for it: true when the caller's address lies in the mainland
+   * region; null signed out or when the check failed. Never rejects.
+   */
+  checkMainlandIpRegion(): Promise<boolean | null>;
+  /**
+   * The service-scope notice: outside the "google" channel it asks for the check after its first
+   * frame and shows itself, inside `padding` (CSS), only while the answer is true; otherwise it
+   * takes no room.
+   */
+  readonly Notice: ComponentType<{ readonly padding?: string }>;
+}
+
+/** Unfilled, there is no region to tell and no notice to show. */
+export const serviceScopeSeam: Seam<ServiceScope> = seam<ServiceScope>('service scope', {
+  checkMainlandIpRegion: async () => null,
+  Notice: () => null,
 });

@@ -49,8 +49,42 @@ export interface PlanPackage {
   readonly prices: readonly PlanPrice[];
 }
 
+/** A quote built by the app (an upgrade quote's coupon): the given fields, every other one none. */
+export function couponQuoteOf(fields: Partial<CouponQuote>): CouponQuote {
+  return Object.freeze({
+    couponId: null,
+    couponName: null,
+    couponType: null,
+    value: null,
+    expireTime: null,
+    reason: null,
+    giftDays: null,
+    discountAmount: null,
+    finalAmount: null,
+    sortValue: null,
+    ...fields,
+  });
+}
+
+/** A price built by the app (an upgrade duration or quote): the given fields, none or empty else. */
+export function planPriceOf(fields: Partial<PlanPrice>): PlanPrice {
+  return Object.freeze({
+    id: null,
+    packageName: null,
+    durationType: null,
+    duration: null,
+    priceCny: null,
+    originalPriceCny: null,
+    sortOrder: null,
+    status: null,
+    availableCoupons: [],
+    unavailableCoupons: [],
+    ...fields,
+  });
+}
+
 /** Read for their type only: a wrongly typed one fails the answer, none is kept. */
-const PACKAGE_UNKEPT_TEXT_KEYS = [
+export const PACKAGE_UNKEPT_TEXT_KEYS = [
   'platform',
   'mainImage',
   'detailImages',
@@ -59,7 +93,8 @@ const PACKAGE_UNKEPT_TEXT_KEYS = [
   'modifyTime',
 ] as const;
 
-function quoteFromJson(map: JsonMap): CouponQuote {
+/** One quote object as it stands (no dropping here; the list readers decide). */
+export function couponQuoteFromJson(map: JsonMap): CouponQuote {
   const coupon = jsonMap(map.coupon);
   const result = jsonMap(map.resultCny);
   return {
@@ -87,7 +122,7 @@ export function couponQuotesFromJson(value: unknown): CouponQuote[] {
   for (const element of value) {
     const map = jsonMap(element);
     if (map === null) continue;
-    const quote = quoteFromJson(map);
+    const quote = couponQuoteFromJson(map);
     const meaningful =
       quote.couponId !== null ||
       quote.couponName !== null ||

@@ -109,3 +109,18 @@ export function bestCouponQuote(quotes: readonly CouponQuote[]): CouponQuote | n
   }
   return best;
 }
+
+/**
+ * The quote a checkout starts with: the one of the wished coupon (a route's or the plans tab's)
+ * when the list holds it, else the best quote.
+ */
+export function pickPlanCoupon(
+  quotes: readonly CouponQuote[],
+  couponId: number | null | undefined,
+): CouponQuote | null {
+  if (couponId !== null && couponId !== undefined) {
+    const wished = quotes.find((quote) => quote.couponId === couponId);
+    if (wished) return wished;
+  }
+  return bestCouponQuote(quotes);
+}

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { CouponQuote, PlanPackage, PlanPrice } from './plan-models.ts';
+import { couponQuoteOf, type PlanPackage, type PlanPrice, planPriceOf } from './plan-models.ts';
 import {
   bestCouponQuote,
   currentPlanPackage,
@@ -20,37 +20,8 @@ import {
   totalSavingOf,
 } from './price-math.ts';
 
-function quote(fields: Partial<CouponQuote>): CouponQuote {
-  return {
-    couponId: null,
-    couponName: null,
-    couponType: null,
-    value: null,
-    expireTime: null,
-    reason: null,
-    giftDays: null,
-    discountAmount: null,
-    finalAmount: null,
-    sortValue: null,
-    ...fields,
-  };
-}
-
-function price(fields: Partial<PlanPrice>): PlanPrice {
-  return {
-    id: null,
-    packageName: null,
-    durationType: null,
-    duration: null,
-    priceCny: null,
-    originalPriceCny: null,
-    sortOrder: null,
-    status: null,
-    availableCoupons: [],
-    unavailableCoupons: [],
-    ...fields,
-  };
-}
+const quote = couponQuoteOf;
+const price = planPriceOf;
 
 function pkg(code: string | null, prices: PlanPrice[], fields: Partial<PlanPackage> = {}): PlanPackage {
   return { id: null, name: code, code, description: null, sortOrder: null, status: null, prices, ...fields };

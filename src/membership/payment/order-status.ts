@@ -69,3 +69,14 @@ export class UnsupportedPaymentError extends Error {
     this.name = 'UnsupportedPaymentError';
   }
 }
+
+/**
+ * A checkout that can only hand an order to the payment page (the app's own payment) asked for a
+ * method whose flow on this host is another one; raised before any order is created.
+ */
+export class PaymentFlowUnavailableError extends Error {
+  constructor(readonly flow: string) {
+    super(`当前平台不支持 ${flow} 支付流程`);
+    this.name = 'PaymentFlowUnavailableError';
+  }
+}

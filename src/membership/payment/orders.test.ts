@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { ApiException } from '../../core/api/api-exception.ts';
 import { DATA_TYPE_MISMATCH_MESSAGE } from '../../core/api/api-response.ts';
 import { jsonEpochOrDate } from '../../core/json/json.ts';
+import { caught } from '../../test/caught.ts';
 import { startFakeServiceForFile } from '../../test/fake-service-client.ts';
 import { createdOrderFromJson, createOrderRequestJson, paymentOrderResultFromJson } from './order-models.ts';
 import { parsePaymentOrderStatus, requirePaymentMap } from './order-status.ts';
@@ -25,15 +26,6 @@ import { PaymentService } from './payment-service.ts';
 const fake = startFakeServiceForFile();
 const LIN = 10001;
 const ANDROID: PaymentHost = { platform: 'android', googleChannel: false };
-
-async function caught(promise: Promise<unknown>): Promise<Error> {
-  try {
-    await promise;
-  } catch (error) {
-    return error as Error;
-  }
-  throw new Error('expected a failure');
-}
 
 describe('payment methods per host', () => {
   it.each([

@@ -4,9 +4,10 @@
  */
 import { type Atom, atom } from '../../core/state/store.ts';
 import type { CreateOrderRequest, PaymentLaunch, PaymentOrderResult } from './order-models.ts';
-import { PaymentDriverError } from './order-status.ts';
+import { PaymentDriverError, PaymentFlowUnavailableError } from './order-status.ts';
 import { type PaymentApi, paymentApiProvider } from './payment-api.ts';
 import {
+  type PaymentFlowType,
   type PaymentHost,
   type PaymentMethod,
   paymentFlowFor,
@@ -23,17 +24,25 @@ export class PaymentService {
   /**
    * Refuses a method the host does not offer (no request), creates the order and fetches what the
    * method's flow needs. A failure after the creation leaves the order open on the service.
+   *
+   * `requireFlow`: the one flow the caller can carry on with (the checkout pages hand the order to
+   * the payment page, so they need the app's own payment). Another flow on this host fails with
+   * `PaymentFlowUnavailableError` before the order is created, so no order is left open for
+   * nothing.
    */
   async payByMethod(
     request: CreateOrderRequest,
     method: PaymentMethod,
     withCampaignHeaders = false,
+    requireFlow?: PaymentFlowType,
   ): Promise<PaymentLaunch> {
     if (!paymentMethodsForPlatform(this.host).some((offered) => offered.key === method.key)) {
       throw new PaymentDriverError(`当前平台暂不支持 ${method.label}`);
     }
-    const order = await this.api.createOrder(request, withCampaignHeaders);
     const flowType = paymentFlowFor(method, this.host);
+    if (requireFlow !== undefined && flowType !== requireFlow)
+      throw new PaymentFlowUnavailableError(flowType);
+    const order = await this.api.createOrder(request, withCampaignHeaders);
     const launch = { order, method, flowType, appPay: null, webForm: null, qrCode: null };
     switch (flowType) {
       case 'qrCode':
