@@ -7,6 +7,7 @@ withBrowser();
 
 /** Opens the image source sheet over the shown page (a journey hook of development builds). */
 async function openSheet(page: Page): Promise<void> {
+  await page.waitForFunction(() => '__vtDialogs' in window);
   await page.evaluate(() => {
     void (window as unknown as { __vtDialogs: { openSheet(): Promise<unknown> } }).__vtDialogs.openSheet();
   });

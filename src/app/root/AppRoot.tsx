@@ -3,15 +3,17 @@ import { useEffect } from 'react';
 import { RouterProvider } from 'react-router';
 import { useAtomValue } from '../../core/state/store.ts';
 import { DialogHost } from '../../core/ui/DialogHost.tsx';
-import { installDialogTestHook } from '../../core/ui/dialog-test-hook.ts';
 import { ToastHost } from '../../core/ui/ToastHost.tsx';
 import { appReadyProvider } from './app-ready.ts';
 import { appRouterProvider } from './app-router.tsx';
 import { ConnectionStatusBridge } from './connection-status-bridge.tsx';
 import { appTitleOf, resolveAppLocalizations } from './localizations.ts';
 
-// Journeys open sheets through a window hook; production builds leave it out.
-if (import.meta.env.MODE !== 'production') installDialogTestHook();
+// Journeys open sheets through a window hook; production builds leave it out, and it loads apart
+// from the app's own code so that the sheet it opens does not come with the first page.
+if (import.meta.env.MODE !== 'production') {
+  void import('../../core/ui/dialog-test-hook.ts').then((m) => m.installDialogTestHook());
+}
 
 function hostLocales(): readonly string[] {
   if (typeof navigator === 'undefined') return [];
