@@ -12,6 +12,7 @@ import { reportErrorToApm } from '../../core/monitoring/apm.ts';
 import { appStore } from '../../core/state/app-store.ts';
 import { Provider } from '../../core/state/store.ts';
 import { prefetchWebPluginModules } from '../../platform/host/web-plugin-modules.ts';
+import { prepareSecureStorage } from '../../platform/secure-storage/secure-storage.ts';
 import type { OrientationLock } from '../../platform/orientation/orientation-lock.ts';
 import { WebOrientationLock } from '../../platform/orientation/web-orientation-lock.ts';
 import type { DesktopWindowManager } from '../../platform/window/desktop-window-manager.ts';
@@ -81,6 +82,8 @@ function renderRoot(container: HTMLElement): void {
 export async function main(container: HTMLElement): Promise<void> {
   installErrorGuard(window, handleZoneError, platformDispatcher);
   prefetchWebPluginModules();
+  // The app's own encrypted store opens while the first page draws (no value is read here).
+  prepareSecureStorage();
   wireNeighbours(appStore());
   try {
     await startApp({

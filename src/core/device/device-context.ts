@@ -152,16 +152,20 @@ export class DeviceContext {
   };
 
   private async load(): Promise<void> {
-    try {
-      const info = await this.readPackage();
-      this.fields.appVersion = text(info.versionName);
-      this.fields.appBuild = text(info.buildNumber);
-    } catch (error) {
-      debugPrint(`[DeviceContext] package information unreadable: ${describe(error)}`);
+    // Both reads run together; each fills its own fields, and a failure leaves only its own empty.
+    const [packageRead, deviceRead] = await Promise.allSettled([
+      Promise.resolve().then(() => this.readPackage()),
+      Promise.resolve().then(() => this.readDevice()),
+    ]);
+    if (packageRead.status === 'fulfilled') {
+      this.fields.appVersion = text(packageRead.value.versionName);
+      this.fields.appBuild = text(packageRead.value.buildNumber);
+    } else {
+      debugPrint(`[DeviceContext] package information unreadable: ${describe(packageRead.reason)}`);
     }
     this.fields.deviceType = 'android';
-    try {
-      const info = await this.readDevice();
+    if (deviceRead.status === 'fulfilled') {
+      const info = deviceRead.value;
       const brand = text(info.brand);
       const model = text(info.model);
       const release = text(info.release);
@@ -169,8 +173,8 @@ export class DeviceContext {
       this.fields.osVersion = `Android ${release}`;
       const parts = [brand.trim(), model.trim()].filter((part) => part !== '');
       this.fields.deviceName = parts.join(' ');
-    } catch (error) {
-      debugPrint(`[DeviceContext] device information unreadable: ${describe(error)}`);
+    } else {
+      debugPrint(`[DeviceContext] device information unreadable: ${describe(deviceRead.reason)}`);
     }
     this.loadedFlag = true;
   }

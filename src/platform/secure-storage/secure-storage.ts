@@ -20,6 +20,11 @@ export interface SecureStorage {
   write(key: string, value: string): Promise<void>;
   /** Removes the value under `key`; removing a missing key succeeds. Rejects on a storage failure. */
   delete(key: string): Promise<void>;
+  /**
+   * Opens the storage and its key ahead of the first read, where that takes time (a browser's
+   * database); reads no value. Rejects when the storage cannot be opened.
+   */
+  prepare?(): Promise<void>;
 }
 
 /** The backend used where the host offers no secure storage at all: every call fails. */
@@ -62,6 +67,15 @@ export function setSecureStorageBackend(storage: SecureStorage | null): SecureSt
   const previous = backend;
   backend = storage;
   return previous;
+}
+
+/**
+ * Starts opening the storage so that the start's first reads (the device id, the session file's
+ * key) find it open; never waits, never throws (a failure shows again at the first read).
+ */
+export function prepareSecureStorage(): void {
+  const storage = current();
+  if (storage.prepare) void storage.prepare().catch(() => undefined);
 }
 
 /** The app's secure storage; its backend is made on first use. */

@@ -162,4 +162,20 @@ describe('WebSecureStorage', () => {
       'v-c',
     ]);
   });
+
+  it('a preparation ahead of the first read keeps the stored values, also when the read races it', async () => {
+    const name = freshName();
+    const first = storageOver(name);
+    await first.write('vantiro_device_id', 'kept');
+    await first.close();
+
+    const reloaded = storageOver(name);
+    const [, value] = await Promise.all([reloaded.prepare(), reloaded.read('vantiro_device_id')]);
+    expect(value).toBe('kept');
+
+    const fresh = storageOver(freshName());
+    await fresh.prepare();
+    await fresh.write('a', '1');
+    expect(await fresh.read('a')).toBe('1');
+  });
 });

@@ -85,6 +85,10 @@ export class WebSecureStorage implements SecureStorage {
     await transactionDone(tx);
   }
 
+  async prepare(): Promise<void> {
+    await this.masterKey();
+  }
+
   async delete(key: string): Promise<void> {
     const db = await this.open();
     const tx = db.transaction(VALUE_STORE, 'readwrite');
