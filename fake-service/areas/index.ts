@@ -14,6 +14,7 @@ import { registerLines } from './lines.ts';
 import { registerMembership } from './membership.ts';
 import { registerNotifications } from './notifications.ts';
 import { registerOAuth } from './oauth.ts';
+import { registerOrdersList } from './orders-list.ts';
 import { registerRegion } from './region.ts';
 import { registerSupport } from './support.ts';
 import { registerTickets } from './tickets.ts';
@@ -32,6 +33,7 @@ export const areas: AreaRegistrar[] = [
   registerAppVersion,
   registerRegion,
   registerMembership,
+  registerOrdersList,
   registerSupport,
   registerNotifications,
   registerTickets,

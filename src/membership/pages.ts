@@ -13,7 +13,7 @@ export const OrderConfirmPage = lazyPage(() =>
   import('./checkout/OrderConfirmPage.tsx').then((m) => m.OrderConfirmPage),
 );
 export const PaymentPage = lazyPage(() => import('./payment/PaymentPage.tsx').then((m) => m.PaymentPage));
-export const OrdersPage = lazyPage(() => import('./placeholder-pages.tsx').then((m) => m.OrdersPage));
+export const OrdersPage = lazyPage(() => import('./orders/OrdersPage.tsx').then((m) => m.OrdersPage));
 export const PackagePausePage = lazyPage(() =>
   import('./placeholder-pages.tsx').then((m) => m.PackagePausePage),
 );
