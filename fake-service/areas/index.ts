@@ -15,6 +15,7 @@ import { registerMembership } from './membership.ts';
 import { registerNotifications } from './notifications.ts';
 import { registerOAuth } from './oauth.ts';
 import { registerOrdersList } from './orders-list.ts';
+import { registerPackagePause } from './package-pause.ts';
 import { registerRegion } from './region.ts';
 import { registerSupport } from './support.ts';
 import { registerTickets } from './tickets.ts';
@@ -34,6 +35,7 @@ export const areas: AreaRegistrar[] = [
   registerRegion,
   registerMembership,
   registerOrdersList,
+  registerPackagePause,
   registerSupport,
   registerNotifications,
   registerTickets,

@@ -15,7 +15,7 @@ export const OrderConfirmPage = lazyPage(() =>
 export const PaymentPage = lazyPage(() => import('./payment/PaymentPage.tsx').then((m) => m.PaymentPage));
 export const OrdersPage = lazyPage(() => import('./orders/OrdersPage.tsx').then((m) => m.OrdersPage));
 export const PackagePausePage = lazyPage(() =>
-  import('./placeholder-pages.tsx').then((m) => m.PackagePausePage),
+  import('./pause/PackagePausePage.tsx').then((m) => m.PackagePausePage),
 );
 export const MyCouponsPage = lazyPage(() => import('./placeholder-pages.tsx').then((m) => m.MyCouponsPage));
 export const MyPackagesPage = lazyPage(() => import('./placeholder-pages.tsx').then((m) => m.MyPackagesPage));

@@ -4,10 +4,6 @@
  */
 import { PlaceholderPage } from '../core/ui/TitledPage.tsx';
 
-export function PackagePausePage() {
-  return <PlaceholderPage title="套餐暂停" />;
-}
-
 export function MyCouponsPage() {
   return <PlaceholderPage title="我的优惠券" />;
 }

@@ -5,6 +5,7 @@
  */
 import { type JsonMap, jsonInt, jsonMap, jsonNum } from '../../core/json/json.ts';
 import { checkTextKeys, requireObject, strictText } from '../model-reading.ts';
+import type { FetchedPage } from '../paging.ts';
 
 /** The package inside an order's price. */
 export interface OrderPackage {
@@ -39,16 +40,6 @@ export interface OrderRecord {
   readonly storageTime: string | null;
   readonly packagePrice: OrderPackagePrice | null;
   readonly coupon: OrderCoupon | null;
-}
-
-/** One fetched page of orders. */
-export interface OrderPage {
-  readonly items: readonly OrderRecord[];
-  readonly pageIndex: number;
-  readonly pageSize: number;
-  readonly hasMore: boolean;
-  readonly pages: number | null;
-  readonly count: number | null;
 }
 
 /** A nested object through `jsonMap`, read when it is one; anything else counts as none. */
@@ -119,3 +110,6 @@ export function orderRecordsFromJson(data: unknown): OrderRecord[] {
   if (!Array.isArray(data)) return [];
   return data.map((element) => orderRecordFromJson(requireObject(element, '订单')));
 }
+
+/** One fetched page of orders. */
+export type OrderPage = FetchedPage<OrderRecord>;
