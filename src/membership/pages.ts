@@ -18,4 +18,6 @@ export const PackagePausePage = lazyPage(() =>
   import('./pause/PackagePausePage.tsx').then((m) => m.PackagePausePage),
 );
 export const MyCouponsPage = lazyPage(() => import('./placeholder-pages.tsx').then((m) => m.MyCouponsPage));
-export const MyPackagesPage = lazyPage(() => import('./placeholder-pages.tsx').then((m) => m.MyPackagesPage));
+export const MyPackagesPage = lazyPage(() =>
+  import('./packages/MyPackagesPage.tsx').then((m) => m.MyPackagesPage),
+);

@@ -7,7 +7,3 @@ import { PlaceholderPage } from '../core/ui/TitledPage.tsx';
 export function MyCouponsPage() {
   return <PlaceholderPage title="我的优惠券" />;
 }
-
-export function MyPackagesPage() {
-  return <PlaceholderPage title="我的套餐" />;
-}
