@@ -75,17 +75,17 @@ const SCROLL = `async ({ ms, px }) => {
   return { frames: frames.slice(1), longTasks, probeResults, travelled };
 }`;
 
-function dropped(frames: readonly number[]): number {
+export function dropped(frames: readonly number[]): number {
   return frames.reduce((sum, interval) => sum + Math.max(0, Math.round(interval / FRAME_MS) - 1), 0);
 }
 
-function percentile(values: readonly number[], p: number): number {
+export function percentile(values: readonly number[], p: number): number {
   if (values.length === 0) return 0;
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
 }
 
-async function signIn(page: Page): Promise<void> {
+export async function signIn(page: Page): Promise<void> {
   await page.waitForFunction(() => '__vtSession' in window, null, { timeout: 20_000 });
   await page.evaluate(() =>
     (

@@ -65,6 +65,8 @@ export const OrderCard = memo(function OrderCard({ order }: { order: OrderRecord
 });
 
 const gap = () => <span className={styles.gap} />;
+/** Cards of 160 px and 8 px between them, 6 px at the sides and 16 px below the last. */
+const ORDER_ROWS = { estimateHeight: 168, paddingX: 6, paddingBottom: 16 } as const;
 const card = (order: OrderRecord) => <OrderCard order={order} />;
 
 export function OrdersPage() {
@@ -83,7 +85,7 @@ export function OrdersPage() {
         <PagedListView
           {...pagedListViewFields(state)}
           label="订单列表"
-          padding="0 6px 16px"
+          windowed={ORDER_ROWS}
           noMoreText="没有更多订单了"
           emptyText="暂无订单"
           emptyButtonText="重新加载"
