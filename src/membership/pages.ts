@@ -17,7 +17,9 @@ export const OrdersPage = lazyPage(() => import('./orders/OrdersPage.tsx').then(
 export const PackagePausePage = lazyPage(() =>
   import('./pause/PackagePausePage.tsx').then((m) => m.PackagePausePage),
 );
-export const MyCouponsPage = lazyPage(() => import('./placeholder-pages.tsx').then((m) => m.MyCouponsPage));
+export const MyCouponsPage = lazyPage(() =>
+  import('./coupons/MyCouponsPage.tsx').then((m) => m.MyCouponsPage),
+);
 export const MyPackagesPage = lazyPage(() =>
   import('./packages/MyPackagesPage.tsx').then((m) => m.MyPackagesPage),
 );
