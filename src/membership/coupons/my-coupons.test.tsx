@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { fireEvent, render, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { SEEDED_ACCOUNTS } from '../../../fake-service/areas/users.ts';
 import { Provider } from '../../core/state/store.ts';
@@ -41,10 +41,6 @@ beforeEach(() => {
 
 function coupon(json: Record<string, unknown>): UserCoupon {
   return userCouponFromJson({ id: 7, ...json });
-}
-
-async function settle(): Promise<void> {
-  await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
 }
 
 describe('coupon card texts', () => {
@@ -160,20 +156,18 @@ describe('my coupons against the service', () => {
       </Provider>,
     );
     expect(screen.queryByText('暂无优惠券')).toBeNull();
-    await settle();
-    expect(screen.getAllByTestId('coupon-card')).toHaveLength(3);
+    expect(await screen.findAllByTestId('coupon-card')).toHaveLength(3);
     expect(screen.getAllByText('满30元可用，适用于尊享会员与标准会员')).toHaveLength(1);
     fireEvent.click(screen.getAllByRole('button', { name: '立即使用' })[0]);
     expect(ui.routes).toEqual(['/plan?packageCode=premium&priceId=121&couponId=801']);
 
     fireEvent.click(screen.getByRole('tab', { name: '已使用' }));
-    await settle();
-    const used = screen.getByRole('button', { name: '已使用' }) as HTMLButtonElement;
+    const used = (await screen.findByRole('button', { name: '已使用' })) as HTMLButtonElement;
     expect(used.disabled).toBe(true);
     expect(screen.getByText('无门槛，适用于全部会员套餐')).toBeTruthy();
 
     fireEvent.click(screen.getByRole('tab', { name: '已过期' }));
-    await settle();
+    await screen.findByRole('button', { name: '已过期' });
     expect(screen.getAllByTestId('coupon-card')).toHaveLength(1);
     expect(screen.queryByText('满30元可用，适用于尊享会员与标准会员')).toBeNull();
   });
