@@ -9,12 +9,7 @@
 // both ends. Each round runs at the machine's speed and with the CPU slowed down four times
 // (Chromium's throttling; about a mid-range phone). A benchmark, not a test: nothing fails on a slow
 // machine. BENCH_ROUNDS (3 unless told), BENCH_ORDERS (2000).
-import path from 'node:path';
-import { chromium } from 'playwright-core';
-import { build, preview } from 'vite';
-import { CHROMIUM_ARGS, chromiumPath } from '../e2e/chromium.ts';
-import { startFakeService } from '../fake-service/server.ts';
-import { dropped, percentile, signIn } from './bench-lines.ts';
+import { dropped, percentile, startBenchApp } from './bench-support.ts';
 
 const ROUNDS = Math.max(1, Number(process.env.BENCH_ROUNDS ?? 3) || 3);
 const ORDERS = Math.max(1, Number(process.env.BENCH_ORDERS ?? 2000) || 2000);
@@ -23,7 +18,6 @@ const SCROLLS = [
   { name: 'fling', ms: 3000, px: 400 },
 ] as const;
 const CPU_SLOWDOWNS = [1, 4] as const;
-const outDir = path.resolve('node_modules/.cache/vantiro-bench/orders-app');
 
 interface Figures {
   frames: number[];
@@ -79,48 +73,18 @@ interface Result extends Figures {
 }
 
 export async function benchOrders(): Promise<void> {
-  console.log('building the app ...');
-  await build({ mode: 'development', logLevel: 'warn', build: { outDir, emptyOutDir: true } });
-  const service = await startFakeService(0);
-  process.env.VANTIRO_SERVICE_URL = service.url;
-  const server = await preview({
-    mode: 'development',
-    logLevel: 'warn',
-    build: { outDir },
-    preview: { port: 0, host: '127.0.0.1', strictPort: false },
-  });
-  const app = (server.resolvedUrls?.local[0] ?? '').replace(/\/$/, '');
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    headless: true,
-    args: [...CHROMIUM_ARGS],
-  });
+  const bench = await startBenchApp('orders-app');
   const results: Result[] = [];
   /** Rows the list holds once loaded, from the height of its canvas. */
   const loadedRows: number[] = [];
   try {
     for (let round = 0; round < ROUNDS; round += 1) {
       for (const slowdown of CPU_SLOWDOWNS) {
-        await fetch(`${service.url}/__control/reset`, { method: 'POST', body: '{}' });
-        await fetch(`${service.url}/__control/order-history`, {
-          method: 'POST',
-          body: JSON.stringify({ count: ORDERS }),
-        });
-        const context = await browser.newContext({
-          viewport: { width: 390, height: 844 },
-          deviceScaleFactor: 2,
-          locale: 'zh-CN',
-        });
+        await bench.control('reset');
+        await bench.control('order-history', { count: ORDERS });
+        const { context, page } = await bench.signedInPage(slowdown);
         try {
-          await context.addInitScript(() => {
-            localStorage.setItem('CapacitorStorage.privacy_consent_accepted_v1', 'true');
-          });
-          const page = await context.newPage();
-          await page.goto(`${app}/home`);
-          await signIn(page);
-          const cdp = await context.newCDPSession(page);
-          await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
-          await page.goto(`${app}/my/orders`);
+          await page.goto(`${bench.app}/my/orders`);
           await page.locator('[data-testid="order-card"]').first().waitFor({ timeout: 30_000 });
           await page.waitForTimeout(300);
           const run = (args: object) =>
@@ -147,9 +111,7 @@ export async function benchOrders(): Promise<void> {
       }
     }
   } finally {
-    await browser.close();
-    await new Promise<void>((resolve) => server.httpServer.close(() => resolve()));
-    await service.close();
+    await bench.close();
   }
 
   console.log(

@@ -96,6 +96,11 @@ function displayText(error: unknown, fallback: string): string {
   return error instanceof ApiException ? apiErrorDisplayText(error) : fallback;
 }
 
+/** Every load flag down. */
+const LOADS_ENDED = { loading: false, refreshing: false, loadingMore: false } as const;
+/** Every load flag down, and the running action's mark too. */
+const ALL_ENDED = { ...LOADS_ENDED, acting: false, action: null } as const;
+
 /** What the notifier needs: the current packages and the pause requests. */
 export interface PackagePauseDeps {
   fetchCurrentPackages(): Promise<UserPackage[]>;
@@ -135,10 +140,7 @@ export class PackagePauseNotifier {
       total: null,
       error: null,
       loadMoreError: null,
-      loading: false,
-      refreshing: false,
-      loadingMore: false,
-      ...(finishAction ? { acting: false, action: null } : {}),
+      ...(finishAction ? ALL_ENDED : LOADS_ENDED),
     });
   }
 
@@ -158,10 +160,7 @@ export class PackagePauseNotifier {
       total: page.count,
       error: null,
       loadMoreError: null,
-      loading: false,
-      refreshing: false,
-      loadingMore: false,
-      ...(finishAction ? { acting: false, action: null } : {}),
+      ...(finishAction ? ALL_ENDED : LOADS_ENDED),
     });
   }
 
@@ -183,27 +182,28 @@ export class PackagePauseNotifier {
       loadMoreError: null,
     });
     try {
-      const { fetchCurrentPackages, service } = this.deps();
-      const packages = await fetchCurrentPackages();
-      if (this.disposed) return;
-      const pkg = defaultPausePackage(packages);
-      if (pkg === null || pkg.id === null) {
-        this.settleWithoutLog(pkg, false);
-        return;
-      }
-      const page = await service.fetchPauseLogPage(1, pageSize, pkg.id);
-      if (this.disposed) return;
-      this.applyPauseLogPage(pkg, true, page, false);
+      await this.loadPackageAndLog(defaultPausePackage, false);
     } catch (error) {
-      this.set({
-        error: displayText(error, PAUSE_LOAD_FAILED_TEXT),
-        acting: false,
-        action: null,
-        loading: false,
-        refreshing: false,
-        loadingMore: false,
-      });
+      this.set({ error: displayText(error, PAUSE_LOAD_FAILED_TEXT), ...ALL_ENDED });
     }
+  }
+
+  /** The current packages, the one `choose` picks, and page 1 of its log (none without an id). */
+  private async loadPackageAndLog(
+    choose: (packages: readonly UserPackage[]) => UserPackage | null,
+    finishAction: boolean,
+  ): Promise<void> {
+    const { fetchCurrentPackages, service } = this.deps();
+    const packages = await fetchCurrentPackages();
+    if (this.disposed) return;
+    const pkg = choose(packages);
+    if (pkg === null || pkg.id === null) {
+      this.settleWithoutLog(pkg, finishAction);
+      return;
+    }
+    const page = await service.fetchPauseLogPage(1, this.value.pageSize, pkg.id);
+    if (this.disposed) return;
+    this.applyPauseLogPage(pkg, true, page, finishAction);
   }
 
   /** The user's refresh: package and rows stay on screen while it runs. */
@@ -228,30 +228,18 @@ export class PackagePauseNotifier {
    * listed. With `keepItemsOnError` a failure over rows goes to the list's footer.
    */
   async refreshPauseInfo(keepItemsOnError = false): Promise<void> {
+    const keptId = this.value.package?.id ?? null;
+    const keepOrDefault = (packages: readonly UserPackage[]) =>
+      (keptId === null ? undefined : packages.find((pkg) => pkg.id === keptId)) ??
+      defaultPausePackage(packages);
     try {
-      const { fetchCurrentPackages, service } = this.deps();
-      const packages = await fetchCurrentPackages();
-      if (this.disposed) return;
-      const keptId = this.value.package?.id ?? null;
-      const kept = keptId === null ? undefined : packages.find((pkg) => pkg.id === keptId);
-      const pkg = kept ?? defaultPausePackage(packages);
-      if (pkg === null || pkg.id === null) {
-        this.settleWithoutLog(pkg, true);
-        return;
-      }
-      const page = await service.fetchPauseLogPage(1, this.value.pageSize, pkg.id);
-      if (this.disposed) return;
-      this.applyPauseLogPage(pkg, true, page, true);
+      await this.loadPackageAndLog(keepOrDefault, true);
     } catch (error) {
       const text = displayText(error, PAUSE_REFRESH_FAILED_TEXT);
       const overRows = keepItemsOnError && this.value.log.length > 0;
       this.set({
         ...(overRows ? { loadMoreError: text } : { error: text, loadMoreError: null }),
-        action: null,
-        acting: false,
-        loading: false,
-        refreshing: false,
-        loadingMore: false,
+        ...ALL_ENDED,
       });
     }
   }
@@ -268,12 +256,7 @@ export class PackagePauseNotifier {
       if (this.disposed) return;
       this.applyPauseLogPage(this.value.package ?? pkg, false, page, false);
     } catch (error) {
-      this.set({
-        loadMoreError: displayText(error, PAUSE_LOG_FAILED_TEXT),
-        loadingMore: false,
-        refreshing: false,
-        loading: false,
-      });
+      this.set({ loadMoreError: displayText(error, PAUSE_LOG_FAILED_TEXT), ...LOADS_ENDED });
     }
   }
 
