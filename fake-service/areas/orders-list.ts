@@ -10,6 +10,7 @@
 import type { FakeContext } from '../context.ts';
 import { type FakeAnswer, paged } from '../envelope.ts';
 import type { FakeRequest, FakeRouter } from '../router.ts';
+import { priceJson as listedPriceJson, packageBaseJson } from './membership/catalogue.ts';
 import {
   DAY_MS,
   type FakeOrder,
@@ -63,42 +64,15 @@ function originOf(req: FakeRequest): string {
   return `http://${req.headers.host ?? '127.0.0.1'}`;
 }
 
-function packageJson(pkg: FakePackage, origin: string) {
+/** An order's price with its package, whose picture this area draws. */
+function priceJson(pkg: FakePackage, price: FakePrice, origin: string, now: number) {
   return {
-    id: pkg.id,
-    name: pkg.name,
-    code: pkg.code,
-    description: pkg.description,
-    deviceLimit: pkg.deviceLimit,
-    accelLimit: pkg.onlineLimit,
-    lineLevel: pkg.lineLevel,
-    bandwidthLimit: pkg.bandwidthLimit,
-    platform: 'all',
-    sortOrder: pkg.sortOrder,
-    mainImage: `${origin}/static/package-pictures/${pkg.code}.svg`,
-    detailImages: null,
-    introImage: null,
-    status: pkg.status,
-  };
-}
-
-function priceJson(pkg: FakePackage, price: FakePrice, origin: string) {
-  return {
-    id: price.id,
-    packageId: price.packageId,
-    packageName: price.packageName,
-    durationType: price.durationType,
-    duration: price.duration,
+    ...listedPriceJson(price, now),
     priceType: 'normal',
-    priceCny: price.priceCny,
-    priceUsd: price.priceUsd,
-    originalPriceCny: price.originalPriceCny,
-    originalPriceUsd: price.originalPriceUsd,
-    maxPauseCount: price.maxPauseCount,
-    maxPauseDays: price.maxPauseDays,
-    sortOrder: price.sortOrder,
-    status: price.status,
-    vtPackage: packageJson(pkg, origin),
+    vtPackage: {
+      ...packageBaseJson(pkg, now),
+      mainImage: `${origin}/static/package-pictures/${pkg.code}.svg`,
+    },
   };
 }
 
@@ -137,7 +111,7 @@ function liveOrderJson(state: MembershipState, order: FakeOrder, origin: string,
     payTime: order.payTime === null ? null : serviceTime(order.payTime),
     expireTime: serviceTime(status === 'paid' ? (order.payTime ?? now) + span : order.expireTime),
     storageTime: serviceTime(order.createdAt),
-    vtPackagePrice: found ? priceJson(found.pkg, found.price, origin) : null,
+    vtPackagePrice: found ? priceJson(found.pkg, found.price, origin, now) : null,
     vtCoupon:
       template && coupon
         ? { id: coupon.id, couponName: template.name, couponType: template.couponType }
@@ -216,7 +190,7 @@ function generateHistory(
         status === 0 ? serviceTime(now + 10 * 60_000) : status === 2 ? null : serviceTime(at + span),
       storageTime: serviceTime(at),
       modifyTime: serviceTime(at + 60_000),
-      vtPackagePrice: priceJson(pkg, price, origin),
+      vtPackagePrice: priceJson(pkg, price, origin, now),
       vtCoupon: withCoupon ? { id: 700 + i, couponName: usd ? 'Welcome $1.5 off' : '新人立减10元' } : null,
     });
   }
