@@ -10,6 +10,7 @@ import { registerCountries } from './countries.ts';
 import { registerDevices } from './devices.ts';
 import { registerFaqs } from './faqs.ts';
 import { registerFiles } from './files.ts';
+import { registerFirstLoginGift } from './first-login-gift.ts';
 import { registerLines } from './lines.ts';
 import { registerMembership } from './membership.ts';
 import { registerNotifications } from './notifications.ts';
@@ -35,6 +36,7 @@ export const areas: AreaRegistrar[] = [
   registerRegion,
   registerMembership,
   registerOrdersList,
+  registerFirstLoginGift,
   registerPackagePause,
   registerSupport,
   registerNotifications,
