@@ -70,3 +70,14 @@ export async function openSignedIn(
   );
   if (!signedIn.loggedIn) throw new Error(`could not sign in as ${account}`);
 }
+
+/**
+ * A user's first sign-in shows the service's new-client gift page over the main screen: waits for
+ * it and closes it with a tap, as the user would.
+ */
+export async function closeFirstLoginGift(page: Page): Promise<void> {
+  const gift = page.getByTestId('web-content-view');
+  await gift.waitFor();
+  await gift.click();
+  await gift.waitFor({ state: 'detached' });
+}
