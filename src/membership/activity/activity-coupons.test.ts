@@ -153,7 +153,7 @@ describe('a coupon used from the page', () => {
 
   it('activates a gift-days coupon once under the loading dialog; a page gone meanwhile shows nothing', async () => {
     const { store } = serviceSession(service(), lin);
-    const { page, leave } = fakePage();
+    const { page, leave, plans } = fakePage();
     const handlers = new ActivityCoupons(store, page);
     const message = JSON.stringify({ type: 'use_coupon', couponId: 803 });
     handlers.handleBridgeMessage(message);
@@ -173,6 +173,7 @@ describe('a coupon used from the page', () => {
     leave();
     await used;
     expect(ui.toasts).toEqual([]);
+    expect(plans).toEqual([]);
   });
 
   it('a gift coupon the service refuses shows its text', async () => {
