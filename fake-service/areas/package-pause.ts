@@ -31,7 +31,7 @@ interface PauseState {
 const LIN_ANNUAL = 5001;
 
 function seed(now: number): PauseState {
-  // Lin's annual package has used one of its pauses: fifteen days in spring.
+  // Lin's annual package has used one of its pauses: fifteen days, some five weeks ago.
   return {
     records: [
       {

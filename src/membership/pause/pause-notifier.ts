@@ -110,6 +110,8 @@ export interface PackagePauseDeps {
 export class PackagePauseNotifier {
   readonly state: PrimitiveAtom<PackagePauseState> = atom<PackagePauseState>(INITIAL_PACKAGE_PAUSE_STATE);
   private disposed = false;
+  /** The last refresh failed while rows were shown: the footer's retry is that refresh. */
+  private refreshFailedOverRows = false;
 
   constructor(
     private readonly store: AppStore,
@@ -168,6 +170,7 @@ export class PackagePauseNotifier {
   async loadPauseInfo(pageSize = PAUSE_LOG_PAGE_SIZE): Promise<void> {
     const state = this.value;
     if (state.loading || state.refreshing || state.loadingMore) return;
+    this.refreshFailedOverRows = false;
     this.set({
       loading: true,
       pageSize,
@@ -228,6 +231,7 @@ export class PackagePauseNotifier {
    * listed. With `keepItemsOnError` a failure over rows goes to the list's footer.
    */
   async refreshPauseInfo(keepItemsOnError = false): Promise<void> {
+    this.refreshFailedOverRows = false;
     const keptId = this.value.package?.id ?? null;
     const keepOrDefault = (packages: readonly UserPackage[]) =>
       (keptId === null ? undefined : packages.find((pkg) => pkg.id === keptId)) ??
@@ -237,6 +241,7 @@ export class PackagePauseNotifier {
     } catch (error) {
       const text = displayText(error, PAUSE_REFRESH_FAILED_TEXT);
       const overRows = keepItemsOnError && this.value.log.length > 0;
+      this.refreshFailedOverRows = overRows;
       this.set({
         ...(overRows ? { loadMoreError: text } : { error: text, loadMoreError: null }),
         ...ALL_ENDED,
@@ -244,12 +249,20 @@ export class PackagePauseNotifier {
     }
   }
 
-  /** The next log page; a footer failure does not block it (the footer's tap asks again). */
+  /**
+   * The next log page; a footer failure does not block it (the footer's tap asks again). After a
+   * refresh that failed over the rows it is the refresh again, so that page 1 replaces the rows
+   * rather than following them.
+   */
   async loadMorePauseLog(): Promise<void> {
     const state = this.value;
     const pkg = state.package;
     if (state.loading || state.refreshing || state.loadingMore || state.acting || !state.hasMore) return;
     if (pkg === null || pkg.id === null) return;
+    if (this.refreshFailedOverRows) {
+      await this.pullRefreshPauseInfo();
+      return;
+    }
     this.set({ loadingMore: true, loadMoreError: null });
     try {
       const page = await this.deps().service.fetchPauseLogPage(state.nextPage, state.pageSize, pkg.id);

@@ -211,6 +211,17 @@ describe('PackagePauseNotifier', () => {
     await settle();
     expect(notifier.value).toMatchObject({ loadMoreError: '服务繁忙', error: null, refreshing: false });
     expect(notifier.value.log).toHaveLength(2);
+
+    // The footer's retry is the refresh again: page 1 takes the rows' place, not a place after them.
+    void notifier.loadMorePauseLog();
+    expect(notifier.value.refreshing).toBe(true);
+    packageCalls[2].resolve([pkg({ id: 1 })]);
+    await settle();
+    expect(logCalls[2].args).toEqual([1, 7, 1]);
+    logCalls[2].resolve(logPage(1, 3, false));
+    await settle();
+    expect(notifier.value).toMatchObject({ loadMoreError: null, refreshing: false, nextPage: 2 });
+    expect(notifier.value.log).toHaveLength(3);
   });
 
   it('pauses once at a time, refreshes after it, and reports the outcome', async () => {
