@@ -83,8 +83,7 @@ journey('a package paused and resumed, with its pause history', async ({ page })
   await history.first().waitFor();
   expect(await history.count()).toBe(2);
   expect(await history.first().innerText()).toMatch(/状态\s*暂停中\s*时长\s*--/);
-  await page.waitForTimeout(250); // the tab underline's move
-  await screenshot(page, 'package-pause-history');
+  await screenshot(page, 'package-pause-history', { settled: true });
 
   await pause.getByRole('tab', { name: '发起暂停' }).click();
   expect(await card.innerText()).toContain('剩余报停次数\n1 次');

@@ -14,7 +14,7 @@ import { Spinner } from '../../core/ui/Spinner.tsx';
 import { showSuccessToast, showWarningToast } from '../../core/ui/toast.ts';
 import frame from '../membership-page.module.css';
 import { UnderlineTabs } from '../UnderlineTabs.tsx';
-import { CouponValue } from './CouponValue.tsx';
+import { CouponValueView } from './CouponValueView.tsx';
 import {
   couponCardName,
   couponPackageDescription,
@@ -24,7 +24,7 @@ import {
   planLocationForCoupon,
 } from './coupon-card-texts.ts';
 import { COUPON_STATUS_TAB_LABELS, CouponStatusTab, type UserCoupon } from './coupon-models.ts';
-import { couponValueText, firstSpecPackage, isGiftDaysCoupon, shortDateText } from './coupon-rules.ts';
+import { firstSpecPackage, isGiftDaysCoupon, shortDateText } from './coupon-rules.ts';
 import styles from './my-coupons.module.css';
 import { type MyCouponsController, myCouponsProvider } from './my-coupons.ts';
 
@@ -128,7 +128,10 @@ function CouponCard({
           <span className={styles.description}>{couponPackageDescription(coupon)}</span>
           <span className={styles.expiry}>到期时间：{shortDateText(coupon.expireTime)}</span>
         </div>
-        <CouponValue display={couponValueText(coupon.couponType, coupon.value)} />
+        {/* The coupon's own type and value: no gift-days figure stands in. */}
+        <span className={styles.value} data-testid="coupon-value">
+          <CouponValueView type={coupon.couponType} value={coupon.value} />
+        </span>
       </div>
       {tab === CouponStatusTab.expired ? null : (
         <>

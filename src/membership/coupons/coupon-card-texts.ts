@@ -1,8 +1,8 @@
 /** What a coupon card shows of its package and where using an ordinary coupon goes. */
 
+import { planLocationWithParams } from '../../core/neighbours/membership.ts';
 import type { UserCoupon } from './coupon-models.ts';
 import { couponPriceId, firstNonEmptyText, firstSpecPackage } from './coupon-rules.ts';
-import { planLocationWith } from './my-coupons.ts';
 
 /**
  * The badge's text of a package name: blanks removed; "套餐" when nothing is left; up to two
@@ -37,5 +37,9 @@ export function couponUsageText(coupon: UserCoupon): string {
 
 /** The plans tab with the coupon's package, price and the coupon itself chosen. */
 export function planLocationForCoupon(coupon: UserCoupon): string {
-  return planLocationWith(firstSpecPackage(coupon)?.code, couponPriceId(coupon), coupon.id);
+  return planLocationWithParams({
+    packageCode: firstSpecPackage(coupon)?.code ?? null,
+    priceId: couponPriceId(coupon),
+    couponId: coupon.id,
+  });
 }

@@ -117,18 +117,3 @@ export class MyCouponsController {
 export const myCouponsProvider: Atom<MyCouponsController> = atom(
   (get) => new MyCouponsController(get(appStoreSelf)),
 );
-
-/** "/plan" with `packageCode`, `priceId` and `couponId`, each only when present, in that order. */
-export function planLocationWith(
-  packageCode: string | null | undefined,
-  priceId: number | null | undefined,
-  couponId: number | null | undefined,
-): string {
-  const query = new URLSearchParams();
-  const code = packageCode?.trim();
-  if (code) query.set('packageCode', code);
-  if (priceId !== null && priceId !== undefined) query.set('priceId', String(priceId));
-  if (couponId !== null && couponId !== undefined) query.set('couponId', String(couponId));
-  const text = query.toString();
-  return text === '' ? '/plan' : `/plan?${text}`;
-}

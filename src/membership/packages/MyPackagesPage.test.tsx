@@ -5,7 +5,7 @@ import { Provider } from '../../core/state/store.ts';
 import { serviceSession, withFakeService } from '../../test/fake-service-session.ts';
 import { CURRENT_PACKAGES_PATH, HOUR_BALANCE_PATH, type UserPackage } from '../user-packages.ts';
 import { MyPackagesPage } from './MyPackagesPage.tsx';
-import { myPackageDateText, myPackageTabs } from './my-packages.ts';
+import { myPackageTabs } from './my-packages.ts';
 
 const service = withFakeService();
 const lin = SEEDED_ACCOUNTS.linXiaoyu.id;
@@ -29,16 +29,6 @@ async function until(check: () => boolean): Promise<void> {
 }
 
 describe('my packages', () => {
-  it.each([
-    ['2024-5-3 08:00:00', '2024-05-03'],
-    ['2024-05-03T20:00:00Z', '2024-05-03'],
-    ['2024/05/03', '2024/05/03'],
-    ['  ', '--'],
-    [null, '--'],
-  ])('the date of %j is %s', (text, shown) => {
-    expect(myPackageDateText(text)).toBe(shown);
-  });
-
   it('has a tab per named package and the hour card when the balance has a figure', () => {
     const tabs = (balance: { totalMinutes: number | null; remainingMinutes: number | null } | null) =>
       myPackageTabs([held('尊享'), held(' ')], balance).map((tab) => tab.kind);

@@ -12,13 +12,8 @@ import {
   userPackageDisplayName,
 } from '../user-packages.ts';
 import styles from './my-packages.module.css';
-import {
-  type MyPackageTab,
-  minutesText,
-  myPackageDateText,
-  myPackagesViewProvider,
-  myPackageTabLabel,
-} from './my-packages.ts';
+import { type MyPackageTab, minutesText, myPackagesViewProvider, myPackageTabLabel } from './my-packages.ts';
+import { myPackageDateText } from './package-dates.ts';
 
 function DetailRow({ label, children }: { label: string; children: ReactNode }) {
   return (

@@ -1,5 +1,7 @@
-/** The my-packages page's tabs (one per current package, then the hour card) and its date text. */
-import { parseIso8601 } from '../../core/json/json.ts';
+/**
+ * The my-packages page's tabs (one per current package, then the hour card). Its dates follow the
+ * plans header's rule (package-dates.ts), so both name the same day.
+ */
 import { type Atom, atom } from '../../core/state/store.ts';
 import { type HeldLoad, heldLoad } from '../held-load.ts';
 import {
@@ -27,22 +29,6 @@ export function myPackageTabs(packages: readonly UserPackage[], balance: HourBal
 
 export function myPackageTabLabel(tab: MyPackageTab): string {
   return tab.kind === 'hours' ? '小时卡' : userPackageDisplayName(tab.package) || '套餐';
-}
-
-const pad = (n: number) => String(n).padStart(2, '0');
-
-/**
- * "yyyy-MM-dd": a leading "yyyy-M-d" date as written (no zone applied), else an ISO-8601 time's
- * local date, else the text as it is; "--" when blank.
- */
-export function myPackageDateText(text: string | null | undefined): string {
-  const trimmed = (text ?? '').trim();
-  if (trimmed === '') return '--';
-  const leading = /^(\d{4})-(\d{1,2})-(\d{1,2})/.exec(trimmed);
-  if (leading) return `${leading[1]}-${leading[2].padStart(2, '0')}-${leading[3].padStart(2, '0')}`;
-  const time = parseIso8601(trimmed);
-  if (time === null) return trimmed;
-  return `${time.getFullYear()}-${pad(time.getMonth() + 1)}-${pad(time.getDate())}`;
 }
 
 /** "90分钟", or "--". */
