@@ -35,17 +35,6 @@ export interface PlanChoice {
   readonly couponId: number | null;
 }
 
-/** "/plan" with `packageCode` (trimmed, when not empty), `priceId` and `couponId`, in that order. */
-export function planLocationWithParams(choice: PlanChoice): string {
-  const params = new URLSearchParams();
-  const code = choice.packageCode?.trim() ?? '';
-  if (code !== '') params.set('packageCode', code);
-  if (choice.priceId !== null) params.set('priceId', String(choice.priceId));
-  if (choice.couponId !== null) params.set('couponId', String(choice.couponId));
-  const query = params.toString();
-  return query === '' ? '/plan' : `/plan?${query}`;
-}
-
 /** What an activity page (the in-app web page with the first-purchase coupon feature) offers its handlers. */
 export interface ActivityPage {
   /** Whether the page is still shown; a handler that finds it gone ends silently. */

@@ -1,6 +1,6 @@
 /** What a coupon card shows of its package and where using an ordinary coupon goes. */
 
-import { planLocationWithParams } from '../../core/neighbours/membership.ts';
+import { planLocationWithParams } from '../../core/navigation/plan-location.ts';
 import type { UserCoupon } from './coupon-models.ts';
 import { couponPriceId, firstNonEmptyText, firstSpecPackage } from './coupon-rules.ts';
 

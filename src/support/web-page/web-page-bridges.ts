@@ -15,7 +15,7 @@ import { jsonInt, jsonText } from '../../core/json/json.ts';
 import { parseLinkUri } from '../../core/links/internal-link.ts';
 import type { ActivityCouponHandlers, PlanChoice } from '../../core/neighbours/membership.ts';
 
-export { planLocationWithParams } from '../../core/neighbours/membership.ts';
+export { planLocationWithParams } from '../../core/navigation/plan-location.ts';
 
 import { callScript } from '../../platform/webview/webview-protocol.ts';
 import { isServiceWebAddress } from './service-web.ts';
