@@ -10,9 +10,15 @@
  */
 import { Preferences } from '@capacitor/preferences';
 import { debugPrint } from '../../base/debug-print.ts';
-import type { Banners, WebPageOpener } from '../../core/neighbours/support.ts';
-import type { SessionStore } from '../../core/session/session-store.ts';
+import {
+  type Banners,
+  bannersSeam,
+  type WebPageOpener,
+  webPageOpenerSeam,
+} from '../../core/neighbours/support.ts';
+import { type SessionStore, sessionStoreFor } from '../../core/session/session-store.ts';
 import type { UserInfo } from '../../core/session/user-info.ts';
+import type { AppStore } from '../../core/state/store.ts';
 
 export const FIRST_LOGIN_GIFT_KEY_PREFIX = 'first_login_gift_webview_shown_v2_user_';
 export const NEW_CLIENT_GIFT_POSITION = 'new_client_gift';
@@ -122,4 +128,28 @@ export class FirstLoginGift {
     await this.deps.opener().showWebContentDialog(banner.title, banner.linkUrl);
     return true;
   }
+}
+
+/**
+ * The gift while the tab shell is on screen: a check for the user signed in now, after the first
+ * frame, and one after every change of the session's user. Answers the stop.
+ */
+export function runFirstLoginGift(store: AppStore): () => void {
+  const sessions = sessionStoreFor(store);
+  const gift = new FirstLoginGift({
+    sessions,
+    banners: () => store.get(bannersSeam.provider),
+    opener: () => store.get(webPageOpenerSeam.provider),
+  });
+  gift.start();
+  let user = sessions.user;
+  const unsubscribe = sessions.subscribe((session) => {
+    if (session.user === user) return;
+    user = session.user;
+    gift.queueFirstLoginGift(user);
+  });
+  return () => {
+    unsubscribe();
+    gift.dispose();
+  };
 }
