@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
-import { openSignedIn, preaccept, waitForPath } from './app-page.ts';
+import { closeFirstLoginGift, openSignedIn, preaccept, waitForPath } from './app-page.ts';
 import { LIN, SignInPage, sentCodes } from './sign-in-page.ts';
 import { appUrl, control, journey, recordedRequests, screenshot, withBrowser } from './support.ts';
 
@@ -69,6 +69,7 @@ journey(
     await screenshot(page, 'wechat-sign-in-sheet');
     await settings.sdkSheet('wechat').getByRole('button', { name: '允许' }).click();
     await waitForPath(page, '/home');
+    await closeFirstLoginGift(page);
     const [signIn] = await bodiesOf('/v1/custom/user/auth/wechat-login');
     expect(signIn).toMatchObject({ clientType: 'mobile', registerPlatform: 'android' });
 

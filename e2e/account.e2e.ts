@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
-import { openAppLink, preaccept, waitForPath } from './app-page.ts';
+import { closeFirstLoginGift, openAppLink, preaccept, waitForPath } from './app-page.ts';
 import { SignInPage, sentCodes } from './sign-in-page.ts';
 import { appUrl, control, journey, recordedRequests, screenshot, withBrowser } from './support.ts';
 
@@ -107,6 +107,7 @@ journey(
     await signIn.agree();
     await signIn.signIn();
     await waitForPath(page, '/home');
+    await closeFirstLoginGift(page);
 
     await page.getByRole('tab', { name: '我的' }).click();
     const my = page.getByTestId('my-page');

@@ -70,3 +70,24 @@ export async function openSignedIn(
   );
   if (!signedIn.loggedIn) throw new Error(`could not sign in as ${account}`);
 }
+
+/**
+ * A user's first sign-in shows the service's new-client gift page over the main screen: waits for
+ * it and closes it with a tap, as the user would.
+ */
+export async function closeFirstLoginGift(page: Page): Promise<void> {
+  const gift = page.getByTestId('web-content-view');
+  await gift.waitFor();
+  // Once it has stopped moving in, a plain tap at its middle: the dialog goes as the tap reaches
+  // the page inside it, and a locator's click would wait on that page after it has gone.
+  let box = await gift.boundingBox();
+  for (let i = 0; i < 50; i += 1) {
+    await page.waitForTimeout(100);
+    const now = await gift.boundingBox();
+    if (box && now && now.x === box.x && now.y === box.y && now.width === box.width) break;
+    box = now;
+  }
+  if (!box) throw new Error('the gift page has no box');
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+  await gift.waitFor({ state: 'detached' });
+}

@@ -9,9 +9,7 @@
 // fling across the whole list (400 px a frame), first at the machine's speed and then with the CPU
 // slowed down four times (Chromium's throttling; about a mid-range phone). A benchmark, not a test:
 // nothing fails on a slow machine. BENCH_ROUNDS (3 unless told), BENCH_LINES (2000).
-import path from 'node:path';
-import type { Page } from 'playwright-core';
-import { serveBuiltApp } from './bench-app.ts';
+import { dropped, percentile, startBenchApp } from './bench-support.ts';
 
 const ROUNDS = Math.max(1, Number(process.env.BENCH_ROUNDS ?? 3) || 3);
 const LINES = Math.max(1, Number(process.env.BENCH_LINES ?? 2000) || 2000);
@@ -20,8 +18,6 @@ const PHASES = [
   { name: 'fling', ms: 3000, px: 400 },
 ] as const;
 const CPU_SLOWDOWNS = [1, 4] as const;
-const FRAME_MS = 1000 / 60;
-const outDir = path.resolve('node_modules/.cache/vantiro-bench/lines-app');
 
 interface ScrollFigures {
   frames: number[];
@@ -75,56 +71,22 @@ const SCROLL = `async ({ ms, px }) => {
   return { frames: frames.slice(1), longTasks, probeResults, travelled };
 }`;
 
-function dropped(frames: readonly number[]): number {
-  return frames.reduce((sum, interval) => sum + Math.max(0, Math.round(interval / FRAME_MS) - 1), 0);
-}
-
-function percentile(values: readonly number[], p: number): number {
-  if (values.length === 0) return 0;
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
-}
-
-async function signIn(page: Page): Promise<void> {
-  await page.waitForFunction(() => '__vtSession' in window, null, { timeout: 20_000 });
-  await page.evaluate(() =>
-    (
-      window as unknown as {
-        __vtSession: { signInWithPassword(a: string, p: string): Promise<unknown> };
-      }
-    ).__vtSession.signInWithPassword('lin.xiaoyu@example.com', 'Yanting@2024'),
-  );
-}
-
 interface RoundResult extends ScrollFigures {
   phase: string;
   slowdown: number;
 }
 
 export async function benchLines(): Promise<void> {
-  const { app, service, browser, close } = await serveBuiltApp(outDir);
+  const bench = await startBenchApp('lines-app');
   const results: RoundResult[] = [];
   const opening: Array<{ slowdown: number; shownMs: number; longest: number }> = [];
   try {
     for (let round = 0; round < ROUNDS; round += 1) {
       for (const slowdown of CPU_SLOWDOWNS) {
-        await fetch(`${service.url}/__control/reset`, { method: 'POST', body: '{}' });
-        await fetch(`${service.url}/__control/line-catalogue`, {
-          method: 'POST',
-          body: JSON.stringify({ size: LINES }),
-        });
-        const context = await browser.newContext({
-          viewport: { width: 390, height: 844 },
-          deviceScaleFactor: 2,
-          locale: 'zh-CN',
-        });
+        await bench.control('reset');
+        await bench.control('line-catalogue', { size: LINES });
+        const { context, page } = await bench.signedInPage(slowdown);
         try {
-          await context.addInitScript(() => {
-            localStorage.setItem('CapacitorStorage.privacy_consent_accepted_v1', 'true');
-          });
-          const page = await context.newPage();
-          await page.goto(`${app}/home`);
-          await signIn(page);
           await page.addInitScript(() => {
             const tasks: number[] = [];
             (window as unknown as { __openTasks: number[] }).__openTasks = tasks;
@@ -132,9 +94,7 @@ export async function benchLines(): Promise<void> {
               for (const entry of list.getEntries()) tasks.push(entry.duration);
             }).observe({ type: 'longtask', buffered: true });
           });
-          const cdp = await context.newCDPSession(page);
-          await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
-          await page.goto(`${app}/lines`);
+          await page.goto(`${bench.app}/lines`);
           await page
             .locator('[data-testid="lines-list"] button[class*="rowHit"]')
             .first()
@@ -159,7 +119,7 @@ export async function benchLines(): Promise<void> {
       }
     }
   } finally {
-    await close();
+    await bench.close();
   }
 
   console.log(`\n${ROUNDS} round(s), ${LINES} lines in the first paid package, probes running throughout\n`);

@@ -10,10 +10,13 @@ import { registerCountries } from './countries.ts';
 import { registerDevices } from './devices.ts';
 import { registerFaqs } from './faqs.ts';
 import { registerFiles } from './files.ts';
+import { registerFirstLoginGift } from './first-login-gift.ts';
 import { registerLines } from './lines.ts';
 import { registerMembership } from './membership.ts';
 import { registerNotifications } from './notifications.ts';
 import { registerOAuth } from './oauth.ts';
+import { registerOrdersList } from './orders-list.ts';
+import { registerPackagePause } from './package-pause.ts';
 import { registerRegion } from './region.ts';
 import { registerSupport } from './support.ts';
 import { registerTickets } from './tickets.ts';
@@ -32,6 +35,9 @@ export const areas: AreaRegistrar[] = [
   registerAppVersion,
   registerRegion,
   registerMembership,
+  registerOrdersList,
+  registerFirstLoginGift,
+  registerPackagePause,
   registerSupport,
   registerNotifications,
   registerTickets,

@@ -10,7 +10,8 @@ import { requireUser } from './users.ts';
  *   promotion entry (`isShow`, `url`, `excludeChannels`), plus a row the app does not read.
  * - GET /v1/custom/banners/list?position=...: the banners of one position, in the service's order.
  *   "client_banner" (Android and the default) has an in-app link, the first-purchase activity and a
- *   news page; the Google, Apple and desktop positions have one banner each.
+ *   news page; the Google, Apple and desktop positions have one banner each; "new_client_gift" the
+ *   first-login gift page.
  *
  * Controls: POST /__control/client-display {rows} replaces the dictionary, or {isShow, url,
  * excludeChannels} changes those rows (null removes one); POST /__control/banners {position,
@@ -58,6 +59,8 @@ function seed(webOrigin: string): SupportState {
       ['client_banner_google', [banner(703, '回国看剧线路上新', 2, `${webOrigin}/activity/lines-2025`, 1)]],
       ['client_banner_apple', [banner(701, '新用户首月 5 折', 1, 'plan', 1)]],
       ['client_banner_win', [banner(703, '回国看剧线路上新', 2, `${webOrigin}/activity/lines-2025`, 1)]],
+      // The page a user sees after the first sign-in (fake-service/areas/first-login-gift.ts).
+      ['new_client_gift', [banner(801, '新人专享礼', 2, `${webOrigin}/activity/new-client-gift`, 1)]],
     ]),
   };
 }

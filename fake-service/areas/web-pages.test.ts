@@ -51,7 +51,9 @@ describe('dictionary and banners', () => {
       imageMobile: 'http://localhost:4321/activity/banners/702.svg',
       position: 'client_banner',
     });
-    expect((await (await get('/v1/custom/banners/list?position=new_client_gift')).json()).data).toEqual([]);
+    const gift = (await (await get('/v1/custom/banners/list?position=new_client_gift')).json()).data;
+    expect(gift).toMatchObject([{ linkType: 2, linkUrl: 'http://localhost:4321/activity/new-client-gift' }]);
+    expect((await (await get('/v1/custom/banners/list?position=elsewhere')).json()).data).toEqual([]);
     await service.ctx.controls.get('client-display')?.({ isShow: '0', excludeChannels: null });
     const { accessToken } = issueTokens(service.ctx, SEEDED_ACCOUNTS.linXiaoyu.id, 'd1');
     const rows = await (

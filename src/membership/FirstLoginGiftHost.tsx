@@ -1,12 +1,23 @@
-import type { ReactNode } from 'react';
-
-/** Preference keys of the shown first-login gift begin with this, followed by the user id. */
-export const FIRST_LOGIN_GIFT_KEY_PREFIX = 'first_login_gift_webview_shown_v2_user_';
-
 /**
- * Wraps the main tabs shell and shows its child unchanged. The first-login gift page (queued once
- * per user id for a signed-in user marked as first login) is added by the membership subsystem.
+ * Wraps the main tabs shell and shows its child unchanged. While it is on screen it runs the
+ * first-login gift (gift/first-login-gift.ts, loaded after the shell's first frame, not with the
+ * app): a check for the user signed in then, and one after every change of the session's user.
  */
+import { type ReactNode, useEffect } from 'react';
+import { useStore } from '../core/state/store.ts';
+
 export function FirstLoginGiftHost({ children }: { children: ReactNode }) {
+  const store = useStore();
+  useEffect(() => {
+    let active = true;
+    let stop = () => {};
+    void import('./gift/first-login-gift.ts').then(({ runFirstLoginGift }) => {
+      if (active) stop = runFirstLoginGift(store);
+    });
+    return () => {
+      active = false;
+      stop();
+    };
+  }, [store]);
   return <>{children}</>;
 }

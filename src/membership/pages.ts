@@ -13,9 +13,13 @@ export const OrderConfirmPage = lazyPage(() =>
   import('./checkout/OrderConfirmPage.tsx').then((m) => m.OrderConfirmPage),
 );
 export const PaymentPage = lazyPage(() => import('./payment/PaymentPage.tsx').then((m) => m.PaymentPage));
-export const OrdersPage = lazyPage(() => import('./placeholder-pages.tsx').then((m) => m.OrdersPage));
+export const OrdersPage = lazyPage(() => import('./orders/OrdersPage.tsx').then((m) => m.OrdersPage));
 export const PackagePausePage = lazyPage(() =>
-  import('./placeholder-pages.tsx').then((m) => m.PackagePausePage),
+  import('./pause/PackagePausePage.tsx').then((m) => m.PackagePausePage),
 );
-export const MyCouponsPage = lazyPage(() => import('./placeholder-pages.tsx').then((m) => m.MyCouponsPage));
-export const MyPackagesPage = lazyPage(() => import('./placeholder-pages.tsx').then((m) => m.MyPackagesPage));
+export const MyCouponsPage = lazyPage(() =>
+  import('./coupons/MyCouponsPage.tsx').then((m) => m.MyCouponsPage),
+);
+export const MyPackagesPage = lazyPage(() =>
+  import('./packages/MyPackagesPage.tsx').then((m) => m.MyPackagesPage),
+);

@@ -4,18 +4,6 @@
  */
 import { PlaceholderPage } from '../core/ui/TitledPage.tsx';
 
-export function OrdersPage() {
-  return <PlaceholderPage title="我的订单" />;
-}
-
-export function PackagePausePage() {
-  return <PlaceholderPage title="套餐暂停" />;
-}
-
 export function MyCouponsPage() {
   return <PlaceholderPage title="我的优惠券" />;
-}
-
-export function MyPackagesPage() {
-  return <PlaceholderPage title="我的套餐" />;
 }

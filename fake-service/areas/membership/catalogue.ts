@@ -18,7 +18,8 @@ import {
   yuan,
 } from './state.ts';
 
-function priceJson(price: FakePrice, now: number) {
+/** A price as the service lists it (also inside an order). */
+export function priceJson(price: FakePrice, now: number) {
   return {
     id: price.id,
     packageId: price.packageId,
@@ -40,7 +41,8 @@ function priceJson(price: FakePrice, now: number) {
   };
 }
 
-function packageBaseJson(pkg: FakePackage, now: number) {
+/** A package without its prices (also inside an order). */
+export function packageBaseJson(pkg: FakePackage, now: number) {
   return {
     id: pkg.id,
     name: pkg.name,

@@ -1,7 +1,8 @@
 /** The seams the membership subsystem fills (declared in src/core/neighbours). */
-import { myTabMembershipSeam } from '../../core/neighbours/membership.ts';
+import { myTabMembershipSeam, webActivityCouponsSeam } from '../../core/neighbours/membership.ts';
 import { fillSeam } from '../../core/neighbours/seam.ts';
 import { type AppStore, atom } from '../../core/state/store.ts';
+import { webActivityCoupons } from '../../membership/activity/web-activity-coupons.ts';
 import { storePaymentMethod } from '../../membership/store-payment.ts';
 import {
   shownRemainingMinutesProvider,
@@ -21,5 +22,11 @@ export function wireMembership(store: AppStore): void {
       remainingMinutes: get(shownRemainingMinutesProvider),
       storeOnlyPayment: storePaymentMethod() !== null,
     })),
+  );
+  const activityCoupons = webActivityCoupons(store);
+  fillSeam(
+    store,
+    webActivityCouponsSeam,
+    atom(() => activityCoupons),
   );
 }

@@ -26,3 +26,16 @@ export function showLoadingDialog(text: string): () => void {
     if (!handle.closed) handle.close();
   };
 }
+
+/**
+ * Runs `action` under the loading dialog with `text`; the dialog closes when it ends, also when it
+ * fails (the failure then reaches the caller). Answers the action's result.
+ */
+export async function runWithLoadingOverlay<T>(action: () => Promise<T>, text: string): Promise<T> {
+  const close = showLoadingDialog(text);
+  try {
+    return await action();
+  } finally {
+    close();
+  }
+}

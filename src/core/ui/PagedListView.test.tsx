@@ -129,3 +129,25 @@ describe('PagedListView', () => {
     expect(props.onRefresh).toHaveBeenCalledTimes(1);
   });
 });
+
+describe('PagedListView, windowed', () => {
+  const windowed = { estimateHeight: 60, paddingX: 6 };
+
+  it.each([
+    [281, 0],
+    [280, 1],
+  ])('with %d px left to scroll asks for the next page %d time(s)', (remaining, calls) => {
+    const { props } = renderList({ windowed });
+    scrollTo(remaining);
+    expect(props.onLoadMore).toHaveBeenCalledTimes(calls);
+  });
+
+  it('draws the rows on screen and the footer after the last row', () => {
+    const { props } = renderList({ windowed, items: rows.slice(0, 3), loadMoreError: '网络异常' });
+    expect(screen.getByText('通知 3')).toBeTruthy();
+    scrollTo(0);
+    expect(props.onLoadMore).not.toHaveBeenCalled();
+    fireEvent.click(screen.getByText(LOAD_MORE_FAILED_TEXT));
+    expect(props.onLoadMore).toHaveBeenCalledTimes(1);
+  });
+});

@@ -11,6 +11,7 @@ import { ErrorRetryView } from './ErrorRetryView.tsx';
 import styles from './PagedListView.module.css';
 import { PullIndicator, usePullToRefresh } from './PullToRefresh.tsx';
 import { Spinner } from './Spinner.tsx';
+import { WindowedList } from './WindowedList.tsx';
 
 export const LOAD_MORE_FAILED_TEXT = '加载更多失败，点击重试';
 export const RELOAD_TEXT = '重新加载';
@@ -52,7 +53,22 @@ export interface PagedListViewProps<T> extends PagedListFields<T> {
   /** Accessible name of the list. */
   label?: string;
   className?: string;
+  /**
+   * Draw only the rows on screen (lists that grow to thousands of rows): each row with its
+   * separator is one item of a `WindowedList`, the footer its last. `padding` is then not read.
+   */
+  windowed?: WindowedRows;
 }
+
+export interface WindowedRows {
+  /** The height of a row with its separator before it has been drawn. */
+  readonly estimateHeight: number;
+  readonly paddingX?: number;
+  readonly paddingTop?: number;
+  readonly paddingBottom?: number;
+}
+
+const FOOTER_KEY = '__footer';
 
 function hasText(text: string | null | undefined): text is string {
   return typeof text === 'string' && text.trim() !== '';
@@ -137,6 +153,11 @@ export function PagedListView<T>(props: PagedListViewProps<T>) {
     const element = event.currentTarget;
     if (element.scrollHeight <= element.clientHeight) maybeLoadMore(element);
   };
+  const onShortListGesture = (frame: HTMLElement) => {
+    const element = frame.firstElementChild;
+    if (element instanceof HTMLElement && element.scrollHeight <= element.clientHeight)
+      maybeLoadMore(element);
+  };
 
   let footer: ReactNode;
   if (isLoadingMore) {
@@ -159,6 +180,46 @@ export function PagedListView<T>(props: PagedListViewProps<T>) {
     footer = (
       <div className={styles.footer}>
         <span className={styles.noMore}>{noMoreText}</span>
+      </div>
+    );
+  }
+
+  if (props.windowed) {
+    const rows = props.windowed;
+    const count = items.length + 1;
+    const keyOf = (index: number) =>
+      index === items.length ? FOOTER_KEY : String(itemKey ? itemKey(items[index], index) : index);
+    const row = (index: number): ReactNode =>
+      index === items.length ? (
+        <div className={styles.footerRow}>{footer}</div>
+      ) : (
+        <div>
+          {renderItem(items[index], index)}
+          {renderSeparator ? <div aria-hidden>{renderSeparator(index)}</div> : null}
+        </div>
+      );
+    return (
+      // The wrapper catches attempts to scroll a list shorter than its viewport.
+      <div
+        className={`${styles.windowed} ${className ?? ''}`}
+        style={{ paddingLeft: rows.paddingX, paddingRight: rows.paddingX }}
+        onWheel={(event) => onShortListGesture(event.currentTarget)}
+        onTouchMove={(event) => onShortListGesture(event.currentTarget)}
+        data-testid="paged-list-frame"
+      >
+        <WindowedList
+          count={count}
+          itemKey={keyOf}
+          estimateHeight={(index) => (index === items.length ? 44 : rows.estimateHeight)}
+          renderItem={row}
+          paddingTop={rows.paddingTop}
+          paddingBottom={rows.paddingBottom}
+          onRefresh={props.onRefresh}
+          refreshing={isRefreshing}
+          onScroll={maybeLoadMore}
+          label={label}
+          testId="paged-list"
+        />
       </div>
     );
   }

@@ -35,6 +35,8 @@ export interface WindowedListProps {
   paddingBottom?: number;
   /** Pull-to-refresh, when given. */
   onRefresh?: () => unknown;
+  /** Called after each scroll of the list itself, with its scrolling element. */
+  onScroll?: (element: HTMLElement) => void;
   refreshing?: boolean;
   className?: string;
   /** Accessible name of the list. */
@@ -92,6 +94,7 @@ export function WindowedList({
   paddingTop = 0,
   paddingBottom = 0,
   onRefresh,
+  onScroll: onListScroll,
   refreshing = false,
   className,
   label,
@@ -196,6 +199,7 @@ export function WindowedList({
     if (viewportRef.current > 0) savedScrollTop.current = top;
     scrollTop.current = top;
     setDrawnRange(rangeAt(top));
+    onListScroll?.(event.currentTarget);
   };
 
   // An item's content is made once per `renderItem`: a scroll alone redraws none of the items.

@@ -14,6 +14,9 @@ import { isJsonObject } from '../../core/api/index.ts';
 import { jsonInt, jsonText } from '../../core/json/json.ts';
 import { parseLinkUri } from '../../core/links/internal-link.ts';
 import type { ActivityCouponHandlers, PlanChoice } from '../../core/neighbours/membership.ts';
+
+export { planLocationWithParams } from '../../core/navigation/plan-location.ts';
+
 import { callScript } from '../../platform/webview/webview-protocol.ts';
 import { isServiceWebAddress } from './service-web.ts';
 import type { WebCookie } from './web-page-args.ts';
@@ -147,17 +150,6 @@ export function parseUseCouponArgs(url: URL): Record<string, unknown> {
     priceId: params.priceId ?? params.variant,
     packageCode: params.packageCode,
   };
-}
-
-/** "/plan" with `packageCode` (trimmed, when not empty), `priceId` and `couponId`, in that order. */
-export function planLocationWithParams(choice: PlanChoice): string {
-  const params = new URLSearchParams();
-  const code = choice.packageCode?.trim() ?? '';
-  if (code !== '') params.set('packageCode', code);
-  if (choice.priceId !== null) params.set('priceId', String(choice.priceId));
-  if (choice.couponId !== null) params.set('couponId', String(choice.couponId));
-  const query = params.toString();
-  return query === '' ? '/plan' : `/plan?${query}`;
 }
 
 /** What the bridges need of their page. */
