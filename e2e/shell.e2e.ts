@@ -187,7 +187,8 @@ journey('a tab link over pushed pages replaces the whole stack', async ({ page }
   await waitForPath(page, '/my');
   await page.getByRole('tab', { name: '我的' }).waitFor();
   // The pushed pages are gone, not kept beneath, and the new tab is the first entry of the run.
-  expect(await page.getByTestId('placeholder-page').count()).toBe(0);
+  expect(await page.getByTestId('orders-page').count()).toBe(0);
+  expect(await page.getByTestId('faq-detail-page').count()).toBe(0);
   expect(await page.evaluate(() => (window.history.state as { idx?: number } | null)?.idx)).toBe(0);
 });
 

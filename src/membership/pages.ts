@@ -1,8 +1,8 @@
 /**
  * The membership pages the route table opens: the one index of this subsystem's pages.
  * Every page loads on demand; the 会员特惠 tab is preloaded by the tab shell once the app is shown.
- * A page that lands points its line at its own module (`lazyPage(() => import('./x/XPage.tsx')
- * .then((m) => m.XPage))`), and its stand-in in placeholder-pages.tsx goes.
+ * Each line points at the page's own module (`lazyPage(() => import('./x/XPage.tsx')
+ * .then((m) => m.XPage))`).
  */
 import { lazyPage } from '../core/ui/lazy-page.ts';
 

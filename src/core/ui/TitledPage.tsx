@@ -44,15 +44,6 @@ export function TitledPage({
   );
 }
 
-/** Stands for a page whose content is built elsewhere: its title and a short note. */
-export function PlaceholderPage({ title }: { title: string }) {
-  return (
-    <TitledPage title={title} testId="placeholder-page">
-      <div className={styles.card}>{title}</div>
-    </TitledPage>
-  );
-}
-
 /**
  * A plain page with the centred text, and a back arrow: a host without a back button of its own (a
  * desktop window, a browser on a page opened alone) would otherwise have no way off it.
@@ -76,18 +67,6 @@ export function NotFoundPage() {
         <h1 className={styles.title}>页面不存在</h1>
       </header>
       <div className={styles.centred}>页面不存在</div>
-    </div>
-  );
-}
-
-/** The root page of a tab branch (no back button; it fills the tab shell's body). */
-export function TabPlaceholderPage({ title }: { title: string }) {
-  return (
-    <div className={styles.tabPage} data-testid="tab-placeholder-page">
-      <h1 className={styles.tabTitle}>{title}</h1>
-      <div className={styles.body}>
-        <div className={styles.card}>{title}</div>
-      </div>
     </div>
   );
 }
