@@ -18,6 +18,9 @@ export interface MainTabsPageProps {
   goBranch: (index: number) => void;
 }
 
+/** How long after the shell is shown the other tabs' code starts loading. */
+const TAB_PRELOAD_DELAY_MS = 500;
+
 function TabIcon({ branch }: { branch: TabBranch }) {
   const url = `url(${assetImage(branch.icon)})`;
   const style: CSSProperties = {
@@ -71,16 +74,20 @@ export function MainTabsPage({ branches, currentIndex, visible, goBranch }: Main
 
   useEffect(() => {
     // The other tabs' code arrives while the user looks at the first one, so a tap shows them at
-    // once; it is fetched when the browser is idle, after the first tab is on screen.
-    const preload = () => {
-      for (const branch of branches) branch.preload?.();
+    // once. It waits a moment past the first tab's paint (an idle period can come before it), then
+    // for the browser to be idle.
+    let idle: number | null = null;
+    const timer = setTimeout(() => {
+      const preload = () => {
+        for (const branch of branches) branch.preload?.();
+      };
+      if (typeof requestIdleCallback === 'function') idle = requestIdleCallback(preload, { timeout: 2000 });
+      else preload();
+    }, TAB_PRELOAD_DELAY_MS);
+    return () => {
+      clearTimeout(timer);
+      if (idle !== null) cancelIdleCallback(idle);
     };
-    if (typeof requestIdleCallback === 'function') {
-      const handle = requestIdleCallback(preload, { timeout: 2000 });
-      return () => cancelIdleCallback(handle);
-    }
-    const timer = setTimeout(preload, 300);
-    return () => clearTimeout(timer);
   }, [branches]);
 
   const pages: ReactNode[] = branches.map((branch, index) =>
