@@ -184,7 +184,7 @@ function templateJson(state: MembershipState, template: FakeCouponTemplate, now:
     creatorName: '运营中心',
     storageTime: serviceTime(now - 120 * 24 * 3_600_000),
     modifyTime: serviceTime(now - 10 * 24 * 3_600_000),
-    packageSpecs: template.couponType === 'gift_days' ? [] : specs,
+    packageSpecs: specs,
   };
 }
 
