@@ -92,7 +92,8 @@ describe('HomePage', () => {
     fireEvent.click(screen.getByRole('switch', { name: '优化本地网络' }));
     await waitFor(() => expect(screen.getByTestId('home-speed').textContent).toBe('0.5 KB/s'));
     act(() => host.emitTraffic({ uplink: 3 * 1024 * 1024 }));
-    expect(screen.getByTestId('home-speed').textContent).toBe('3.0 MB/s');
+    // The traffic stream hands samples on asynchronously, as it did the first one.
+    await waitFor(() => expect(screen.getByTestId('home-speed').textContent).toBe('3.0 MB/s'));
   });
 
   it('shows the error under the button and hides it when it clears', () => {
