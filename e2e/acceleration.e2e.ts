@@ -155,6 +155,10 @@ journey(
       recordedRequests().then((all) => all.filter((r) => r.path === '/v1/custom/user/auth/refresh'));
     expect(await refreshes()).toHaveLength(1);
 
+    // The renewed session must be in its file before the fresh load reads it.
+    await page.evaluate(() =>
+      (window as unknown as { __vtSession: { persisted(): Promise<void> } }).__vtSession.persisted(),
+    );
     await page.reload();
     await waitForPath(page, '/home');
     await page.waitForFunction(() => '__vtAccel' in window);

@@ -207,6 +207,10 @@ journey(
     await form.open();
     await form.signInByEmail(LIN.email, LIN.password);
     await waitForPath(page, '/home');
+    // The page is opened by a fresh load: the session file must have been written first.
+    await page.evaluate(() =>
+      (window as unknown as { __vtSession: { persisted(): Promise<void> } }).__vtSession.persisted(),
+    );
 
     await page.goto(`${appUrl()}/profile/account-devices`);
     const devices = page.getByTestId('devices-page');

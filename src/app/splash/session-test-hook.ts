@@ -33,6 +33,8 @@ export interface SessionTestHook {
   restore(): Promise<{ restored: boolean; loggedIn: boolean; userId: number | null }>;
   /** The local sign-out; resolves once the file is deleted. */
   signOut(): Promise<void>;
+  /** Resolves once the session file has followed every change so far. */
+  persisted(): Promise<void>;
 }
 
 export interface SessionTestHookDeps {
@@ -81,6 +83,7 @@ export function installSessionTestHook({
       return { loggedIn: store.get(isLoggedInProvider), userId: user?.id ?? null };
     },
     read: () => sessionToJson(store.get(sessionProvider)),
+    persisted,
     async restore() {
       const result = await restoreSessionAtStart(appStore());
       await persisted();
