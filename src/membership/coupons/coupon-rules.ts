@@ -28,14 +28,14 @@ export function firstSpecPackage(coupon: UserCoupon): CouponPackage | null {
   return firstCouponPackageSpec(coupon)?.vtPackage ?? null;
 }
 
-/** The price a coupon is used with: its first spec row's id, else its first listed price id. */
+/** The price a coupon is used with: its first `packageSpecs` row's id, else its first listed price id. */
 export function couponPriceId(coupon: UserCoupon): number | null {
   const specId = firstCouponPackageSpec(coupon)?.id ?? null;
   if (specId !== null) return specId;
   return coupon.couponTemplate?.packageIds[0] ?? null;
 }
 
-/** The price a gift-days coupon is activated with: the first listed price id (spec rows not asked). */
+/** The price a gift-days coupon is activated with: the first listed price id (the `packageSpecs` rows not asked). */
 export function giftCouponPriceId(coupon: UserCoupon): number | null {
   return coupon.couponTemplate?.packageIds[0] ?? null;
 }

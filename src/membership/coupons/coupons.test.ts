@@ -70,7 +70,7 @@ describe('reading coupons', () => {
 });
 
 describe('what a coupon points at', () => {
-  it('uses its spec rows for the price, but its price ids for the gift', () => {
+  it('uses its packageSpecs rows for the price, but its price ids for the gift', () => {
     const withSpecs = coupon({ couponTemplate: { packageIds: [5], packageSpecs: [spec(11), spec(12)] } });
     const withoutSpecs = coupon({ couponTemplate: { packageIds: [5], packageSpecs: [] } });
     expect([couponPriceId(withSpecs), giftCouponPriceId(withSpecs)]).toEqual([11, 5]);
@@ -131,7 +131,7 @@ describe('the web pages’ coupon list', () => {
     expect(((entries[1].couponTemplate as Record<string, unknown>).packageSpecs as unknown[]).length).toBe(1);
   });
 
-  it('falls back on the price ids without spec rows', () => {
+  it('falls back on the price ids without packageSpecs rows', () => {
     const entries = couponsToJson([coupon({ id: 9, couponTemplate: { packageIds: [5, 6] } })]);
     expect(entries.map((e) => [e.priceId, e.durationLabel, e.title])).toEqual([
       [5, null, '优惠券'],
