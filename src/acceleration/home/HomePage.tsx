@@ -5,7 +5,7 @@
  * time and three line metrics, and the banner carousel at the bottom. Every value comes from the
  * acceleration and lines providers; every action calls a notifier or opens a page.
  */
-import { lazy, Suspense, useCallback, useEffect, useState } from 'react';
+import { lazy, memo, Suspense, useCallback, useEffect, useState } from 'react';
 import { pushRoute } from '../../core/navigation/navigator.ts';
 import { isLoggedInProvider } from '../../core/session/session-store.ts';
 import { useAtomValue, useStore } from '../../core/state/store.ts';
@@ -35,6 +35,17 @@ const BannerCarousel = lazy(() =>
   import('./BannerCarousel.tsx').then((m) => ({ default: m.BannerCarousel })),
 );
 
+const ComplianceNotice = memo(ComplianceNoticeGate);
+
+/** Draws nothing of its own, so a change of the connection does not draw the carousel again. */
+const BannerSlot = memo(function BannerSlot() {
+  return (
+    <Suspense fallback={null}>
+      <BannerCarousel />
+    </Suspense>
+  );
+});
+
 function useScreenWidth(): number {
   const [width, setWidth] = useState(() => (typeof window === 'undefined' ? 390 : window.innerWidth));
   useEffect(() => {
@@ -50,7 +61,7 @@ const HEADER_ACTIONS = [
   { label: '联系客服', picture: 'img_home_chat.png', to: '/profile/customer-service' },
 ] as const;
 
-function HomeHeader() {
+const HomeHeader = memo(function HomeHeader() {
   return (
     <header className={styles.header}>
       <img className={styles.logo} src={assetImage('img_logo_text_2.png')} alt="雁汀回国加速器" />
@@ -69,9 +80,9 @@ function HomeHeader() {
       </div>
     </header>
   );
-}
+});
 
-function OptimizeLocalNetworkCard() {
+const OptimizeLocalNetworkCard = memo(function OptimizeLocalNetworkCard() {
   const controller = useAtomValue(localNetworkOptimizationProvider);
   const { enabled, busy } = useAtomValue(controller.state);
   return (
@@ -89,7 +100,7 @@ function OptimizeLocalNetworkCard() {
       <span className={styles.optimizeText}>优化本地网络</span>
     </button>
   );
-}
+});
 
 function SpeedRow({ speedController }: { speedController: TrafficSpeedController }) {
   const speed = useAtomValue(speedController.state);
@@ -133,7 +144,7 @@ function RouteIcon({ name }: { name: string }) {
   );
 }
 
-function SelectedLineChip({ connected }: { connected: boolean }) {
+const SelectedLineChip = memo(function SelectedLineChip({ connected }: { connected: boolean }) {
   const chip = useAtomValue(homeLineChipProvider);
   const signedIn = useAtomValue(isLoggedInProvider);
   const icon = chip.placeholder ? (
@@ -163,7 +174,7 @@ function SelectedLineChip({ connected }: { connected: boolean }) {
       </svg>
     </button>
   );
-}
+});
 
 function HourCardMark() {
   return (
@@ -277,18 +288,19 @@ export function HomePage() {
   const speedController = useAtomValue(trafficSpeedProvider);
   const connected = status === 'connected';
 
+  const store = useStore();
   useEffect(() => {
-    // The start's configuration work loads while the page idles, not on the first press.
+    // What a start needs is loaded and read while the page idles, not after the press.
     const idle = globalThis.requestIdleCallback ?? ((run: () => void) => setTimeout(run, 1_500));
-    idle(() => void import('../line-config/prepare-line-config.ts'));
-  }, []);
+    idle(() => void store.get(accelerationControllerProvider).warmUp());
+  }, [store]);
 
   return (
     <div className={styles.page} data-testid="home-page">
       <div className={styles.column}>
         <div className={styles.gap4} />
         <HomeHeader />
-        <ComplianceNoticeGate />
+        <ComplianceNotice />
         <div className={styles.gap12} />
         <div className={styles.rightColumn}>
           <OptimizeLocalNetworkCard />
@@ -307,12 +319,7 @@ export function HomePage() {
         ) : null}
         <div className={styles.gap4} />
         <ConnectionStatusPanel />
-        <div className={styles.bannerRoom} />
-      </div>
-      <div className={styles.carouselSlot}>
-        <Suspense fallback={null}>
-          <BannerCarousel />
-        </Suspense>
+        <BannerSlot />
       </div>
     </div>
   );
