@@ -5,7 +5,7 @@
  * time and three line metrics, and the banner carousel at the bottom. Every value comes from the
  * acceleration and lines providers; every action calls a notifier or opens a page.
  */
-import { lazy, memo, Suspense, useCallback, useEffect, useState } from 'react';
+import { lazy, memo, type RefObject, Suspense, useCallback, useEffect, useRef, useState } from 'react';
 import { pushRoute } from '../../core/navigation/navigator.ts';
 import { isLoggedInProvider } from '../../core/session/session-store.ts';
 import { useAtomValue, useStore } from '../../core/state/store.ts';
@@ -214,12 +214,60 @@ function ConnectedTime() {
   );
 }
 
-function ConnectionStatusPanel() {
+/** Below this side the power button shrinks no further (the column scrolls instead). */
+const SMALLEST_POWER_SIDE = 120;
+
+/**
+ * The power button's side: min(0.57 × the screen's width, 260), unless that would push the power
+ * area or its captions out of a short screen (a small phone with the compliance notice and a
+ * two-line error, say): then as large as still fits. The banner gives way first (it is drawn in
+ * what is left), so this only shrinks what nothing else can make room for.
+ */
+function usePowerSide(
+  column: RefObject<HTMLElement | null>,
+  above: RefObject<HTMLElement | null>,
+  panel: RefObject<HTMLElement | null>,
+  box: RefObject<HTMLElement | null>,
+): number {
+  const wanted = powerButtonSize(useScreenWidth());
+  const [room, setRoom] = useState<number | null>(null);
+  // After the commit: the column and the part above belong to the page around, whose elements
+  // are attached after this panel's own.
+  useEffect(() => {
+    const elements = [column.current, above.current, panel.current, box.current];
+    if (elements.some((element) => element === null) || typeof ResizeObserver === 'undefined') return;
+    const [columnElement, aboveElement, panelElement, boxElement] = elements as HTMLElement[];
+    const measure = () => {
+      // What the column holds besides the button's box (which is its side + 8 px high), and the
+      // banner's own top margin, which stays however small the banner gets.
+      const others =
+        aboveElement.offsetHeight + (panelElement.offsetHeight - boxElement.offsetHeight) + BANNER_MARGIN;
+      setRoom(columnElement.clientHeight - others - 8);
+    };
+    const observer = new ResizeObserver(measure);
+    for (const element of [columnElement, aboveElement, panelElement]) observer.observe(element);
+    return () => observer.disconnect();
+  }, [column, above, panel, box]);
+  return room === null ? wanted : Math.max(Math.min(wanted, SMALLEST_POWER_SIDE), Math.min(wanted, room));
+}
+
+/** The banner's margin above it (its slot's top padding). */
+const BANNER_MARGIN = 8;
+
+function ConnectionStatusPanel({
+  column,
+  above,
+}: {
+  column: RefObject<HTMLElement | null>;
+  above: RefObject<HTMLElement | null>;
+}) {
   const store = useStore();
   const controller = useAtomValue(accelerationControllerProvider);
   const status = useAtomValue(connectionStatusProvider);
   const { errorMessage } = useAtomValue(accelerationStateProvider);
-  const size = powerButtonSize(useScreenWidth());
+  const content = useRef<HTMLDivElement>(null);
+  const box = useRef<HTMLDivElement>(null);
+  const size = usePowerSide(column, above, content, box);
   const mounted = useMounted();
 
   const route = useCallback(
@@ -260,22 +308,24 @@ function ConnectionStatusPanel() {
   const text = (errorMessage ?? '').trim();
   return (
     <section className={styles.panel} aria-label="加速">
-      <div className={styles.powerArea}>
-        <img className={styles.powerMap} src={assetImage('img_home_map.png')} alt="" />
-        <div className={styles.powerBox} style={{ height: size + 8 }}>
-          <PowerButton size={size} status={status} onPressed={() => void onPressed()} />
+      <div ref={content} className={styles.panelContent}>
+        <div className={styles.powerArea}>
+          <img className={styles.powerMap} src={assetImage('img_home_map.png')} alt="" />
+          <div ref={box} className={styles.powerBox} style={{ height: size + 8 }}>
+            <PowerButton size={size} status={status} onPressed={() => void onPressed()} />
+          </div>
+          <div className={styles.timeGap} />
+          <ConnectedTime />
+          <div className={styles.metricsGap} />
+          <LineMetricsRow />
         </div>
-        <div className={styles.timeGap} />
-        <ConnectedTime />
-        <div className={styles.metricsGap} />
-        <LineMetricsRow />
+        <div className={styles.errorGap} />
+        {text !== '' ? (
+          <p className={styles.error} role="alert">
+            {errorMessage}
+          </p>
+        ) : null}
       </div>
-      <div className={styles.errorGap} />
-      {text !== '' ? (
-        <p className={styles.error} role="alert">
-          {errorMessage}
-        </p>
-      ) : null}
     </section>
   );
 }
@@ -295,30 +345,34 @@ export function HomePage() {
     idle(() => void store.get(accelerationControllerProvider).warmUp());
   }, [store]);
 
+  const column = useRef<HTMLDivElement>(null);
+  const above = useRef<HTMLDivElement>(null);
   return (
     <div className={styles.page} data-testid="home-page">
-      <div className={styles.column}>
-        <div className={styles.gap4} />
-        <HomeHeader />
-        <ComplianceNotice />
-        <div className={styles.gap12} />
-        <div className={styles.rightColumn}>
-          <OptimizeLocalNetworkCard />
-          <div className={styles.gap6} />
-          {connected && optimization.enabled ? <SpeedRow speedController={speedController} /> : null}
-        </div>
-        <div className={styles.gap10} />
-        <div className={styles.chipRow}>
-          <SelectedLineChip connected={connected} />
-        </div>
-        <div className={styles.gap4} />
-        {connected && chip.hourCard ? (
-          <div className={styles.chipRow}>
-            <HourCardMark />
+      <div ref={column} className={styles.column}>
+        <div ref={above} className={styles.above}>
+          <div className={styles.gap4} />
+          <HomeHeader />
+          <ComplianceNotice />
+          <div className={styles.gap12} />
+          <div className={styles.rightColumn}>
+            <OptimizeLocalNetworkCard />
+            <div className={styles.gap6} />
+            {connected && optimization.enabled ? <SpeedRow speedController={speedController} /> : null}
           </div>
-        ) : null}
-        <div className={styles.gap4} />
-        <ConnectionStatusPanel />
+          <div className={styles.gap10} />
+          <div className={styles.chipRow}>
+            <SelectedLineChip connected={connected} />
+          </div>
+          <div className={styles.gap4} />
+          {connected && chip.hourCard ? (
+            <div className={styles.chipRow}>
+              <HourCardMark />
+            </div>
+          ) : null}
+          <div className={styles.gap4} />
+        </div>
+        <ConnectionStatusPanel column={column} above={above} />
         <BannerSlot />
       </div>
     </div>
