@@ -184,8 +184,8 @@ export class AccelerationController {
   /**
    * Loads and prepares before the first press what a start would otherwise wait for: the
    * configuration work with the key imported, the host's core profile (the tunnel core's name and
-   * version, fixed for the app's run) and the per-app options. The home page calls it once it is shown; a press that
-   * comes first does the missing parts itself. Never rejects.
+   * version, fixed for the app's run) and the per-app options. The home page calls it once it is
+   * shown; a press that comes first does the missing parts itself. Never rejects.
    */
   warmUp(): Promise<void> {
     this.warming ??= Promise.allSettled([
@@ -333,8 +333,8 @@ export class AccelerationController {
   }
 
   /**
-   * A start of the previous account's the host accepted anyway: the tunnel is stopped, and the
-   * state follows the host's events (the session it ran is reported as any other).
+   * The host accepted a start that belonged to the previous account: the tunnel is stopped again,
+   * and the state follows the host's events.
    */
   private async stopAbandonedStart(): Promise<void> {
     this.stopConnectWatch();
