@@ -350,18 +350,30 @@ journey(
   },
 );
 
-journey(
-  'a free package paid at its creation ends in success at once, without a payment app',
-  async ({ page }) => {
-    await onPlansTab(page);
-    await buy(page, '新人体验', '1天', '微信支付');
-    const pay = paymentPage(page);
-    await pay.heading('支付成功');
-    expect(await page.getByRole('dialog', { name: '微信支付' }).count()).toBe(0);
-    await waitForPath(page, '/plan');
-    expect(await latestOrder()).toMatchObject({ status: 'paid', amount: 0, priceId: 91 });
-  },
-);
+for (const method of ['微信支付', '支付宝支付'] as const) {
+  journey(
+    `a free package through ${method} is paid at its creation: success at once, no payment app, the tab shows it held`,
+    async ({ page }) => {
+      await onPlansTab(page);
+      await plans(page).packageTab('新人体验').click();
+      expect(await plans(page).header()).toContain('开通会员，畅享加速特权');
+      await buy(page, '新人体验', '1天', method);
+      const pay = paymentPage(page);
+      await pay.heading('支付成功');
+      await pay.headline('会员开通成功');
+      expect(await page.locator('[data-sdk-sheet]').count()).toBe(0);
+      await waitForPath(page, '/plan');
+      // The tab loads again and shows the end day of the package now held.
+      await plans(page)
+        .root.getByText(/^\d{4}年\d{1,2}月\d{1,2}日到期$/)
+        .waitFor();
+      expect(await page.getByRole('status').count()).toBe(0);
+      expect(await latestOrder()).toMatchObject({ status: 'paid', amount: 0, priceId: 91 });
+      const launches = (await recordedRequests()).filter((r) => r.path.startsWith('/v1/custom/payment/'));
+      expect(launches).toEqual([]);
+    },
+  );
+}
 
 journey('back is held while the payment app opens, with the page’s notice', async ({ page }) => {
   await onPlansTab(page);
