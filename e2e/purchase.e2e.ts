@@ -99,6 +99,13 @@ async function orderCount(): Promise<number> {
   return ((await control('orders')) as { result: unknown[] }).result.length;
 }
 
+/** Whether nothing covers the middle of `node` (run in the page). */
+function isTopmost(node: Element): boolean {
+  const box = node.getBoundingClientRect();
+  const top = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+  return top !== null && node.contains(top);
+}
+
 async function expectNoDebugText(page: Page): Promise<void> {
   expect(await page.locator('body').innerText()).not.toContain('ApiException(');
 }
@@ -382,7 +389,11 @@ journey('back is held while the payment app opens, with the page’s notice', as
   await pay.sheet('支付宝').waitFor();
   await screenshot(page, 'purchase-launching');
   await page.evaluate(() => window.history.back());
-  await page.getByRole('status').getByText('支付中....请稍候').waitFor();
+  const busy = page.getByRole('status').filter({ hasText: '支付中....请稍候' });
+  await busy.waitFor();
+  // Over the payment app's sheet, where the user can read it.
+  expect(await busy.evaluate(isTopmost)).toBe(true);
+  await screenshot(page, 'purchase-launching-back', { settled: true });
   expect(await pathOf(page)).toBe('/payment/app-pay');
   await pay.sheet('支付宝').getByRole('button', { name: '取消' }).click();
   await pay.heading('支付已取消');
