@@ -399,6 +399,48 @@ journey('back is held while the payment app opens, with the page’s notice', as
   await pay.heading('支付已取消');
 });
 
+const BROWSER_BACK_STATES = [
+  {
+    state: 'waiting for the service’s word',
+    heading: '结果确认中',
+    reach: async (page: Page) => {
+      await control('payment-notify', { enabled: false });
+      await buy(page, '标准会员', '90天', '支付宝支付');
+      await paymentPage(page).sheet('支付宝').getByRole('button', { name: '确认付款' }).click();
+    },
+  },
+  {
+    state: 'ended',
+    heading: '支付未完成',
+    reach: async (page: Page) => {
+      await buy(page, '标准会员', '90天', '支付宝支付');
+      await paymentPage(page).sheet('支付宝').getByRole('button', { name: '模拟付款失败' }).click();
+    },
+  },
+];
+
+for (const { state, heading, reach } of BROWSER_BACK_STATES) {
+  journey(
+    `the browser’s back on a payment ${state} closes the page in one step, and the next back goes on in the app`,
+    async ({ page }) => {
+      await onPlansTab(page);
+      await reach(page);
+      const pay = paymentPage(page);
+      await pay.heading(heading);
+      await page.evaluate(() => window.history.back());
+      await pay.root.waitFor({ state: 'detached' });
+      await waitForPath(page, '/plan/order-confirm');
+      const confirm = confirmPage(page);
+      expect(await confirm.root.isVisible()).toBe(true);
+      // The confirm page is usable and its own back leads to the tab, still inside the app.
+      await page.evaluate(() => window.history.back());
+      await confirm.root.waitFor({ state: 'detached' });
+      await waitForPath(page, '/plan');
+      expect(await plans(page).root.isVisible()).toBe(true);
+    },
+  );
+}
+
 journey(
   'an upgrade is quoted with a coupon, paid in the simulated Alipay and moves the days',
   async ({ page }) => {
