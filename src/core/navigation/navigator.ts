@@ -276,6 +276,9 @@ export class AppNavigator {
       this.guardDue = null;
       if (guard) this.runGuardOnHeldStep(guard, blocker);
       else queueMicrotask(() => blocker.reset?.());
+    } else if (blocker?.state !== 'blocked') {
+      // The router went on without holding the step (one it did not make): no guard waits for it.
+      this.guardDue = null;
     }
     const location = state.location;
     if (location === this.lastLocation) return;
