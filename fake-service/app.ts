@@ -129,6 +129,7 @@ export function createFakeService(): FakeService {
 
     const script = ctx.takeScript(raw.method, path);
     if (script) {
+      if (script.until) await script.until;
       if (script.delayMs) await new Promise((resolve) => setTimeout(resolve, script.delayMs));
       if (script.abort) {
         // A transport failure: the connection closes without an answer.
