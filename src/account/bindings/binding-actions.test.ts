@@ -29,7 +29,10 @@ function signedIn(userId: number, fields: ConstructorParameters<typeof UserInfo>
 /** An account of the service without a phone number (signed up by e-mail). */
 const emailOnlyUser = () => addUser(service().ctx, { email: 'zhou.xz@example.com', hasBoundEmail: true });
 
-const bodies = (path: string) => service().ctx.requests.filter((r) => r.path === path).map((r) => r.body);
+const bodies = (path: string) =>
+  service()
+    .ctx.requests.filter((r) => r.path === path)
+    .map((r) => r.body);
 
 describe('binding a phone number', () => {
   it('binds a first number with its code and stores it in the signed-in user at once', async () => {
@@ -81,23 +84,26 @@ describe('binding a phone number', () => {
   it.each([
     ['a wrong new code', '000000', 'sent', '新手机验证码错误'],
     ['a wrong old code', 'sent', '000000', '旧手机验证码错误'],
-  ])('answers the service’s text for %s and keeps the stored number', async (_name, newCode, oldCode, text) => {
-    const { phone, user } = signedIn(chenZiang.id, { areaCode: '+86', phone: chenZiang.phone });
-    const sentOld = await codes.codeFor(chenZiang.phone, 'sms', '+86');
-    const sentNew = await codes.codeFor('13700001111', 'sms', '+86');
-    const answer = await phone.changePhone(
-      {
-        areaCode: '+86',
-        code: newCode === 'sent' ? sentNew : newCode,
-        regionCode: 'CN',
-        phone: '13700001111',
-      },
-      oldCode === 'sent' ? sentOld : oldCode,
-    );
-    expect(answer).toBe(text);
-    expect(user()?.phone).toBe(chenZiang.phone);
-    expect(findUserById(service().ctx, chenZiang.id)?.phone).toBe(chenZiang.phone);
-  });
+  ])(
+    'answers the service’s text for %s and keeps the stored number',
+    async (_name, newCode, oldCode, text) => {
+      const { phone, user } = signedIn(chenZiang.id, { areaCode: '+86', phone: chenZiang.phone });
+      const sentOld = await codes.codeFor(chenZiang.phone, 'sms', '+86');
+      const sentNew = await codes.codeFor('13700001111', 'sms', '+86');
+      const answer = await phone.changePhone(
+        {
+          areaCode: '+86',
+          code: newCode === 'sent' ? sentNew : newCode,
+          regionCode: 'CN',
+          phone: '13700001111',
+        },
+        oldCode === 'sent' ? sentOld : oldCode,
+      );
+      expect(answer).toBe(text);
+      expect(user()?.phone).toBe(chenZiang.phone);
+      expect(findUserById(service().ctx, chenZiang.id)?.phone).toBe(chenZiang.phone);
+    },
+  );
 
   it('answers the display text of a refusal with its details, and of a dropped connection', async () => {
     const { phone } = signedIn(chenZiang.id, { phone: chenZiang.phone });
@@ -143,6 +149,10 @@ describe('binding an e-mail address', () => {
     const code = await codes.codeFor('chen.za@example.com', 'email');
     expect(await email.bindNewEmail(code, 'chen.za@example.com')).toBeNull();
     expect(bodies(BIND_EMAIL_PATH)).toEqual([{ email: 'chen.za@example.com', code }]);
-    expect(user()).toMatchObject({ email: 'chen.za@example.com', hasBoundEmail: true, phone: chenZiang.phone });
+    expect(user()).toMatchObject({
+      email: 'chen.za@example.com',
+      hasBoundEmail: true,
+      phone: chenZiang.phone,
+    });
   });
 });
