@@ -114,7 +114,7 @@ describe('binding a phone number', () => {
     });
     const binding = { areaCode: '+86', code: '1', regionCode: 'CN', phone: '13800000000' };
     expect(await phone.changePhone(binding, '2')).toBe('该手机号已被其他账号绑定：请更换号码\n或联系客服');
-    service().script({ path: BIND_PHONE_PATH, abort: true });
+    service().script({ path: BIND_PHONE_PATH, abort: true, body: null });
     expect(await phone.changePhone(binding, '2')).toBe('网络连接异常，请检查网络设置');
   });
 
