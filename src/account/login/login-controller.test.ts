@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { ApiException } from '../../core/api/api-exception.ts';
+import { parseApiResponse } from '../../core/api/api-response.ts';
 import { UserInfo } from '../../core/session/user-info.ts';
 import { atom, createAppStore } from '../../core/state/store.ts';
 import type { LoginArgs } from '../auth/auth-api.ts';
@@ -23,7 +24,16 @@ const deviceLimit = (devices: UserDevice[]) =>
     code: 40901,
     data: { data: { devices, max_devices: 3 } },
   });
-const refusal = (code: number, message = '') => new ApiException({ message, statusCode: 400, code });
+/** A 400 refusal as the request core reads it: a blank or missing message shows the status text. */
+const refusal = (code: number, message: string | null = '') => {
+  const raw = parseApiResponse(message === null ? { status: 400, code } : { status: 400, code, message }, 400);
+  return new ApiException({
+    message: raw.message,
+    serviceMessage: raw.serviceMessage,
+    statusCode: raw.status,
+    code: raw.code,
+  });
+};
 
 const D1: UserDevice = {
   id: 501,
@@ -102,7 +112,9 @@ describe('password sign-in', () => {
 
   it.each([
     [40013, '', '滑块验证失败，请重新验证'],
+    [40013, '  ', '滑块验证失败，请重新验证'],
     [40012, '', '登录失败，请重试'],
+    [40012, null, '登录失败，请重试'],
     [40012, '请完成安全验证', '请完成安全验证'],
   ])(
     'a refusal %s with message "%s" shows "%s" and arms the captcha for the next press',
