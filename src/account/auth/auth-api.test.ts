@@ -211,19 +211,22 @@ describe('answers', () => {
     ['its own message', { message: '登录设备数量已达上限' }, '登录设备数量已达上限'],
     ['a blank message', { message: ' ' }, ''],
     ['no message', {}, ''],
-  ])('a device-limit answer with %s gives the sheet the service’s words only', async (_name, extra, shown) => {
-    fake.service.ctx.scripts.push({
-      path: LOGIN_PATH,
-      httpStatus: 409,
-      body: { status: 409, code: 40901, ...extra, data: { devices: [{ id: 5 }], max_devices: 3 } },
-    });
-    const api = new AuthApi(fake.client());
-    const error = await api
-      .login({ account: 'a@b.cn', loginMethod: 'email', loginType: 'password', password: 'secret1' })
-      .catch((e: unknown) => e);
-    expect(error).toBeInstanceOf(ApiException);
-    expect(deviceLimitFromError(error as ApiException)?.message).toBe(shown);
-  });
+  ])(
+    'a device-limit answer with %s gives the sheet the service’s words only',
+    async (_name, extra, shown) => {
+      fake.service.ctx.scripts.push({
+        path: LOGIN_PATH,
+        httpStatus: 409,
+        body: { status: 409, code: 40901, ...extra, data: { devices: [{ id: 5 }], max_devices: 3 } },
+      });
+      const api = new AuthApi(fake.client());
+      const error = await api
+        .login({ account: 'a@b.cn', loginMethod: 'email', loginType: 'password', password: 'secret1' })
+        .catch((e: unknown) => e);
+      expect(error).toBeInstanceOf(ApiException);
+      expect(deviceLimitFromError(error as ApiException)?.message).toBe(shown);
+    },
+  );
 
   it('reads the device limit with the message and the devices in order', () => {
     const info = deviceLimitFromError(

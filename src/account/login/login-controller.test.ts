@@ -26,7 +26,10 @@ const deviceLimit = (devices: UserDevice[]) =>
   });
 /** A 400 refusal as the request core reads it: a blank or missing message shows the status text. */
 const refusal = (code: number, message: string | null = '') => {
-  const raw = parseApiResponse(message === null ? { status: 400, code } : { status: 400, code, message }, 400);
+  const raw = parseApiResponse(
+    message === null ? { status: 400, code } : { status: 400, code, message },
+    400,
+  );
   return new ApiException({
     message: raw.message,
     serviceMessage: raw.serviceMessage,

@@ -84,7 +84,13 @@ describe('transport errors', () => {
     {
       name: 'an answer with an envelope',
       error: withAnswer(502, { status: '401', message: '令牌失效', errors: ['e'] }),
-      expected: { message: '令牌失效', serviceMessage: '令牌失效', statusCode: 401, code: 401, errors: ['e'] },
+      expected: {
+        message: '令牌失效',
+        serviceMessage: '令牌失效',
+        statusCode: 401,
+        code: 401,
+        errors: ['e'],
+      },
     },
     {
       name: 'an answer with an empty message',

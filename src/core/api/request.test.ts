@@ -149,7 +149,13 @@ describe('reading answers', () => {
       name: 'plain-text 404 keeps the text as data',
       httpStatus: 404,
       body: 'Not Found',
-      expected: { message: '资源不存在', serviceMessage: null, statusCode: 404, code: 404, data: 'Not Found' },
+      expected: {
+        message: '资源不存在',
+        serviceMessage: null,
+        statusCode: 404,
+        code: 404,
+        data: 'Not Found',
+      },
     },
     {
       name: '409 with a business code and message',
