@@ -54,7 +54,10 @@ const D2: UserDevice = {
 };
 
 /** A controller over a scripted login: each call takes the next answer (a result or an error). */
-function setUp(answers: Array<AuthResult | Error> = [RESULT], countries?: CountryListState) {
+function setUp(
+  answers: Array<AuthResult | Error | Promise<AuthResult>> = [RESULT],
+  countries?: CountryListState,
+) {
   const store = createAppStore();
   const list = atom<CountryListState>(countries ?? { status: 'loading' });
   const calls: LoginArgs[] = [];
@@ -182,6 +185,21 @@ describe('password sign-in', () => {
 });
 
 describe('code sign-in', () => {
+  it('sends one request at a time: a second press while the first runs spends nothing', async () => {
+    let answer: (result: AuthResult) => void = () => {};
+    const pending = new Promise<AuthResult>((resolve) => {
+      answer = resolve;
+    });
+    const { controller, calls } = setUp([pending]);
+    const args = { account: '13812345678', areaCode: '+86', code: '123456', countryCode: 'CN' };
+    const first = controller.submitCodeLogin(args);
+    await expect(controller.submitCodeLogin(args)).resolves.toBe(false);
+    expect(calls).toHaveLength(1);
+    answer(RESULT);
+    await expect(first).resolves.toBe(true);
+    expect(controller.value.submitting).toBe(false);
+  });
+
   it('sends the code with the invitation and activity codes and the kick id, never a captcha', async () => {
     const { controller, calls } = setUp();
     await controller.submitCodeLogin({

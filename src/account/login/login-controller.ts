@@ -306,8 +306,13 @@ export class LoginController {
     return this.submitSignIn(() => this.api().loginWithWechat(request));
   }
 
-  /** A sign-in without a captcha step (code, WeChat, Google): the request, then the common end. */
+  /**
+   * A sign-in without a captcha step (code, WeChat, Google): the request, then the common end. One
+   * at a time, as for a password: a second press before the first has re-drawn the form must not
+   * spend a single-use code twice.
+   */
   private async submitSignIn(send: () => Promise<AuthResult>): Promise<boolean> {
+    if (this.value.submitting) return false;
     this.update({ clearDeviceLimit: true, clearError: true, submitting: true });
     try {
       const result = await send();
