@@ -1,4 +1,4 @@
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { expect } from 'vitest';
 import { preaccept, pressHostBack, waitForPath } from './app-page.ts';
 import { CHEN, LIN, SignInPage, sentCodes, webOrigin } from './sign-in-page.ts';
@@ -440,5 +440,73 @@ journey(
     const sheet = page.getByTestId('device-limit-sheet');
     await sheet.getByText('HUAWEI P60').waitFor();
     expect(await sheet.innerText()).not.toContain('请求');
+  },
+);
+
+/**
+ * Pulls down with a finger on `target`, through the browser's touch input, and lets go once the
+ * page follows the finger (the target has moved down with the pull).
+ */
+async function pullDown(page: Page, target: Locator): Promise<void> {
+  const box = await target.boundingBox();
+  if (!box) throw new Error('nothing to pull');
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 1 });
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', dy: number) =>
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: type === 'touchEnd' ? [] : [{ x, y: y + dy }],
+    });
+  await touch('touchStart', 0);
+  for (let dy = 20; dy <= 200; dy += 20) await touch('touchMove', dy);
+  await target.evaluate(
+    (element, top) =>
+      new Promise<void>((resolve) => {
+        const check = () =>
+          element.getBoundingClientRect().top >= top + 56 ? resolve() : requestAnimationFrame(check);
+        check();
+      }),
+    box.y,
+  );
+  await touch('touchEnd', 0);
+  await cdp.detach();
+}
+
+journey(
+  'devices: a failed load shows its panel, a pull loads again; the time keeps its two blanks',
+  async ({ page }) => {
+    await preaccept(page);
+    const form = new SignInPage(page);
+    await form.open();
+    await form.signInByEmail(LIN.email, LIN.password);
+    await waitForPath(page, '/home');
+    await page.evaluate(() =>
+      (window as unknown as { __vtSession: { persisted(): Promise<void> } }).__vtSession.persisted(),
+    );
+    await control('script', {
+      path: '/v1/custom/user/auth/devices',
+      method: 'GET',
+      httpStatus: 500,
+      body: { status: 500, message: '设备服务暂不可用' },
+    });
+    await page.goto(`${appUrl()}/profile/account-devices`);
+    const devices = page.getByTestId('devices-page');
+    await devices.getByText('设备服务暂不可用').waitFor();
+    await devices.getByRole('button', { name: '重新加载' }).waitFor();
+
+    await pullDown(page, devices.getByText('设备服务暂不可用'));
+    const rows = devices.getByTestId('device-row');
+    await rows.first().waitFor();
+    const lists = (await recordedRequests()).filter((r) => r.path === '/v1/custom/user/auth/devices');
+    expect(lists).toHaveLength(2);
+    // As drawn: "2024.05.01  08:30", the date and the time two blanks apart.
+    const line = await rows
+      .first()
+      .getByText(/^最后登录时间：/)
+      .innerText();
+    expect(line).toMatch(/^最后登录时间：\d{4}\.\d{2}\.\d{2} {2}\d{2}:\d{2}$/);
+    await screenshot(page, 'devices-after-pull');
   },
 );
