@@ -5,13 +5,12 @@
 import { WarningIcon } from '../icons.tsx';
 import styles from './DeactivationWarningBadge.module.css';
 
-export const DEACTIVATION_BADGE_SIZE = 54;
-export const DEACTIVATION_BADGE_ICON_SIZE = 30;
+const ICON_SIZE = 30;
 
 export function DeactivationWarningBadge() {
   return (
     <span className={styles.badge} aria-hidden="true" data-testid="deactivation-warning-badge">
-      <WarningIcon size={DEACTIVATION_BADGE_ICON_SIZE} />
+      <WarningIcon size={ICON_SIZE} />
     </span>
   );
 }

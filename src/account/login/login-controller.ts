@@ -76,8 +76,8 @@ export function copyLoginState(state: LoginFormState, changes: LoginStateChanges
 export const LOGIN_FAILED_TEXT = '登录失败，请稍后重试';
 export const CAPTCHA_CONFIG_FAILED_TEXT = '获取验证码配置失败，请稍后重试';
 /** The line of a captcha refusal (40013 / 40012) that came without a message of its own. */
-export const CAPTCHA_FAILED_TEXT = '滑块验证失败，请重新验证';
-export const CAPTCHA_LOGIN_FAILED_TEXT = '登录失败，请重试';
+const CAPTCHA_FAILED_TEXT = '滑块验证失败，请重新验证';
+const CAPTCHA_LOGIN_FAILED_TEXT = '登录失败，请重试';
 
 /** The captcha of a password sign-in: the scene in, the verification parameter (or nothing) out. */
 export type CaptchaRunner = (
