@@ -76,7 +76,6 @@ export function checkRegisterForm(fields: RegisterFields): string | null {
   return requireCountryLoaded(fields.mode, fields.region);
 }
 
-
 /**
  * An invitation code that came with a link or the attribution data, as the form shows it: trimmed,
  * present when not empty. The form takes exactly what the attribution store took (which bounds its
