@@ -1,8 +1,9 @@
 /**
  * The sheet the browser build shows in place of a third-party app (WeChat, Alipay, Google): what
  * the app would show (who asks, for what, how much) and the three ways such an app can end: the
- * user confirms, cancels, or the app fails. Plain DOM drawn over everything else: the platform
- * layer cannot use the app's own components, and a real SDK's screen is not part of the app either.
+ * user confirms, cancels, or the app fails. Plain DOM drawn over the app (its toasts aside): the
+ * platform layer cannot use the app's own components, and a real SDK's screen is not part of the
+ * app either.
  *
  * One sheet at a time: a sheet opened while another shows ends the first as cancelled.
  */
