@@ -6,9 +6,10 @@
  */
 import type { Frame, Page, Request } from 'playwright-core';
 import { expect } from 'vitest';
+import { PACKAGE_MIRROR_PATH, PACKAGE_PATH } from '../fake-service/areas/app-version.ts';
 import { openAppLink, openSignedIn, pathOf, preaccept, waitForPath } from './app-page.ts';
 import { SignInPage } from './sign-in-page.ts';
-import { appUrl, control, journey, screenshot, withBrowser } from './support.ts';
+import { appUrl, control, journey, recordedRequests, screenshot, withBrowser } from './support.ts';
 
 withBrowser();
 
@@ -167,3 +168,27 @@ journey('a seeded ticket shows its screenshots as pictures', async ({ page }) =>
   });
   await screenshot(page, 'ticket-detail-screenshots');
 });
+
+journey(
+  'an update whose package address redirects is fetched on without the device headers',
+  async ({ page }) => {
+    await control('app-version', { mode: 'optional' });
+    await control('app-version-package', { redirectTo: PACKAGE_MIRROR_PATH });
+    await preaccept(page);
+    await page.goto(`${appUrl()}/`);
+    const dialog = page.getByTestId('update-dialog');
+    await dialog.getByRole('button', { name: '立即更新' }).click();
+    await dialog.waitFor({ state: 'detached', timeout: 30_000 });
+    const sent = (await recordedRequests()).filter(
+      (r) => r.path === PACKAGE_PATH || r.path === PACKAGE_MIRROR_PATH,
+    );
+    // The browser hides the redirect's target: the address is asked again with the bare client,
+    // whose redirect the browser follows. Only the first request carried the device headers.
+    expect(sent.map((r) => [r.path, 'x-device-id' in r.headers])).toEqual([
+      [PACKAGE_PATH, true],
+      [PACKAGE_PATH, false],
+      [PACKAGE_MIRROR_PATH, false],
+    ]);
+    await waitForPath(page, '/home');
+  },
+);
