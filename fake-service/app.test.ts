@@ -76,6 +76,13 @@ describe('fake-service control surface', () => {
     expect(await second.json()).toMatchObject({ status: 404 });
   });
 
+  it('a scripted pass-through answers late with the real handler', async () => {
+    service.ctx.scripts.push({ path: '/v1/custom/nowhere', delayMs: 30, passThrough: true, body: null });
+    const res = await fetch(`${service.url}/v1/custom/nowhere`);
+    expect(await res.json()).toMatchObject({ status: 404, message: '资源不存在' });
+    expect(service.ctx.scripts).toHaveLength(0);
+  });
+
   it('answers CORS preflights before anything else', async () => {
     const res = await fetch(`${service.url}/v1/custom/user/me`, {
       method: 'OPTIONS',

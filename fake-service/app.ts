@@ -138,7 +138,7 @@ export function createFakeService(): FakeService {
         incoming?.socket?.destroy();
         return new Response(null, { status: 500 });
       }
-      return toResponse(script);
+      if (!script.passThrough) return toResponse(script);
     }
 
     const matched = router.match(raw.method, path);
