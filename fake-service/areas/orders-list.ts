@@ -21,7 +21,7 @@ import {
   type MembershipState,
   membershipState,
 } from './membership/state.ts';
-import { requireUser, SEEDED_ACCOUNTS, serviceTime } from './users.ts';
+import { requireUser, SEEDED_ACCOUNTS, serviceClockText, serviceTime } from './users.ts';
 
 type OrderJson = Record<string, unknown>;
 
@@ -164,7 +164,7 @@ function generateHistory(
     const discountAmount = withDiscount ? Math.round(list * 0.2 * 100) / 100 : 0;
     const amount = Math.round((list - couponAmount - discountAmount) * 100) / 100;
     const span = price.duration * (price.durationType === 'hour' ? 3_600_000 : DAY_MS);
-    const stamp = serviceTime(at).replace(/\D/g, '');
+    const stamp = serviceClockText(at).replace(/\D/g, '');
     orders.push({
       id: 20000 + count - i,
       orderNo: `VT${stamp}${String(4000 + i).slice(-4)}`,
