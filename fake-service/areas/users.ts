@@ -114,7 +114,7 @@ export const SEEDED_ACCOUNTS = {
 } as const;
 
 /** The zone the service writes its times in: China Standard Time. */
-export const SERVICE_ZONE_OFFSET = '+08:00';
+const SERVICE_ZONE_OFFSET = '+08:00';
 
 /** The service's wall clock of an instant, "yyyy-MM-dd HH:mm:ss" in China Standard Time, no zone. */
 export function serviceClockText(ms: number): string {

@@ -59,11 +59,6 @@ export class AccountLoads {
     });
   }
 
-  /** Whether a load was ever begun (the holder's page has asked for its data). */
-  get wasAsked(): boolean {
-    return this.asked;
-  }
-
   /** A new load, replacing any under way: the answers of earlier ones are dropped from now on. */
   begin(): LoadCheck {
     this.asked = true;
