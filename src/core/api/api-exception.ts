@@ -6,6 +6,8 @@ import { jsonString } from '../json/json.ts';
 /** What an `ApiException` is built from; absent fields are empty. */
 export interface ApiExceptionFields {
   message: string;
+  /** The service's own message text as it came (blank included); none when the answer had none. */
+  serviceMessage?: string | null;
   statusCode?: number | null;
   code?: number | null;
   /** The raw JSON value of the envelope's `errors`. */
@@ -20,6 +22,11 @@ export interface ApiExceptionFields {
  * wins over the HTTP one), `code` the service's business code.
  */
 export class ApiException extends Error {
+  /**
+   * The service's own message as it came, blank included; null when the answer brought none (no
+   * envelope, no message text, a transport failure). `message` is what to show in its place.
+   */
+  readonly serviceMessage: string | null;
   readonly statusCode: number | null;
   readonly code: number | null;
   readonly errors: unknown;
@@ -28,6 +35,7 @@ export class ApiException extends Error {
   constructor(fields: ApiExceptionFields) {
     super(fields.message);
     this.name = 'ApiException';
+    this.serviceMessage = fields.serviceMessage ?? null;
     this.statusCode = fields.statusCode ?? null;
     this.code = fields.code ?? null;
     this.errors = fields.errors ?? null;
@@ -62,6 +70,15 @@ function errorDetails(errors: unknown): string[] {
 export function apiErrorDisplayText(error: ApiException): string {
   const details = errorDetails(error.errors);
   return boundShownText(details.length === 0 ? error.message : `${error.message}：${details.join('\n')}`);
+}
+
+/**
+ * For a caller with its own text for a refusal the service did not word: the service's message
+ * when it has one that is not blank, else `fallback` (not the status text, which says less).
+ */
+export function serviceMessageOr(error: ApiException, fallback: string): string {
+  const own = error.serviceMessage;
+  return own !== null && own.trim() !== '' ? own : fallback;
 }
 
 function nonEmptyText(value: unknown): string | null {

@@ -263,6 +263,28 @@ describe('page actions', () => {
     expect(ui.toasts).toEqual(toasts);
   });
 
+  it.each([
+    ['林晓雨', SEEDED_ACCOUNTS.linXiaoyu.id],
+    ['陈子昂', SEEDED_ACCOUNTS.chenZiang.id],
+  ])('every seeded notice of %s links to a page the app opens and the web site serves', async (_who, id) => {
+    const { store } = serviceSession(service(), id);
+    const notices = store.get(notificationServiceProvider);
+    const rows = (await notices.fetchNotificationPage(1, 50)).items;
+    const details = await Promise.all(rows.map((row) => notices.fetchNotificationDetail(row.id ?? 0)));
+    const linked = details.filter((detail) => (detail.linkUrl ?? '').trim() !== '');
+    expect(linked.length).toBeGreaterThan(0);
+    for (const detail of linked) {
+      ui.pushes.length = 0;
+      await openNotificationLink(mounted, detail.linkUrl ?? '', detail.title ?? undefined);
+      expect(ui.toasts).toEqual([]);
+      expect(ui.pushes.map(([location]) => location)).toEqual(['/webview']);
+      // The stand-in's web site (reached here on the service's own address) has the page.
+      const address = new URL(detail.linkUrl ?? '');
+      const page = await fetch(`${service().url}${address.pathname}${address.search}`);
+      expect(page.status).toBe(200);
+    }
+  });
+
   it('a detail load refreshes the unread count; the service reads it as read', async () => {
     const { store } = serviceSession(service(), lin);
     const detailService = store.get(notificationServiceProvider);
