@@ -38,6 +38,15 @@ describe('serviceMessageOr', () => {
     expect(serviceMessageOr(error, '自己的话')).toBe(expected);
     expect(error.message).toBe('请求参数错误');
   });
+
+  it('shows a few hundred characters of a long service message', () => {
+    const error = new ApiException({
+      message: 'x',
+      serviceMessage: `E${'A'.repeat(131_072)}`,
+      statusCode: 400,
+    });
+    expect(serviceMessageOr(error, '自己的话')).toBe(`E${'A'.repeat(298)}…`);
+  });
 });
 
 describe('errorDisplayText', () => {

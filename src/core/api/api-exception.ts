@@ -74,11 +74,12 @@ export function apiErrorDisplayText(error: ApiException): string {
 
 /**
  * For a caller with its own text for a refusal the service did not word: the service's message
- * when it has one that is not blank, else `fallback` (not the status text, which says less).
+ * when it has one that is not blank (bounded, as every text a page shows from the service), else
+ * `fallback` (not the status text, which says less).
  */
 export function serviceMessageOr(error: ApiException, fallback: string): string {
   const own = error.serviceMessage;
-  return own !== null && own.trim() !== '' ? own : fallback;
+  return own !== null && own.trim() !== '' ? boundShownText(own) : fallback;
 }
 
 function nonEmptyText(value: unknown): string | null {
