@@ -29,6 +29,8 @@ export interface ScriptedAnswer extends FakeAnswer {
   until?: PromiseLike<unknown>;
   /** Drop the connection instead of answering (a transport failure). */
   abort?: boolean;
+  /** Answer with the service's own handler once `delayMs` has passed (the body is not used). */
+  passThrough?: boolean;
 }
 
 export type ControlAction = (body: unknown) => unknown | Promise<unknown>;

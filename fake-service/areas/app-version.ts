@@ -94,9 +94,9 @@ const RELEASE = {
   downloadUrl: PACKAGE_PATH,
   status: 1,
   isLatest: true,
-  releasedAt: '2025-05-20 10:00:00',
-  storageTime: '2025-05-19 18:30:00',
-  modifyTime: '2025-05-20 09:58:12',
+  releasedAt: '2025-05-20 10:00:00+08:00',
+  storageTime: '2025-05-19 18:30:00+08:00',
+  modifyTime: '2025-05-20 09:58:12+08:00',
 };
 
 function versionRecord(state: AppVersionState): Record<string, unknown> {

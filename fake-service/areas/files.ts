@@ -1,4 +1,5 @@
 import { createHmac, randomBytes } from 'node:crypto';
+import { ownEntry } from '../../src/base/own-keys.ts';
 import type { FakeContext } from '../context.ts';
 import { type FakeAnswer, fail, ok } from '../envelope.ts';
 import type { FakeRequest, FakeRouter, FakeUploadedPart } from '../router.ts';
@@ -119,7 +120,7 @@ function fileJson(file: FakeStoredFile) {
 
 function pictureOf(file: FakeStoredFile): string {
   const letters: Record<string, string> = { avatar: '头', banner: '图', ticket: '截' };
-  const letter = letters[file.bizType] ?? '件';
+  const letter = ownEntry(letters, file.bizType) ?? '件';
   return `<svg xmlns="http://www.w3.org/2000/svg" width="240" height="240" viewBox="0 0 240 240">
   <rect width="240" height="240" fill="#1B1919"/>
   <circle cx="120" cy="120" r="96" fill="${file.colour}"/>

@@ -2,7 +2,7 @@ import type { FakeContext } from '../context.ts';
 import { type FakeAnswer, fail, ok, paged } from '../envelope.ts';
 import type { FakeRouter } from '../router.ts';
 import { findStoredFile } from './files.ts';
-import { type FakeUser, requireUser, SEEDED_ACCOUNTS, serviceTime } from './users.ts';
+import { type FakeUser, requireUser, SEEDED_ACCOUNTS, serviceClockText, serviceTime } from './users.ts';
 
 /**
  * Support tickets of the stand-in service, per user, newest first, with the record of replies.
@@ -149,7 +149,7 @@ function linSeeds(): Seed[] {
 }
 
 function ticketNoOf(at: number, id: number): string {
-  return `TK${serviceTime(at).slice(0, 10).replaceAll('-', '')}${String(id).padStart(4, '0')}`;
+  return `TK${serviceClockText(at).slice(0, 10).replaceAll('-', '')}${String(id).padStart(4, '0')}`;
 }
 
 function seed(now: number): TicketsState {

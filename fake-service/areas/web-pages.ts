@@ -1,3 +1,4 @@
+import { ownEntry } from '../../src/base/own-keys.ts';
 import type { FakeContext } from '../context.ts';
 import type { FakeAnswer } from '../envelope.ts';
 import type { FakeRequest, FakeRouter } from '../router.ts';
@@ -222,7 +223,7 @@ const AGREEMENTS: Record<string, Agreement> = {
 };
 
 function agreementPage(kind: string): FakeAnswer {
-  const agreement = AGREEMENTS[kind];
+  const agreement = ownEntry(AGREEMENTS, kind);
   if (!agreement)
     return html(
       page({ title: '页面不存在', style: AGREEMENT_STYLE, body: '<main><h1>页面不存在</h1></main>' }),
@@ -467,7 +468,7 @@ const ARTICLES: Record<string, [string, string]> = {
 
 function linesNewsPage(req: FakeRequest): FakeAnswer {
   const id = req.query.id ?? '';
-  const article = ARTICLES[id];
+  const article = ownEntry(ARTICLES, id);
   const links = Object.entries(ARTICLES)
     .map(([key, [title]]) => `<li><a href="/activity/lines-2025?id=${key}">${title}</a></li>`)
     .join('\n');
@@ -560,7 +561,7 @@ const BANNER_PICTURES: Record<string, [string, string, string, string]> = {
 };
 
 function bannerPicture(id: string): FakeAnswer {
-  const picture = BANNER_PICTURES[id];
+  const picture = ownEntry(BANNER_PICTURES, id);
   if (!picture) return { httpStatus: 404, body: 'not found' };
   const [title, subtitle, from, to] = picture;
   const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="1035" height="420" viewBox="0 0 1035 420">

@@ -4,6 +4,7 @@ import { SEEDED_ACCOUNTS } from '../../../fake-service/areas/users.ts';
 import { serviceSession, withFakeService } from '../../test/fake-service-session.ts';
 import { webPageArgs } from '../web-page/web-page-args.ts';
 import { markAllRead, openNotification, openNotificationLink } from './notification-actions.ts';
+import { NotificationDetailController } from './notification-detail.ts';
 import { notificationListProvider } from './notification-list.ts';
 import { notificationDetailFromJson, unreadCountFromJson } from './notification-models.ts';
 import {
@@ -135,6 +136,33 @@ describe('the unread count', () => {
     signInAs(SEEDED_ACCOUNTS.chenZiang.id);
     await store.get(unreadCountProvider).refreshUnreadCount();
     expect(store.get(unreadTotalProvider)).toBe(1);
+  });
+});
+
+describe('pages left open across accounts', () => {
+  it('the bell that showed one account’s count shows the next one’s without being asked', async () => {
+    const { store, signOut, signInAs } = serviceSession(service(), lin);
+    await store.get(unreadCountProvider).refreshUnreadCount();
+    expect(store.get(unreadTotalProvider)).toBeGreaterThan(1);
+    signOut();
+    signInAs(SEEDED_ACCOUNTS.chenZiang.id);
+    await vi.waitFor(() => expect(store.get(unreadTotalProvider)).toBe(1));
+  });
+
+  it('a detail drops the late notification of the previous session and loads for the new one', async () => {
+    const { store, signInAs } = serviceSession(service(), lin);
+    const detail = new NotificationDetailController(store, 5001);
+    service().script({
+      path: '/v1/custom/notifications/5001',
+      method: 'GET',
+      delayMs: 80,
+      body: { status: 200, data: { id: 5001, title: '林的通知', content: 'x' } },
+    });
+    const late = detail.loadNotificationDetail();
+    signInAs(SEEDED_ACCOUNTS.chenZiang.id);
+    await late;
+    await vi.waitFor(() => expect(detail.value.status).toBe('error'));
+    expect(sent('GET', '/v1/custom/notifications/5001')).toHaveLength(2);
   });
 });
 
