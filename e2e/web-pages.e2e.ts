@@ -290,7 +290,8 @@ journey(
     await page.evaluate(() => window.history.back());
     await list.getByRole('heading', { name: '回国看剧线路上新' }).waitFor();
     expect(new URL(list.url()).searchParams.get('id')).toBeNull();
-    expect(await pathOf(page)).toBe('/webview');
+    await waitForPath(page, '/webview');
+    expect(await page.getByTestId('web-page').isVisible()).toBe(true);
 
     // With no step left inside, the next back closes the page: the about page shows again.
     await page.evaluate(() => window.history.back());
