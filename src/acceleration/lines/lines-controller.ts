@@ -47,6 +47,7 @@ import {
   withId,
   withoutId,
 } from './lines-state.ts';
+import { markLinesTiming } from './lines-timing.ts';
 
 export const LOAD_FAILED_TEXT = '加载失败，请稍后重试';
 export const FAVORITE_FAILED_TEXT = '收藏失败，请稍后重试';
@@ -176,6 +177,7 @@ export class LinesController {
       return;
     }
     if (!this.isCurrentLoad(generation)) return;
+    markLinesTiming('lines:groups-read');
 
     let favorites = this.value.favorites;
     let favoritesError: string | null = null;
@@ -185,6 +187,7 @@ export class LinesController {
       favoritesError = failureText(error, LOAD_FAILED_TEXT);
     }
     if (!this.isCurrentLoad(generation)) return;
+    markLinesTiming('lines:favorites-read');
 
     const sorted = sortLineGroups(groups);
     const selectedLine = await this.resolveSelectedLine(sorted);
@@ -205,6 +208,7 @@ export class LinesController {
       isLoading: false,
     });
     void this.runProbes(generation, probeGeneration, targets);
+    markLinesTiming('lines:probes-started');
   }
 
   refreshLines(): Promise<void> {
