@@ -166,10 +166,17 @@ export class LinesController {
     this.probeGeneration += 1;
     this.set({ message: null, loadError: null, probingLineIds: new Set(), isLoading: true });
     const service = this.lineService();
+    // Both requests leave at once (one round trip, not two); their answers are taken in order, and
+    // the favourites' only when the groups came.
+    const groupsAnswer = service.fetchLineGroups();
+    const favoritesAnswer = service.fetchFavoriteLines().then(
+      (list) => ({ list, error: null }),
+      (error: unknown) => ({ list: null, error }),
+    );
 
     let groups: LineGroup[];
     try {
-      groups = await service.fetchLineGroups();
+      groups = await groupsAnswer;
     } catch (error) {
       if (this.isCurrentLoad(generation)) {
         this.set({ loadError: failureText(error, LOAD_FAILED_TEXT), isLoading: false });
@@ -178,18 +185,14 @@ export class LinesController {
     }
     if (!this.isCurrentLoad(generation)) return;
     markLinesTiming('lines:groups-read');
+    const sorted = sortLineGroups(groups);
 
-    let favorites = this.value.favorites;
-    let favoritesError: string | null = null;
-    try {
-      favorites = await service.fetchFavoriteLines();
-    } catch (error) {
-      favoritesError = failureText(error, LOAD_FAILED_TEXT);
-    }
+    const answered = await favoritesAnswer;
     if (!this.isCurrentLoad(generation)) return;
+    const favorites = answered.list ?? this.value.favorites;
+    const favoritesError = answered.list === null ? failureText(answered.error, LOAD_FAILED_TEXT) : null;
     markLinesTiming('lines:favorites-read');
 
-    const sorted = sortLineGroups(groups);
     const selectedLine = await this.resolveSelectedLine(sorted);
     if (!this.isCurrentLoad(generation)) return;
 
