@@ -195,6 +195,9 @@ function LinesBody({
     () => linesItems(view.groups, showFree, activeKey),
     [view.groups, showFree, activeKey],
   );
+  // Kept while the items are: the list works out every item's place again when these change.
+  const itemKey = useCallback((index: number) => items[index].key, [items]);
+  const estimateHeight = useCallback((index: number) => estimateOf(items[index]), [items]);
   const favorites = favoritesByLineId(view);
   const selectedId = view.selectedLine?.line.id ?? null;
 
@@ -249,8 +252,8 @@ function LinesBody({
   return (
     <WindowedList
       count={items.length}
-      itemKey={(index) => items[index].key}
-      estimateHeight={(index) => estimateOf(items[index])}
+      itemKey={itemKey}
+      estimateHeight={estimateHeight}
       renderItem={renderItem}
       paddingBottom={24}
       onRefresh={refresh}
