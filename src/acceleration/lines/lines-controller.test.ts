@@ -139,7 +139,10 @@ describe('loadLines', () => {
     const release = service.hold('fetchLineGroups');
     const load = controller.loadLines();
     await Promise.resolve();
-    expect(service.calls.map((call) => call.operation)).toEqual(['fetchLineGroups', 'fetchFavoriteLines']);
+    expect(service.calls.map((call) => call.operation).sort()).toEqual([
+      'fetchFavoriteLines',
+      'fetchLineGroups',
+    ]);
     release();
     await load;
     expect(controller.value.favorites).toEqual([{ id: 7, lineId: 'v1', remark: null }]);

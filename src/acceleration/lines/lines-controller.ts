@@ -166,13 +166,14 @@ export class LinesController {
     this.probeGeneration += 1;
     this.set({ message: null, loadError: null, probingLineIds: new Set(), isLoading: true });
     const service = this.lineService();
-    // Both requests leave at once (one round trip, not two); their answers are taken in order, and
-    // the favourites' only when the groups came.
-    const groupsAnswer = service.fetchLineGroups();
+    // Both requests leave at once (one round trip, not two), the small favourites first, so their
+    // answer is read while the groups are still on their way; the answers are taken in the load's
+    // order, and the favourites only when the groups came.
     const favoritesAnswer = service.fetchFavoriteLines().then(
       (list) => ({ list, error: null }),
       (error: unknown) => ({ list: null, error }),
     );
+    const groupsAnswer = service.fetchLineGroups();
 
     let groups: LineGroup[];
     try {
