@@ -4,7 +4,12 @@ import { ApiException } from '../../core/api/api-exception.ts';
 import { staticAppLifecycle } from './app-lifecycle.ts';
 import { PaymentDriverRegistry } from './drivers/driver-registry.ts';
 import type { PaymentDriver, PaymentDriverResult } from './drivers/payment-driver.ts';
-import { alipayLaunchData, type CreatedOrder, type PaymentOrderResult } from './order-models.ts';
+import {
+  type AppPayParams,
+  alipayLaunchData,
+  type CreatedOrder,
+  type PaymentOrderResult,
+} from './order-models.ts';
 import { PaymentDriverError } from './order-status.ts';
 import { PaymentOrderTracker } from './order-tracker.ts';
 import { PaymentMethod } from './payment-methods.ts';
@@ -14,6 +19,7 @@ import {
   isProcessing,
   LAUNCH_FAILED_MESSAGE,
   LAUNCHING_MESSAGE,
+  MISSING_LAUNCH_DATA_MESSAGE,
   PaymentSessionArgs,
   PaymentSessionController,
   type PaymentSessionState,
@@ -38,6 +44,9 @@ interface Harness {
   states: PaymentSessionState[];
   cancels: number[];
   polls: number[];
+  /** How often the driver was asked to pay, and the user reloaded after a payment. */
+  pays: () => number;
+  refreshes: () => number;
   /** Lets the driver answer. */
   answer(value: PaymentDriverResult | Error): void;
   setPolls(next: Array<PaymentOrderResult | Error>): void;
@@ -52,13 +61,17 @@ function setUp(
     polls?: Array<PaymentOrderResult | Error>;
     cancel?: (id: number) => Promise<void>;
     drivers?: PaymentDriver[];
+    launchData?: AppPayParams | null;
   } = {},
 ): Harness {
   let answer!: (value: PaymentDriverResult | Error) => void;
+  let pays = 0;
+  let refreshes = 0;
   const driver: PaymentDriver = {
     method: PaymentMethod.alipay,
     pay: () =>
       new Promise<PaymentDriverResult>((resolve, reject) => {
+        pays += 1;
         answer = (value) => (value instanceof Error ? reject(value) : resolve(value));
       }),
   };
@@ -72,14 +85,16 @@ function setUp(
       if (next instanceof Error) throw next;
       return next;
     },
-    refreshUserAfterPayment: async () => null,
+    refreshUserAfterPayment: async () => {
+      refreshes += 1;
+    },
     lifecycle: staticAppLifecycle,
   });
   const cancels: number[] = [];
   const args = new PaymentSessionArgs(
     options.order ?? ORDER,
     options.method ?? PaymentMethod.alipay,
-    alipayLaunchData('app_id=1&sign=x'),
+    options.launchData === undefined ? alipayLaunchData('app_id=1&sign=x') : options.launchData,
   );
   const session = new PaymentSessionController(args, {
     tracker,
@@ -99,6 +114,8 @@ function setUp(
     states,
     cancels,
     polls,
+    pays: () => pays,
+    refreshes: () => refreshes,
     answer: (value) => answer(value),
     setPolls: (next) => {
       pollAnswers = next;
@@ -225,12 +242,26 @@ describe('launching', () => {
     expect(h.session.state).toMatchObject({ status: 'error', message: '微信支付 App 支付驱动待接入' });
   });
 
-  it('an order the service created paid ends in success, not in endless confirming', async () => {
-    const h = setUp({ order: { ...ORDER, status: 'paid', amount: 0 } });
-    h.answer(result('success'));
+  it.each([
+    ['paid', 'success', 1],
+    ['cancelled', 'cancelled', 0],
+  ] as const)(
+    'an order the service created %s shows %s from the first frame, with no payment app',
+    async (orderStatus, status, refreshes) => {
+      const h = setUp({ order: { ...ORDER, status: orderStatus, amount: 0 }, launchData: null });
+      expect(h.session.state).toMatchObject({ status, orderStatus, busy: false });
+      await settle();
+      expect(h.session.state).toMatchObject({ status, orderStatus, message: null });
+      expect([h.pays(), h.polls, h.refreshes()]).toEqual([0, [], refreshes]);
+      expect(h.tracker.trackedPaymentOrderFor(ORDER.id)).toBeNull();
+    },
+  );
+
+  it('an open order handed over without launch data ends in error, the payment app never asked', async () => {
+    const h = setUp({ launchData: null });
     await settle();
-    expect(h.session.state).toMatchObject({ status: 'success', orderStatus: 'paid' });
-    expect(h.polls).toEqual([]);
+    expect(h.session.state).toMatchObject({ status: 'error', message: MISSING_LAUNCH_DATA_MESSAGE });
+    expect(h.pays()).toBe(0);
   });
 });
 

@@ -14,7 +14,7 @@ import { appStoreSelf } from '../../core/session/store-self.ts';
 import { type AppStore, atom, atomFamily } from '../../core/state/store.ts';
 import { type PaymentDriverRegistry, paymentDriverRegistryProvider } from './drivers/driver-registry.ts';
 import type { PaymentDriverResult } from './drivers/payment-driver.ts';
-import type { AppPayParams } from './order-models.ts';
+import { type AppPayParams, isSettledAtCreation } from './order-models.ts';
 import { PaymentDriverError, type PaymentOrderStatus, UnsupportedPaymentError } from './order-status.ts';
 import { type PaymentOrderTracker, paymentOrderTrackerProvider } from './order-tracker.ts';
 import type { PaymentMethod } from './payment-methods.ts';
@@ -77,6 +77,8 @@ export const LAUNCHING_MESSAGE = '正在前往支付...';
 export const CONFIRMING_MESSAGE = '正在确认支付结果';
 export const PAYMENT_CANCELLED_MESSAGE = '已取消支付';
 export const LAUNCH_FAILED_MESSAGE = '支付拉起失败，请稍后重试';
+/** An open order handed over without its launch data. */
+export const MISSING_LAUNCH_DATA_MESSAGE = '支付参数错误';
 
 /** The text of a failed launch. */
 export function paymentLaunchErrorText(error: unknown): string {
@@ -118,10 +120,12 @@ export class PaymentSessionController {
     private readonly deps: PaymentSessionDeps,
   ) {
     this.now = deps.now ?? Date.now;
+    // An order settled at its creation shows its outcome from the first frame on.
+    const settled = isSettledAtCreation(args.order);
     this.current = Object.freeze({
       args,
-      status: 'launching',
-      orderStatus: 'pending',
+      status: settled ? TRACKED_TO_PAGE[args.order.status] : 'launching',
+      orderStatus: settled ? args.order.status : 'pending',
       message: null,
       busy: false,
       verifying: false,
@@ -150,10 +154,18 @@ export class PaymentSessionController {
     return new Date(this.now());
   }
 
-  /** Runs once per controller: shows the launch, listens to the tracker, runs the driver. */
+  /**
+   * Runs once per controller: shows the launch, listens to the tracker, runs the driver. An order
+   * the service created already settled opens no payment app: the tracker ends it at once, and a
+   * paid one refreshes the signed-in user.
+   */
   startPaymentSession(): void {
     if (this.started) return;
     this.started = true;
+    if (isSettledAtCreation(this.args.order)) {
+      this.deps.tracker.trackPaymentOrder(this.args.order);
+      return;
+    }
     this.launchingPhase = true;
     this.set({ message: LAUNCHING_MESSAGE, status: 'launching', busy: true });
     this.stopTracking = this.deps.tracker.subscribe(() => this.onTrackedOrderChanged());
@@ -171,6 +183,7 @@ export class PaymentSessionController {
     const id = order.id;
     const { tracker } = this.deps;
     try {
+      if (launchData === null) throw new PaymentDriverError(MISSING_LAUNCH_DATA_MESSAGE);
       const result = await this.launchPaymentDriver(method, launchData);
       if (this.disposed) {
         this.launchingPhase = false;
