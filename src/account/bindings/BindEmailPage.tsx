@@ -3,48 +3,23 @@
  * replaces the attached one with the codes of both addresses in one submission. The mode follows
  * the stored user at every render.
  */
-import { useRef, useState } from 'react';
-import { currentUserProvider } from '../../core/session/session-store.ts';
 import { useAtomValue } from '../../core/state/store.ts';
-import {
-  BindCard,
-  BindField,
-  BindFormEnd,
-  BindPageFrame,
-  CodeRow,
-  CurrentValueRow,
-  FieldRow,
-  NOT_SPACE,
-  useBindSubmission,
-} from './BindForm.tsx';
+import { BindField, BindFormPage, FieldRow, NOT_SPACE, useBindForm } from './BindForm.tsx';
 import { emailBindingActionsProvider } from './binding-actions.ts';
-import {
-  codeHint,
-  comparableEmail,
-  emailBindMode,
-  missingCodeProblem,
-  validateBindEmail,
-} from './binding-rules.ts';
+import { comparableEmail, emailBindMode, missingCodeProblem, validateBindEmail } from './binding-rules.ts';
 
 export function BindEmailPage({ desktopLayout }: { desktopLayout: boolean }) {
-  const user = useAtomValue(currentUserProvider);
   const actions = useAtomValue(emailBindingActionsProvider);
-  const [oldCode, setOldCode] = useState('');
-  const [newCode, setNewCode] = useState('');
-  const [email, setEmail] = useState('');
-  const { submitting, error, setError, submit } = useBindSubmission();
-  const mode = emailBindMode(user);
-  const change = mode === 'change';
-  // What the send buttons read when pressed: the form and the user as they are now.
-  const now = useRef({ user, email, mode });
-  now.current = { user, email, mode };
+  const form = useBindForm(emailBindMode);
+  const { user, mode, change, fields, now } = form;
 
   const onConfirm = () => {
-    const entered = email.trim();
-    const old = oldCode.trim();
-    const fresh = newCode.trim();
+    const typed = fields.current();
+    const entered = typed.value.trim();
+    const old = typed.oldCode.trim();
+    const fresh = typed.newCode.trim();
     const problem = validateBindEmail(entered, mode, user) ?? missingCodeProblem(mode, old, fresh, '邮箱');
-    void submit(
+    void form.submit(
       problem,
       () => (change ? actions.changeEmail(fresh, entered, old) : actions.bindNewEmail(fresh, entered)),
       change ? '邮箱换绑成功' : '邮箱绑定成功',
@@ -52,32 +27,25 @@ export function BindEmailPage({ desktopLayout }: { desktopLayout: boolean }) {
   };
 
   return (
-    <BindPageFrame
+    <BindFormPage
+      form={form}
       title={change ? '换绑邮箱' : '绑定邮箱'}
-      desktopLayout={desktopLayout}
       testId="bind-email-page"
-    >
-      <BindCard>
-        {change ? (
-          <>
-            <CurrentValueRow label="当前邮箱" value={(user?.email ?? '').trim() || '--'} />
-            <CodeRow
-              value={oldCode}
-              onChange={setOldCode}
-              hint={codeHint(mode, 'old', '邮箱')}
-              channel="email"
-              subScene="bind_email_old"
-              accountGetter={() => comparableEmail(now.current.user?.email)}
-              check={() => (comparableEmail(now.current.user?.email) === '' ? '当前账号未绑定邮箱' : null)}
-              onError={setError}
-            />
-          </>
-        ) : null}
+      desktopLayout={desktopLayout}
+      target="邮箱"
+      current={{ label: '当前邮箱', value: (user?.email ?? '').trim() || '--' }}
+      oldCode={{
+        channel: 'email',
+        subScene: 'bind_email_old',
+        accountGetter: () => comparableEmail(now().user?.email),
+        check: () => (comparableEmail(now().user?.email) === '' ? '当前账号未绑定邮箱' : null),
+      }}
+      valueRow={
         <FieldRow
           field={
             <BindField
-              value={email}
-              onChange={setEmail}
+              value={fields.values.value}
+              onChange={(value) => fields.set('value', value)}
               hint={change ? '请输入新邮箱' : '请输入邮箱'}
               allowed={NOT_SPACE}
               keyboard="email"
@@ -85,20 +53,18 @@ export function BindEmailPage({ desktopLayout }: { desktopLayout: boolean }) {
             />
           }
         />
-        <CodeRow
-          value={newCode}
-          onChange={setNewCode}
-          hint={codeHint(mode, 'new', '邮箱')}
-          testId="bind_email_new_code_input"
-          channel="email"
-          subScene="bind_email_new"
-          accountGetter={() => now.current.email.trim()}
-          check={() => validateBindEmail(now.current.email.trim(), now.current.mode, now.current.user)}
-          clearsError
-          onError={setError}
-        />
-      </BindCard>
-      <BindFormEnd error={error} submitting={submitting} onConfirm={onConfirm} />
-    </BindPageFrame>
+      }
+      newCode={{
+        channel: 'email',
+        subScene: 'bind_email_new',
+        accountGetter: () => now().value.trim(),
+        check: () => {
+          const current = now();
+          return validateBindEmail(current.value.trim(), current.mode, current.user);
+        },
+      }}
+      newCodeTestId="bind_email_new_code_input"
+      onConfirm={onConfirm}
+    />
   );
 }

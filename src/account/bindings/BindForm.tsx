@@ -5,8 +5,9 @@
  */
 import { type ReactNode, useEffect, useState } from 'react';
 import { pushRoute } from '../../core/navigation/navigator.ts';
-import { sessionStoreFor } from '../../core/session/session-store.ts';
-import { useStore } from '../../core/state/store.ts';
+import { currentUserProvider, sessionStoreFor } from '../../core/session/session-store.ts';
+import type { UserInfo } from '../../core/session/user-info.ts';
+import { useAtomValue, useStore } from '../../core/state/store.ts';
 import { CommonAppBar } from '../../core/ui/CommonAppBar.tsx';
 import { showSuccessToast } from '../../core/ui/toast.ts';
 import { useMounted } from '../../core/ui/use-mounted.ts';
@@ -17,7 +18,9 @@ import { LOGIN_LOCATION, leaveAccountSubPage } from '../navigation.ts';
 import { SendCodeButton } from '../send-code/SendCodeButton.tsx';
 import { AccountSubPageFrame } from '../settings/AccountSubPageFrame.tsx';
 import { AuthPrimaryButton } from '../sign-in-form/AuthForm.tsx';
+import { useFormFields } from '../sign-in-form/form-fields.ts';
 import styles from './BindForm.module.css';
+import { type BindMode, type BindTarget, codeHint } from './binding-rules.ts';
 
 export const BIND_PAGE_WIDTH = 430;
 
@@ -190,14 +193,33 @@ export function CodeRow({
   );
 }
 
+/** What a bind page has typed: the old code (change mode), the new value and the new code. */
+export interface BindFormTexts {
+  readonly oldCode: string;
+  readonly newCode: string;
+  readonly value: string;
+}
+
 /**
- * The submission of a bind page: a failed check or a refusal goes to the error line; success
- * shows its toast and leaves the page.
+ * The wiring both bind pages share: the stored user and the mode it gives (read at every draw), the
+ * typed values, the error line, and the submission. A failed check or a refusal goes to the error
+ * line; success shows its toast and leaves the page.
  */
-export function useBindSubmission() {
+export function useBindForm(modeOf: (user: UserInfo | null) => BindMode) {
+  const user = useAtomValue(currentUserProvider);
+  const mode = modeOf(user);
+  const fields = useFormFields<BindFormTexts>({ oldCode: '', newCode: '', value: '' });
   const [submitting, setSubmitting] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const isMounted = useMounted();
+  const store = useStore();
+
+  /** What a send or the confirm reads: the typed values, the stored user and the mode as they are now. */
+  const now = () => {
+    const stored = store.get(currentUserProvider);
+    return { ...fields.current(), user: stored, mode: modeOf(stored) };
+  };
+
   const submit = async (problem: string | null, send: () => Promise<string | null>, successText: string) => {
     if (problem !== null) {
       setError(problem);
@@ -215,7 +237,78 @@ export function useBindSubmission() {
     showSuccessToast(successText);
     leaveAccountSubPage();
   };
-  return { submitting, error, setError, submit };
+  return { store, user, mode, change: mode === 'change', fields, submitting, error, setError, now, submit };
+}
+
+export type BindForm = ReturnType<typeof useBindForm>;
+
+/** A send button's own part on a bind page: where the code goes, and the check before it goes. */
+export type BindCodeSend = Pick<
+  CodeRowProps,
+  'channel' | 'subScene' | 'accountGetter' | 'areaCode' | 'check'
+>;
+
+/**
+ * A bind page as both are laid out: in change mode the current value and its code; the new value's
+ * row; its code; then the help line, the error line and "确认". The hints of the code fields follow
+ * the mode and what is bound (`target`).
+ */
+export function BindFormPage({
+  form,
+  title,
+  testId,
+  desktopLayout,
+  target,
+  current,
+  oldCode,
+  valueRow,
+  newCode,
+  newCodeTestId,
+  onConfirm,
+}: {
+  form: BindForm;
+  title: string;
+  testId: string;
+  desktopLayout: boolean;
+  target: BindTarget;
+  /** The change mode's first row: its label and the value bound now. */
+  current: { readonly label: string; readonly value: string };
+  oldCode: BindCodeSend;
+  valueRow: ReactNode;
+  newCode: BindCodeSend;
+  newCodeTestId: string;
+  onConfirm: () => void;
+}) {
+  const { mode, fields, setError } = form;
+  return (
+    <BindPageFrame title={title} desktopLayout={desktopLayout} testId={testId}>
+      <BindCard>
+        {form.change ? (
+          <>
+            <CurrentValueRow label={current.label} value={current.value} />
+            <CodeRow
+              {...oldCode}
+              value={fields.values.oldCode}
+              onChange={(value) => fields.set('oldCode', value)}
+              hint={codeHint(mode, 'old', target)}
+              onError={setError}
+            />
+          </>
+        ) : null}
+        {valueRow}
+        <CodeRow
+          {...newCode}
+          value={fields.values.newCode}
+          onChange={(value) => fields.set('newCode', value)}
+          hint={codeHint(mode, 'new', target)}
+          testId={newCodeTestId}
+          clearsError
+          onError={setError}
+        />
+      </BindCard>
+      <BindFormEnd error={form.error} submitting={form.submitting} onConfirm={onConfirm} />
+    </BindPageFrame>
+  );
 }
 
 export const DIGIT = /\d/;
