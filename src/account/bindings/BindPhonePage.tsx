@@ -13,13 +13,11 @@ import {
 } from '../countries/countries-provider.ts';
 import { localeCountryCode, normalizedCountryCode } from '../countries/country-region.ts';
 import { CountryCodeButton } from '../sign-in-form/AuthForm.tsx';
-import { BindField, BindFormPage, DIGIT_OR_SPACE, FieldRow, useBindForm } from './BindForm.tsx';
+import { BindFormPage, DIGIT_OR_SPACE, PHONE_BINDING, useBindForm } from './BindForm.tsx';
 import { phoneBindingActionsProvider } from './binding-actions.ts';
 import {
   compactPhone,
   comparablePhone,
-  missingCodeProblem,
-  phoneBindMode,
   pickBindPhoneRegion,
   samePhoneProblem,
   validateBindPhone,
@@ -27,8 +25,8 @@ import {
 
 export function BindPhonePage({ desktopLayout }: { desktopLayout: boolean }) {
   const actions = useAtomValue(phoneBindingActionsProvider);
-  const form = useBindForm(phoneBindMode);
-  const { store, user, mode, change, fields, now, setError } = form;
+  const form = useBindForm(PHONE_BINDING);
+  const { store, user, now } = form;
   const countries = useAtomValue(countryListProvider);
   const [chosenCode, setChosenCode] = useState<string | null>(null);
   const region = pickBindPhoneRegion(loadedCountries(countries), chosenCode, user, localeCountryCode());
@@ -47,20 +45,16 @@ export function BindPhonePage({ desktopLayout }: { desktopLayout: boolean }) {
   };
 
   const onConfirm = () => {
-    const typed = fields.current();
-    const old = typed.oldCode.trim();
-    const fresh = typed.newCode.trim();
-    const problem = newPhoneProblem() ?? missingCodeProblem(mode, old, fresh, '手机');
+    const problem = newPhoneProblem();
+    const { old, fresh, missing } = form.codes();
     const binding = {
       areaCode: (region?.phoneCode ?? '').trim(),
       code: fresh,
       regionCode: region ? normalizedCountryCode(region) : '',
-      phone: comparablePhone(typed.value),
+      phone: comparablePhone(form.fields.current().value),
     };
-    void form.submit(
-      problem,
-      () => (change ? actions.changePhone(binding, old) : actions.bindNewPhone(binding)),
-      change ? '手机号换绑成功' : '手机号绑定成功',
+    void form.submit(problem ?? missing, () =>
+      form.change ? actions.changePhone(binding, old) : actions.bindNewPhone(binding),
     );
   };
 
@@ -72,52 +66,35 @@ export function BindPhonePage({ desktopLayout }: { desktopLayout: boolean }) {
   return (
     <BindFormPage
       form={form}
-      title={change ? '换绑手机号' : '绑定手机号'}
-      testId="bind-phone-page"
       desktopLayout={desktopLayout}
-      target="手机"
-      current={{ label: '当前手机号', value: currentText }}
+      currentValue={currentText}
       oldCode={{
-        channel: 'sms',
-        subScene: 'bind_phone_old',
         accountGetter: () => compactPhone(now().user?.phone),
         areaCode: user?.areaCode ?? undefined,
         check: () => (compactPhone(now().user?.phone) === '' ? '当前账号未绑定手机号' : null),
       }}
-      valueRow={
-        <FieldRow
-          leading={
-            <CountryCodeButton
-              region={region}
-              showDialCode
-              height={32}
-              onChange={(picked) => {
-                setChosenCode(normalizedCountryCode(picked));
-                setError(null);
-                retryCountryRegionsIfFailed(store);
-              }}
-            />
-          }
-          field={
-            <BindField
-              value={fields.values.value}
-              onChange={(value) => fields.set('value', value)}
-              hint={change ? '请输入新手机号' : '请输入手机号'}
-              allowed={DIGIT_OR_SPACE}
-              keyboard="tel"
-              autoComplete="tel-national"
-            />
-          }
-        />
-      }
+      valueField={{
+        leading: (
+          <CountryCodeButton
+            region={region}
+            showDialCode
+            height={32}
+            onChange={(picked) => {
+              setChosenCode(normalizedCountryCode(picked));
+              form.setError(null);
+              retryCountryRegionsIfFailed(store);
+            }}
+          />
+        ),
+        allowed: DIGIT_OR_SPACE,
+        keyboard: 'tel',
+        autoComplete: 'tel-national',
+      }}
       newCode={{
-        channel: 'sms',
-        subScene: 'bind_phone_new',
         accountGetter: () => comparablePhone(now().value),
         areaCode: region?.phoneCode ?? undefined,
         check: newPhoneProblem,
       }}
-      newCodeTestId="bind_phone_new_code_input"
       onConfirm={onConfirm}
     />
   );

@@ -117,15 +117,15 @@ export function LoginPage({ remembered }: LoginPageProps = {}) {
    * mode. Shows the first failure and answers null; else what the request needs.
    */
   const checkedForm = (second: (values: PressedForm<typeof fields.values>) => string | null) => {
-    if (!ensureAgreementAccepted()) return null;
-    const values = form.pressed();
+    const values = form.checked(
+      (typed) =>
+        (typed.agreed ? null : AGREEMENT_REQUIRED_TEXT) ??
+        validateLoginAccount(typed.mode, typed.phone, typed.email) ??
+        second(typed) ??
+        requireCountryLoaded(typed.mode, typed.region),
+    );
+    if (values === null) return null;
     const current = values.mode;
-    const problem = validateLoginAccount(current, values.phone, values.email) ?? second(values);
-    const failure = problem ?? requireCountryLoaded(current, values.region);
-    if (failure) {
-      controller.setLoginError(failure);
-      return null;
-    }
     return {
       current,
       values,
@@ -264,8 +264,7 @@ export function LoginPage({ remembered }: LoginPageProps = {}) {
       {state.codeLogin ? (
         <CodeInput
           mode={mode}
-          value={fields.values.code}
-          onChange={(value) => setField('code', value)}
+          {...fields.bind('code')}
           hint="验证码"
           account={form.account}
           region={region}
@@ -275,11 +274,7 @@ export function LoginPage({ remembered }: LoginPageProps = {}) {
         />
       ) : (
         <>
-          <AuthPasswordField
-            value={fields.values.password}
-            onChange={(value) => setField('password', value)}
-            hint="请输入密码"
-          />
+          <AuthPasswordField {...fields.bind('password')} hint="请输入密码" />
           <Gap height={10} />
           <RememberForgotRow
             value={state.rememberPassword}

@@ -67,12 +67,8 @@ export function RegisterPage() {
   }, [store, setField, isMounted, location.pathname, location.search]);
 
   const submit = async () => {
-    const current = form.pressed();
-    const problem = checkRegisterForm(current);
-    if (problem) {
-      controller.setError(problem);
-      return;
-    }
+    const current = form.checked(checkRegisterForm);
+    if (current === null) return;
     const ok = await controller.submitRegister(registerRequestOf(current, current.invite));
     if (ok && isMounted()) {
       showSuccessToast(REGISTERED_TEXT);
@@ -86,25 +82,11 @@ export function RegisterPage() {
       <Gap height={54} />
       <ModeAccountCodeFields form={form} labels={['手机注册', '邮箱注册']} sendWidth={86} />
       <Gap height={16} />
-      <AuthPasswordField
-        value={fields.values.password}
-        onChange={(value) => fields.set('password', value)}
-        hint="请输入密码，8-20位"
-        autoComplete="new-password"
-      />
+      <AuthPasswordField {...fields.bind('password')} hint="请输入密码，8-20位" autoComplete="new-password" />
       <Gap height={16} />
-      <AuthPasswordField
-        value={fields.values.confirmation}
-        onChange={(value) => fields.set('confirmation', value)}
-        hint="请再次输入密码"
-        autoComplete="new-password"
-      />
+      <AuthPasswordField {...fields.bind('confirmation')} hint="请再次输入密码" autoComplete="new-password" />
       <Gap height={16} />
-      <InviteCodeField
-        value={fields.values.invite}
-        onChange={(value) => fields.set('invite', value)}
-        readOnly={inviteFromLink}
-      />
+      <InviteCodeField {...fields.bind('invite')} readOnly={inviteFromLink} />
       <Gap height={8} />
       <AuthErrorLine text={state.errorMessage} />
       <Gap height={32} />

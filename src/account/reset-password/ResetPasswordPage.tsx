@@ -35,12 +35,8 @@ export function ResetPasswordPage() {
   const { controller, state, fields, isMounted } = form;
 
   const submit = async () => {
-    const current = form.pressed();
-    const problem = checkResetForm(current);
-    if (problem) {
-      controller.setError(problem);
-      return;
-    }
+    const current = form.checked(checkResetForm);
+    if (current === null) return;
     controller.clearError();
     const regionProblem = requireCountryLoaded(current.mode, current.region);
     if (regionProblem) {
@@ -76,16 +72,14 @@ export function ResetPasswordPage() {
       />
       <Gap height={16} />
       <AuthPasswordField
-        value={fields.values.newPassword}
-        onChange={(value) => fields.set('newPassword', value)}
+        {...fields.bind('newPassword')}
         hint="请输入新密码，8-20位，含大小写字母和数字"
         autoComplete="new-password"
         smallHint
       />
       <Gap height={16} />
       <AuthPasswordField
-        value={fields.values.confirmation}
-        onChange={(value) => fields.set('confirmation', value)}
+        {...fields.bind('confirmation')}
         hint="请再次输入新密码"
         autoComplete="new-password"
       />

@@ -131,8 +131,7 @@ export function ModeAccountCodeFields({
       <Gap height={16} />
       <CodeInput
         mode={mode}
-        value={fields.values.code}
-        onChange={(value) => fields.set('code', value)}
+        {...fields.bind('code')}
         hint={mode === 'phone' ? '请输入验证码' : '请输入邮箱验证码'}
         account={form.account}
         region={region}

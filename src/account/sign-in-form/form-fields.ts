@@ -11,6 +11,8 @@ export interface FormFields<F extends object> {
   /** The values now, every change included. */
   current(): F;
   set<K extends keyof F>(key: K, value: F[K]): void;
+  /** A field's value of this draw and its change handler, for an input's `value` and `onChange`. */
+  bind<K extends keyof F>(key: K): { readonly value: F[K]; onChange(value: F[K]): void };
 }
 
 export function useFormFields<F extends object>(initial: F): FormFields<F> {
@@ -24,5 +26,10 @@ export function useFormFields<F extends object>(initial: F): FormFields<F> {
       setValues(latest.current);
     },
   }));
-  return { values, current: access.current, set: access.set };
+  return {
+    values,
+    current: access.current,
+    set: access.set,
+    bind: (key) => ({ value: values[key], onChange: (value) => access.set(key, value) }),
+  };
 }

@@ -55,6 +55,8 @@ export interface AccountForm<
    * press itself is refused by the form's region check).
    */
   pressed(): PressedForm<F>;
+  /** The form at a press once `check` passes; else the failure's text goes to the error line, and null. */
+  checked(check: (form: PressedForm<F>) => string | null): PressedForm<F> | null;
   /** The account a code goes to, as the form cleans it. */
   account(): string;
   /** A region chosen in the picker. */
@@ -90,6 +92,14 @@ export function useAccountForm<
     return { ...fields.current(), mode, region: chosen };
   };
 
+  const checked = (check: (form: PressedForm<F>) => string | null): PressedForm<F> | null => {
+    const form = pressed();
+    const problem = check(form);
+    if (problem === null) return form;
+    controller.setError(problem);
+    return null;
+  };
+
   return {
     store,
     controller,
@@ -98,6 +108,7 @@ export function useAccountForm<
     fields,
     isMounted,
     pressed,
+    checked,
     account: () => {
       const { phone, email } = fields.current();
       return cleanedLoginAccount(controller.value.mode, phone, email);
@@ -107,11 +118,7 @@ export function useAccountForm<
       retryCountryRegionsIfFailed(store);
     },
     beforeSend: (check) => async () => {
-      const problem = check(pressed());
-      if (problem) {
-        controller.setError(problem);
-        return false;
-      }
+      if (checked(check) === null) return false;
       controller.clearError();
       return true;
     },
