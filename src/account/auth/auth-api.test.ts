@@ -4,7 +4,7 @@ import { createApiClient } from '../../core/api/api-client.ts';
 import { ApiException } from '../../core/api/api-exception.ts';
 import { resetAppChannel, setAppChannel } from '../../core/device/app-channel.ts';
 import { setHostPlatformName } from '../../platform/host/host-platform.ts';
-import { withFakeService } from '../../test/fake-service-session.ts';
+import { setUpFakeService } from '../../test/fake-service.ts';
 import {
   ArgumentError,
   AuthApi,
@@ -17,7 +17,7 @@ import {
 import { authResultFromData, captchaSceneConfigFromData, deviceLimitFromError } from './auth-models.ts';
 import { resolveRegisterChannel } from './register-channel.ts';
 
-const service = withFakeService();
+const service = setUpFakeService();
 
 const fake = {
   client: () =>

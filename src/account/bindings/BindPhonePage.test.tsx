@@ -12,13 +12,13 @@ import { dialogController } from '../../core/ui/dialog-host.ts';
 import { toastController } from '../../core/ui/toast.ts';
 import { FakeWebViewFactory } from '../../platform/webview/fake-webview.ts';
 import { setWebViewFactory } from '../../platform/webview/webview.ts';
-import { serviceSession, withFakeService } from '../../test/fake-service-session.ts';
+import { setUpFakeService } from '../../test/fake-service.ts';
 import { gate } from '../../test/gate.ts';
 import { BIND_PHONE_PATH, SEND_CODE_PATH } from '../auth/auth-api.ts';
 import { CAPTCHA_CHANNEL, CAPTCHA_CLOSED_MESSAGE } from '../captcha/captcha-interface.ts';
 import { BindPhonePage } from './BindPhonePage.tsx';
 
-const service = withFakeService();
+const service = setUpFakeService();
 const stand = serviceCalls(() => service().url, { 'X-Device-Id': 'bind-phone-page-test' });
 const { chenZiang } = SEEDED_ACCOUNTS;
 
@@ -55,7 +55,7 @@ async function openBindPhone(
   fields: Partial<UserInfoFields>,
   { beneath = true, desktopLayout = false, signedIn = true } = {},
 ) {
-  const fixture = serviceSession(service(), userId);
+  const fixture = service().session(userId);
   fixture.sessions.updateSessionFields({ user: new UserInfo({ ...fields, id: userId }) });
   // Signed out, the stored user stays (a record without a token, as a session can be left).
   if (!signedIn) fixture.sessions.updateSessionFields({ accessToken: '' });

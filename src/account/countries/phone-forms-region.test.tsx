@@ -12,7 +12,7 @@ import { type AppNavigator, attachNavigator, detachNavigator } from '../../core/
 import { UserInfo } from '../../core/session/user-info.ts';
 import { type AppStore, Provider } from '../../core/state/store.ts';
 import { FakeSecureStorage } from '../../platform/secure-storage/fake-secure-storage.ts';
-import { serviceSession, withFakeService } from '../../test/fake-service-session.ts';
+import { setUpFakeService } from '../../test/fake-service.ts';
 import { sessionFixture } from '../../test/session.ts';
 import { BindPhonePage } from '../bindings/BindPhonePage.tsx';
 import { LoginPage } from '../login/LoginPage.tsx';
@@ -21,7 +21,7 @@ import { RegisterPage } from '../register/RegisterPage.tsx';
 import { ResetPasswordPage } from '../reset-password/ResetPasswordPage.tsx';
 import { countryListProvider, countryRegionsProvider } from './countries-provider.ts';
 
-const service = withFakeService();
+const service = setUpFakeService();
 const LIST_PATH = '/v1/custom/country-regions/list';
 const failList = (fail: boolean) => service().ctx.controls.get('countries')?.({ fail });
 const listRequests = () => service().ctx.requests.filter((request) => request.path === LIST_PATH).length;
@@ -94,7 +94,7 @@ const PHONE_FORMS: ReadonlyArray<[string, PhoneForm]> = [
       page: () => <BindPhonePage desktopLayout={false} />,
       store: () => {
         const { id } = SEEDED_ACCOUNTS.chenZiang;
-        const fixture = serviceSession(service(), id);
+        const fixture = service().session(id);
         fixture.sessions.updateSessionFields({ user: new UserInfo({ id }) });
         return fixture.store;
       },

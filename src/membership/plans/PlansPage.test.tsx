@@ -8,16 +8,16 @@ import { fillSeam } from '../../core/neighbours/seam.ts';
 import { promotionEntrySeam } from '../../core/neighbours/support.ts';
 import type { UserInfo } from '../../core/session/user-info.ts';
 import { type AppStore, atom, Provider } from '../../core/state/store.ts';
-import { serviceSession, withFakeService } from '../../test/fake-service-session.ts';
+import { setUpFakeService } from '../../test/fake-service.ts';
 import { USER_PACKAGES_LIST_PATH } from '../catalogue/package-list-service.ts';
 import { plansProvider } from '../catalogue/plans-notifier.ts';
 import { PlansPage } from './PlansPage.tsx';
 
-const service = withFakeService();
+const service = setUpFakeService();
 const LIN = 10001;
 
 function renderPlans(promotion = { visible: atom(false), open: vi.fn(async () => {}) }) {
-  const { store } = serviceSession(service(), LIN);
+  const { store } = service().session(LIN);
   fillSeam(
     store,
     accountDisplaySeam,
