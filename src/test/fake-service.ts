@@ -123,8 +123,9 @@ export function setUpFakeService(options: FakeServiceOptions = {}): () => FakeSe
     harness = null;
   });
   beforeEach(() => {
-    service?.ctx.reset();
-    if (service) service.ctx.webOrigin = settings.webOrigin;
+    if (!service) return;
+    service.ctx.reset();
+    service.ctx.webOrigin = settings.webOrigin;
   });
   return () => {
     if (!harness) throw new Error('the stand-in service is not running');
