@@ -1,4 +1,5 @@
 import { createRoot } from 'react-dom/client';
+import { endStartupHttpTransport } from '../../core/api/http-client.ts';
 import {
   createZoneErrorHandler,
   type GuardHandler,
@@ -11,17 +12,17 @@ import { type AppLogger, appLogger, stackOf } from '../../core/log/app-logger.ts
 import { reportErrorToApm } from '../../core/monitoring/apm.ts';
 import { appStore } from '../../core/state/app-store.ts';
 import { Provider } from '../../core/state/store.ts';
-import { prefetchWebPluginModules } from '../../platform/host/web-plugin-modules.ts';
 import type { OrientationLock } from '../../platform/orientation/orientation-lock.ts';
 import { WebOrientationLock } from '../../platform/orientation/web-orientation-lock.ts';
-import { prepareSecureStorage } from '../../platform/secure-storage/secure-storage.ts';
 import type { DesktopWindowManager } from '../../platform/window/desktop-window-manager.ts';
 import { WebDesktopWindowManager } from '../../platform/window/web-desktop-window-manager.ts';
 import { AppRoot } from '../root/AppRoot.tsx';
+import { startEarly } from '../splash/startup-sequence.ts';
 import { wireNeighbours } from '../wiring/index.ts';
 import { setUpDesktopWindow } from './desktop-window.ts';
 import { isDesktopHost } from './host.ts';
 import { RootErrorBoundary } from './RootErrorBoundary.tsx';
+import { startEnded } from './start-ended.ts';
 
 /** Every uncaught asynchronous error of the run ends here: monitoring first, then the crash log. */
 export const handleZoneError: GuardHandler = createZoneErrorHandler(appLogger, reportErrorToApm);
@@ -78,13 +79,18 @@ function renderRoot(container: HTMLElement): void {
   );
 }
 
-/** The program entry: the guard first, the store's seams filled, then the start under it. */
+/**
+ * The program entry: the guard first, the store's seams filled, the start-up's first reads and its
+ * update check under way (see `startEarly`), then the start under the guard. (The plugins' code and
+ * the encrypted store were set off while the code was evaluated: see first-moves.ts.)
+ */
 export async function main(container: HTMLElement): Promise<void> {
   installErrorGuard(window, handleZoneError, platformDispatcher);
-  prefetchWebPluginModules();
-  // The app's own encrypted store opens while the first page draws (no value is read here).
-  prepareSecureStorage();
-  wireNeighbours(appStore());
+  const store = appStore();
+  wireNeighbours(store);
+  startEarly(store);
+  // Once the first page is on screen, every call goes through the full HTTP client.
+  void startEnded(store).then(endStartupHttpTransport);
   try {
     await startApp({
       logger: appLogger(),

@@ -1,16 +1,21 @@
 /**
  * The application's start-up after the entry point, run by the splash page: the privacy consent
- * gate, the ready flag, the distribution channel, analytics and performance monitoring, install
- * attribution, the session restore beside a silent update check, and the move on (to the home tab,
- * or to the link the app was opened with). Each step re-checks that the page is still shown after
- * every wait; a step already started finishes on its own.
+ * gate, the ready flag, the distribution channel, then the silent update check and the session
+ * restore side by side, started the moment what they need is known (nothing else sits on their
+ * way), analytics and performance monitoring and install attribution while they run, and the move
+ * on (to the home tab, or to the link the app was opened with). Each step re-checks that the page
+ * is still shown after every wait; a step already started finishes on its own.
+ *
+ * The splash waits at most `STARTUP_UPDATE_WAIT_MS` for the check. An answer that comes later is
+ * not dropped: the start has gone on without it, and an update it carries is shown over whatever
+ * page is open then (a forced one holding the app there, as it would have held the splash).
  */
 import { App } from '@capacitor/app';
 import { vtAccChannelsProvider } from '../../acceleration/channels/vtacc-channels.ts';
 import { ensureMainlandIpRegionChecked } from '../../acceleration/region/mainland-ip-region.ts';
 import { debugPrint } from '../../base/debug-print.ts';
 import { apiClientProvider } from '../../core/api/api-client-provider.ts';
-import { attributionStoreProvider } from '../../core/attribution/attribution-provider.ts';
+import { loadAttributionStore } from '../../core/attribution/attribution-loader.ts';
 import { setAppChannel } from '../../core/device/app-channel.ts';
 import { deviceContextProvider } from '../../core/device/device-context.ts';
 import { logWarn } from '../../core/log/app-logger.ts';
@@ -29,8 +34,10 @@ import {
   showUpdateDialog,
 } from '../../support/update/app-update.ts';
 import type { AppVersionInfo } from '../../support/update/app-version.ts';
+import { markStartEnded, startEnded } from '../entry/start-ended.ts';
 import { markAppReady } from '../root/app-ready.ts';
 import { entryLinkGate } from '../routes/entry-links.ts';
+import { beginEarlyStart, type EarlyStart } from './early-start.ts';
 import { showPrivacyConsentDialog } from './PrivacyConsentDialog.tsx';
 import {
   type PrivacyConsentResult,
@@ -102,22 +109,27 @@ export async function runStartupSequence(page: SplashPageState, deps: StartupDep
   deps.startDeviceIdentity();
   await deps.loadAppChannel();
   if (!page.mounted) return;
+  const check = startUpdateCheck(deps);
+  // A restore that fails in an unforeseen way counts as signed out: the splash must not stay.
+  const restore = deps.restoreSessionAtStart(page).catch((error: unknown) => {
+    debugPrint(`[Splash] session restore failed: ${errorName(error)}`);
+  });
   deps.startUmengCommon();
   await deps.startAndroidApm();
   if (!page.mounted) return;
   deps.startAttribution();
   if (!page.mounted) return;
-  let update: AppVersionInfo | null = null;
-  await Promise.all([
-    // A restore that fails in an unforeseen way counts as signed out: the splash must not stay.
-    deps.restoreSessionAtStart(page).catch((error: unknown) => {
-      debugPrint(`[Splash] session restore failed: ${errorName(error)}`);
-    }),
-    boundedUpdateCheck(deps).then((info) => {
-      update = info;
-    }),
-  ]);
+  const [, inTime] = await Promise.all([restore, check.withinWait]);
   if (!page.mounted) return;
+  // An answer that came after the wait but while the restore still ran is in time all the same.
+  const update = inTime === UNANSWERED ? check.answered() : inTime;
+  if (update === UNANSWERED) {
+    deps.finish();
+    void check.answer.then((late) => {
+      if (late !== null) void deps.showUpdateDialog(late);
+    });
+    return;
+  }
   if (update === null) {
     deps.finish();
     return;
@@ -126,23 +138,38 @@ export async function runStartupSequence(page: SplashPageState, deps: StartupDep
   if (page.mounted && flow !== 'blocked') deps.finish();
 }
 
-/** The update check's answer, or null for a failure or no answer within `STARTUP_UPDATE_WAIT_MS`. */
-function boundedUpdateCheck(deps: StartupDeps): Promise<AppVersionInfo | null> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const unanswered = new Promise<null>((resolve) => {
-    timer = setTimeout(() => {
-      deps.warn(`update check unanswered after ${STARTUP_UPDATE_WAIT_MS} ms; going on without it`);
-      resolve(null);
-    }, STARTUP_UPDATE_WAIT_MS);
-  });
-  const answer = new Promise<AppVersionInfo | null>((resolve) => resolve(deps.checkForUpdate())).catch(
-    (error: unknown) => {
+/** The check has not answered (yet). */
+const UNANSWERED = Symbol('unanswered');
+
+interface StartedUpdateCheck {
+  /** The answer: the update, or null for none or a failed check. Never rejects. */
+  readonly answer: Promise<AppVersionInfo | null>;
+  /** The answer, or `UNANSWERED` when it has not come within `STARTUP_UPDATE_WAIT_MS`. */
+  readonly withinWait: Promise<AppVersionInfo | null | typeof UNANSWERED>;
+  /** The answer once it has come, else `UNANSWERED`. */
+  answered(): AppVersionInfo | null | typeof UNANSWERED;
+}
+
+function startUpdateCheck(deps: StartupDeps): StartedUpdateCheck {
+  let result: AppVersionInfo | null | typeof UNANSWERED = UNANSWERED;
+  const answer = new Promise<AppVersionInfo | null>((resolve) => resolve(deps.checkForUpdate()))
+    .catch((error: unknown) => {
       debugPrint(`[Splash] update check failed: ${errorName(error)}`);
       return null;
-    },
-  );
-  // Whichever comes first; a later answer is dropped, the start has gone on without it.
-  return Promise.race([answer, unanswered]).finally(() => clearTimeout(timer));
+    })
+    .then((info) => {
+      result = info;
+      return info;
+    });
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const unanswered = new Promise<typeof UNANSWERED>((resolve) => {
+    timer = setTimeout(() => {
+      deps.warn(`update check unanswered after ${STARTUP_UPDATE_WAIT_MS} ms; going on without it`);
+      resolve(UNANSWERED);
+    }, STARTUP_UPDATE_WAIT_MS);
+  });
+  const withinWait = Promise.race([answer, unanswered]).finally(() => clearTimeout(timer));
+  return { answer, withinWait, answered: () => result };
 }
 
 function errorName(error: unknown): string {
@@ -215,10 +242,46 @@ if (import.meta.env.MODE !== 'production') {
   });
 }
 
+const earlyStarts = new WeakMap<AppStore, EarlyStart>();
+
+function readDeviceIdentity(store: AppStore): Promise<unknown> {
+  const device = store.get(deviceContextProvider);
+  return Promise.all([device.loadDeviceInfo(), device.readOrCreateDeviceId()]);
+}
+
+function loadStoreAppChannel(store: AppStore): Promise<void> {
+  const channels = store.get(vtAccChannelsProvider);
+  return loadAppChannel(() => channels.getChannel());
+}
+
+/**
+ * Starts at the entry, before the first render, what the sequence of this store will need first
+ * (see early-start.ts); the sequence takes it up from there. Once per store.
+ */
+export function startEarly(store: AppStore): void {
+  if (earlyStarts.has(store)) return;
+  const consent = store.get(privacyConsentStoreProvider);
+  earlyStarts.set(
+    store,
+    beginEarlyStart({
+      isAccepted: () => consent.isAccepted(),
+      loadAppChannel: () => loadStoreAppChannel(store),
+      readDeviceIdentity: () => readDeviceIdentity(store),
+      checkForUpdate: () => checkForUpdate(store.get(appUpdateInstallerProvider)),
+    }),
+  );
+}
+
 /** The sequence's collaborators in the app. */
 export function appStartupDeps(store: AppStore, options: { onCloseFailed?: () => void } = {}): StartupDeps {
+  const consent = store.get(privacyConsentStoreProvider);
+  const early = earlyStarts.get(store);
+  const checkNow = () => checkForUpdate(store.get(appUpdateInstallerProvider));
   return {
-    consent: store.get(privacyConsentStoreProvider),
+    consent: {
+      isAccepted: () => early?.takeConsent() ?? consent.isAccepted(),
+      accept: () => consent.accept(),
+    },
     showConsentDialog: () => showPrivacyConsentDialog(),
     closeApp: async () => {
       try {
@@ -230,23 +293,32 @@ export function appStartupDeps(store: AppStore, options: { onCloseFailed?: () =>
     },
     markAppReady: () => markAppReady(store),
     startDeviceIdentity: () => {
-      const device = store.get(deviceContextProvider);
-      void device.loadDeviceInfo();
-      void device.readOrCreateDeviceId();
+      void readDeviceIdentity(store);
     },
-    loadAppChannel: () => {
-      const channels = store.get(vtAccChannelsProvider);
-      return loadAppChannel(() => channels.getChannel());
-    },
+    loadAppChannel: () => early?.channelLoaded ?? loadStoreAppChannel(store),
     startUmengCommon,
     startAndroidApm,
     startAttribution: () => {
-      void store.get(attributionStoreProvider).startAttribution();
+      // Its code loads once the first page is on screen: that page does not need it.
+      void startEnded(store)
+        .then(() => loadAttributionStore(store))
+        .then((attribution) => attribution.startAttribution());
     },
     restoreSessionAtStart: () => restoreSessionAtStart(store),
-    checkForUpdate: () => checkForUpdate(store.get(appUpdateInstallerProvider)),
-    showUpdateDialog: (info) => showUpdateDialog(store.get(appUpdateInstallerProvider), info),
-    finish: () => goRoute(entryLinkGate.finishStartup()),
+    checkForUpdate: () => {
+      // The check the entry sent, where there is one; else one now.
+      const sent = early?.takeUpdateCheck();
+      return sent ? sent.then((answer) => (answer === undefined ? checkNow() : answer)) : checkNow();
+    },
+    showUpdateDialog: (info) => {
+      // The dialog takes over from the splash: the start has ended there.
+      markStartEnded(store);
+      return showUpdateDialog(store.get(appUpdateInstallerProvider), info);
+    },
+    finish: () => {
+      goRoute(entryLinkGate.finishStartup());
+      markStartEnded(store);
+    },
     warn: (message) => {
       debugPrint(`[Splash] ${message}`);
       logWarn(message, SOURCE);
