@@ -4,10 +4,10 @@
  * the start will wait for begins to arrive — the plugins' web layers (in a browser) and the app's
  * encrypted store with its key. Nothing is read or sent here.
  */
-import { useStartupHttpTransport } from '../../core/api/http-client.ts';
+import { beginStartupHttpTransport } from '../../core/api/http-client.ts';
 import { prefetchWebPluginModules } from '../../platform/host/web-plugin-modules.ts';
 import { prepareSecureStorage } from '../../platform/secure-storage/secure-storage.ts';
 
-useStartupHttpTransport();
+beginStartupHttpTransport();
 prefetchWebPluginModules();
 prepareSecureStorage();

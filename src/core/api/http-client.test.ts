@@ -3,10 +3,10 @@ import { type RunningFakeService, startFakeService } from '../../../fake-service
 import { type ApiClient, createApiClient } from './api-client.ts';
 import { ApiException } from './api-exception.ts';
 import {
+  beginStartupHttpTransport,
   endStartupHttpTransport,
   fullRequestPath,
   serializeQuery,
-  useStartupHttpTransport,
 } from './http-client.ts';
 import { apiGet, apiPost, sendApiRequest } from './request.ts';
 
@@ -56,7 +56,7 @@ describe.each([
   ['the start-up transport', true],
 ])('a JSON call through %s', (_name, startup) => {
   beforeEach(() => {
-    if (startup) useStartupHttpTransport();
+    if (startup) beginStartupHttpTransport();
   });
 
   it('is carried by the transport of its phase', async () => {
@@ -152,7 +152,7 @@ describe.each([
 });
 
 describe('the start-up transport', () => {
-  beforeEach(() => useStartupHttpTransport());
+  beforeEach(() => beginStartupHttpTransport());
 
   it('sends no content type without a body, as axios does in a browser', async () => {
     service.script({ path: '/v1/custom/probe', body: { status: 200 } });

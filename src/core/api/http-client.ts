@@ -7,7 +7,7 @@
  * reads them alike. The light transport carries plain JSON calls only; a call that needs more
  * (a form upload, binary answers, download progress, an option it does not know) goes to axios,
  * whose code is fetched on that first call. The app keeps the light transport on from the entry
- * until "/home" is on screen (`useStartupHttpTransport`, `endStartupHttpTransport`): from then on
+ * until "/home" is on screen (`beginStartupHttpTransport`, `endStartupHttpTransport`): from then on
  * every call goes through axios, which tells apart the phases of a timeout (connecting, sending,
  * receiving) where `fetch` cannot see them.
  */
@@ -54,7 +54,7 @@ function loadAxios(): Promise<typeof import('axios')> {
 }
 
 /** Plain JSON calls go through the light transport from now on (the entry of the app calls it). */
-export function useStartupHttpTransport(): void {
+export function beginStartupHttpTransport(): void {
   startupTransport = true;
 }
 
@@ -336,7 +336,13 @@ class LazyHttpClient implements InterceptedHttpClient {
     const abort = new AbortController();
     let timedOut = false;
     const timeoutMs = config.timeout ?? 0;
-    const timer = timeoutMs > 0 ? setTimeout(() => ((timedOut = true), abort.abort()), timeoutMs) : undefined;
+    const timer =
+      timeoutMs > 0
+        ? setTimeout(() => {
+            timedOut = true;
+            abort.abort();
+          }, timeoutMs)
+        : undefined;
     const outer = config.signal as AbortSignal | undefined;
     const onOuterAbort = () => abort.abort();
     if (outer?.aborted) throw new LightCanceledError(config);
