@@ -1,6 +1,7 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { captchaPagePlugin } from './scripts/captcha-page-plugin.ts';
+import { preloadAppPlugin } from './scripts/preload-app-plugin.ts';
 import { splashPicturePlugin } from './scripts/splash-picture-plugin.ts';
 import { webViewHostPlugin } from './scripts/webview-host-plugin.ts';
 
@@ -50,6 +51,7 @@ export default defineConfig(({ command, mode }) => {
     plugins: [
       react(),
       splashPicturePlugin(),
+      preloadAppPlugin(),
       captchaPagePlugin(env, mode === 'production'),
       webViewHostPlugin(),
       ...(command === 'build' && mode === 'production' ? [requireSettings(env)] : []),

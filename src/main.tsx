@@ -1,6 +1,7 @@
-// First: the plugins' code and the encrypted store set off while the rest is still being evaluated.
+// First the plugins' code and the encrypted store set off (first-moves.ts); the app's own code then
+// arrives as a module of its own (the page preloads it beside this one), evaluated in a task of its
+// own, so that what this module set off is already under way meanwhile.
 import './app/entry/first-moves.ts';
-import { main } from './app/entry/start-app.tsx';
 
 const container = document.getElementById('root');
-if (container) void main(container);
+if (container) void import('./app/entry/start-app.tsx').then(({ main }) => main(container));

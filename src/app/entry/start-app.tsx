@@ -8,6 +8,7 @@ import {
 import { reactRootErrorOptions } from '../../core/errors/framework-errors.ts';
 import { hookDebugPrint, hookFrameworkErrors } from '../../core/errors/hooks.ts';
 import { type PlatformDispatcher, platformDispatcher } from '../../core/errors/platform-dispatcher.ts';
+import { afterStart } from '../../core/lifecycle/start-phase.ts';
 import { type AppLogger, appLogger, stackOf } from '../../core/log/app-logger.ts';
 import { reportErrorToApm } from '../../core/monitoring/apm.ts';
 import { appStore } from '../../core/state/app-store.ts';
@@ -17,12 +18,17 @@ import { WebOrientationLock } from '../../platform/orientation/web-orientation-l
 import type { DesktopWindowManager } from '../../platform/window/desktop-window-manager.ts';
 import { WebDesktopWindowManager } from '../../platform/window/web-desktop-window-manager.ts';
 import { AppRoot } from '../root/AppRoot.tsx';
-import { startEarly } from '../splash/startup-sequence.ts';
+import { earlyCheckLeft, startEarly } from '../splash/startup-sequence.ts';
 import { wireNeighbours } from '../wiring/index.ts';
 import { setUpDesktopWindow } from './desktop-window.ts';
 import { isDesktopHost } from './host.ts';
 import { RootErrorBoundary } from './RootErrorBoundary.tsx';
-import { startEnded } from './start-ended.ts';
+
+/**
+ * How long the first render waits at most for the update check to leave: the render would hold the
+ * request up otherwise, and the page's own splash is on screen meanwhile.
+ */
+const FIRST_RENDER_WAIT_MS = 150;
 
 /** Every uncaught asynchronous error of the run ends here: monitoring first, then the crash log. */
 export const handleZoneError: GuardHandler = createZoneErrorHandler(appLogger, reportErrorToApm);
@@ -90,7 +96,7 @@ export async function main(container: HTMLElement): Promise<void> {
   wireNeighbours(store);
   startEarly(store);
   // Once the first page is on screen, every call goes through the full HTTP client.
-  void startEnded(store).then(endStartupHttpTransport);
+  void afterStart().then(endStartupHttpTransport);
   try {
     await startApp({
       logger: appLogger(),
@@ -99,7 +105,7 @@ export async function main(container: HTMLElement): Promise<void> {
       desktop: isDesktopHost(),
       windowManager: () => new WebDesktopWindowManager(),
       onError: handleZoneError,
-      render: () => renderRoot(container),
+      render: () => void earlyCheckLeft(store, FIRST_RENDER_WAIT_MS).then(() => renderRoot(container)),
     });
   } catch (error) {
     handleZoneError(error, stackOf(error));

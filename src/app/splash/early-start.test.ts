@@ -25,6 +25,10 @@ function gated(accepted: boolean | Error) {
       calls.push('check');
       return UPDATE;
     },
+    restoreSession: async () => {
+      calls.push('restore');
+      return 'restored';
+    },
   };
   const open = (name: string) => gates.get(name)?.();
   return { deps, calls, open };
@@ -33,32 +37,39 @@ function gated(accepted: boolean | Error) {
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('beginEarlyStart', () => {
-  it('with a stored consent, sends the check once the identity and the channel are known', async () => {
+  it('with a stored consent, starts the restore and sends the check once the identity and the channel are known', async () => {
     const { deps, calls, open } = gated(true);
     const early = beginEarlyStart(deps);
+    let left = false;
+    void early.checkLeft.then(() => (left = true));
     await settle();
-    expect(calls).toEqual(['consent', 'channel', 'identity']);
+    expect(calls).toEqual(['consent', 'channel', 'identity', 'restore']);
     open('identity');
     await settle();
     expect(calls).not.toContain('check');
+    expect(left).toBe(false);
     open('channel');
     await settle();
     expect(calls.at(-1)).toBe('check');
+    expect(left).toBe(true);
     expect(await early.takeConsent()).toBe(true);
     expect(await early.takeUpdateCheck()).toBe(UPDATE);
+    expect(await early.takeRestore()).toBe('restored');
   });
 
   it.each([
     ['no stored consent', false],
     ['an unreadable consent', new Error('storage')],
-  ])('with %s, reads no identity and sends nothing', async (_name, accepted) => {
-    const { deps, calls, open } = gated(accepted);
+  ])('with %s, reads no identity, restores nothing and sends nothing', async (_name, accepted) => {
+    const { deps, calls } = gated(accepted);
     const early = beginEarlyStart(deps);
-    open('channel');
+    // Known at once: the first render need not wait for a check.
+    await early.checkLeft;
     await settle();
     expect(calls).toEqual(['consent', 'channel']);
     expect(await early.takeConsent()).toBe(false);
     expect(await early.takeUpdateCheck()).toBeUndefined();
+    expect(await early.takeRestore()).toBeUndefined();
   });
 
   it('hands the consent and the check out once: a later start reads and asks again', async () => {
@@ -67,9 +78,9 @@ describe('beginEarlyStart', () => {
     open('channel');
     open('identity');
     await settle();
-    expect(early.takeConsent()).not.toBeNull();
-    expect(early.takeUpdateCheck()).not.toBeNull();
-    expect(early.takeConsent()).toBeNull();
-    expect(early.takeUpdateCheck()).toBeNull();
+    for (const take of [early.takeConsent, early.takeUpdateCheck, early.takeRestore]) {
+      expect(take()).not.toBeNull();
+      expect(take()).toBeNull();
+    }
   });
 });

@@ -18,6 +18,7 @@ import { apiClientProvider } from '../../core/api/api-client-provider.ts';
 import { loadAttributionStore } from '../../core/attribution/attribution-loader.ts';
 import { setAppChannel } from '../../core/device/app-channel.ts';
 import { deviceContextProvider } from '../../core/device/device-context.ts';
+import { afterStart, endStart } from '../../core/lifecycle/start-phase.ts';
 import { logWarn } from '../../core/log/app-logger.ts';
 import { startAndroidApm, startUmengCommon } from '../../core/monitoring/index.ts';
 import { goRoute } from '../../core/navigation/navigator.ts';
@@ -34,11 +35,9 @@ import {
   showUpdateDialog,
 } from '../../support/update/app-update.ts';
 import type { AppVersionInfo } from '../../support/update/app-version.ts';
-import { markStartEnded, startEnded } from '../entry/start-ended.ts';
 import { markAppReady } from '../root/app-ready.ts';
 import { entryLinkGate } from '../routes/entry-links.ts';
 import { beginEarlyStart, type EarlyStart } from './early-start.ts';
-import { showPrivacyConsentDialog } from './PrivacyConsentDialog.tsx';
 import {
   type PrivacyConsentResult,
   type PrivacyConsentStore,
@@ -268,8 +267,19 @@ export function startEarly(store: AppStore): void {
       loadAppChannel: () => loadStoreAppChannel(store),
       readDeviceIdentity: () => readDeviceIdentity(store),
       checkForUpdate: () => checkForUpdate(store.get(appUpdateInstallerProvider)),
+      restoreSession: () => restoreSessionAtStart(store),
     }),
   );
+}
+
+/**
+ * Resolves once the update check started at the entry has left (or none leaves from there), at
+ * the latest after `limitMs`: the first render waits for it, so that the request is not held up
+ * behind it. Nothing on screen waits: the page's own splash is shown meanwhile.
+ */
+export function earlyCheckLeft(store: AppStore, limitMs: number): Promise<void> {
+  const left = earlyStarts.get(store)?.checkLeft ?? Promise.resolve();
+  return Promise.race([left, new Promise<void>((resolve) => setTimeout(resolve, limitMs))]);
 }
 
 /** The sequence's collaborators in the app. */
@@ -282,7 +292,8 @@ export function appStartupDeps(store: AppStore, options: { onCloseFailed?: () =>
       isAccepted: () => early?.takeConsent() ?? consent.isAccepted(),
       accept: () => consent.accept(),
     },
-    showConsentDialog: () => showPrivacyConsentDialog(),
+    // Asked once per installation: the dialog's code loads when it is asked.
+    showConsentDialog: async () => (await import('./PrivacyConsentDialog.tsx')).showPrivacyConsentDialog(),
     closeApp: async () => {
       try {
         await App.exitApp();
@@ -300,11 +311,17 @@ export function appStartupDeps(store: AppStore, options: { onCloseFailed?: () =>
     startAndroidApm,
     startAttribution: () => {
       // Its code loads once the first page is on screen: that page does not need it.
-      void startEnded(store)
+      void afterStart()
         .then(() => loadAttributionStore(store))
         .then((attribution) => attribution.startAttribution());
     },
-    restoreSessionAtStart: () => restoreSessionAtStart(store),
+    // The restore the entry started, where there is one; else one now.
+    restoreSessionAtStart: () => {
+      const started = early?.takeRestore();
+      return started
+        ? started.then((done) => (done === undefined ? restoreSessionAtStart(store) : done))
+        : restoreSessionAtStart(store);
+    },
     checkForUpdate: () => {
       // The check the entry sent, where there is one; else one now.
       const sent = early?.takeUpdateCheck();
@@ -312,12 +329,12 @@ export function appStartupDeps(store: AppStore, options: { onCloseFailed?: () =>
     },
     showUpdateDialog: (info) => {
       // The dialog takes over from the splash: the start has ended there.
-      markStartEnded(store);
+      endStart();
       return showUpdateDialog(store.get(appUpdateInstallerProvider), info);
     },
     finish: () => {
       goRoute(entryLinkGate.finishStartup());
-      markStartEnded(store);
+      endStart();
     },
     warn: (message) => {
       debugPrint(`[Splash] ${message}`);
