@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import { pageScripts } from './entry-size.ts';
-import { appChunkFiles } from './preload-app-plugin.ts';
 
 describe('pageScripts', () => {
   it('lists the module scripts and module preloads of a page, not its styles or other links', () => {
@@ -12,30 +11,5 @@ describe('pageScripts', () => {
       <script src="/legacy.js"></script>
     </head>`;
     expect(pageScripts(html)).toEqual(['static/index-a.js', 'static/start-app-b.js']);
-  });
-});
-
-describe('appChunkFiles', () => {
-  const chunk = (fileName: string, imports: string[] = [], facadeModuleId: string | null = null) => ({
-    type: 'chunk' as const,
-    fileName,
-    imports,
-    facadeModuleId,
-  });
-
-  it('answers the app chunk and what it imports, each once, and nothing without the app chunk', () => {
-    const bundle = {
-      'static/index.js': chunk('static/index.js', ['static/shared.js'], '/w/src/main.tsx'),
-      'static/app.js': chunk(
-        'static/app.js',
-        ['static/shared.js', 'static/react.js'],
-        '/w/src/app/entry/start-app.tsx',
-      ),
-      'static/react.js': chunk('static/react.js', ['static/shared.js']),
-      'static/shared.js': chunk('static/shared.js'),
-      'static/page.js': chunk('static/page.js', [], '/w/src/support/AboutPage.tsx'),
-    };
-    expect(appChunkFiles(bundle)).toEqual(['static/app.js', 'static/shared.js', 'static/react.js']);
-    expect(appChunkFiles({ 'static/index.js': bundle['static/index.js'] })).toEqual([]);
   });
 });

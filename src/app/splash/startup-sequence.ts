@@ -14,6 +14,7 @@ import { App } from '@capacitor/app';
 import { vtAccChannelsProvider } from '../../acceleration/channels/vtacc-channels.ts';
 import { ensureMainlandIpRegionChecked } from '../../acceleration/region/mainland-ip-region.ts';
 import { debugPrint } from '../../base/debug-print.ts';
+import { testPeriod } from '../../base/test-settings.ts';
 import { apiClientProvider } from '../../core/api/api-client-provider.ts';
 import { loadAttributionStore } from '../../core/attribution/attribution-loader.ts';
 import { setAppChannel } from '../../core/device/app-channel.ts';
@@ -162,10 +163,11 @@ function startUpdateCheck(deps: StartupDeps): StartedUpdateCheck {
     });
   let timer: ReturnType<typeof setTimeout> | undefined;
   const unanswered = new Promise<typeof UNANSWERED>((resolve) => {
+    const waitMs = testPeriod('startupUpdateWait', STARTUP_UPDATE_WAIT_MS);
     timer = setTimeout(() => {
-      deps.warn(`update check unanswered after ${STARTUP_UPDATE_WAIT_MS} ms; going on without it`);
+      deps.warn(`update check unanswered after ${waitMs} ms; going on without it`);
       resolve(UNANSWERED);
-    }, STARTUP_UPDATE_WAIT_MS);
+    }, waitMs);
   });
   const withinWait = Promise.race([answer, unanswered]).finally(() => clearTimeout(timer));
   return { answer, withinWait, answered: () => result };
