@@ -1,7 +1,8 @@
-// First the plugins' code and the encrypted store set off (first-moves.ts); the app's own code then
-// arrives as a module of its own (the page preloads it beside this one), evaluated in a task of its
-// own, so that what this module set off is already under way meanwhile.
+// First the plugins' code, the encrypted store and the portrait request set off (first-moves.ts),
+// then the early reads and the update check start (early-reads.ts). The app's own code arrives as a
+// module of its own meanwhile (the page preloads it beside this one), evaluated in a task of its own.
 import './app/entry/first-moves.ts';
+import './app/entry/early-reads.ts';
 
 const container = document.getElementById('root');
 if (container) void import('./app/entry/start-app.tsx').then(({ main }) => main(container));

@@ -18,7 +18,7 @@ import { WebOrientationLock } from '../../platform/orientation/web-orientation-l
 import type { DesktopWindowManager } from '../../platform/window/desktop-window-manager.ts';
 import { WebDesktopWindowManager } from '../../platform/window/web-desktop-window-manager.ts';
 import { AppRoot } from '../root/AppRoot.tsx';
-import { earlyCheckLeft, startEarly } from '../splash/startup-sequence.ts';
+import { earlyCheckLeft, startEarlyRestore } from '../splash/startup-sequence.ts';
 import { wireNeighbours } from '../wiring/index.ts';
 import { setUpDesktopWindow } from './desktop-window.ts';
 import { isDesktopHost } from './host.ts';
@@ -86,15 +86,15 @@ function renderRoot(container: HTMLElement): void {
 }
 
 /**
- * The program entry: the guard first, the store's seams filled, the start-up's first reads and its
- * update check under way (see `startEarly`), then the start under the guard. (The plugins' code and
- * the encrypted store were set off while the code was evaluated: see first-moves.ts.)
+ * The program entry: the guard first, the store's seams filled, the session restore set to follow
+ * the early update check (which the entry's first moves sent: see first-moves.ts), then the start
+ * under the guard.
  */
 export async function main(container: HTMLElement): Promise<void> {
   installErrorGuard(window, handleZoneError, platformDispatcher);
   const store = appStore();
   wireNeighbours(store);
-  startEarly(store);
+  startEarlyRestore(store);
   // Once the first page is on screen, every call goes through the full HTTP client.
   void afterStart().then(endStartupHttpTransport);
   try {

@@ -25,21 +25,22 @@ function gated(accepted: boolean | Error) {
       calls.push('check');
       return UPDATE;
     },
-    restoreSession: async () => {
-      calls.push('restore');
-      return 'restored';
-    },
+  };
+  const restore = async () => {
+    calls.push('restore');
+    return 'restored';
   };
   const open = (name: string) => gates.get(name)?.();
-  return { deps, calls, open };
+  return { deps, calls, open, restore };
 }
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('beginEarlyStart', () => {
   it('with a stored consent, starts the restore and sends the check once the identity and the channel are known', async () => {
-    const { deps, calls, open } = gated(true);
+    const { deps, calls, open, restore } = gated(true);
     const early = beginEarlyStart(deps);
+    early.beginRestore(restore);
     let left = false;
     void early.checkLeft.then(() => (left = true));
     await settle();
@@ -61,8 +62,9 @@ describe('beginEarlyStart', () => {
     ['no stored consent', false],
     ['an unreadable consent', new Error('storage')],
   ])('with %s, reads no identity, restores nothing and sends nothing', async (_name, accepted) => {
-    const { deps, calls } = gated(accepted);
+    const { deps, calls, restore } = gated(accepted);
     const early = beginEarlyStart(deps);
+    early.beginRestore(restore);
     // Known at once: the first render need not wait for a check.
     await early.checkLeft;
     await settle();
@@ -73,8 +75,9 @@ describe('beginEarlyStart', () => {
   });
 
   it('hands the consent and the check out once: a later start reads and asks again', async () => {
-    const { deps, open } = gated(true);
+    const { deps, open, restore } = gated(true);
     const early = beginEarlyStart(deps);
+    early.beginRestore(restore);
     open('channel');
     open('identity');
     await settle();

@@ -11,14 +11,11 @@
  * page is open then (a forced one holding the app there, as it would have held the splash).
  */
 import { App } from '@capacitor/app';
-import { vtAccChannelsProvider } from '../../acceleration/channels/vtacc-channels.ts';
 import { ensureMainlandIpRegionChecked } from '../../acceleration/region/mainland-ip-region.ts';
 import { debugPrint } from '../../base/debug-print.ts';
 import { testPeriod } from '../../base/test-settings.ts';
 import { apiClientProvider } from '../../core/api/api-client-provider.ts';
 import { loadAttributionStore } from '../../core/attribution/attribution-loader.ts';
-import { setAppChannel } from '../../core/device/app-channel.ts';
-import { deviceContextProvider } from '../../core/device/device-context.ts';
 import { afterStart, endStart } from '../../core/lifecycle/start-phase.ts';
 import { logWarn } from '../../core/log/app-logger.ts';
 import { startAndroidApm, startUmengCommon } from '../../core/monitoring/index.ts';
@@ -38,7 +35,7 @@ import {
 import type { AppVersionInfo } from '../../support/update/app-version.ts';
 import { markAppReady } from '../root/app-ready.ts';
 import { entryLinkGate } from '../routes/entry-links.ts';
-import { beginEarlyStart, type EarlyStart } from './early-start.ts';
+import { earlyStartOf, loadAppChannel, loadStoreAppChannel, readDeviceIdentity } from './early-start.ts';
 import {
   type PrivacyConsentResult,
   type PrivacyConsentStore,
@@ -177,14 +174,7 @@ function errorName(error: unknown): string {
   return error instanceof Error ? error.name : 'error';
 }
 
-/** The distribution channel from the host; a missing, blank or failed answer keeps the current one. */
-export async function loadAppChannel(getChannel: () => Promise<string | null>): Promise<void> {
-  try {
-    setAppChannel(await getChannel());
-  } catch {
-    // The channel stays as it is.
-  }
-}
+export { loadAppChannel };
 
 export interface RestoreSessionDeps {
   fetchUser(): Promise<UserInfo>;
@@ -243,35 +233,12 @@ if (import.meta.env.MODE !== 'production') {
   });
 }
 
-const earlyStarts = new WeakMap<AppStore, EarlyStart>();
-
-function readDeviceIdentity(store: AppStore): Promise<unknown> {
-  const device = store.get(deviceContextProvider);
-  return Promise.all([device.loadDeviceInfo(), device.readOrCreateDeviceId()]);
-}
-
-function loadStoreAppChannel(store: AppStore): Promise<void> {
-  const channels = store.get(vtAccChannelsProvider);
-  return loadAppChannel(() => channels.getChannel());
-}
-
 /**
- * Starts at the entry, before the first render, what the sequence of this store will need first
- * (see early-start.ts); the sequence takes it up from there. Once per store.
+ * Starts this store's session restore beside the early update check, once the stored consent is
+ * known to be given; the sequence takes it up (see early-start.ts).
  */
-export function startEarly(store: AppStore): void {
-  if (earlyStarts.has(store)) return;
-  const consent = store.get(privacyConsentStoreProvider);
-  earlyStarts.set(
-    store,
-    beginEarlyStart({
-      isAccepted: () => consent.isAccepted(),
-      loadAppChannel: () => loadStoreAppChannel(store),
-      readDeviceIdentity: () => readDeviceIdentity(store),
-      checkForUpdate: () => checkForUpdate(store.get(appUpdateInstallerProvider)),
-      restoreSession: () => restoreSessionAtStart(store),
-    }),
-  );
+export function startEarlyRestore(store: AppStore): void {
+  earlyStartOf(store)?.beginRestore(() => restoreSessionAtStart(store));
 }
 
 /**
@@ -280,14 +247,14 @@ export function startEarly(store: AppStore): void {
  * behind it. Nothing on screen waits: the page's own splash is shown meanwhile.
  */
 export function earlyCheckLeft(store: AppStore, limitMs: number): Promise<void> {
-  const left = earlyStarts.get(store)?.checkLeft ?? Promise.resolve();
+  const left = earlyStartOf(store)?.checkLeft ?? Promise.resolve();
   return Promise.race([left, new Promise<void>((resolve) => setTimeout(resolve, limitMs))]);
 }
 
 /** The sequence's collaborators in the app. */
 export function appStartupDeps(store: AppStore, options: { onCloseFailed?: () => void } = {}): StartupDeps {
   const consent = store.get(privacyConsentStoreProvider);
-  const early = earlyStarts.get(store);
+  const early = earlyStartOf(store);
   const checkNow = () => checkForUpdate(store.get(appUpdateInstallerProvider));
   return {
     consent: {

@@ -13,7 +13,11 @@ describe('WebOrientationLock', () => {
     const asked: string[] = [];
     let answer!: () => void;
     const screen = {
-      lock: (o: string) => new Promise<void>((resolve) => ((answer = resolve), asked.push(o))),
+      lock: (o: string) =>
+        new Promise<void>((resolve) => {
+          answer = resolve;
+          asked.push(o);
+        }),
     };
     const early = new WebOrientationLock(() => screen).lockPortraitUp();
     const later = new WebOrientationLock(() => screen).lockPortraitUp();
