@@ -355,13 +355,10 @@ class LazyHttpClient implements InterceptedHttpClient {
         signal: abort.signal,
       });
       // A JSON body leaves with the request itself: from here on the client waits for the answer.
-      if (body !== undefined)
-        config.onUploadProgress?.({
-          loaded: body.length,
-          total: body.length,
-          bytes: body.length,
-          lengthComputable: true,
-        });
+      if (body !== undefined) {
+        const size = new TextEncoder().encode(body).length;
+        config.onUploadProgress?.({ loaded: size, total: size, bytes: size, lengthComputable: true });
+      }
       const answer = await pending;
       config.onDownloadProgress?.({ loaded: 0, bytes: 0, lengthComputable: false });
       const text = await answer.text();
