@@ -120,7 +120,29 @@ journey('a deactivated account cannot sign in again', async ({ page }) => {
   await settings.row('注销账号').click();
   const sheet = page.getByTestId('deactivate-account-sheet');
   await sheet.getByText('确认后需要通过当前绑定的邮箱或手机号验证身份。').waitFor();
-  await screenshot(page, 'deactivate-warning');
+  await screenshot(page, 'deactivate-warning', { settled: true });
+  // The warning badge: a 30 red triangle in a 54 circle, the red at 12 % inside and 36 % round it.
+  const badge = await sheet.getByTestId('deactivation-warning-badge').evaluate((el) => {
+    const style = getComputedStyle(el);
+    const icon = el.querySelector('svg')?.getBoundingClientRect();
+    const box = el.getBoundingClientRect();
+    return {
+      size: [box.width, box.height],
+      icon: icon ? [icon.width, icon.height] : null,
+      fill: style.backgroundColor,
+      ring: style.borderTopColor,
+      round: style.borderRadius,
+      colour: style.color,
+    };
+  });
+  expect(badge).toEqual({
+    size: [54, 54],
+    icon: [30, 30],
+    fill: 'rgba(235, 5, 43, 0.12)',
+    ring: 'rgba(235, 5, 43, 0.36)',
+    round: '50%',
+    colour: 'rgb(235, 5, 43)',
+  });
   await sheet.getByRole('button', { name: '下一步' }).click();
   await sheet.getByText('验证码将发送至邮箱').waitFor();
   await sheet.getByRole('button', { name: '确认注销' }).click();

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
-import { closeFirstLoginGift, openAppLink, preaccept, waitForPath } from './app-page.ts';
+import { closeFirstLoginGift, openAppLink, preaccept, pressHostBack, waitForPath } from './app-page.ts';
 import { SignInPage, sentCodes } from './sign-in-page.ts';
 import { appUrl, control, journey, recordedRequests, screenshot, withBrowser } from './support.ts';
 
@@ -259,3 +259,44 @@ journey('a forgotten password is reset by an e-mail code and the new one signs i
   await signIn.signIn();
   await waitForPath(page, '/home');
 });
+
+journey(
+  'a second invitation link replaces the first: the form shows and locks the code the app keeps',
+  async ({ page }) => {
+    await preaccept(page);
+    await page.goto(`${appUrl()}/`);
+    await waitForPath(page, '/home');
+    const shown = page.getByTestId('register-page').filter({ visible: true });
+    const invite = shown.getByLabel('请输入邀请码，获得特惠福利（选填）');
+    await openAppLink(page, 'vantirojiasu://open?deep_link_sub1=LXY8K2');
+    await waitForPath(page, '/auth/register?deep_link_sub1=LXY8K2');
+    await expect.poll(() => invite.inputValue()).toBe('LXY8K2');
+
+    // A campaign's longer code, with a blank and a dot in it: taken as it came, trimmed.
+    const second = 'SPRING 2025.FRIENDS-OF-VANTIRO-CHEN';
+    await openAppLink(page, `vantirojiasu://open?deep_link_sub1=${encodeURIComponent(` ${second} `)}`);
+    await expect.poll(() => invite.inputValue()).toBe(second);
+    expect(await invite.getAttribute('readonly')).not.toBeNull();
+    await screenshot(page, 'register-second-link');
+
+    // The registration page beneath follows the same code.
+    await pressHostBack(page);
+    await waitForPath(page, '/auth/register?deep_link_sub1=LXY8K2');
+    await expect.poll(() => invite.inputValue()).toBe(second);
+    expect(await invite.getAttribute('readonly')).not.toBeNull();
+
+    // The app keeps that same code: a code sign-in of a new account carries it.
+    await shown.getByRole('button', { name: '验证码登录' }).click();
+    const signIn = new SignInPage(page);
+    await signIn.root.waitFor();
+    await signIn.byCode();
+    await signIn.field('请输入手机号').fill(NEW_PHONE);
+    const code = await requestCode(page, signIn.root, NEW_PHONE);
+    await signIn.field('验证码').fill(code);
+    await signIn.agree();
+    await signIn.signIn();
+    await waitForPath(page, '/home');
+    const [signedIn] = (await recordedRequests()).filter((r) => r.path === '/v1/custom/user/auth/login');
+    expect(signedIn.body).toMatchObject({ loginType: 'code', inviteCode: second, registerChannel: 'invite' });
+  },
+);

@@ -99,6 +99,13 @@ async function orderCount(): Promise<number> {
   return ((await control('orders')) as { result: unknown[] }).result.length;
 }
 
+/** Whether nothing covers the middle of `node` (run in the page). */
+function isTopmost(node: Element): boolean {
+  const box = node.getBoundingClientRect();
+  const top = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+  return top !== null && node.contains(top);
+}
+
 async function expectNoDebugText(page: Page): Promise<void> {
   expect(await page.locator('body').innerText()).not.toContain('ApiException(');
 }
@@ -350,18 +357,30 @@ journey(
   },
 );
 
-journey(
-  'a free package paid at its creation ends in success at once, without a payment app',
-  async ({ page }) => {
-    await onPlansTab(page);
-    await buy(page, '新人体验', '1天', '微信支付');
-    const pay = paymentPage(page);
-    await pay.heading('支付成功');
-    expect(await page.getByRole('dialog', { name: '微信支付' }).count()).toBe(0);
-    await waitForPath(page, '/plan');
-    expect(await latestOrder()).toMatchObject({ status: 'paid', amount: 0, priceId: 91 });
-  },
-);
+for (const method of ['微信支付', '支付宝支付'] as const) {
+  journey(
+    `a free package through ${method} is paid at its creation: success at once, no payment app, the tab shows it held`,
+    async ({ page }) => {
+      await onPlansTab(page);
+      await plans(page).packageTab('新人体验').click();
+      expect(await plans(page).header()).toContain('开通会员，畅享加速特权');
+      await buy(page, '新人体验', '1天', method);
+      const pay = paymentPage(page);
+      await pay.heading('支付成功');
+      await pay.headline('会员开通成功');
+      expect(await page.locator('[data-sdk-sheet]').count()).toBe(0);
+      await waitForPath(page, '/plan');
+      // The tab loads again and shows the end day of the package now held.
+      await plans(page)
+        .root.getByText(/^\d{4}年\d{1,2}月\d{1,2}日到期$/)
+        .waitFor();
+      expect(await page.getByRole('status').count()).toBe(0);
+      expect(await latestOrder()).toMatchObject({ status: 'paid', amount: 0, priceId: 91 });
+      const launches = (await recordedRequests()).filter((r) => r.path.startsWith('/v1/custom/payment/'));
+      expect(launches).toEqual([]);
+    },
+  );
+}
 
 journey('back is held while the payment app opens, with the page’s notice', async ({ page }) => {
   await onPlansTab(page);
@@ -370,11 +389,57 @@ journey('back is held while the payment app opens, with the page’s notice', as
   await pay.sheet('支付宝').waitFor();
   await screenshot(page, 'purchase-launching');
   await page.evaluate(() => window.history.back());
-  await page.getByRole('status').getByText('支付中....请稍候').waitFor();
+  const busy = page.getByRole('status').filter({ hasText: '支付中....请稍候' });
+  await busy.waitFor();
+  // Over the payment app's sheet, where the user can read it.
+  expect(await busy.evaluate(isTopmost)).toBe(true);
+  await screenshot(page, 'purchase-launching-back', { settled: true });
   expect(await pathOf(page)).toBe('/payment/app-pay');
   await pay.sheet('支付宝').getByRole('button', { name: '取消' }).click();
   await pay.heading('支付已取消');
 });
+
+const BROWSER_BACK_STATES = [
+  {
+    state: 'waiting for the service’s word',
+    heading: '结果确认中',
+    reach: async (page: Page) => {
+      await control('payment-notify', { enabled: false });
+      await buy(page, '标准会员', '90天', '支付宝支付');
+      await paymentPage(page).sheet('支付宝').getByRole('button', { name: '确认付款' }).click();
+    },
+  },
+  {
+    state: 'ended',
+    heading: '支付未完成',
+    reach: async (page: Page) => {
+      await buy(page, '标准会员', '90天', '支付宝支付');
+      await paymentPage(page).sheet('支付宝').getByRole('button', { name: '模拟付款失败' }).click();
+    },
+  },
+];
+
+for (const { state, heading, reach } of BROWSER_BACK_STATES) {
+  journey(
+    `the browser’s back on a payment ${state} closes the page in one step, and the next back goes on in the app`,
+    async ({ page }) => {
+      await onPlansTab(page);
+      await reach(page);
+      const pay = paymentPage(page);
+      await pay.heading(heading);
+      await page.evaluate(() => window.history.back());
+      await pay.root.waitFor({ state: 'detached' });
+      await waitForPath(page, '/plan/order-confirm');
+      const confirm = confirmPage(page);
+      expect(await confirm.root.isVisible()).toBe(true);
+      // The confirm page is usable and its own back leads to the tab, still inside the app.
+      await page.evaluate(() => window.history.back());
+      await confirm.root.waitFor({ state: 'detached' });
+      await waitForPath(page, '/plan');
+      expect(await plans(page).root.isVisible()).toBe(true);
+    },
+  );
+}
 
 journey(
   'an upgrade is quoted with a coupon, paid in the simulated Alipay and moves the days',

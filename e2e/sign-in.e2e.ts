@@ -1,6 +1,6 @@
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { expect } from 'vitest';
-import { preaccept, waitForPath } from './app-page.ts';
+import { preaccept, pressHostBack, waitForPath } from './app-page.ts';
 import { CHEN, LIN, SignInPage, sentCodes, webOrigin } from './sign-in-page.ts';
 import { appUrl, control, journey, recordedRequests, screenshot, withBrowser } from './support.ts';
 
@@ -260,5 +260,253 @@ journey(
     await page.getByRole('button', { name: '国家/地区：中国 +86' }).waitFor();
     await form.signIn();
     await waitForPath(page, '/home');
+  },
+);
+
+/** Taps the button with this exact label twice in one task, before the page can draw anything. */
+async function doubleTap(page: Page, label: string): Promise<void> {
+  await page.evaluate((name) => {
+    const button = [...document.querySelectorAll('button')].find((b) => b.textContent === name);
+    if (!button) throw new Error(`no button ${name}`);
+    button.click();
+    button.click();
+  }, label);
+}
+
+const sceneRequests = async () =>
+  (await recordedRequests()).filter((r) => r.path === '/v1/custom/user/captcha/encrypted-scene-id');
+
+journey(
+  'code sign-in: a double tap opens one captcha and sends one sign-in; a new send clears the last refusal',
+  async ({ page }) => {
+    await preaccept(page);
+    const form = new SignInPage(page);
+    await form.open();
+    await form.byCode();
+    await form.field('请输入手机号').fill(LIN.phone);
+    await control('script', {
+      path: '/v1/custom/user/send-code',
+      httpStatus: 429,
+      body: { status: 429, code: 42901, message: '发送过于频繁，请稍后再试' },
+    });
+
+    await doubleTap(page, '获取验证码');
+    await form.captcha().getByRole('slider').waitFor();
+    expect(await page.getByTestId('captcha-dialog').count()).toBe(1);
+    expect(await sceneRequests()).toHaveLength(1);
+    await form.solveCaptcha();
+    await form.errorLine.filter({ hasText: '发送过于频繁，请稍后再试' }).waitFor();
+
+    await page.getByRole('button', { name: '获取验证码' }).click();
+    await form.solveCaptcha();
+    await page.getByRole('button', { name: /^\d+s$/ }).waitFor();
+    expect(await form.errorLine.count()).toBe(0);
+    await screenshot(page, 'sign-in-code-sent');
+
+    const [{ code }] = await sentCodes();
+    await form.field('验证码').fill(code);
+    await form.agree();
+    await doubleTap(page, '登 录');
+    await waitForPath(page, '/home');
+    expect(await loginBodies()).toHaveLength(1);
+  },
+);
+
+journey(
+  'code sign-in at the device limit: after the choice a new code goes out at once and signs in',
+  async ({ page }) => {
+    await preaccept(page);
+    const form = new SignInPage(page);
+    await form.open();
+    await form.byCode();
+    await form.field('请输入手机号').fill(CHEN.phone);
+    await page.getByRole('button', { name: '获取验证码' }).click();
+    await form.solveCaptcha();
+    await page.getByRole('button', { name: /^\d+s$/ }).waitFor();
+    await form.field('验证码').fill((await sentCodes())[0].code);
+    await form.agree();
+    await form.signIn();
+
+    const sheet = page.getByTestId('device-limit-sheet');
+    await sheet.getByRole('button', { name: /vivo V2309A/ }).click();
+    await sheet.getByRole('button', { name: '移除此设备' }).click();
+    await form.errorLine.filter({ hasText: '请重新获取验证码后再登录' }).waitFor();
+    expect(await form.field('验证码').inputValue()).toBe('');
+
+    // The button is free at once, and so is the service: the first code was spent by the refusal.
+    await page.getByRole('button', { name: '获取验证码' }).click();
+    await form.solveCaptcha();
+    await page.getByRole('button', { name: /^\d+s$/ }).waitFor();
+    expect(await form.errorLine.count()).toBe(0);
+    const codes = await sentCodes();
+    expect(codes).toHaveLength(2);
+    await form.field('验证码').fill(codes[1].code);
+    await form.signIn();
+    await waitForPath(page, '/home');
+    expect((await loginBodies()).map((b) => b.kickDeviceId)).toEqual([undefined, 503]);
+  },
+);
+
+journey(
+  'a captcha page that cannot load shows its failure on a card, closed with a tap',
+  async ({ page }) => {
+    await preaccept(page);
+    await page.route('**/vt_captcha.html*', (route) =>
+      route.fulfill({ status: 404, contentType: 'text/plain', body: 'missing' }),
+    );
+    const form = new SignInPage(page);
+    await form.open();
+    await form.byCode();
+    await form.field('请输入手机号').fill(LIN.phone);
+    await page.getByRole('button', { name: '获取验证码' }).click();
+    const failure = page.getByTestId('captcha-failure');
+    await failure.getByText('安全验证加载失败，请稍后重试。').waitFor();
+    await screenshot(page, 'captcha-load-failed', { settled: true });
+    const card = await failure.evaluate((el) => {
+      const style = getComputedStyle(el);
+      return { background: style.backgroundColor, radius: style.borderRadius };
+    });
+    expect(card).toEqual({ background: 'rgb(27, 25, 25)', radius: '10px' });
+    await failure.getByRole('button', { name: '关闭' }).click();
+    await page.getByTestId('captcha-dialog').waitFor({ state: 'detached' });
+    await form.errorLine.filter({ hasText: '请完成验证后再获取验证码' }).waitFor();
+  },
+);
+
+journey(
+  'the simulated WeChat closes when the app gives up: after the time-out, and when the sign-in page goes',
+  async ({ page }) => {
+    await preaccept(page);
+    await page.addInitScript(() =>
+      localStorage.setItem('vt_test_settings', JSON.stringify({ wechatAuthTimeout: 1500 })),
+    );
+    // Signed out, the 我的 tab's messages button pushes the sign-in page over the tabs.
+    await page.goto(`${appUrl()}/`);
+    await waitForPath(page, '/home');
+    await page.getByRole('tab', { name: '我的' }).click();
+    await page.getByRole('button', { name: '消息' }).click();
+    const form = new SignInPage(page);
+    await form.root.waitFor();
+    await form.agree();
+    const sheet = page.locator('[data-sdk-sheet="wechat"]');
+    await page.getByRole('button', { name: '微信登录' }).click();
+    await sheet.getByRole('button', { name: '允许' }).waitFor();
+    await form.errorLine.filter({ hasText: '微信授权超时，请重试' }).waitFor();
+    expect(await sheet.count()).toBe(0);
+
+    // The page that asked goes away while WeChat shows: the sheet goes with it, nothing is sent.
+    await page.evaluate(() =>
+      localStorage.setItem('vt_test_settings', JSON.stringify({ wechatAuthTimeout: 120_000 })),
+    );
+    await page.getByRole('button', { name: '微信登录' }).click();
+    await sheet.getByRole('button', { name: '允许' }).waitFor();
+    await pressHostBack(page);
+    await form.root.waitFor({ state: 'detached' });
+    await sheet.waitFor({ state: 'detached' });
+    const wechatLogins = (await recordedRequests()).filter(
+      (r) => r.path === '/v1/custom/user/auth/wechat-login',
+    );
+    expect(wechatLogins).toEqual([]);
+  },
+);
+
+journey(
+  'refusals the service did not word show the sign-in’s own text, never the status text',
+  async ({ page }) => {
+    await preaccept(page);
+    const form = new SignInPage(page);
+    await form.open();
+    await control('script', {
+      path: '/v1/custom/user/auth/login',
+      httpStatus: 400,
+      body: { status: 400, code: 40013, message: '' },
+    });
+    await form.signInByEmail(LIN.email, LIN.password);
+    await form.errorLine.filter({ hasText: '滑块验证失败，请重新验证' }).waitFor();
+
+    // The armed captcha runs first; the service then refuses for the device limit, without words.
+    await control('script', {
+      path: '/v1/custom/user/auth/login',
+      httpStatus: 409,
+      body: {
+        status: 409,
+        code: 40901,
+        message: ' ',
+        data: { devices: [{ id: 77, deviceName: 'HUAWEI P60', lastLoginTime: '2024-05-01 08:30' }] },
+      },
+    });
+    await form.signIn();
+    await form.solveCaptcha();
+    const sheet = page.getByTestId('device-limit-sheet');
+    await sheet.getByText('HUAWEI P60').waitFor();
+    expect(await sheet.innerText()).not.toContain('请求');
+  },
+);
+
+/**
+ * Pulls down with a finger on `target`, through the browser's touch input, and lets go once the
+ * page follows the finger (the target has moved down with the pull).
+ */
+async function pullDown(page: Page, target: Locator): Promise<void> {
+  const box = await target.boundingBox();
+  if (!box) throw new Error('nothing to pull');
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 1 });
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', dy: number) =>
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: type === 'touchEnd' ? [] : [{ x, y: y + dy }],
+    });
+  await touch('touchStart', 0);
+  for (let dy = 20; dy <= 200; dy += 20) await touch('touchMove', dy);
+  await target.evaluate(
+    (element, top) =>
+      new Promise<void>((resolve) => {
+        const check = () =>
+          element.getBoundingClientRect().top >= top + 56 ? resolve() : requestAnimationFrame(check);
+        check();
+      }),
+    box.y,
+  );
+  await touch('touchEnd', 0);
+  await cdp.detach();
+}
+
+journey(
+  'devices: a failed load shows its panel, a pull loads again; the time keeps its two blanks',
+  async ({ page }) => {
+    await preaccept(page);
+    const form = new SignInPage(page);
+    await form.open();
+    await form.signInByEmail(LIN.email, LIN.password);
+    await waitForPath(page, '/home');
+    await page.evaluate(() =>
+      (window as unknown as { __vtSession: { persisted(): Promise<void> } }).__vtSession.persisted(),
+    );
+    await control('script', {
+      path: '/v1/custom/user/auth/devices',
+      method: 'GET',
+      httpStatus: 500,
+      body: { status: 500, message: '设备服务暂不可用' },
+    });
+    await page.goto(`${appUrl()}/profile/account-devices`);
+    const devices = page.getByTestId('devices-page');
+    await devices.getByText('设备服务暂不可用').waitFor();
+    await devices.getByRole('button', { name: '重新加载' }).waitFor();
+
+    await pullDown(page, devices.getByText('设备服务暂不可用'));
+    const rows = devices.getByTestId('device-row');
+    await rows.first().waitFor();
+    const lists = (await recordedRequests()).filter((r) => r.path === '/v1/custom/user/auth/devices');
+    expect(lists).toHaveLength(2);
+    // As drawn: "2024.05.01  08:30", the date and the time two blanks apart.
+    const line = await rows
+      .first()
+      .getByText(/^最后登录时间：/)
+      .innerText();
+    expect(line).toMatch(/^最后登录时间：\d{4}\.\d{2}\.\d{2} {2}\d{2}:\d{2}$/);
+    await screenshot(page, 'devices-after-pull');
   },
 );

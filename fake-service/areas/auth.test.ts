@@ -111,13 +111,18 @@ describe('codes', () => {
     expect((await codeLogin(linXiaoyu.phone, (await sentCodes())[1].code)).body.code).toBe(40003);
   });
 
-  it('takes the code even when the device limit refuses the sign-in', async () => {
+  it('takes the code even when the device limit refuses the sign-in, and sends a new one at once', async () => {
     await sendTo(chenZiang.phone, 'sms', '+86');
     const [{ code }] = await sentCodes();
     const refused = await codeLogin(chenZiang.phone, code);
     expect([refused.http, refused.body.code]).toEqual([409, 40901]);
     const kick = refused.body.data.devices[0].id;
     expect((await codeLogin(chenZiang.phone, code, { kickDeviceId: kick })).body.code).toBe(40003);
+    // The spent code no longer holds the minute: the re-send after the device choice goes through.
+    expect((await sendTo(chenZiang.phone, 'sms', '+86')).http).toBe(200);
+    expect((await sendTo(chenZiang.phone, 'sms', '+86')).body.code).toBe(42901);
+    const fresh = (await sentCodes())[1].code;
+    expect((await codeLogin(chenZiang.phone, fresh, { kickDeviceId: kick })).http).toBe(200);
   });
 
   it('creates an unknown account on its first code sign-in, with its origin labels', async () => {

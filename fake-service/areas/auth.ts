@@ -20,8 +20,11 @@ import {
  * - after PASSWORD_TRIES_BEFORE_CAPTCHA wrong passwords for an account (within FAILURE_WINDOW_MS)
  *   a password sign-in needs a captcha: 40012 without one, 40013 for a wrong or used one;
  * - a code lives CODE_TTL_MS, is taken by the first sign-in that names it (a refusal for the device
- *   limit included), and dies after CODE_TRIES wrong guesses; a new code for the same account is
- *   sent at most once every SEND_INTERVAL_MS (service clock: POST /__control/clock moves it);
+ *   limit included), and dies after CODE_TRIES wrong guesses;
+ * - a new code for the same account on the same channel is sent at most once every
+ *   SEND_INTERVAL_MS while the last one is still unspent (service clock: POST /__control/clock
+ *   moves it). Once a sign-in has taken the last code, whatever came of it (a refusal for the device
+ *   limit asks the user for a new one at once), the next send goes through;
  * - a code sign-in of an unknown account creates it (first sign-in, with its origin labels).
  *
  * The codes are never in an answer; tests read them with POST /__control/sent-codes.
@@ -226,7 +229,7 @@ function sendCode(ctx: FakeContext, req: FakeRequest): FakeAnswer {
   const last = state.codes
     .filter((c) => accountKey(kind, c.account, c.areaCode) === key && c.type === type)
     .pop();
-  if (last && ctx.now() - last.sentAt < SEND_INTERVAL_MS) {
+  if (last && !last.used && ctx.now() - last.sentAt < SEND_INTERVAL_MS) {
     return fail(429, '发送过于频繁，请稍后再试', { code: SEND_TOO_OFTEN });
   }
   state.codes.push({

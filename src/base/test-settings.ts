@@ -27,6 +27,8 @@ export const TEST_PERIOD_NAMES = [
   // account
   /** The wait before another verification code may be sent on the same channel (60 s). */
   'sendCodeCooldown',
+  /** How long a WeChat authorisation is waited for before the app gives up (180 s). */
+  'wechatAuthTimeout',
   // membership
   /** The order tracker's base poll interval (3 s); the later steps of its back-off scale with it. */
   'orderPollBase',

@@ -15,6 +15,7 @@ import {
   asRecord,
   DAY_MS,
   extendHolding,
+  type FakeCoupon,
   type FakeOrder,
   type FakeOrderStatus,
   findPrice,
@@ -22,6 +23,7 @@ import {
   type MembershipState,
   membershipState,
   orderSubject,
+  serviceClockText,
   serviceTime,
 } from './state.ts';
 import { deliverUpgrade, priceUpgradeOrder } from './upgrade.ts';
@@ -38,7 +40,7 @@ const STATUS_MESSAGES: Record<FakeOrderStatus, string | null> = {
 };
 
 function newOrderNo(state: MembershipState, now: number): string {
-  const stamp = serviceTime(now).replace(/\D/g, '');
+  const stamp = serviceClockText(now).replace(/\D/g, '');
   return `VT${stamp}${String(state.nextOrderId).slice(-4)}`;
 }
 
@@ -50,13 +52,18 @@ function settleExpiry(order: FakeOrder, now: number): void {
   }
 }
 
-/** Gives the user what a paid order bought. */
+/** The days of the gift-days coupon an order activates; none for an order that buys a price. */
+function giftDaysOf(state: MembershipState, coupon: FakeCoupon | undefined): number | null {
+  if (!coupon) return null;
+  const template = templateOf(state, coupon);
+  return template.couponType === 'gift_days' ? template.value : null;
+}
+
+/** Gives the user what a paid order bought; a gift-days coupon gives its own days, not its price's. */
 function deliver(ctx: FakeContext, state: MembershipState, order: FakeOrder): void {
   const now = ctx.now();
-  if (order.couponId !== null) {
-    const coupon = state.coupons.find((c) => c.id === order.couponId);
-    if (coupon) Object.assign(coupon, { status: 1, usedTime: now, orderId: order.id });
-  }
+  const coupon = order.couponId === null ? undefined : state.coupons.find((c) => c.id === order.couponId);
+  if (coupon) Object.assign(coupon, { status: 1, usedTime: now, orderId: order.id });
   if (order.orderType === 'upgrade') {
     deliverUpgrade(ctx, state, order);
     return;
@@ -73,7 +80,13 @@ function deliver(ctx: FakeContext, state: MembershipState, order: FakeOrder): vo
     };
     return;
   }
-  const span = price.durationType === 'hour' ? price.duration * HOUR_MS : price.duration * DAY_MS;
+  const giftDays = giftDaysOf(state, coupon);
+  const span =
+    giftDays !== null
+      ? giftDays * DAY_MS
+      : price.durationType === 'hour'
+        ? price.duration * HOUR_MS
+        : price.duration * DAY_MS;
   extendHolding(state, order.userId, pkg, price, span, now);
   const holdings = state.holdings[order.userId];
   const latestEnd = Math.max(...holdings.filter((h) => h.status === 1).map((h) => h.endTime));
@@ -193,7 +206,14 @@ function openOrder(
   return order;
 }
 
-/** The caller's order named by `orderNo` (query) for the payment endpoints. */
+const ORDER_ALREADY_PAID_MESSAGE = '订单已支付，无需重复支付';
+const ORDER_CLOSED_MESSAGE = '订单已关闭，请重新下单';
+
+/**
+ * The caller's pending order named by `orderNo` (query) for the payment endpoints. Only a pending
+ * order has anything to pay: every method and flow refuses a paid one (and a closed one) the same
+ * way, with a 400 and the reason, and hands out no launch data for it.
+ */
 function payableOrder(
   ctx: FakeContext,
   req: FakeRequest,
@@ -206,6 +226,8 @@ function payableOrder(
   if (!order) return { answer: fail(404, '订单不存在') };
   if (order.payChannel !== channel) return { answer: fail(400, '订单支付渠道不一致') };
   settleExpiry(order, ctx.now());
+  if (order.status === 'paid') return { answer: fail(400, ORDER_ALREADY_PAID_MESSAGE) };
+  if (order.status !== 'pending') return { answer: fail(400, ORDER_CLOSED_MESSAGE) };
   return { order };
 }
 
@@ -216,8 +238,6 @@ function registerLaunchData(router: FakeRouter, ctx: FakeContext): void {
     const found = payableOrder(ctx, req, 'wechat');
     if ('answer' in found) return found.answer;
     const { order } = found;
-    if (order.status === 'paid') return ok({ result: 'PAYMENT_COMPLETED', orderNo: order.orderNo });
-    if (order.status !== 'pending') return fail(400, '订单已关闭，请重新下单');
     const prepayId = `wx${randomBytes(14).toString('hex')}`;
     state().prepayIds.set(prepayId, order.id);
     return ok(signedWechatParams(state().wechatAppId, prepayId, ctx.now()));
@@ -227,8 +247,6 @@ function registerLaunchData(router: FakeRouter, ctx: FakeContext): void {
     const found = payableOrder(ctx, req, 'alipay');
     if ('answer' in found) return found.answer;
     const { order } = found;
-    if (order.status === 'paid') return fail(400, '订单已支付，无需重复支付');
-    if (order.status !== 'pending') return fail(400, '订单已关闭，请重新下单');
     const minutesLeft = Math.max(1, Math.ceil((order.expireTime - ctx.now()) / 60_000));
     return ok(
       signedAlipayOrderString({
@@ -245,7 +263,8 @@ function registerLaunchData(router: FakeRouter, ctx: FakeContext): void {
         method: 'alipay.trade.app.pay',
         notify_url: 'https://api.vantiro.example/v1/custom/payment/aliPay/notify',
         sign_type: 'RSA2',
-        timestamp: serviceTime(ctx.now()),
+        // Alipay's own field: its fixed "yyyy-MM-dd HH:mm:ss", Beijing time.
+        timestamp: serviceClockText(ctx.now()),
         version: '1.0',
       }),
     );

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { AuthSession } from '../../core/session/auth-session.ts';
-import { installSessionStore } from '../../core/session/session-store.ts';
+import { installSessionStore, sessionStoreFor } from '../../core/session/session-store.ts';
 import { UserInfo } from '../../core/session/user-info.ts';
 import { createAppStore, Provider } from '../../core/state/store.ts';
 import { DialogHost } from '../../core/ui/DialogHost.tsx';
@@ -94,6 +94,22 @@ describe('LinesPage', () => {
     await waitFor(() => expect(within(row('上海电信 影音01')).getByText('5ms')).toBeTruthy());
   });
 
+  it('left open while another account signs in, shows that account’s lines', async () => {
+    const { store, service } = setUp();
+    show(<LinesPage topBarVariant="mobile" showBackground />, store);
+    await screen.findByText('上海电信 影音01');
+    service.groups = [
+      group({ packageId: 7, packageCode: 'vip', lines: [line('t1', { name: '东京 专线' })] }),
+    ];
+    act(() =>
+      sessionStoreFor(store).setSession(
+        new AuthSession({ accessToken: 't2', user: new UserInfo({ id: 43, vipExpireTime: FUTURE }) }),
+      ),
+    );
+    await screen.findByText('东京 专线');
+    expect(screen.queryByText('上海电信 影音01')).toBeNull();
+  });
+
   it('shows the free lines first to a user without membership', async () => {
     const { store } = setUp({ member: false });
     show(<LinesPage topBarVariant="mobile" showBackground={false} />, store);
@@ -145,6 +161,29 @@ describe('LinesPage', () => {
     release();
     await waitFor(() => expect(heart.getAttribute('aria-pressed')).toBe('true'));
     expect(service.callsOf('addFavoriteLine')).toHaveLength(1);
+  });
+});
+
+describe.each([
+  ['LinesPage', <LinesPage key="lines" topBarVariant="mobile" showBackground />, '暂无可用线路'],
+  [
+    'FavoriteLinesPage',
+    <FavoriteLinesPage key="favorites" topBarVariant="mobile" showBackground />,
+    '暂无收藏线路',
+  ],
+])('%s, as it opens', (_name, page, emptyText) => {
+  it('shows the load spinner from its first frame, never the panel of an empty store', async () => {
+    const { store, service } = setUp();
+    service.favorites = [{ id: 7, lineId: 'v1', remark: null }];
+    const release = service.hold('fetchLineGroups');
+    show(page, store);
+    // Before the opening load has even been asked for (it starts right after the set-up).
+    expect(screen.getByRole('progressbar', { name: '加载中' })).toBeTruthy();
+    expect(screen.queryByText(emptyText)).toBeNull();
+    await waitFor(() => expect(service.callsOf('fetchLineGroups')).toHaveLength(1));
+    expect(screen.getByRole('progressbar', { name: '加载中' })).toBeTruthy();
+    release();
+    await screen.findByText('上海电信 影音01');
   });
 });
 

@@ -189,7 +189,13 @@ describe('answers', () => {
   });
 
   const refusal = (code: number, data: unknown) =>
-    new ApiException({ message: '登录设备数量已达上限', statusCode: 409, code, data });
+    new ApiException({
+      message: '登录设备数量已达上限',
+      serviceMessage: '登录设备数量已达上限',
+      statusCode: 409,
+      code,
+      data,
+    });
 
   it.each([
     ['another code', refusal(40001, { data: { devices: [{ id: 1 }] } })],
@@ -200,6 +206,27 @@ describe('answers', () => {
   ])('a refusal with %s is no device limit', (_name, error) => {
     expect(deviceLimitFromError(error)).toBeNull();
   });
+
+  it.each([
+    ['its own message', { message: '登录设备数量已达上限' }, '登录设备数量已达上限'],
+    ['a blank message', { message: ' ' }, ''],
+    ['no message', {}, ''],
+  ])(
+    'a device-limit answer with %s gives the sheet the service’s words only',
+    async (_name, extra, shown) => {
+      fake.service.ctx.scripts.push({
+        path: LOGIN_PATH,
+        httpStatus: 409,
+        body: { status: 409, code: 40901, ...extra, data: { devices: [{ id: 5 }], max_devices: 3 } },
+      });
+      const api = new AuthApi(fake.client());
+      const error = await api
+        .login({ account: 'a@b.cn', loginMethod: 'email', loginType: 'password', password: 'secret1' })
+        .catch((e: unknown) => e);
+      expect(error).toBeInstanceOf(ApiException);
+      expect(deviceLimitFromError(error as ApiException)?.message).toBe(shown);
+    },
+  );
 
   it('reads the device limit with the message and the devices in order', () => {
     const info = deviceLimitFromError(

@@ -3,7 +3,7 @@
  * refused sign-in carries, the captcha scene, and the bodies of the Google and WeChat sign-ins.
  * Readers validate at the edge: what the service sends arrives as `unknown`.
  */
-import { ApiException } from '../../core/api/api-exception.ts';
+import { ApiException, serviceMessageOr } from '../../core/api/api-exception.ts';
 import { isJsonObject } from '../../core/api/api-response.ts';
 import { type JsonMap, jsonBool, jsonInt, jsonTextOrEmpty } from '../../core/json/json.ts';
 import { UserInfo, userInfoFromJson } from '../../core/session/user-info.ts';
@@ -99,7 +99,11 @@ export function deviceLimitFromError(error: ApiException): DeviceLimitInfo | nul
   const list = body.data.devices;
   if (!Array.isArray(list) || list.length === 0) return null;
   if (!list.every(isJsonObject)) return null;
-  return Object.freeze({ message: error.message, devices: Object.freeze(list.map(userDeviceFromJson)) });
+  // The sheet shows the service's own words only: a refusal without them shows no line there.
+  return Object.freeze({
+    message: serviceMessageOr(error, ''),
+    devices: Object.freeze(list.map(userDeviceFromJson)),
+  });
 }
 
 export function isCaptchaRequiredError(error: unknown): error is ApiException {

@@ -75,8 +75,16 @@ describe('CaptchaPage', () => {
   it('shows "安全验证加载失败，请稍后重试。" and no web view when the page cannot be read', async () => {
     views.failLoads = new Error('missing asset');
     renderPage();
-    await screen.findByText('安全验证加载失败，请稍后重试。');
+    const alert = await screen.findByRole('alert');
+    expect(alert.textContent).toContain('安全验证加载失败，请稍后重试。');
     expect(screen.queryByRole('progressbar')).toBeNull();
+  });
+
+  it('lets the failure be closed from its card, yielding nothing', async () => {
+    views.failLoads = new Error('missing asset');
+    const { onResult } = renderPage();
+    (await screen.findByRole('button', { name: '关闭' })).click();
+    expect(onResult.mock.calls).toEqual([[null]]);
   });
 });
 

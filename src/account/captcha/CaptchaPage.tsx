@@ -77,7 +77,19 @@ export function CaptchaPage({ sceneId, encryptedSceneId, prefix, onResult, webOr
     <>
       <div ref={container} className={styles.view} hidden={errorText !== null || !ready} />
       {errorText !== null ? (
-        <p className={styles.error}>{errorText}</p>
+        // A card of its own: the dialog is transparent, so bare text would float over the dimmed page.
+        <div className={styles.failure}>
+          <div className={styles.failureCard} role="alert" data-testid="captcha-failure">
+            <p className={styles.error}>{errorText}</p>
+            <button
+              type="button"
+              className={styles.failureClose}
+              onClick={() => latest.current.onResult(null)}
+            >
+              关闭
+            </button>
+          </div>
+        </div>
       ) : !ready || loading ? (
         <div className={styles.centre}>
           <Spinner size={28} label="加载中" />

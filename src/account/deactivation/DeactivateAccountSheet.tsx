@@ -13,10 +13,11 @@ import { showSuccessToast, showWarningToast } from '../../core/ui/toast.ts';
 import { useKeyboardInset } from '../../core/ui/use-keyboard-inset.ts';
 import { useMounted } from '../../core/ui/use-mounted.ts';
 import type { SendCodeChannel } from '../auth/auth-api.ts';
-import { EnvelopeIcon, PhoneIcon, WarningIcon } from '../icons.tsx';
+import { EnvelopeIcon, PhoneIcon } from '../icons.tsx';
 import { SendCodeButton } from '../send-code/SendCodeButton.tsx';
 import { AuthInputField } from '../sign-in-form/AuthForm.tsx';
 import styles from './DeactivateAccountSheet.module.css';
+import { DeactivationWarningBadge } from './DeactivationWarningBadge.tsx';
 import type { DeactivationStep } from './deactivation.ts';
 
 export type DeactivationConfirm = (code?: string) => Promise<string | null>;
@@ -33,8 +34,8 @@ function dismissKeyboard(): void {
 
 function WarningSign() {
   return (
-    <span className={styles.warning} aria-hidden="true">
-      <WarningIcon size={28} />
+    <span className={styles.warning}>
+      <DeactivationWarningBadge />
     </span>
   );
 }

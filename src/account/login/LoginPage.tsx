@@ -43,6 +43,7 @@ import {
   validateLoginCode,
   validateLoginPassword,
 } from '../sign-in-form/form-checks.ts';
+import { useLeavingSignal } from '../use-leaving-signal.ts';
 import { showDeviceLimitSheet } from './DeviceLimitSheet.tsx';
 import { DEVICE_CHOICE_FAILED_TEXT, runWithDeviceLimitRetry } from './device-limit-retry.ts';
 import { LoginController } from './login-controller.ts';
@@ -80,6 +81,8 @@ export function LoginPage({ remembered }: LoginPageProps = {}) {
   // The busy flag as a press reads it: a second press in the same frame sees the first one's.
   const busyNow = useRef(false);
   const mounted = useRef(true);
+  // Fires when the page goes: a WeChat authorisation it started is no longer waited for.
+  const leaving = useLeavingSignal();
   const pendingKick = useRef<PendingCodeLoginKick | null>(null);
   // What the presses read after their waits: the form as it is now, not as it was rendered.
   const form = useRef({ phone, email, password, code, agreed, region });
@@ -199,6 +202,8 @@ export function LoginPage({ remembered }: LoginPageProps = {}) {
   };
 
   const onCodeLogin = async () => {
+    // A second press in the same frame finds the first one's request running.
+    if (controller.value.submitting) return;
     const checked = checkedForm((values) => validateLoginCode(values.code));
     if (!checked) return;
     const { current, account, codes, chosen } = checked;
@@ -245,6 +250,7 @@ export function LoginPage({ remembered }: LoginPageProps = {}) {
       isBusy: () => busyNow.current,
       setBusy: markBusy,
       finish: () => goRoute(HOME_LOCATION),
+      leaving: leaving(),
     });
   };
 
@@ -258,6 +264,8 @@ export function LoginPage({ remembered }: LoginPageProps = {}) {
       controller.setLoginError(problem);
       return false;
     }
+    // A new send starts with a clear line: an earlier send's refusal is no longer the news.
+    controller.clearError();
     return true;
   };
 

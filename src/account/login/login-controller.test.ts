@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { ApiException } from '../../core/api/api-exception.ts';
+import { parseApiResponse } from '../../core/api/api-response.ts';
 import { UserInfo } from '../../core/session/user-info.ts';
 import { atom, createAppStore } from '../../core/state/store.ts';
 import type { LoginArgs } from '../auth/auth-api.ts';
@@ -23,7 +24,19 @@ const deviceLimit = (devices: UserDevice[]) =>
     code: 40901,
     data: { data: { devices, max_devices: 3 } },
   });
-const refusal = (code: number, message = '') => new ApiException({ message, statusCode: 400, code });
+/** A 400 refusal as the request core reads it: a blank or missing message shows the status text. */
+const refusal = (code: number, message: string | null = '') => {
+  const raw = parseApiResponse(
+    message === null ? { status: 400, code } : { status: 400, code, message },
+    400,
+  );
+  return new ApiException({
+    message: raw.message,
+    serviceMessage: raw.serviceMessage,
+    statusCode: raw.status,
+    code: raw.code,
+  });
+};
 
 const D1: UserDevice = {
   id: 501,
@@ -41,7 +54,10 @@ const D2: UserDevice = {
 };
 
 /** A controller over a scripted login: each call takes the next answer (a result or an error). */
-function setUp(answers: Array<AuthResult | Error> = [RESULT], countries?: CountryListState) {
+function setUp(
+  answers: Array<AuthResult | Error | Promise<AuthResult>> = [RESULT],
+  countries?: CountryListState,
+) {
   const store = createAppStore();
   const list = atom<CountryListState>(countries ?? { status: 'loading' });
   const calls: LoginArgs[] = [];
@@ -102,7 +118,9 @@ describe('password sign-in', () => {
 
   it.each([
     [40013, '', '滑块验证失败，请重新验证'],
+    [40013, '  ', '滑块验证失败，请重新验证'],
     [40012, '', '登录失败，请重试'],
+    [40012, null, '登录失败，请重试'],
     [40012, '请完成安全验证', '请完成安全验证'],
   ])(
     'a refusal %s with message "%s" shows "%s" and arms the captcha for the next press',
@@ -167,6 +185,21 @@ describe('password sign-in', () => {
 });
 
 describe('code sign-in', () => {
+  it('sends one request at a time: a second press while the first runs spends nothing', async () => {
+    let answer: (result: AuthResult) => void = () => {};
+    const pending = new Promise<AuthResult>((resolve) => {
+      answer = resolve;
+    });
+    const { controller, calls } = setUp([pending]);
+    const args = { account: '13812345678', areaCode: '+86', code: '123456', countryCode: 'CN' };
+    const first = controller.submitCodeLogin(args);
+    await expect(controller.submitCodeLogin(args)).resolves.toBe(false);
+    expect(calls).toHaveLength(1);
+    answer(RESULT);
+    await expect(first).resolves.toBe(true);
+    expect(controller.value.submitting).toBe(false);
+  });
+
   it('sends the code with the invitation and activity codes and the kick id, never a captcha', async () => {
     const { controller, calls } = setUp();
     await controller.submitCodeLogin({

@@ -4,7 +4,7 @@
  * controller is alive.
  */
 
-import { ApiException } from '../../core/api/api-exception.ts';
+import { ApiException, serviceMessageOr } from '../../core/api/api-exception.ts';
 import { attributionStoreProvider } from '../../core/attribution/attribution-provider.ts';
 import { type AppStore, type Atom, atom, type PrimitiveAtom } from '../../core/state/store.ts';
 import { type AuthApi, authApiProvider } from '../auth/auth-api.ts';
@@ -75,6 +75,9 @@ export function copyLoginState(state: LoginFormState, changes: LoginStateChanges
 
 export const LOGIN_FAILED_TEXT = '登录失败，请稍后重试';
 export const CAPTCHA_CONFIG_FAILED_TEXT = '获取验证码配置失败，请稍后重试';
+/** The line of a captcha refusal (40013 / 40012) that came without a message of its own. */
+const CAPTCHA_FAILED_TEXT = '滑块验证失败，请重新验证';
+const CAPTCHA_LOGIN_FAILED_TEXT = '登录失败，请重试';
 
 /** The captcha of a password sign-in: the scene in, the verification parameter (or nothing) out. */
 export type CaptchaRunner = (
@@ -260,10 +263,11 @@ export class LoginController {
     } catch (error) {
       if (!this.alive) return false;
       if (isCaptchaRequiredError(error)) {
-        const fallback = error.code === 40013 ? '滑块验证失败，请重新验证' : '登录失败，请重试';
+        // A refusal the service did not word gets the sign-in's own text, not the status text.
+        const fallback = error.code === 40013 ? CAPTCHA_FAILED_TEXT : CAPTCHA_LOGIN_FAILED_TEXT;
         this.update({
           captchaRequired: true,
-          errorMessage: error.message.trim() !== '' ? error.message : fallback,
+          errorMessage: serviceMessageOr(error, fallback),
           submitting: false,
         });
       } else if (error instanceof ApiException) {
@@ -302,8 +306,13 @@ export class LoginController {
     return this.submitSignIn(() => this.api().loginWithWechat(request));
   }
 
-  /** A sign-in without a captcha step (code, WeChat, Google): the request, then the common end. */
+  /**
+   * A sign-in without a captcha step (code, WeChat, Google): the request, then the common end. One
+   * at a time, as for a password: a second press before the first has re-drawn the form must not
+   * spend a single-use code twice.
+   */
   private async submitSignIn(send: () => Promise<AuthResult>): Promise<boolean> {
+    if (this.value.submitting) return false;
     this.update({ clearDeviceLimit: true, clearError: true, submitting: true });
     try {
       const result = await send();

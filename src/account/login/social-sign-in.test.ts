@@ -201,7 +201,37 @@ describe('WeChat sign-in', () => {
       expect(controller.value.errorMessage).toBe('微信授权超时，请重试');
       wechat.respondAuth({ errCode: 0, code: 'late', state: 'vantiro_state1' });
       expect(sent).toEqual([]);
+      // WeChat is told the app gave up, so a simulated WeChat leaves the screen.
+      expect(wechat.abandoned).toEqual(['vantiro_state1']);
     });
+  });
+
+  it('stops waiting when the page goes away: no text, nothing sent, WeChat told', async () => {
+    const { wechat, page, controller, sent, finish } = setUp();
+    const leaving = new AbortController();
+    const press = onWechatLoginPressed({ ...page, leaving: leaving.signal });
+    await settle();
+    expect(wechat.authRequests).toHaveLength(1);
+    leaving.abort();
+    await press;
+    wechat.respondAuth({ errCode: 0, code: 'late' });
+    expect(sent).toEqual([]);
+    expect(finish).not.toHaveBeenCalled();
+    expect(controller.value.errorMessage).toBeNull();
+    expect(wechat.abandoned).toEqual([wechat.authRequests[0].state]);
+  });
+
+  it('asks nothing of WeChat for a page already gone, and tells it nothing after an answer', async () => {
+    const { wechat, page } = setUp();
+    const gone = new AbortController();
+    gone.abort();
+    await onWechatLoginPressed({ ...page, leaving: gone.signal });
+    expect(wechat.authRequests).toEqual([]);
+    wechat.autoRespondAuth = { errCode: -2, errStr: null, code: null };
+    const stays = new AbortController();
+    await onWechatLoginPressed({ ...page, leaving: stays.signal });
+    stays.abort();
+    expect(wechat.abandoned).toEqual([]);
   });
 
   it('asks WeChat again after the device limit and sends the new code with the chosen device', async () => {

@@ -20,6 +20,8 @@ export interface SocialSignInContext extends DeviceLimitPage {
   setBusy(busy: boolean): void;
   /** Goes on from the sign-in page once signed in. */
   finish(): void;
+  /** Fires when the page goes away: an authorisation still under way is no longer waited for. */
+  readonly leaving?: AbortSignal;
 }
 
 export type SocialSignInPress = (context: SocialSignInContext) => Promise<void>;
@@ -34,11 +36,11 @@ export async function wechatLoginWithDeviceLimit(
   inviteCode: string | null,
 ): Promise<boolean> {
   const auth = page.store.get(wechatAuthProvider);
-  const first = await auth.requestWechatAuth(activityCode, inviteCode);
+  const first = await auth.requestWechatAuth(activityCode, inviteCode, page.leaving);
   if (first === null) return false;
   return runWithDeviceLimitRetry(page, async (kickDeviceId) => {
     if (kickDeviceId === undefined) return page.controller.submitWechatLogin(first);
-    const fresh = await auth.requestWechatAuth(activityCode, inviteCode);
+    const fresh = await auth.requestWechatAuth(activityCode, inviteCode, page.leaving);
     return fresh === null ? false : page.controller.submitWechatLogin(withKickDeviceId(fresh, kickDeviceId));
   });
 }

@@ -112,11 +112,11 @@ describe('an invitation code from a link', () => {
   it.each([
     [' ABC123 ', 'ABC123'],
     ['vt_inv-9', 'vt_inv-9'],
-    ['A'.repeat(32), 'A'.repeat(32)],
-    ['A'.repeat(33), null],
-    ['<img src=x onerror=alert(1)>', null],
-    ['ABC 123', null],
-    ['邀请码', null],
+    ['A'.repeat(33), 'A'.repeat(33)],
+    ['ABC 123', 'ABC 123'],
+    ['好友邀请88', '好友邀请88'],
+    ['<b>x</b>', '<b>x</b>'],
+    [' \t ', null],
     ['', null],
     [null, null],
   ])('%j → %j', (value, expected) => {

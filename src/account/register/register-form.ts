@@ -76,19 +76,14 @@ export function checkRegisterForm(fields: RegisterFields): string | null {
   return requireCountryLoaded(fields.mode, fields.region);
 }
 
-/** Longest invitation code a link may fill in. */
-export const LINKED_INVITE_MAX_LENGTH = 32;
-const INVITE_CODE = /^[A-Za-z0-9_-]+$/;
-
 /**
- * An invitation code that came with a link or the attribution data, as the form may show it:
- * trimmed, at most 32 letters, digits, "-" or "_". Anything else is outside text the form does not
- * take (the field stays as the user left it, and editable).
+ * An invitation code that came with a link or the attribution data, as the form shows it: trimmed,
+ * present when not empty. The form takes exactly what the attribution store took (which bounds its
+ * values), so the locked field and the code the store keeps for the sign-ins are always the same.
  */
 export function linkedInviteCodeOf(value: string | null | undefined): string | null {
   const code = (value ?? '').trim();
-  if (code === '' || code.length > LINKED_INVITE_MAX_LENGTH || !INVITE_CODE.test(code)) return null;
-  return code;
+  return code === '' ? null : code;
 }
 
 export interface RegisterRequest {

@@ -37,6 +37,9 @@ export function SendCodeButton(props: SendCodeButtonProps) {
     service.remainingCooldownSeconds(channel, subScene),
   );
   const mounted = useRef(true);
+  // A press under way, from its first step: a second tap before the face has turned to "获取中..."
+  // (the check before sending is awaited first) must not open a second captcha.
+  const pressing = useRef(false);
   const latest = useRef(props);
   latest.current = props;
 
@@ -59,23 +62,28 @@ export function SendCodeButton(props: SendCodeButtonProps) {
   }, [syncCooldown, service]);
 
   const sendCode = async () => {
-    if (busy || remainingSeconds > 0) return;
-    const host = latest.current;
-    if (host.beforeSend && (await host.beforeSend()) !== true) return;
-    if (!mounted.current) return;
-    setBusy(true);
-    const error = await service.requestVerificationCode(
-      host.accountGetter(),
-      host.areaCode,
-      host.subScene,
-      showCaptchaDialog,
-      host.channel,
-    );
-    if (!mounted.current) return;
-    setBusy(false);
-    setRemainingSeconds(service.remainingCooldownSeconds(host.channel, host.subScene));
-    if (error === null) latest.current.onSent?.();
-    else latest.current.onError(error);
+    if (pressing.current || busy || remainingSeconds > 0) return;
+    pressing.current = true;
+    try {
+      const host = latest.current;
+      if (host.beforeSend && (await host.beforeSend()) !== true) return;
+      if (!mounted.current) return;
+      setBusy(true);
+      const error = await service.requestVerificationCode(
+        host.accountGetter(),
+        host.areaCode,
+        host.subScene,
+        showCaptchaDialog,
+        host.channel,
+      );
+      if (!mounted.current) return;
+      setBusy(false);
+      setRemainingSeconds(service.remainingCooldownSeconds(host.channel, host.subScene));
+      if (error === null) latest.current.onSent?.();
+      else latest.current.onError(error);
+    } finally {
+      pressing.current = false;
+    }
   };
 
   const tappable = !busy && remainingSeconds === 0;

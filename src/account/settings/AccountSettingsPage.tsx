@@ -27,6 +27,7 @@ import { deviceCountProvider } from '../devices/device-count.ts';
 import { ChevronRightIcon, LogoutIcon } from '../icons.tsx';
 import { HOME_LOCATION } from '../navigation.ts';
 import { openChangePassword } from '../password/ChangePasswordDialog.tsx';
+import { useLeavingSignal } from '../use-leaving-signal.ts';
 import { wechatAuthProvider } from '../wechat/wechat-auth.ts';
 import styles from './AccountSettingsPage.module.css';
 import { accountActionsProvider } from './account-actions.ts';
@@ -100,6 +101,7 @@ export function AccountSettingsPage() {
   const count = useAtomValue(deviceCountOrNone);
   const actions = useAtomValue(accountActionsProvider);
   const isMounted = useMounted();
+  const leaving = useLeavingSignal();
   const [wechatBindBusy, setWechatBindBusy] = useState(false);
   const wechatBusy = useRef(false);
   const currentUser = () => sessionStoreFor(store).session.user;
@@ -149,7 +151,7 @@ export function AccountSettingsPage() {
   const bindWechat = async () => {
     setBindBusy(true);
     try {
-      const authorisation = await store.get(wechatAuthProvider).requestWechatAuth();
+      const authorisation = await store.get(wechatAuthProvider).requestWechatAuth(null, null, leaving());
       if (!isMounted() || authorisation === null) return;
       const close = showLoadingDialog('绑定中...');
       const failure = await actions.linkWechat(authorisation).finally(close);

@@ -8,6 +8,7 @@
  * carrying that state can complete it: a stale or forged answer from WeChat never signs anyone in.
  */
 import { settings } from '../../base/settings.ts';
+import { testPeriod } from '../../base/test-settings.ts';
 import { atom, type WritableAtom } from '../../core/state/store.ts';
 import { wechatSdk } from '../../platform/wechat/index.ts';
 import type { WechatAuthResponse, WechatSdk } from '../../platform/wechat/wechat-sdk.ts';
@@ -72,23 +73,30 @@ export class WechatAuth {
 
   /**
    * Asks WeChat for an authorisation code: the sign-in body with it, or null when the user
-   * cancelled in WeChat. Rejects with `WechatAuthError` (or the SDK's own error).
+   * cancelled in WeChat, or when `stopWaiting` fired first (the page that asked went away).
+   * Rejects with `WechatAuthError` (or the SDK's own error).
    */
   async requestWechatAuth(
     activityCode?: string | null,
     inviteCode?: string | null,
+    stopWaiting?: AbortSignal,
   ): Promise<WechatLoginRequest | null> {
     await this.ensureWechatLoginRegistered();
     const { sdk } = this.deps;
     if (!(await sdk.isInstalled())) throw new WechatAuthError(WECHAT_NOT_INSTALLED_TEXT);
+    if (stopWaiting?.aborted) return null;
     const state = (this.deps.newState ?? newWechatAuthState)();
-    const code = await this.awaitAuthorisation(state);
+    const code = await this.awaitAuthorisation(state, stopWaiting);
     if (code === null) return null;
     return Object.freeze({ kind: 'wechat', ...oauthLoginFields(activityCode, inviteCode), code });
   }
 
-  /** The authorisation code of the response to `state`; null when the user cancelled. */
-  private awaitAuthorisation(state: string): Promise<string | null> {
+  /**
+   * The authorisation code of the response to `state`; null when the user cancelled or the caller
+   * stopped waiting. Whenever the app gives up on an answer (time-out, the caller gone), WeChat is
+   * told, so a simulated WeChat does not stay on screen asking for a choice nobody waits for.
+   */
+  private awaitAuthorisation(state: string, stopWaiting?: AbortSignal): Promise<string | null> {
     const { sdk } = this.deps;
     return new Promise<string | null>((resolve, reject) => {
       let done = false;
@@ -97,13 +105,21 @@ export class WechatAuth {
         if (response.kind !== 'auth' || response.state !== state) return;
         settle(response);
       });
+      const onStopWaiting = () => giveUp(() => resolve(null));
       const end = (finish: () => void) => {
         if (done) return;
         done = true;
         stop();
+        stopWaiting?.removeEventListener('abort', onStopWaiting);
         if (timer !== undefined) clearTimeout(timer);
         finish();
       };
+      const giveUp = (finish: () => void) => {
+        if (done) return;
+        end(finish);
+        sdk.abandonAuthRequest(state);
+      };
+      stopWaiting?.addEventListener('abort', onStopWaiting);
       const fail = (error: unknown) => end(() => reject(error));
       const settle = (response: WechatAuthResponse) => {
         if (response.errCode === -2) {
@@ -121,8 +137,8 @@ export class WechatAuth {
           if (!sent) fail(new WechatAuthError(WECHAT_SEND_FAILED_TEXT));
           else if (!done) {
             timer = setTimeout(
-              () => fail(new WechatAuthError(WECHAT_TIMEOUT_TEXT)),
-              this.deps.timeoutMs ?? WECHAT_AUTH_TIMEOUT_MS,
+              () => giveUp(() => reject(new WechatAuthError(WECHAT_TIMEOUT_TEXT))),
+              this.deps.timeoutMs ?? testPeriod('wechatAuthTimeout', WECHAT_AUTH_TIMEOUT_MS),
             );
           }
         },

@@ -119,6 +119,46 @@ describe('the back button', () => {
     unguard();
   });
 
+  it.each([
+    ['the host back button', 'back'],
+    ['the browser back', 'historyBack'],
+  ] as const)('with %s, a guard that closes its page at once leaves it by one step', async (_name, how) => {
+    const app = renderAt(['/home']);
+    await app.push('/my/orders');
+    let answer: unknown = 'none';
+    await act(async () => {
+      void app.navigator.push('/my/tickets').then((value) => {
+        answer = value;
+      });
+    });
+    await app.settle();
+    const unguard = app.navigator.guardBack(app.router.state.location.key, () => app.navigator.pop('done'));
+    const below = app.navigator.stack[1].key;
+    await app[how]();
+    expect(app.path()).toBe('/my/orders');
+    expect(answer).toBe('done');
+    expect(app.navigator.stack.map((entry) => entry.key)).toEqual([app.navigator.stack[0].key, below]);
+    // The next back takes one more step, as usual.
+    await app.historyBack();
+    expect(app.path()).toBe('/home');
+    unguard();
+  });
+
+  it('with the browser back, a guard that closes its page later leaves it by one step', async () => {
+    const app = renderAt(['/home']);
+    await app.push('/my/orders');
+    await app.push('/my/tickets');
+    const unguard = app.navigator.guardBack(app.router.state.location.key, async () => {
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      app.navigator.pop();
+    });
+    await app.historyBack();
+    await app.settle();
+    expect(app.path()).toBe('/my/orders');
+    expect(app.navigator.stack).toHaveLength(2);
+    unguard();
+  });
+
   it("the app's own pop is not held by an open dialog", async () => {
     const app = renderAt(['/home']);
     await app.push('/my/tickets');

@@ -1,7 +1,7 @@
 import { CapacitorException, ExceptionCode } from '@capacitor/core';
 import { AxiosError, AxiosHeaders, type InternalAxiosRequestConfig } from 'axios';
 import { describe, expect, it } from 'vitest';
-import { ApiException, apiErrorDisplayText, errorDisplayText } from './api-exception.ts';
+import { ApiException, apiErrorDisplayText, errorDisplayText, serviceMessageOr } from './api-exception.ts';
 import { apiExceptionFromTransportError, TransferProgress, transportErrorKind } from './transport-error.ts';
 
 describe('ApiException', () => {
@@ -24,6 +24,28 @@ describe('ApiException', () => {
     { errors: [{ field: 'a' }, [1, ['x']]], expected: '失败：{"field":"a"}\n1\n["x"]' },
   ])('display text with errors $errors', ({ errors, expected }) => {
     expect(apiErrorDisplayText(new ApiException({ message: '失败', errors }))).toBe(expected);
+  });
+});
+
+describe('serviceMessageOr', () => {
+  it.each([
+    { serviceMessage: '验证码错误', expected: '验证码错误' },
+    { serviceMessage: '', expected: '自己的话' },
+    { serviceMessage: ' \n ', expected: '自己的话' },
+    { serviceMessage: null, expected: '自己的话' },
+  ])('the service message $serviceMessage', ({ serviceMessage, expected }) => {
+    const error = new ApiException({ message: '请求参数错误', serviceMessage, statusCode: 400 });
+    expect(serviceMessageOr(error, '自己的话')).toBe(expected);
+    expect(error.message).toBe('请求参数错误');
+  });
+
+  it('shows a few hundred characters of a long service message', () => {
+    const error = new ApiException({
+      message: 'x',
+      serviceMessage: `E${'A'.repeat(131_072)}`,
+      statusCode: 400,
+    });
+    expect(serviceMessageOr(error, '自己的话')).toBe(`E${'A'.repeat(298)}…`);
   });
 });
 
@@ -51,8 +73,26 @@ describe('errorDisplayText', () => {
     },
     { name: 'a plain error', error: new TypeError('boom'), expected: 'TypeError: boom' },
     { name: 'a text', error: 'oops', expected: 'oops' },
+    { name: 'a value without a text form', error: Object.create(null), expected: '<unprintable>' },
   ])('$name', ({ error, expected }) => {
     expect(errorDisplayText(error)).toBe(expected);
+  });
+
+  // However long the service's words, a page gets at most a few hundred characters of them.
+  const LONG = `E${'A'.repeat(131_072)}`;
+  const SHOWN = `E${'A'.repeat(298)}…`;
+  it.each([
+    { name: 'a long message', error: new ApiException({ message: LONG, statusCode: 500 }), expected: SHOWN },
+    {
+      name: 'a short message with long details',
+      error: new ApiException({ message: '失败', errors: [LONG] }),
+      expected: `失败：${LONG.slice(0, 296)}…`,
+    },
+    { name: 'a plugin error with a long message', error: { code: 'E1', message: LONG }, expected: SHOWN },
+    { name: 'a long text', error: LONG, expected: SHOWN },
+  ])('bounds $name', ({ error, expected }) => {
+    expect(errorDisplayText(error)).toBe(expected);
+    if (error instanceof ApiException) expect(apiErrorDisplayText(error)).toBe(expected);
   });
 });
 
@@ -71,22 +111,28 @@ describe('transport errors', () => {
     {
       name: 'an answer with an envelope',
       error: withAnswer(502, { status: '401', message: '令牌失效', errors: ['e'] }),
-      expected: { message: '令牌失效', statusCode: 401, code: 401, errors: ['e'] },
+      expected: {
+        message: '令牌失效',
+        serviceMessage: '令牌失效',
+        statusCode: 401,
+        code: 401,
+        errors: ['e'],
+      },
     },
     {
       name: 'an answer with an empty message',
       error: withAnswer(429, { message: '' }),
-      expected: { message: '请求过于频繁，请稍后重试', statusCode: 429, code: 429 },
+      expected: { message: '请求过于频繁，请稍后重试', serviceMessage: '', statusCode: 429, code: 429 },
     },
     {
       name: 'an answer with a text body',
       error: withAnswer(502, '<html>'),
-      expected: { message: '网关错误', statusCode: 502, code: 502, data: '<html>' },
+      expected: { message: '网关错误', serviceMessage: null, statusCode: 502, code: 502, data: '<html>' },
     },
     {
       name: 'no answer, bad response',
       error: new AxiosError('x', AxiosError.ERR_BAD_RESPONSE),
-      expected: { message: '服务器返回异常响应', statusCode: null },
+      expected: { message: '服务器返回异常响应', serviceMessage: null, statusCode: null },
     },
     {
       name: 'a certificate failure',

@@ -14,7 +14,13 @@ export interface ApiResponse<T> {
   status: number;
   /** The service's business code, else the status. */
   code: number;
+  /** The text to show: the service's message, else the status text (never empty). */
   message: string;
+  /**
+   * The envelope's `message` exactly as the service sent it, blank included; null when the answer
+   * brought no message text. Callers with a text of their own for a blank refusal read this one.
+   */
+  serviceMessage: string | null;
   data: T | null;
   pageIndex: number | null;
   pageSize: number | null;
@@ -67,6 +73,7 @@ export function parseEnvelope(map: JsonMap, httpStatus: number): RawApiResponse 
     status,
     code: jsonIntStrict(map.code) ?? status,
     message: envelopeMessage(map.message, status),
+    serviceMessage: jsonString(map.message),
     data: map.data ?? null,
     pageIndex: pagingField(map, 'page_index', 'pageIndex'),
     pageSize: pagingField(map, 'page_size', 'pageSize'),
@@ -96,6 +103,7 @@ export function parseApiResponse(body: unknown, httpStatus: number | null | unde
     status: h,
     code: h,
     message: statusText(h),
+    serviceMessage: null,
     data: body === undefined || body === '' ? null : body,
     pageIndex: null,
     pageSize: null,

@@ -144,6 +144,7 @@ export async function sendApiRequest<T>(
   }
   const failure = new ApiException({
     message: raw.message,
+    serviceMessage: raw.serviceMessage,
     statusCode: raw.status,
     code: raw.code,
     errors: raw.errors,

@@ -1,4 +1,4 @@
-import { jsonIntStrict, toStringKeyedMap } from '../json/json.ts';
+import { jsonIntStrict, jsonString, toStringKeyedMap } from '../json/json.ts';
 import { ApiException } from './api-exception.ts';
 import { envelopeMessage, isJsonObject } from './api-response.ts';
 import { isCancelledRequest, isHttpTransportError } from './http-client.ts';
@@ -118,6 +118,7 @@ export function apiExceptionFromTransportError(error: unknown, progress?: Transf
       const status = jsonIntStrict(map.status) ?? h;
       return new ApiException({
         message: envelopeMessage(map.message, status),
+        serviceMessage: jsonString(map.message),
         statusCode: status,
         code: jsonIntStrict(map.code) ?? status,
         errors: map.errors,

@@ -63,16 +63,18 @@ export async function handleBackPress(deps: BackDeps): Promise<BackOutcome> {
 /**
  * The browser's back (a step through the history the user took): an open dialog or sheet takes it
  * (closing when it may), and the page stays; so does a page with a back guard, which is asked
- * instead; otherwise the step leaves the page as usual.
+ * instead, once the router holds the step (a guard that closes its page then takes the step back
+ * itself); otherwise the step leaves the page as usual. Runs inside the router's blocker: nothing
+ * here navigates.
  */
 export function handleHistoryBack(
   dialogs: BackDeps['dialogs'],
-  navigator: Pick<AppNavigator, 'topBackGuard'> | null = null,
+  navigator: Pick<AppNavigator, 'topBackGuard' | 'askGuardOnHeldStep'> | null = null,
 ): boolean {
   if (dialogs.dismissTop() !== 'none') return true;
   const guard = navigator?.topBackGuard();
-  if (!guard) return false;
-  guard();
+  if (!guard || !navigator) return false;
+  navigator.askGuardOnHeldStep(guard);
   return true;
 }
 

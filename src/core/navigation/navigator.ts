@@ -5,7 +5,7 @@
  * them is written into the browser history, so a reload of such a page finds no argument (the page
  * then shows its error state) instead of a stale or forged one.
  */
-import type { BlockerFunction, Location, Router, RouterState } from './router.ts';
+import type { Blocker, BlockerFunction, Location, Router, RouterState } from './router.ts';
 
 interface PendingPush {
   arg: unknown;
@@ -60,7 +60,13 @@ export class AppNavigator {
   private ownTraversals = 0;
   private userBackHandler: (() => boolean) | null = null;
   /** Pages that decide themselves what back does, by history entry key. */
-  private readonly backGuards = new Map<string, () => void>();
+  private readonly backGuards = new Map<string, () => unknown>();
+  /** A page's back guard asked for by the blocker, to run once the router holds the user's step. */
+  private guardDue: (() => unknown) | null = null;
+  /** The held step seen last, so a state published twice while it is held is handled once. */
+  private lastHeld: Blocker | null = null;
+  /** The user's step the router holds while a page's back guard runs; a pop meanwhile takes it. */
+  private heldStep: Blocker | null = null;
 
   constructor(private readonly router: Router) {
     this.lastLocation = router.state.location;
@@ -84,9 +90,10 @@ export class AppNavigator {
   /**
    * Lets the page of history entry `key` take every back request while it is on top (the host's
    * back button, the browser's back): `onBack` runs instead of the pop, and the page closes itself
-   * when it may. Answers the removal.
+   * when it may. A guard may answer a promise: the browser's step stays held until it settles.
+   * Answers the removal.
    */
-  guardBack(key: string, onBack: () => void): () => void {
+  guardBack(key: string, onBack: () => unknown): () => void {
     this.backGuards.set(key, onBack);
     return () => {
       if (this.backGuards.get(key) === onBack) this.backGuards.delete(key);
@@ -94,8 +101,20 @@ export class AppNavigator {
   }
 
   /** The back guard of the page on top, or null when back may simply pop it. */
-  topBackGuard(): (() => void) | null {
+  topBackGuard(): (() => unknown) | null {
     return this.backGuards.get(this.router.state.location.key) ?? null;
+  }
+
+  /**
+   * Asks `guard` about the step the user is taking through the history, once the router holds it.
+   * Called from the blocker, which must not navigate itself: the router is about to undo the step,
+   * and a step of the navigator's own taken meanwhile would land somewhere else. While the guard
+   * runs, the step stays held, and a pop it asks for takes that very step (`proceed`), after the
+   * router has undone it: the page closes by one step back, as it does for the host's back button.
+   * A guard that keeps the page lets the step go.
+   */
+  askGuardOnHeldStep(guard: () => unknown): void {
+    this.guardDue = guard;
   }
 
   /** Called by the router for every navigation, before it happens. */
@@ -174,8 +193,36 @@ export class AppNavigator {
     const key = this.router.state.location.key;
     const pending = this.results.get(key);
     if (pending) pending.result = result;
-    if (this.entries.length > 1) this.traverseBack(1);
-    else this.go(FALLBACK_LOCATION);
+    const held = this.takeHeldStep();
+    if (held && this.entries.length > 1) held.proceed?.();
+    else if (this.entries.length > 1) this.traverseBack(1);
+    else {
+      held?.reset?.();
+      this.go(FALLBACK_LOCATION);
+    }
+  }
+
+  /** The user's step held for a back guard, when the router still holds it; it is taken. */
+  private takeHeldStep(): Blocker | null {
+    const held = this.heldStep;
+    this.heldStep = null;
+    return held !== null && this.isStillHeld(held) ? held : null;
+  }
+
+  private isStillHeld(step: Blocker): boolean {
+    return this.router.state.blockers.get(USER_BACK_BLOCKER) === step && step.state === 'blocked';
+  }
+
+  /** Runs the back guard asked for a held step; a step it did not take is let go afterwards. */
+  private runGuardOnHeldStep(guard: () => unknown, step: Blocker): void {
+    this.heldStep = step;
+    void Promise.resolve()
+      .then(guard)
+      .finally(() => {
+        if (this.heldStep !== step) return;
+        this.heldStep = null;
+        if (this.isStillHeld(step)) step.reset?.();
+      });
   }
 
   /** Whether a page lies beneath the current one. */
@@ -209,6 +256,8 @@ export class AppNavigator {
     this.router.deleteBlocker(USER_BACK_BLOCKER);
     this.userBackHandler = null;
     this.backGuards.clear();
+    this.guardDue = null;
+    this.heldStep = null;
     const deferred = this.going?.deferred ?? [];
     this.going = null;
     for (const call of deferred) call.cancel();
@@ -218,9 +267,19 @@ export class AppNavigator {
   }
 
   private onState(state: RouterState): void {
-    // A held step has been undone by the router; the blocker is made ready for the next one.
+    // A held step is being undone by the router. A back guard asked for it runs now, outside the
+    // router's call; otherwise the blocker is made ready for the next step.
     const blocker = state.blockers.get(USER_BACK_BLOCKER);
-    if (blocker?.state === 'blocked') queueMicrotask(() => blocker.reset());
+    if (blocker?.state === 'blocked' && blocker !== this.lastHeld) {
+      this.lastHeld = blocker;
+      const guard = this.guardDue;
+      this.guardDue = null;
+      if (guard) this.runGuardOnHeldStep(guard, blocker);
+      else queueMicrotask(() => blocker.reset?.());
+    } else if (blocker?.state !== 'blocked') {
+      // The router went on without holding the step (one it did not make): no guard waits for it.
+      this.guardDue = null;
+    }
     const location = state.location;
     if (location === this.lastLocation) return;
     this.lastLocation = location;

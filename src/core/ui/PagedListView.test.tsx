@@ -120,13 +120,23 @@ describe('PagedListView', () => {
     expect(document.querySelectorAll('hr')).toHaveLength(3);
   });
 
-  it('refreshes when pulled down at the top', () => {
-    const { props } = renderList();
-    const list = screen.getByTestId('paged-list');
-    fireEvent.touchStart(list, { touches: [{ clientY: 100 }] });
-    fireEvent.touchMove(list, { touches: [{ clientY: 260 }] });
-    fireEvent.touchEnd(list);
+  it.each([
+    ['the rows', {}, 'paged-list'],
+    ['the error panel of a failed first page', { items: [], error: '服务器开小差了' }, 'paged-list-panel'],
+    ['the empty panel', { items: [] }, 'paged-list-panel'],
+  ])('refreshes when %s are pulled down at the top, not on a short pull', (_name, state, testId) => {
+    const { props } = renderList(state);
+    const pullBy = (distance: number) => {
+      const area = screen.getByTestId(testId);
+      fireEvent.touchStart(area, { touches: [{ clientY: 100 }] });
+      fireEvent.touchMove(area, { touches: [{ clientY: 100 + distance }] });
+      fireEvent.touchEnd(area);
+    };
+    pullBy(60);
+    expect(props.onRefresh).not.toHaveBeenCalled();
+    pullBy(160);
     expect(props.onRefresh).toHaveBeenCalledTimes(1);
+    expect(props.onRetry).not.toHaveBeenCalled();
   });
 });
 

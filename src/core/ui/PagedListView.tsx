@@ -114,18 +114,29 @@ export function PagedListView<T>(props: PagedListViewProps<T>) {
       </div>
     );
   }
+  // The error and the empty panels take a pull as the rows do: it runs the refresh.
+  const pullablePanel = (panel: ReactNode) => (
+    <div
+      className={`${styles.scroller} ${className ?? ''}`}
+      onTouchStart={handlers.onTouchStart}
+      onTouchMove={handlers.onTouchMove}
+      onTouchEnd={handlers.onTouchEnd}
+      onTouchCancel={handlers.onTouchEnd}
+      aria-busy={isRefreshing || undefined}
+      data-testid="paged-list-panel"
+    >
+      <PullIndicator pull={pull} refreshing={isRefreshing} />
+      <div className={styles.centre}>{panel}</div>
+    </div>
+  );
   if (hasText(error) && empty) {
-    return (
-      <div className={`${styles.centre} ${className ?? ''}`}>
-        <ErrorRetryView message={error} buttonText={RELOAD_TEXT} onAction={props.onRetry} />
-      </div>
+    return pullablePanel(
+      <ErrorRetryView message={error} buttonText={RELOAD_TEXT} onAction={props.onRetry} />,
     );
   }
   if (emptyFlag) {
-    return (
-      <div className={`${styles.centre} ${className ?? ''}`}>
-        <ErrorRetryView message={emptyText} buttonText={emptyButtonText} onAction={props.onEmptyAction} />
-      </div>
+    return pullablePanel(
+      <ErrorRetryView message={emptyText} buttonText={emptyButtonText} onAction={props.onEmptyAction} />,
     );
   }
 

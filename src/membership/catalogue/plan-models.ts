@@ -3,7 +3,7 @@
  * coupon quotes the service computed for each price. Amounts are yuan, whole or fractional.
  */
 import { type JsonMap, jsonInt, jsonMap, jsonNum } from '../../core/json/json.ts';
-import { checkTextKeys, requireObject, strictText } from '../model-reading.ts';
+import { checkTextKeys, ModelFormatError, requireObject, strictText } from '../model-reading.ts';
 
 /** One coupon applied to one price: what it takes off and what is left to pay. */
 export interface CouponQuote {
@@ -111,18 +111,30 @@ export function couponQuoteFromJson(map: JsonMap): CouponQuote {
   };
 }
 
+/** The quote of one list element, or null when it is not an object or holds a text of another type. */
+function readableQuote(element: unknown): CouponQuote | null {
+  const map = jsonMap(element);
+  if (map === null) return null;
+  try {
+    return couponQuoteFromJson(map);
+  } catch (error) {
+    if (error instanceof ModelFormatError) return null;
+    throw error;
+  }
+}
+
 /**
- * A coupon list of a price. Not a list: empty. Elements that are not objects are skipped, and a
- * quote without any of coupon id, name, reason, discount and final amount is dropped; the rest keep
- * the answer's order. A wrongly typed text inside a quote still fails the answer.
+ * A coupon list of a price. Not a list: empty. Elements that are not objects are skipped, and so
+ * is a quote whose name, type, expiry or reason is not text: a malformed quote never costs the user
+ * the catalogue. A quote without any of coupon id, name, reason, discount and final amount is
+ * dropped; the rest keep the answer's order.
  */
 export function couponQuotesFromJson(value: unknown): CouponQuote[] {
   if (!Array.isArray(value)) return [];
   const quotes: CouponQuote[] = [];
   for (const element of value) {
-    const map = jsonMap(element);
-    if (map === null) continue;
-    const quote = couponQuoteFromJson(map);
+    const quote = readableQuote(element);
+    if (quote === null) continue;
     const meaningful =
       quote.couponId !== null ||
       quote.couponName !== null ||

@@ -162,6 +162,29 @@ describe('the quote list rule', () => {
   });
 });
 
+describe('a malformed coupon quote', () => {
+  const good = { coupon: { id: 801, couponName: '新人立减10元' }, resultCny: { finalAmount: 35 } };
+  it.each([
+    ['a number as the coupon name', { coupon: { id: 9, couponName: 12 } }],
+    ['a list as the coupon type', { coupon: { id: 9, couponType: ['fixed'] } }],
+    ['an object as the expiry', { coupon: { id: 9, expireTime: { at: 1 } } }],
+    ['a truth value as the reason', { coupon: { id: 9 }, reason: true }],
+  ])('with %s is left out; the packages and the other quotes still show', async (_name, bad) => {
+    const { notifier } = setUp();
+    const price = { id: 121, priceCny: 45, availableCoupons: [bad, good], unavailableCoupons: [bad] };
+    fake().service.script({
+      path: GUEST_PACKAGES_LIST_PATH,
+      ...envelope([{ code: 'premium', prices: [price] }, { code: 'standard' }]),
+    });
+    await notifier.loadPlans();
+    expect(notifier.value.error).toBeNull();
+    expect(codes(notifier.value.packages)).toEqual(['premium', 'standard']);
+    const [shown] = notifier.value.packages[0].prices;
+    expect(shown.availableCoupons.map((q) => [q.couponId, q.couponName])).toEqual([[801, '新人立减10元']]);
+    expect(shown.unavailableCoupons).toEqual([]);
+  });
+});
+
 describe('the selection across loads', () => {
   const catalogue = (prices: Record<string, number[]>) =>
     Object.entries(prices).map(([code, ids]) => ({ code, prices: ids.map((id) => ({ id })) }));

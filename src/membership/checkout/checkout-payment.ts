@@ -7,7 +7,7 @@ import { pushRoute } from '../../core/navigation/navigator.ts';
 import { serviceScopeSeam } from '../../core/neighbours/acceleration.ts';
 import type { AppStore } from '../../core/state/store.ts';
 import { showConfirmDialog } from '../../core/ui/ConfirmDialog.tsx';
-import type { CreateOrderRequest, PaymentLaunch } from '../payment/order-models.ts';
+import { type CreateOrderRequest, isSettledAtCreation, type PaymentLaunch } from '../payment/order-models.ts';
 import { PaymentDriverError, UnsupportedPaymentError } from '../payment/order-status.ts';
 import type { PaymentMethod } from '../payment/payment-methods.ts';
 import { paymentServiceProvider } from '../payment/payment-service.ts';
@@ -41,11 +41,19 @@ export async function confirmServiceScopeBeforePay(
 }
 
 /**
+ * Whether the payment page can take the launch: it carries app launch data, or its order was
+ * settled when it was created (the page then shows that outcome, with no payment app).
+ */
+export function opensPaymentPage(launch: PaymentLaunch): boolean {
+  return launch.appPay !== null || isSettledAtCreation(launch.order);
+}
+
+/**
  * Opens the payment page for an app payment and waits for it: true only after a confirmed payment.
- * A launch without app launch data opens nothing (the callers have warned already).
+ * A launch the page cannot take opens nothing (the callers have warned already).
  */
 export async function openAppPayPage(launch: PaymentLaunch): Promise<boolean> {
-  if (!launch.appPay) return false;
+  if (!opensPaymentPage(launch)) return false;
   const answer = await pushRoute<boolean>(
     PAYMENT_PAGE_LOCATION,
     new PaymentSessionArgs(launch.order, launch.method, launch.appPay, 3000),

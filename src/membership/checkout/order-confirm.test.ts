@@ -10,7 +10,7 @@ import {
 } from '../catalogue/plan-models.ts';
 import type { PaymentLaunch } from '../payment/order-models.ts';
 import { PaymentDriverError, UnsupportedPaymentError } from '../payment/order-status.ts';
-import { ORDERS_PATH, PaymentApi } from '../payment/payment-api.ts';
+import { ALIPAY_APP_PAY_PATH, ORDERS_PATH, PaymentApi, WECHAT_APP_PAY_PATH } from '../payment/payment-api.ts';
 import { type PaymentHost, PaymentMethod, paymentMethodRows } from '../payment/payment-methods.ts';
 import { PaymentService } from '../payment/payment-service.ts';
 import { PlanOrderConfirmArgs } from '../route-args.ts';
@@ -188,13 +188,33 @@ describe('确认支付', () => {
 
   it('a launch without app data says 支付参数错误 and opens nothing', async () => {
     const h = harness(stateOf(price()), {
-      payByApp: async () => ({ appPay: null }) as unknown as PaymentLaunch,
+      payByApp: async () => ({ order: { status: 'pending' }, appPay: null }) as unknown as PaymentLaunch,
     });
     h.choose('alipay');
     await submitOrderConfirm(h.page, h.steps);
     expect(h.page.warn).toHaveBeenCalledWith('支付参数错误');
     expect(h.steps.openPaymentPage).not.toHaveBeenCalled();
   });
+
+  it.each([
+    ['alipay', ALIPAY_APP_PAY_PATH],
+    ['wechat', WECHAT_APP_PAY_PATH],
+  ] as const)(
+    'through %s, the free package paid at its creation goes to the payment page with no launch data and closes with true',
+    async (method, launchPath) => {
+      const payments = new PaymentService(new PaymentApi(fake().client(await fake().tokenFor(10001))));
+      const h = harness(stateOf(price({ id: 91, priceCny: 0 })), {
+        payByApp: (request, chosen) => payments.payByMethod(request, chosen, true, 'appPay'),
+        // The payment page answers true for a paid order it shows without a payment app.
+        openPaymentPage: async (launch) => launch.order.status === 'paid' && launch.appPay === null,
+      });
+      h.choose(method);
+      await submitOrderConfirm(h.page, h.steps);
+      expect(h.page.warn).not.toHaveBeenCalled();
+      expect(h.page.closeWithSuccess).toHaveBeenCalledTimes(1);
+      expect(fake().sent(launchPath)).toEqual([]);
+    },
+  );
 
   it('on a desktop host, whose flow the page cannot carry, no order is created', async () => {
     const client = fake().client(await fake().tokenFor(10001));

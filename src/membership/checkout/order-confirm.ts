@@ -15,7 +15,12 @@ import {
   paymentMethodRows,
 } from '../payment/payment-methods.ts';
 import type { PlanOrderConfirmArgs } from '../route-args.ts';
-import { type CheckoutPageHandle, type CheckoutSteps, orderPayErrorText } from './checkout-payment.ts';
+import {
+  type CheckoutPageHandle,
+  type CheckoutSteps,
+  opensPaymentPage,
+  orderPayErrorText,
+} from './checkout-payment.ts';
 
 export const CHOOSE_PAYMENT_METHOD_TEXT = '请选择支付方式';
 export const PRICE_WITHOUT_ID_TEXT = '当前套餐价格参数异常';
@@ -150,7 +155,7 @@ export async function submitOrderConfirm(page: OrderConfirmPageHandle, steps: Ch
     if (!page.isShown()) return;
     const launch = await steps.payByApp(newOrderRequest(state, priceId, method), method);
     if (!page.isShown()) return;
-    if (!launch.appPay) {
+    if (!opensPaymentPage(launch)) {
       page.warn(PAYMENT_PARAMS_ERROR_TEXT);
       return;
     }

@@ -14,7 +14,11 @@ import {
   toStringKeyedMap,
 } from '../../core/json/json.ts';
 import { ModelFormatError } from '../model-reading.ts';
-import { type PaymentOrderStatus, parsePaymentOrderStatus } from './order-status.ts';
+import {
+  isFinalPaymentOrderStatus,
+  type PaymentOrderStatus,
+  parsePaymentOrderStatus,
+} from './order-status.ts';
 import type { PaymentFlowType, PaymentMethod } from './payment-methods.ts';
 
 export interface CreateOrderRequest {
@@ -66,6 +70,15 @@ export function createdOrderFromJson(map: JsonMap): CreatedOrder {
   });
 }
 
+/**
+ * Whether the service created the order already settled (a free package is paid as it is created):
+ * nothing is left to pay, so no payment app opens and no launch data is asked for; the order's own
+ * status is its outcome.
+ */
+export function isSettledAtCreation(order: CreatedOrder): boolean {
+  return isFinalPaymentOrderStatus(order.status);
+}
+
 /** The app launch data of one order. */
 export interface AppPayParams {
   /** Alipay's signed order string; "" for WeChat. */
@@ -106,7 +119,10 @@ export function webPayFormOf(text: string): WebPayForm {
   return { form };
 }
 
-/** What `payByMethod` hands on: the order, its method and flow, and that flow's one kind of data. */
+/**
+ * What `payByMethod` hands on: the order, its method and flow, and that flow's one kind of data;
+ * none of the three for an order settled at its creation.
+ */
 export interface PaymentLaunch {
   readonly order: CreatedOrder;
   readonly method: PaymentMethod;

@@ -172,15 +172,24 @@ describe('creating an order and fetching its launch data', () => {
     expect(fake().sent(ORDERS_PATH, 'POST')[0].headers['x-campaign-sec']).toBeUndefined();
   });
 
-  it('answers the free package’s order paid at creation, and WeChat says it is paid', async () => {
-    const { payments } = await service();
-    const launch = await payments.payByMethod(
-      { priceId: 91, orderType: 'new', payChannel: 'wechat' },
-      PaymentMethod.wechat,
-    );
-    expect(launch.order).toMatchObject({ status: 'paid', amount: 0 });
-    expect(launch.appPay?.params.result).toBe('PAYMENT_COMPLETED');
-  });
+  it.each([
+    ['WeChat', PaymentMethod.wechat, WECHAT_APP_PAY_PATH],
+    ['Alipay', PaymentMethod.alipay, ALIPAY_APP_PAY_PATH],
+  ])(
+    'through %s, the free package’s order paid at creation asks for no launch data',
+    async (_name, method, path) => {
+      const { payments } = await service();
+      const launch = await payments.payByMethod(
+        { priceId: 91, orderType: 'new', payChannel: method.key },
+        method,
+        true,
+        'appPay',
+      );
+      expect(launch.order).toMatchObject({ status: 'paid', amount: 0 });
+      expect([launch.appPay, launch.qrCode, launch.webForm]).toEqual([null, null, null]);
+      expect(fake().sent(path)).toEqual([]);
+    },
+  );
 
   it('refuses a method the host does not offer, without a request', async () => {
     const client = fake().client(await fake().tokenFor(LIN));

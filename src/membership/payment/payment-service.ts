@@ -3,7 +3,12 @@
  * order calls the tracker and the payment session make.
  */
 import { type Atom, atom } from '../../core/state/store.ts';
-import type { CreateOrderRequest, PaymentLaunch, PaymentOrderResult } from './order-models.ts';
+import {
+  type CreateOrderRequest,
+  isSettledAtCreation,
+  type PaymentLaunch,
+  type PaymentOrderResult,
+} from './order-models.ts';
 import { PaymentDriverError, PaymentFlowUnavailableError } from './order-status.ts';
 import { type PaymentApi, paymentApiProvider } from './payment-api.ts';
 import {
@@ -23,7 +28,9 @@ export class PaymentService {
 
   /**
    * Refuses a method the host does not offer (no request), creates the order and fetches what the
-   * method's flow needs. A failure after the creation leaves the order open on the service.
+   * method's flow needs. A failure after the creation leaves the order open on the service. An order
+   * the service created already settled (paid at no cost) needs nothing more: whatever the method,
+   * no launch data is asked for.
    *
    * `requireFlow`: the one flow the caller can carry on with (the checkout pages hand the order to
    * the payment page, so they need the app's own payment). Another flow on this host fails with
@@ -44,6 +51,7 @@ export class PaymentService {
       throw new PaymentFlowUnavailableError(flowType);
     const order = await this.api.createOrder(request, withCampaignHeaders);
     const launch = { order, method, flowType, appPay: null, webForm: null, qrCode: null };
+    if (isSettledAtCreation(order)) return launch;
     switch (flowType) {
       case 'qrCode':
         return { ...launch, qrCode: await this.api.fetchQrPayCode(method, order.orderNo) };

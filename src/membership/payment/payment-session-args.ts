@@ -10,7 +10,8 @@ export class PaymentSessionArgs {
   constructor(
     readonly order: CreatedOrder,
     readonly method: PaymentMethod,
-    readonly launchData: AppPayParams,
+    /** None for an order the service created already settled: no payment app opens for it. */
+    readonly launchData: AppPayParams | null,
     /** Every caller sets 3 s; the tracker polls every order from its own 3 s base. */
     readonly pollIntervalMs = 3000,
   ) {

@@ -85,7 +85,7 @@ describe('确认升级', () => {
     [
       'a launch without app data',
       draftOf({ paymentMethod: 'alipay' }),
-      { payByApp: async () => ({ appPay: null }) as unknown as PaymentLaunch },
+      { payByApp: async () => ({ order: { status: 'pending' }, appPay: null }) as unknown as PaymentLaunch },
       'App 支付参数异常',
     ],
     [

@@ -7,6 +7,7 @@ import { ApiException, apiErrorDisplayText } from '../../core/api/api-exception.
 import {
   type CheckoutPageHandle,
   type CheckoutSteps,
+  opensPaymentPage,
   PAY_REQUEST_FAILED_TEXT,
 } from '../checkout/checkout-payment.ts';
 import { CHOOSE_PAYMENT_METHOD_TEXT } from '../checkout/order-confirm.ts';
@@ -50,7 +51,7 @@ async function payUpgradeByApp(
   const method = draft.paymentMethod === 'alipay' ? PaymentMethod.alipay : PaymentMethod.wechat;
   const launch = await steps.payByApp(upgradeOrderRequest(draft, priceId, method), method);
   if (!page.isShown()) return;
-  if (!launch.appPay) {
+  if (!opensPaymentPage(launch)) {
     page.warn(APP_PAY_PARAMS_MISSING_TEXT);
     return;
   }

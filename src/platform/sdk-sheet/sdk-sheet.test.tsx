@@ -44,6 +44,18 @@ describe('the simulated app sheet', () => {
     expect(document.querySelector('[role="dialog"]')).toBeNull();
   });
 
+  it('goes away as cancelled when the app stops waiting, and never opens for an answer nobody waits for', async () => {
+    const sheet = new DomSdkSheet();
+    const closed = new AbortController();
+    const answer = sheet.show(SPEC, closed.signal);
+    expect(document.querySelector('[role="dialog"]')).not.toBeNull();
+    closed.abort();
+    expect(await answer).toBe('cancel');
+    expect(document.querySelector('[role="dialog"]')).toBeNull();
+    expect(await sheet.show(SPEC, closed.signal)).toBe('cancel');
+    expect(document.querySelector('[role="dialog"]')).toBeNull();
+  });
+
   it('Escape cancels, and a second sheet ends the first as cancelled', async () => {
     const sheet = new DomSdkSheet();
     const first = sheet.show(SPEC);

@@ -1,8 +1,9 @@
 /**
  * The sheet the browser build shows in place of a third-party app (WeChat, Alipay, Google): what
  * the app would show (who asks, for what, how much) and the three ways such an app can end: the
- * user confirms, cancels, or the app fails. Plain DOM drawn over everything else: the platform
- * layer cannot use the app's own components, and a real SDK's screen is not part of the app either.
+ * user confirms, cancels, or the app fails. Plain DOM drawn over the app (its toasts aside): the
+ * platform layer cannot use the app's own components, and a real SDK's screen is not part of the
+ * app either.
  *
  * One sheet at a time: a sheet opened while another shows ends the first as cancelled.
  */
@@ -27,8 +28,11 @@ export interface SdkSheetSpec {
 export type SdkSheetChoice = 'confirm' | 'cancel' | 'fail';
 
 export interface SdkSheet {
-  /** Shows the sheet and resolves with the user's choice; never rejects. */
-  show(spec: SdkSheetSpec): Promise<SdkSheetChoice>;
+  /**
+   * Shows the sheet and resolves with the user's choice; never rejects. When `closed` fires (the
+   * app no longer waits for this answer) the sheet goes away and resolves as cancelled.
+   */
+  show(spec: SdkSheetSpec, closed?: AbortSignal): Promise<SdkSheetChoice>;
 }
 
 const BRAND_MARKS: Record<SdkBrand, { letter: string; name: string }> = {
@@ -55,9 +59,10 @@ export class DomSdkSheet implements SdkSheet {
 
   constructor(private readonly doc: Document = document) {}
 
-  show(spec: SdkSheetSpec): Promise<SdkSheetChoice> {
+  show(spec: SdkSheetSpec, closed?: AbortSignal): Promise<SdkSheetChoice> {
     this.closeOpen?.('cancel');
     const doc = this.doc;
+    if (closed?.aborted) return Promise.resolve('cancel');
     return new Promise<SdkSheetChoice>((resolve) => {
       const overlay = element(doc, 'div', styles.overlay);
       overlay.dataset.sdkSheet = spec.brand;
@@ -110,13 +115,16 @@ export class DomSdkSheet implements SdkSheet {
       const onKey = (event: KeyboardEvent) => {
         if (event.key === 'Escape') finish('cancel');
       };
+      const onClosed = () => finish('cancel');
       const finish = (choice: SdkSheetChoice) => {
         if (this.closeOpen !== finish) return;
         this.closeOpen = null;
         doc.removeEventListener('keydown', onKey, true);
+        closed?.removeEventListener('abort', onClosed);
         overlay.remove();
         resolve(choice);
       };
+      closed?.addEventListener('abort', onClosed);
       this.closeOpen = finish;
       confirm.addEventListener('click', () => finish('confirm'));
       cancel.addEventListener('click', () => finish('cancel'));
@@ -142,7 +150,7 @@ export class ScriptedSdkSheet implements SdkSheet {
   readonly shown: SdkSheetSpec[] = [];
   constructor(public next: SdkSheetChoice | (() => Promise<SdkSheetChoice>) = 'confirm') {}
 
-  show(spec: SdkSheetSpec): Promise<SdkSheetChoice> {
+  show(spec: SdkSheetSpec, _closed?: AbortSignal): Promise<SdkSheetChoice> {
     this.shown.push(spec);
     return typeof this.next === 'function' ? this.next() : Promise.resolve(this.next);
   }

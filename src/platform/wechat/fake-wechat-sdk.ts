@@ -23,6 +23,8 @@ export class FakeWechatSdk implements WechatSdk {
   readonly registrations: WechatRegistration[] = [];
   readonly payRequests: WechatPayRequest[] = [];
   readonly authRequests: WechatAuthRequest[] = [];
+  /** The states of the authorisation requests the app stopped waiting for, in order. */
+  readonly abandoned: string[] = [];
   installedChecks = 0;
   register: FakeWechatAnswer = true;
   installed: FakeWechatAnswer = true;
@@ -75,6 +77,10 @@ export class FakeWechatSdk implements WechatSdk {
       queueMicrotask(() => this.respondAuth({ ...response, state: request.state }));
     }
     return handed;
+  }
+
+  abandonAuthRequest(state: string): void {
+    this.abandoned.push(state);
   }
 
   onResponse(listener: (response: WechatResponse) => void): () => void {

@@ -66,6 +66,8 @@ export interface WebWechatSdkDeps {
 export class WebWechatSdk implements WechatSdk {
   private registeredAppId: string | null = null;
   private readonly listeners = new Set<(response: WechatResponse) => void>();
+  /** The authorisation screens in flight, by request state, so the app can take one back. */
+  private readonly authorisations = new Map<string, AbortController>();
   private readonly server: WechatPayServer;
   private readonly authServer: WechatAuthServer;
   private readonly sheet: SdkSheet;
@@ -96,8 +98,17 @@ export class WebWechatSdk implements WechatSdk {
 
   async sendAuthRequest(request: WechatAuthRequest): Promise<boolean> {
     if (this.registeredAppId === null) return false;
-    void this.runAuthorisation(request);
+    const abandoned = new AbortController();
+    this.authorisations.get(request.state)?.abort();
+    this.authorisations.set(request.state, abandoned);
+    void this.runAuthorisation(request, abandoned.signal).finally(() => {
+      if (this.authorisations.get(request.state) === abandoned) this.authorisations.delete(request.state);
+    });
     return true;
+  }
+
+  abandonAuthRequest(state: string): void {
+    this.authorisations.get(state)?.abort();
   }
 
   onResponse(listener: (response: WechatResponse) => void): () => void {
@@ -146,26 +157,33 @@ export class WebWechatSdk implements WechatSdk {
     else respond(confirmed.errCode, confirmed.errStr);
   }
 
-  private async runAuthorisation(request: WechatAuthRequest): Promise<void> {
-    const respond = (errCode: number, errStr: string | null, code: string | null = null) =>
-      this.emit({ kind: 'auth', errCode, errStr, code, state: request.state });
+  /** The simulated WeChat's authorisation screen; once the app has stopped waiting it closes, unanswered. */
+  private async runAuthorisation(request: WechatAuthRequest, abandoned: AbortSignal): Promise<void> {
+    const respond = (errCode: number, errStr: string | null, code: string | null = null) => {
+      if (!abandoned.aborted) this.emit({ kind: 'auth', errCode, errStr, code, state: request.state });
+    };
     const prepared = await this.authServer.prepare();
+    if (abandoned.aborted) return;
     if (!prepared.ok) {
       respond(prepared.errCode, prepared.errStr);
       return;
     }
-    const choice = await this.sheet.show({
-      brand: 'wechat',
-      title: '微信授权登录',
-      lines: [
-        { label: '申请应用', value: prepared.appName },
-        { label: '微信账号', value: prepared.nickname },
-        { label: '获取', value: '你的公开信息（昵称、头像）' },
-      ],
-      confirmLabel: '允许',
-      cancelLabel: '取消',
-      failLabel: '模拟授权失败',
-    });
+    const choice = await this.sheet.show(
+      {
+        brand: 'wechat',
+        title: '微信授权登录',
+        lines: [
+          { label: '申请应用', value: prepared.appName },
+          { label: '微信账号', value: prepared.nickname },
+          { label: '获取', value: '你的公开信息（昵称、头像）' },
+        ],
+        confirmLabel: '允许',
+        cancelLabel: '取消',
+        failLabel: '模拟授权失败',
+      },
+      abandoned,
+    );
+    if (abandoned.aborted) return;
     if (choice === 'cancel') {
       respond(-2, '用户取消');
       return;

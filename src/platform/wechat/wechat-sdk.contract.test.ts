@@ -130,6 +130,33 @@ describe.each([
 });
 
 describe('the simulated WeChat', () => {
+  it('closes its authorisation screen, unanswered, once the app stops waiting for it', async () => {
+    let shownFor: AbortSignal | undefined;
+    const sheet = {
+      show: (_spec: unknown, closed?: AbortSignal) =>
+        new Promise<SdkSheetChoice>((resolve) => {
+          shownFor = closed;
+          closed?.addEventListener('abort', () => resolve('cancel'));
+        }),
+    };
+    const authServer: WechatAuthServer = {
+      prepare: async () => ({ ok: true, nickname: '思琪', appName: '雁汀回国加速器' }),
+      issueCode: async () => ({ ok: true, code: 'wxc_1' }),
+    };
+    const sdk = new WebWechatSdk({ authServer, sheet });
+    await sdk.registerApp({ appId: APP_ID });
+    const heard: WechatResponse[] = [];
+    sdk.onResponse((response) => heard.push(response));
+    await sdk.sendAuthRequest({ scope: 'snsapi_userinfo', state: 's1' });
+    await expect.poll(() => shownFor).toBeDefined();
+    sdk.abandonAuthRequest('other');
+    expect(shownFor?.aborted).toBe(false);
+    sdk.abandonAuthRequest('s1');
+    expect(shownFor?.aborted).toBe(true);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(heard).toEqual([]);
+  });
+
   it('refuses an authorisation request before the app registered', async () => {
     const { sdk } = web('confirm');
     expect(await sdk.sendAuthRequest({ scope: 'snsapi_userinfo', state: 's' })).toBe(false);

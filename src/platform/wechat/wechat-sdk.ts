@@ -74,6 +74,12 @@ export interface WechatSdk {
   sendPayRequest(request: WechatPayRequest): Promise<boolean>;
   /** Hands an authorisation request to WeChat; answers whether it could. The outcome comes as a response. */
   sendAuthRequest(request: WechatAuthRequest): Promise<boolean>;
+  /**
+   * The app has stopped waiting for the answer to the authorisation request with this state (its
+   * time-out, or the page that asked went away). The real SDK has nothing to take back (WeChat is
+   * another app, and a late answer simply finds no listener); a simulated WeChat closes its screen.
+   */
+  abandonAuthRequest(state: string): void;
   /** Listens to every response; answers the unsubscribe. */
   onResponse(listener: (response: WechatResponse) => void): () => void;
 }

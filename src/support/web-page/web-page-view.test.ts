@@ -1,10 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createAppStore } from '../../core/state/store.ts';
 import { type FakeSiteStep, FakeSiteWebViewFactory } from '../../platform/webview/site-fake.ts';
 import { setSiteWebViewFactory } from '../../platform/webview/site-webview.ts';
 import { MemoryPreferences } from '../../test/memory-preferences.ts';
+import { WEB_LINK_REFUSED_TEXT } from './web-page-address.ts';
 import { type WebCookie, WebPageArgs } from './web-page-args.ts';
 import {
-  WEB_LINK_REFUSED_TEXT,
   WEB_PAGE_FAILED_TEXT,
   WEB_PAGE_LOAD_TIMEOUT_MS,
   type WebPageHooks,
@@ -43,7 +44,7 @@ function start(
   hooks?: WebPageHooks,
   cookies = new WebViewCookieLedger({ preferences: new MemoryPreferences() }),
 ) {
-  const controller = new WebPageViewController(args, {
+  const controller = new WebPageViewController(createAppStore(), args, {
     transparent: false,
     hooks,
     deps: {
@@ -98,7 +99,7 @@ describe('setting up', () => {
     expect(view?.loads).toEqual([
       { url: `${SERVICE}/activity/a?x=1&client_type=mobile_app`, headers: { 'X-Trace': '7' } },
     ]);
-    expect(controller.state).toMatchObject({ initialising: false, hasWebView: true, errorText: null });
+    expect(controller.value).toMatchObject({ initialising: false, hasWebView: true, errorText: null });
   });
 
   it('another site gets none of the cookies or headers it was given', async () => {
@@ -154,14 +155,14 @@ describe('setting up', () => {
     views.failing = failing;
     const { controller } = start(args);
     await settle();
-    expect(controller.state).toMatchObject({ initialising: false, errorText: WEB_PAGE_FAILED_TEXT });
+    expect(controller.value).toMatchObject({ initialising: false, errorText: WEB_PAGE_FAILED_TEXT });
   });
 
   it('an address without a scheme shows the failure panel where the host would try it', async () => {
     setSiteWebViewFactory(views.factory, () => true);
     const { controller } = start(new WebPageArgs({ title: 't', url: 'www.vantiro.example/a' }));
     await settle();
-    expect(controller.state.errorText).toBe(WEB_PAGE_FAILED_TEXT);
+    expect(controller.value.errorText).toBe(WEB_PAGE_FAILED_TEXT);
     expect(views.last?.loads).toEqual([]);
   });
 
@@ -169,11 +170,11 @@ describe('setting up', () => {
     const { controller } = start(new WebPageArgs({ title: 't', url: 'ftp://files.example/a' }));
     await settle();
     expect(views.created).toEqual([]);
-    expect(controller.state).toMatchObject({ initialising: false, hasWebView: false, errorText: null });
+    expect(controller.value).toMatchObject({ initialising: false, hasWebView: false, errorText: null });
     controller.openOutside();
     const unparsable = start(new WebPageArgs({ title: 't', url: 'https://a.example/%zz' })).controller;
     await settle();
-    expect(unparsable.state.hasWebView).toBe(false);
+    expect(unparsable.value.hasWebView).toBe(false);
     setSiteWebViewFactory(views.factory, () => false);
     const web = start(new WebPageArgs({ title: 't', url: 'https://a.example/b' })).controller;
     await settle();
@@ -191,15 +192,15 @@ describe('loading', () => {
     view.startPage();
     view.playProgress(40);
     vi.advanceTimersByTime(WEB_PAGE_LOAD_TIMEOUT_MS);
-    expect(controller.state.progress).toBe(100);
+    expect(controller.value.progress).toBe(100);
     view.startPage();
-    expect(controller.state.progress).toBe(0);
+    expect(controller.value.progress).toBe(0);
     view.failMainFrame();
-    expect(controller.state).toMatchObject({ errorText: WEB_PAGE_FAILED_TEXT, progress: 100 });
+    expect(controller.value).toMatchObject({ errorText: WEB_PAGE_FAILED_TEXT, progress: 100 });
     vi.advanceTimersByTime(WEB_PAGE_LOAD_TIMEOUT_MS);
-    expect(controller.state.errorText).toBe(WEB_PAGE_FAILED_TEXT);
+    expect(controller.value.errorText).toBe(WEB_PAGE_FAILED_TEXT);
     view.startPage();
-    expect(controller.state).toMatchObject({ errorText: null, progress: 0 });
+    expect(controller.value).toMatchObject({ errorText: null, progress: 0 });
   });
 
   it('progress of 100 before the finish stops the timer; the finish runs the after-load hook', async () => {
@@ -215,7 +216,7 @@ describe('loading', () => {
     view.playProgress(100);
     expect(vi.getTimerCount()).toBe(0);
     view.finishPage();
-    expect(controller.state.progress).toBe(100);
+    expect(controller.value.progress).toBe(100);
     expect(afterPageFinished).toHaveBeenCalledTimes(1);
   });
 
@@ -224,12 +225,12 @@ describe('loading', () => {
     await settle();
     views.last?.failMainFrame();
     controller.retry();
-    expect(controller.state).toMatchObject({ initialising: true, errorText: null, progress: 0 });
+    expect(controller.value).toMatchObject({ initialising: true, errorText: null, progress: 0 });
     await settle();
     expect(views.created).toHaveLength(2);
     expect(views.created[0].disposed).toBe(true);
     expect(views.last?.loads).toHaveLength(1);
-    expect(controller.state.initialising).toBe(false);
+    expect(controller.value.initialising).toBe(false);
   });
 
   it('nothing reaches a disposed page', async () => {
@@ -238,29 +239,51 @@ describe('loading', () => {
     const view = lastView();
     controller.dispose();
     view.failMainFrame();
-    expect(controller.state.errorText).toBeNull();
+    expect(controller.value.errorText).toBeNull();
     expect(view.disposed).toBe(true);
   });
 });
 
 describe('links the page follows', () => {
-  it.each<[string, string, boolean, string[]]>([
-    ['a web link loads', 'https://a.example/next', true, []],
-    ['an about page loads inside', 'about:blank', true, []],
+  it.each<[string, string, boolean, string[], string[]]>([
+    ['a web link loads', 'https://a.example/next', true, [], []],
+    ['an about page loads inside', 'about:blank', true, [], []],
     [
-      'a mail link is refused, never launched',
-      'mailto:support@vantiro.example',
+      'a mail link opens outside and the page stays',
+      ' mailto:support@vantiro.example?subject=反馈 ',
+      false,
+      [],
+      ['mailto:support@vantiro.example?subject=反馈'],
+    ],
+    ['a phone link opens outside', 'tel:+8610012345678', false, [], ['tel:+8610012345678']],
+    ['a text message link opens outside', 'SMS:10086', false, [], ['SMS:10086']],
+    ['a WeChat link opens outside', 'weixin://dl/business/?t=x', false, [], ['weixin://dl/business/?t=x']],
+    [
+      'an Alipay link opens outside',
+      'alipays://platformapi/startapp?appId=1',
+      false,
+      [],
+      ['alipays://platformapi/startapp?appId=1'],
+    ],
+    [
+      'an intent link is refused, never launched',
+      'intent://scan#Intent;scheme=zxing;end',
       false,
       [WEB_LINK_REFUSED_TEXT],
+      [],
     ],
-    ['an app scheme is refused', 'intent://scan#Intent;scheme=zxing;end', false, [WEB_LINK_REFUSED_TEXT]],
-    ['a local file is refused', 'file:///sdcard/a.html', false, [WEB_LINK_REFUSED_TEXT]],
-  ])('%s', async (_name, url, loads, shown) => {
+    ['a script link is refused', 'javascript:alert(1)', false, [WEB_LINK_REFUSED_TEXT], []],
+    ['a data page is refused', 'data:text/html,<b>x</b>', false, [WEB_LINK_REFUSED_TEXT], []],
+    ['a local file is refused', 'file:///sdcard/a.html', false, [WEB_LINK_REFUSED_TEXT], []],
+    ['an unknown scheme is refused', 'vantiro-other://x', false, [WEB_LINK_REFUSED_TEXT], []],
+  ])('%s', async (_name, url, loads, shown, outside) => {
     start(new WebPageArgs({ title: 't', url: 'https://a.example/' }));
     await settle();
     expect(views.last?.followLink(url)).toBe(loads);
     expect(toasts).toEqual(shown);
-    expect(launched).toEqual([]);
+    expect(launched).toEqual(outside);
+    // The page stays where it is unless the link loaded inside.
+    expect(await views.last?.currentUrl()).toBe(loads ? url : 'https://a.example/');
   });
 
   it('the page’s hook is asked first and may take a link', async () => {
