@@ -4,7 +4,7 @@
  * location and route parameters (each page of the stack is drawn at its own location, not the top
  * one). Pages read them with `useLocation` and `useRouteParams`.
  */
-import { createContext, type ReactNode, useContext, useSyncExternalStore } from 'react';
+import { createContext, type ReactNode, startTransition, useContext, useLayoutEffect, useState } from 'react';
 import { type Location, matchRoutes, type NavigationType, type Router, type RouterState } from './router.ts';
 
 interface LocationValue {
@@ -22,12 +22,19 @@ export interface ElementRoute {
   readonly element?: ReactNode;
 }
 
+/**
+ * Follows `router`: each new state is drawn as a transition (React may finish what it is drawing
+ * first), as React Router's own provider does. The app's page stack does not wait for it: the root
+ * layout follows the navigator directly.
+ */
 export function RouterView({ router, children }: { router: Router; children?: ReactNode }) {
-  const state = useSyncExternalStore(
-    (listener) => router.subscribe(listener),
-    () => router.state,
-    () => router.state,
-  );
+  const [state, setState] = useState<RouterState>(() => router.state);
+  useLayoutEffect(() => {
+    const stop = router.subscribe((next) => startTransition(() => setState(next)));
+    // A state the router reached between the first drawing and the subscription.
+    setState((drawn) => (drawn === router.state ? drawn : router.state));
+    return stop;
+  }, [router]);
   const match = state.matches[0];
   const content =
     children === undefined ? ((match?.route as ElementRoute | undefined)?.element ?? null) : children;
