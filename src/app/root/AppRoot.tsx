@@ -1,8 +1,8 @@
 import '../../core/ui/theme.css';
-import { lazy, Suspense, useEffect, useSyncExternalStore } from 'react';
+import { useEffect } from 'react';
 import { RouterView } from '../../core/navigation/router-view.tsx';
 import { useAtomValue } from '../../core/state/store.ts';
-import { dialogController } from '../../core/ui/dialog-host.ts';
+import { DialogHost } from '../../core/ui/DialogHost.tsx';
 import { ToastHost } from '../../core/ui/ToastHost.tsx';
 import { appReadyProvider } from './app-ready.ts';
 import { appRouterProvider } from './app-router.tsx';
@@ -16,24 +16,6 @@ if (import.meta.env.MODE !== 'production') {
   void import('../../core/ui/dialog-test-hook.ts').then((m) => m.installDialogTestHook());
 }
 
-/** The dialog overlay loads with the first dialog: most starts open none. */
-const DialogHost = lazy(() =>
-  import('../../core/ui/DialogHost.tsx').then((m) => ({ default: m.DialogHost })),
-);
-
-let dialogOpened = false;
-
-/** Whether a dialog has been opened in this run (it stays true). */
-function useDialogOpened(): boolean {
-  return useSyncExternalStore(
-    (listener) => dialogController.subscribe(listener),
-    () => {
-      dialogOpened ||= dialogController.entries.length > 0;
-      return dialogOpened;
-    },
-  );
-}
-
 function hostLocales(): readonly string[] {
   if (typeof navigator === 'undefined') return [];
   return navigator.languages?.length ? navigator.languages : [navigator.language];
@@ -43,7 +25,6 @@ function hostLocales(): readonly string[] {
 export function AppRoot() {
   const { router } = useAtomValue(appRouterProvider);
   const ready = useAtomValue(appReadyProvider);
-  const dialogs = useDialogOpened();
 
   useEffect(() => {
     const localizations = resolveAppLocalizations(hostLocales());
@@ -57,11 +38,7 @@ export function AppRoot() {
         <RootLayout />
       </RouterView>
       {ready ? <ConnectionStatusBridge /> : null}
-      {dialogs ? (
-        <Suspense fallback={null}>
-          <DialogHost />
-        </Suspense>
-      ) : null}
+      <DialogHost />
       <ToastHost />
     </>
   );
