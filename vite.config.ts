@@ -2,7 +2,6 @@ import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { captchaPagePlugin } from './scripts/captcha-page-plugin.ts';
 import { preloadAppPlugin } from './scripts/preload-app-plugin.ts';
-import { splashPicturePlugin } from './scripts/splash-picture-plugin.ts';
 import { webViewHostPlugin } from './scripts/webview-host-plugin.ts';
 
 /** Settings a production build cannot do without; development values live in .env.development. */
@@ -50,7 +49,6 @@ export default defineConfig(({ command, mode }) => {
   return {
     plugins: [
       react(),
-      splashPicturePlugin(),
       preloadAppPlugin(),
       captchaPagePlugin(env, mode === 'production'),
       webViewHostPlugin(),

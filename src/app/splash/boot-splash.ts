@@ -1,8 +1,8 @@
 /**
  * The page's own splash: index.html draws the start picture with the HTML, before any script has
- * run. The splash page draws the same picture (the same data, so the same decoded image) over it,
- * and it goes away with the splash page, when the splash page shows nothing (a declined consent,
- * a picture that failed) or when the app shows its error page instead.
+ * run. The splash page draws the same picture (the same address, so the same loaded and decoded
+ * image) over it, and it goes away with the splash page, when the splash page shows nothing (a
+ * declined consent, a picture that failed) or when the app shows its error page instead.
  */
 
 const BOOT_SPLASH_ID = 'boot-splash';
