@@ -1,9 +1,10 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { createMemoryRouter, RouterProvider } from 'react-router';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { addUser, findUserById, SEEDED_ACCOUNTS } from '../../../fake-service/areas/users.ts';
 import { serviceCalls } from '../../../fake-service/test-calls.ts';
 import { type AppNavigator, attachNavigator, detachNavigator } from '../../core/navigation/navigator.ts';
+import { createMemoryRouter } from '../../core/navigation/router.ts';
+import { RouterView } from '../../core/navigation/router-view.tsx';
 import { currentUserProvider, sessionStoreFor } from '../../core/session/session-store.ts';
 import { UserInfo, type UserInfoFields } from '../../core/session/user-info.ts';
 import { Provider, useAtomValue } from '../../core/state/store.ts';
@@ -71,7 +72,7 @@ async function openBindPhone(
   navigator = nav;
   render(
     <Provider store={fixture.store}>
-      <RouterProvider router={router} />
+      <RouterView router={router} />
       <DialogHost />
     </Provider>,
   );

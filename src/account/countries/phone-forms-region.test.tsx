@@ -5,10 +5,11 @@
  */
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { createMemoryRouter, RouterProvider } from 'react-router';
 import { afterEach, describe, expect, it } from 'vitest';
 import { SEEDED_ACCOUNTS } from '../../../fake-service/areas/users.ts';
 import { type AppNavigator, attachNavigator, detachNavigator } from '../../core/navigation/navigator.ts';
+import { createMemoryRouter } from '../../core/navigation/router.ts';
+import { RouterView } from '../../core/navigation/router-view.tsx';
 import { UserInfo } from '../../core/session/user-info.ts';
 import { type AppStore, Provider } from '../../core/state/store.ts';
 import { FakeSecureStorage } from '../../platform/secure-storage/fake-secure-storage.ts';
@@ -113,7 +114,7 @@ describe.each(PHONE_FORMS)('%s, after the region list failed', (_name, form) => 
     navigator = attachNavigator(router);
     render(
       <Provider store={store}>
-        <RouterProvider router={router} />
+        <RouterView router={router} />
       </Provider>,
     );
     const page = within(await screen.findByTestId(form.testId));

@@ -3,7 +3,7 @@ import { SEEDED_ACCOUNTS } from '../../../fake-service/areas/users.ts';
 import { vtAccHostProvider } from '../../acceleration/channels/vtacc-channels.ts';
 import { apiClientProvider } from '../../core/api/api-client-provider.ts';
 import { ApiException } from '../../core/api/api-exception.ts';
-import { attributionStoreProvider } from '../../core/attribution/attribution-provider.ts';
+import { loadAttributionStore } from '../../core/attribution/attribution-loader.ts';
 import { AuthSession } from '../../core/session/auth-session.ts';
 import { SessionCipher } from '../../core/session/session-cipher.ts';
 import { SessionFile } from '../../core/session/session-file.ts';
@@ -59,7 +59,7 @@ function setUp() {
 const sent = (method: string, path: string) => service().sent(path, method);
 
 describe('apiClientProvider', () => {
-  it('builds a new client on each session or attribution change, and only then', () => {
+  it('builds a new client on each session or attribution change, and only then', async () => {
     const { store, sessionStore } = setUp();
     const first = store.get(apiClientProvider);
     expect(store.get(apiClientProvider)).toBe(first);
@@ -68,7 +68,11 @@ describe('apiClientProvider', () => {
     const second = store.get(apiClientProvider);
     expect(second).not.toBe(first);
 
-    store.get(attributionStoreProvider).applyAttribution(
+    // The attribution code loads on its first need; from then on its changes are followed.
+    const attribution = await loadAttributionStore(store);
+    const loaded = store.get(apiClientProvider);
+    expect(await loaded.campaignHeaders()).toEqual({});
+    attribution.applyAttribution(
       {
         source: 'route_deep_link',
         rawData: {},
@@ -81,8 +85,8 @@ describe('apiClientProvider', () => {
       false,
     );
     const third = store.get(apiClientProvider);
-    expect(third).not.toBe(second);
-    expect(third.campaignHeaders()).toEqual({ 'X-Campaign-Sec': 'sec-1' });
+    expect(third).not.toBe(loaded);
+    expect(await third.campaignHeaders()).toEqual({ 'X-Campaign-Sec': 'sec-1' });
     expect(store.get(apiClientProvider)).toBe(third);
   });
 

@@ -1,9 +1,10 @@
 import { act, render, screen, waitFor, within } from '@testing-library/react';
-import { createMemoryRouter, RouterProvider } from 'react-router';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { setTestSettings } from '../../base/test-settings.ts';
 import { handleBackPress } from '../../core/navigation/back-navigation.ts';
 import { type AppNavigator, attachNavigator, detachNavigator } from '../../core/navigation/navigator.ts';
+import { createMemoryRouter } from '../../core/navigation/router.ts';
+import { RouterView } from '../../core/navigation/router-view.tsx';
 import { useRouteArg } from '../../core/navigation/use-route-arg.ts';
 import { Provider } from '../../core/state/store.ts';
 import { DialogController } from '../../core/ui/dialog-host.ts';
@@ -99,7 +100,7 @@ async function openPaymentPage(orderChanges: Partial<CreatedOrder> = {}) {
     });
   render(
     <Provider store={store}>
-      <RouterProvider router={router} />
+      <RouterView router={router} />
     </Provider>,
   );
   let result: Promise<boolean | undefined> = Promise.resolve(undefined);
