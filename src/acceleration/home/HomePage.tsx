@@ -6,6 +6,7 @@
  * acceleration and lines providers; every action calls a notifier or opens a page.
  */
 import { lazy, memo, type RefObject, Suspense, useCallback, useEffect, useRef, useState } from 'react';
+import { afterStart } from '../../core/lifecycle/start-phase.ts';
 import { pushRoute } from '../../core/navigation/navigator.ts';
 import { isLoggedInProvider } from '../../core/session/session-store.ts';
 import { useAtomValue, useStore } from '../../core/state/store.ts';
@@ -30,9 +31,14 @@ import { PowerButton, powerButtonSize } from './PowerButton.tsx';
 
 export const SELECT_LINE_FIRST_TEXT = '请先选择线路';
 
-/** The carousel (and the remote pictures it shows) loads after the page, not with the app. */
+/**
+ * The carousel (and the remote pictures it shows) loads after the page, not with the app: once the
+ * start has ended and the page is on screen.
+ */
 const BannerCarousel = lazy(() =>
-  import('./BannerCarousel.tsx').then((m) => ({ default: m.BannerCarousel })),
+  afterStart()
+    .then(() => import('./BannerCarousel.tsx'))
+    .then((m) => ({ default: m.BannerCarousel })),
 );
 
 const ComplianceNotice = memo(ComplianceNoticeGate);
@@ -340,9 +346,9 @@ export function HomePage() {
 
   const store = useStore();
   useEffect(() => {
-    // What a start needs is loaded and read while the page idles, not after the press.
-    const idle = globalThis.requestIdleCallback ?? ((run: () => void) => setTimeout(run, 1_500));
-    idle(() => void store.get(accelerationControllerProvider).warmUp());
+    // What a start needs is loaded and read once the app's start is over and this page is on
+    // screen, not after the press.
+    void afterStart().then(() => store.get(accelerationControllerProvider).warmUp());
   }, [store]);
 
   const column = useRef<HTMLDivElement>(null);
