@@ -31,6 +31,11 @@ export function afterStart(): Promise<void> {
   return ended ?? Promise.resolve();
 }
 
+/** Whether this run has a start (the entry began one); a test drawing one page has none. */
+export function startBegun(): boolean {
+  return ended !== null;
+}
+
 /** Runs `then` once the frame being prepared has been painted. */
 function afterNextPaint(then: () => void): void {
   if (typeof requestAnimationFrame !== 'function') {
