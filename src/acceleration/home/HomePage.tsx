@@ -7,6 +7,7 @@
  */
 import { lazy, Suspense, useCallback, useEffect, useState } from 'react';
 import { afterStart } from '../../core/lifecycle/start-phase.ts';
+import { LOCATIONS, signedInPath } from '../../core/navigation/locations.ts';
 import { pushRoute } from '../../core/navigation/navigator.ts';
 import { isLoggedInProvider } from '../../core/session/session-store.ts';
 import { useAtomValue, useStore } from '../../core/state/store.ts';
@@ -52,8 +53,8 @@ function useScreenWidth(): number {
 }
 
 const HEADER_ACTIONS = [
-  { label: '常见问题', picture: 'img_home_help.png', to: '/my/faqs' },
-  { label: '联系客服', picture: 'img_home_chat.png', to: '/profile/customer-service' },
+  { label: '常见问题', picture: 'img_home_help.png', to: LOCATIONS.faqs.path },
+  { label: '联系客服', picture: 'img_home_chat.png', to: LOCATIONS.customerService.path },
 ] as const;
 
 function HomeHeader() {
@@ -152,7 +153,7 @@ function SelectedLineChip({ connected }: { connected: boolean }) {
       type="button"
       className={`${styles.chip} ${connected ? styles.chipConnected : ''}`}
       style={connected ? { backgroundImage: `url(${assetImage('img_bt_2.png')})` } : undefined}
-      onClick={() => void pushRoute(signedIn ? '/lines' : '/auth/login')}
+      onClick={() => void pushRoute(signedInPath(LOCATIONS.lines, signedIn))}
       data-testid="home-line-chip"
     >
       {icon}
@@ -221,11 +222,11 @@ function ConnectionStatusPanel() {
     async function routePowerPressResult(result: HomePowerPressResult): Promise<void> {
       switch (result) {
         case 'loginRequired':
-          void pushRoute('/auth/login');
+          void pushRoute(LOCATIONS.login.path);
           return;
         case 'lineSelectionRequired':
           showWarningToast(SELECT_LINE_FIRST_TEXT);
-          void pushRoute('/lines');
+          void pushRoute(LOCATIONS.lines.path);
           return;
         case 'systemExtensionApprovalRequired': {
           // Only desktop hosts ask for the approval: the dialog loads when it is needed.

@@ -3,6 +3,7 @@
  * sign-in guard of the actions that need an account, and the rule for tapping a line.
  */
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { LOCATIONS } from '../../core/navigation/locations.ts';
 import { goRoute, pushRoute } from '../../core/navigation/navigator.ts';
 import { accountKeyProvider } from '../../core/session/account-key.ts';
 import { useAtomValue } from '../../core/state/store.ts';
@@ -11,7 +12,7 @@ import { showWarningToast } from '../../core/ui/toast.ts';
 import { isUsableGroup, type LineGroup, type LineInfo } from './line-models.ts';
 import type { LinesController } from './lines-controller.ts';
 
-export const LOGIN_LOCATION = '/auth/login';
+const LOGIN_LOCATION = LOCATIONS.login.path;
 export const PLANS_LOCATION = '/plan';
 export const FAVORITES_LOCATION = '/lines/favorites';
 
