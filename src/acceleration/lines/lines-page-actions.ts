@@ -12,10 +12,6 @@ import { showWarningToast } from '../../core/ui/toast.ts';
 import { isUsableGroup, type LineGroup, type LineInfo } from './line-models.ts';
 import type { LinesController } from './lines-controller.ts';
 
-const LOGIN_LOCATION = LOCATIONS.login.path;
-export const PLANS_LOCATION = '/plan';
-export const FAVORITES_LOCATION = '/lines/favorites';
-
 /** A ref that is true while the page is mounted. */
 export function useMounted(): { readonly current: boolean } {
   const mounted = useRef(false);
@@ -43,7 +39,7 @@ export function useReloadLinesOrLogin(controller: LinesController, signedIn: boo
     queueMicrotask(() => {
       if (!mounted) return;
       if (signedInNow.current) void controller.refreshLines();
-      else void pushRoute(LOGIN_LOCATION);
+      else void pushRoute(LOCATIONS.login.path);
       setOpening(false);
     });
     return () => {
@@ -78,7 +74,7 @@ export function useLinesMessageToasts(controller: LinesController, message: stri
 /** Runs `action` for a signed-in user; a signed-out user is sent to sign in instead. */
 export function whenSignedIn(signedIn: boolean, action: () => unknown): void {
   if (!signedIn) {
-    void pushRoute(LOGIN_LOCATION);
+    void pushRoute(LOCATIONS.login.path);
     return;
   }
   void action();
@@ -114,7 +110,7 @@ export async function tapLine(args: {
   isMounted: () => boolean;
 }): Promise<void> {
   if (!args.signedIn) {
-    void pushRoute(LOGIN_LOCATION);
+    void pushRoute(LOCATIONS.login.path);
     return;
   }
   if (isUsableGroup(args.group)) {
@@ -122,7 +118,7 @@ export async function tapLine(args: {
     args.close();
     return;
   }
-  if ((await showLineAccessDialog()) && args.isMounted()) goRoute(PLANS_LOCATION);
+  if ((await showLineAccessDialog()) && args.isMounted()) goRoute(LOCATIONS.plan.path);
 }
 
 export interface LineActions {
