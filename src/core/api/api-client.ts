@@ -1,9 +1,4 @@
-import type {
-  AxiosResponse,
-  AxiosResponseHeaders,
-  InternalAxiosRequestConfig,
-  RawAxiosResponseHeaders,
-} from 'axios';
+import type { AxiosResponseHeaders, InternalAxiosRequestConfig, RawAxiosResponseHeaders } from 'axios';
 import { settings } from '../../base/settings.ts';
 import type { ApiException } from './api-exception.ts';
 import { createLazyHttpClient, fullRequestPath, type InterceptedHttpClient } from './http-client.ts';
@@ -20,6 +15,7 @@ export const ApiClientConfig = {
   get baseUrl(): string {
     return settings.apiBaseUrl;
   },
+  /** The token refresh call's path: the app's refresher posts to it, and the tunnel is handed it. */
   refreshPath: '/v1/custom/user/auth/refresh',
 } as const;
 
@@ -91,26 +87,9 @@ function createHttpClient(baseUrl: string): InterceptedHttpClient {
   });
 }
 
-/** Passes requests, answers and errors on unchanged; it writes no log. */
-export const ApiLogInterceptor = {
-  onRequest: (config: InternalAxiosRequestConfig): InternalAxiosRequestConfig => config,
-  onResponse: (response: AxiosResponse): AxiosResponse => response,
-  onError: (error: unknown): Promise<never> => Promise.reject(error),
-};
-
-function installLogInterceptor(http: InterceptedHttpClient): void {
-  http.interceptors.request.use(ApiLogInterceptor.onRequest, ApiLogInterceptor.onError);
-  http.interceptors.response.use(ApiLogInterceptor.onResponse, ApiLogInterceptor.onError);
-}
-
-/**
- * The bare client of the token refresh: the base options and the pass-through log interceptor only,
- * no auth header and no 401 handling.
- */
+/** The bare client of the token refresh: the base options only, no auth header and no 401 handling. */
 export function createBareHttpClient(baseUrl: string = ApiClientConfig.baseUrl): InterceptedHttpClient {
-  const http = createHttpClient(baseUrl);
-  installLogInterceptor(http);
-  return http;
+  return createHttpClient(baseUrl);
 }
 
 /** The request header value for a stored token; a token already carrying "Bearer " is kept as is. */
@@ -204,29 +183,44 @@ export interface ApiClientDeps {
   onUnauthorized(error: ApiException): Promise<void>;
 }
 
-/** The one HTTP client object of the app; service objects hold it and call the verb functions. */
-export class ApiClient {
-  constructor(
-    readonly http: InterceptedHttpClient,
-    readonly campaignHeaders: () => Record<string, string> | Promise<Record<string, string>>,
-    readonly onUnauthorized: (error: ApiException) => Promise<void>,
-    readonly tokenRefresher: TokenRefresher,
-    /** The session's access token now ("" for none); read when a 401 comes back. */
-    readonly currentAccessToken: () => string,
-  ) {}
+/** What an `ApiClient` holds. */
+export interface ApiClientParts {
+  /** The HTTP client with the base options and `AuthHeaderInterceptor`. */
+  readonly http: InterceptedHttpClient;
+  readonly campaignHeaders: () => Record<string, string> | Promise<Record<string, string>>;
+  readonly onUnauthorized: (error: ApiException) => Promise<void>;
+  readonly tokenRefresher: TokenRefresher;
+  /** The session's access token now ("" for none); read when a 401 comes back. */
+  readonly currentAccessToken: () => string;
 }
 
-/** Builds a client: base options, then `AuthHeaderInterceptor`, then `ApiLogInterceptor`. */
+/** The one HTTP client object of the app; service objects hold it and call the verb functions. */
+export class ApiClient implements ApiClientParts {
+  readonly http: InterceptedHttpClient;
+  readonly campaignHeaders: ApiClientParts['campaignHeaders'];
+  readonly onUnauthorized: ApiClientParts['onUnauthorized'];
+  readonly tokenRefresher: TokenRefresher;
+  readonly currentAccessToken: () => string;
+
+  constructor(parts: ApiClientParts) {
+    this.http = parts.http;
+    this.campaignHeaders = parts.campaignHeaders;
+    this.onUnauthorized = parts.onUnauthorized;
+    this.tokenRefresher = parts.tokenRefresher;
+    this.currentAccessToken = parts.currentAccessToken;
+  }
+}
+
+/** Builds a client: the base options, then `AuthHeaderInterceptor`. */
 export function createApiClient(deps: ApiClientDeps): ApiClient {
   const baseUrl = deps.baseUrl ?? ApiClientConfig.baseUrl;
   const http = createHttpClient(baseUrl);
   http.interceptors.request.use(AuthHeaderInterceptor({ ...deps, serviceBaseUrl: baseUrl }));
-  installLogInterceptor(http);
-  return new ApiClient(
+  return new ApiClient({
     http,
-    () => deps.campaignHeaders(),
-    (error) => deps.onUnauthorized(error),
-    deps.tokenRefresher ?? noTokenRefresher,
-    () => deps.accessToken() ?? '',
-  );
+    campaignHeaders: () => deps.campaignHeaders(),
+    onUnauthorized: (error) => deps.onUnauthorized(error),
+    tokenRefresher: deps.tokenRefresher ?? noTokenRefresher,
+    currentAccessToken: () => deps.accessToken() ?? '',
+  });
 }
