@@ -1,0 +1,42 @@
+/**
+ * Base64 of bytes (RFC 4648, standard alphabet, padded), for the few places that carry bytes as
+ * text: files over the native bridge, the sealed session file and its key, a line's configuration.
+ * Two readers: the lenient one takes what the host's file layer answers (as `atob` reads it); the
+ * strict one is for text whose exact form is part of what it is (a sealed value, a key, a cipher
+ * text), where anything but the canonical form is refused.
+ */
+
+/** The host's string functions take at most this many arguments at once comfortably. */
+const CHUNK = 0x8000;
+
+const STRICT_BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
+
+/** The bytes as Base64 text ("" for none). */
+export function encodeBase64(bytes: Uint8Array): string {
+  let binary = '';
+  for (let i = 0; i < bytes.length; i += CHUNK) {
+    binary += String.fromCharCode(...bytes.subarray(i, i + CHUNK));
+  }
+  return btoa(binary);
+}
+
+/**
+ * The bytes of Base64 text as `atob` reads it: white space is skipped and missing padding is
+ * allowed. Throws (a `DOMException` named "InvalidCharacterError") for any other character or a
+ * length that cannot be Base64.
+ */
+export function decodeBase64(text: string): Uint8Array<ArrayBuffer> {
+  const binary = atob(text);
+  const bytes = new Uint8Array(binary.length);
+  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
+  return bytes;
+}
+
+/**
+ * Strict Base64: the standard alphabet in groups of four, padded with "=" to the last group, and
+ * nothing else: no white space, no missing or misplaced padding, no URL-safe characters. Null for
+ * any other text; "" is no bytes.
+ */
+export function decodeBase64Strict(text: string): Uint8Array<ArrayBuffer> | null {
+  return STRICT_BASE64.test(text) ? decodeBase64(text) : null;
+}
