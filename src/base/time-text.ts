@@ -13,37 +13,28 @@ export function twoDigits(n: number): string {
   return padDigits(n, 2);
 }
 
-const TIME_FIELDS = /yyyy|MM?|dd?|HH|mm|ss|SSS/g;
-
-function fieldOf(time: Date, field: string): string {
-  switch (field) {
-    case 'yyyy':
-      return padDigits(time.getFullYear(), 4);
-    case 'MM':
-      return twoDigits(time.getMonth() + 1);
-    case 'M':
-      return String(time.getMonth() + 1);
-    case 'dd':
-      return twoDigits(time.getDate());
-    case 'd':
-      return String(time.getDate());
-    case 'HH':
-      return twoDigits(time.getHours());
-    case 'mm':
-      return twoDigits(time.getMinutes());
-    case 'ss':
-      return twoDigits(time.getSeconds());
-    default:
-      return padDigits(time.getMilliseconds(), 3);
-  }
-}
+/** The letters of the fields, in the order `formatLocalTime` reads their values. */
+const FIELD_LETTERS = 'yMdHmsS';
 
 /**
- * The time on this device's clock (its own zone), written by `pattern`: "yyyy" the year in four
- * digits, "MM" / "M" the month with and without a leading zero, "dd" / "d" the day likewise,
- * "HH" the hour of 24, "mm" the minutes, "ss" the seconds, "SSS" the milliseconds; every other
- * character stands as it is ("yyyy.MM.dd HH:mm", "yyyy年M月d日").
+ * The time on this device's clock (its own zone), written by `pattern`: "yyyy" the year, "MM" the
+ * month, "dd" the day, "HH" the hour of 24, "mm" the minutes, "ss" the seconds, "SSS" the
+ * milliseconds. A run of one of these letters is one field, zero-padded to the run's length ("M"
+ * and "d" without a leading zero); every other character stands as it is ("yyyy.MM.dd HH:mm",
+ * "yyyy年M月d日").
  */
 export function formatLocalTime(time: Date, pattern: string): string {
-  return pattern.replace(TIME_FIELDS, (field) => fieldOf(time, field));
+  const values = [
+    time.getFullYear(),
+    time.getMonth() + 1,
+    time.getDate(),
+    time.getHours(),
+    time.getMinutes(),
+    time.getSeconds(),
+    time.getMilliseconds(),
+  ];
+  // A run of one letter is one field, written with at least as many digits as the run is long.
+  return pattern.replace(/y+|M+|d+|H+|m+|s+|S+/g, (field) =>
+    padDigits(values[FIELD_LETTERS.indexOf(field[0])], field.length),
+  );
 }

@@ -65,9 +65,10 @@ function decodeJsonBody(
 
 /**
  * An HTTP client with the base options: JSON in and out, every status a normal answer. The
- * library's default Accept is dropped: the auth interceptor sets the JSON one.
+ * library's default Accept is dropped: the auth interceptor sets the JSON one. Bare, as the token
+ * refresh uses it: no auth header and no 401 handling (`createApiClient` adds those).
  */
-function createHttpClient(baseUrl: string): InterceptedHttpClient {
+export function createBareHttpClient(baseUrl: string = ApiClientConfig.baseUrl): InterceptedHttpClient {
   return createLazyHttpClient({
     dropDefaultAccept: true,
     baseURL: baseUrl,
@@ -85,11 +86,6 @@ function createHttpClient(baseUrl: string): InterceptedHttpClient {
       legacyInterceptorReqResOrdering: false,
     },
   });
-}
-
-/** The bare client of the token refresh: the base options only, no auth header and no 401 handling. */
-export function createBareHttpClient(baseUrl: string = ApiClientConfig.baseUrl): InterceptedHttpClient {
-  return createHttpClient(baseUrl);
 }
 
 /** The request header value for a stored token; a token already carrying "Bearer " is kept as is. */
@@ -214,7 +210,7 @@ export class ApiClient implements ApiClientParts {
 /** Builds a client: the base options, then `AuthHeaderInterceptor`. */
 export function createApiClient(deps: ApiClientDeps): ApiClient {
   const baseUrl = deps.baseUrl ?? ApiClientConfig.baseUrl;
-  const http = createHttpClient(baseUrl);
+  const http = createBareHttpClient(baseUrl);
   http.interceptors.request.use(AuthHeaderInterceptor({ ...deps, serviceBaseUrl: baseUrl }));
   return new ApiClient({
     http,
