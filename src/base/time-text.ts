@@ -38,3 +38,8 @@ export function formatLocalTime(time: Date, pattern: string): string {
     padDigits(values[FIELD_LETTERS.indexOf(field[0])], field.length),
   );
 }
+
+/** The time by `pattern` (see `formatLocalTime`), or `none` ("--") when there is no time. */
+export function localTimeText(time: Date | null, pattern: string, none = '--'): string {
+  return time === null ? none : formatLocalTime(time, pattern);
+}

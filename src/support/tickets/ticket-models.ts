@@ -3,7 +3,7 @@
  * be texts (another type fails the whole answer); numbers and lists are read leniently.
  */
 
-import { formatLocalTime } from '../../base/time-text.ts';
+import { localTimeText } from '../../base/time-text.ts';
 import { isJsonObject } from '../../core/api/api-response.ts';
 import { jsonInt, jsonStringList, parseIso8601 } from '../../core/json/json.ts';
 import { objectList, requireObject, strictText } from '../../core/json/strict-readers.ts';
@@ -203,12 +203,10 @@ export function parseTicketTime(text: string | null | undefined): Date | null {
 
 /** "yyyy.MM.dd" (list cards), or "--". */
 export function formatTicketDate(text: string | null | undefined): string {
-  const time = parseTicketTime(text);
-  return time === null ? '--' : formatLocalTime(time, 'yyyy.MM.dd');
+  return localTimeText(parseTicketTime(text), 'yyyy.MM.dd');
 }
 
 /** "yyyy.MM.dd HH:mm" (detail page), or "--". */
 export function formatTicketTime(text: string | null | undefined): string {
-  const time = parseTicketTime(text);
-  return time === null ? '--' : formatLocalTime(time, 'yyyy.MM.dd HH:mm');
+  return localTimeText(parseTicketTime(text), 'yyyy.MM.dd HH:mm');
 }
