@@ -65,8 +65,9 @@ function decodeJsonBody(
 
 /**
  * An HTTP client with the base options: JSON in and out, every status a normal answer. The
- * library's default Accept is dropped: the auth interceptor sets the JSON one. Bare, as the token
- * refresh uses it: no auth header and no 401 handling (`createApiClient` adds those).
+ * library's default Accept is dropped: the auth interceptor sets the JSON one. The token refresh
+ * and the update download use it bare (no auth header, no 401 handling); `createApiClient` adds
+ * `AuthHeaderInterceptor` to it.
  */
 export function createBareHttpClient(baseUrl: string = ApiClientConfig.baseUrl): InterceptedHttpClient {
   return createLazyHttpClient({
