@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { decodeBase64, decodeBase64Strict, encodeBase64 } from './base64.ts';
 
 const bytesOf = (length: number, seed = 7) =>
@@ -53,18 +53,30 @@ describe('decodeBase64 (lenient, as the host answers files)', () => {
 });
 
 describe('decodeBase64Strict', () => {
-  it.each([
+  afterEach(() => {
+    vi.unstubAllGlobals();
+  });
+
+  /** An engine decoder as the engine's own is (it skips white space and refuses other characters). */
+  function stubEngineDecoder(): void {
+    vi.stubGlobal(
+      'Uint8Array',
+      Object.assign(class extends Uint8Array {}, {
+        fromBase64: (input: string) => Uint8Array.from(atob(input), (c) => c.charCodeAt(0)),
+      }),
+    );
+  }
+
+  const ACCEPTED: Array<[string, number[]]> = [
     ['', []],
     ['QQ==', [65]],
     ['QUI=', [65, 66]],
     ['QUJD', [65, 66, 67]],
     ['QUJDQQ==', [65, 66, 67, 65]],
     ['+/+/', [0xfb, 0xff, 0xbf]],
-  ])('%j → %j', (text, bytes) => {
-    expect([...(decodeBase64Strict(text) ?? [-1])]).toEqual(bytes);
-  });
+  ];
 
-  it.each([
+  const REFUSED: Array<[string, string]> = [
     ['a lone character', 'Q'],
     ['missing padding', 'QQ'],
     ['short padding', 'QQ='],
@@ -73,13 +85,32 @@ describe('decodeBase64Strict', () => {
     ['padding before the end', 'QQ=A'],
     ['padding in the middle', 'QQ==QUJD'],
     ['a blank inside', 'QU JD'],
+    ['a tab inside', 'QU\tJ'],
     ['a line break after', 'QUJD\n'],
     ['a blank before', ' QUJD'],
-    ['URL-safe characters', '-_-_'],
+    ['URL-safe characters', 'QUJD-_VG'],
     ['a character outside ASCII', 'Q\u00e9=='],
     ['a character outside the alphabet', 'QU*D'],
-  ])('refuses %s (%j)', (_, text) => {
+  ];
+
+  it.each(ACCEPTED)('%j → %j', (text, bytes) => {
+    expect([...(decodeBase64Strict(text) ?? [-1])]).toEqual(bytes);
+  });
+
+  it.each(ACCEPTED)('%j → %j where the engine has its own decoder', (text, bytes) => {
+    stubEngineDecoder();
+    expect([...(decodeBase64Strict(text) ?? [-1])]).toEqual(bytes);
+  });
+
+  it.each(REFUSED)('refuses %s (%j)', (_, text) => {
     expect(decodeBase64Strict(text)).toBeNull();
+  });
+
+  it.each(REFUSED)('refuses %s (%j) where the engine has its own decoder', (_, text) => {
+    stubEngineDecoder();
+    expect(decodeBase64Strict(text)).toBeNull();
+    vi.unstubAllGlobals();
+    expect([...(decodeBase64Strict('QUJD') ?? [])]).toEqual([65, 66, 67]);
   });
 
   it.each([1, 2, 3, 32, 100])('takes every text encodeBase64 writes (%i bytes)', (length) => {

@@ -6,8 +6,6 @@
  * text), where anything but the canonical form is refused.
  */
 
-const STRICT_BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
-
 /** The bytes as Base64 text ("" for none). */
 export function encodeBase64(bytes: Uint8Array): string {
   let binary = '';
@@ -29,11 +27,32 @@ export function decodeBase64(text: string): Uint8Array<ArrayBuffer> {
   return bytes;
 }
 
+type NativeBase64Decoder = (text: string) => Uint8Array<ArrayBuffer>;
+
+/** With a length that is a multiple of 4, exactly the padded Base64 texts. */
+const STRICT_BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
+/** The white space both decoders below would skip. */
+const SKIPPED_SPACE = [' ', '\t', '\n', '\f', '\r'];
+
 /**
  * Strict Base64: the standard alphabet in groups of four, padded with "=" to the last group, and
  * nothing else: no white space, no missing or misplaced padding, no URL-safe characters. Null for
  * any other text; "" is no bytes.
  */
 export function decodeBase64Strict(text: string): Uint8Array<ArrayBuffer> | null {
+  if (text.length % 4 !== 0) return null;
+  // The engine's own decoder where it has one (a line's configuration is some 70,000 characters,
+  // and a pattern test over them costs more than the decoding): it refuses any character outside
+  // the alphabet and misplaced padding itself, and only white space must be refused first. Its
+  // default handling of the last group is atob's.
+  const native = (Uint8Array as unknown as { fromBase64?: NativeBase64Decoder }).fromBase64;
+  if (native !== undefined) {
+    if (SKIPPED_SPACE.some((space) => text.includes(space))) return null;
+    try {
+      return native.call(Uint8Array, text);
+    } catch {
+      return null;
+    }
+  }
   return STRICT_BASE64.test(text) ? decodeBase64(text) : null;
 }

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { formatLocalTime, localTimeText, padDigits, twoDigits } from './time-text.ts';
+import { formatLocalTime, padDigits, twoDigits } from './time-text.ts';
 
 describe('padDigits and twoDigits', () => {
   it.each([
@@ -73,12 +73,12 @@ describe('formatLocalTime', () => {
   });
 });
 
-describe('localTimeText', () => {
+describe('formatLocalTime without a time', () => {
   it.each([
     [new Date('2024-02-29T16:30:00Z'), undefined, '2024.03.01'],
     [null, undefined, '--'],
     [null, '2024-13-01', '2024-13-01'],
   ])('%s (none: %j) is %j', (time, none, text) => {
-    expect(localTimeText(time, 'yyyy.MM.dd', none)).toBe(text);
+    expect(formatLocalTime(time, 'yyyy.MM.dd', none)).toBe(text);
   });
 });

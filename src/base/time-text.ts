@@ -21,9 +21,10 @@ const FIELD_LETTERS = 'yMdHmsS';
  * month, "dd" the day, "HH" the hour of 24, "mm" the minutes, "ss" the seconds, "SSS" the
  * milliseconds. A run of one of these letters is one field, zero-padded to the run's length ("M"
  * and "d" without a leading zero); every other character stands as it is ("yyyy.MM.dd HH:mm",
- * "yyyy年M月d日").
+ * "yyyy年M月d日"). Without a time, `none` ("--").
  */
-export function formatLocalTime(time: Date, pattern: string): string {
+export function formatLocalTime(time: Date | null, pattern: string, none = '--'): string {
+  if (time === null) return none;
   const values = [
     time.getFullYear(),
     time.getMonth() + 1,
@@ -37,9 +38,4 @@ export function formatLocalTime(time: Date, pattern: string): string {
   return pattern.replace(/y+|M+|d+|H+|m+|s+|S+/g, (field) =>
     padDigits(values[FIELD_LETTERS.indexOf(field[0])], field.length),
   );
-}
-
-/** The time by `pattern` (see `formatLocalTime`), or `none` ("--") when there is no time. */
-export function localTimeText(time: Date | null, pattern: string, none = '--'): string {
-  return time === null ? none : formatLocalTime(time, pattern);
 }

@@ -183,32 +183,19 @@ export interface ApiClientDeps {
   onUnauthorized(error: ApiException): Promise<void>;
 }
 
-/** What an `ApiClient` holds. */
-export interface ApiClientParts {
+/**
+ * The one HTTP client object of the app (one per build of `apiClientProvider`), made by
+ * `createApiClient`; service objects hold it and call the verb functions.
+ */
+export interface ApiClient {
   /** The HTTP client with the base options and `AuthHeaderInterceptor`. */
   readonly http: InterceptedHttpClient;
   readonly campaignHeaders: () => Record<string, string> | Promise<Record<string, string>>;
+  /** The local sign-out, awaited with the exception of a final 401. */
   readonly onUnauthorized: (error: ApiException) => Promise<void>;
   readonly tokenRefresher: TokenRefresher;
   /** The session's access token now ("" for none); read when a 401 comes back. */
   readonly currentAccessToken: () => string;
-}
-
-/** The one HTTP client object of the app; service objects hold it and call the verb functions. */
-export class ApiClient implements ApiClientParts {
-  readonly http: InterceptedHttpClient;
-  readonly campaignHeaders: ApiClientParts['campaignHeaders'];
-  readonly onUnauthorized: ApiClientParts['onUnauthorized'];
-  readonly tokenRefresher: TokenRefresher;
-  readonly currentAccessToken: () => string;
-
-  constructor(parts: ApiClientParts) {
-    this.http = parts.http;
-    this.campaignHeaders = parts.campaignHeaders;
-    this.onUnauthorized = parts.onUnauthorized;
-    this.tokenRefresher = parts.tokenRefresher;
-    this.currentAccessToken = parts.currentAccessToken;
-  }
 }
 
 /** Builds a client: the base options, then `AuthHeaderInterceptor`. */
@@ -216,11 +203,11 @@ export function createApiClient(deps: ApiClientDeps): ApiClient {
   const baseUrl = deps.baseUrl ?? ApiClientConfig.baseUrl;
   const http = createBareHttpClient(baseUrl);
   http.interceptors.request.use(AuthHeaderInterceptor({ ...deps, serviceBaseUrl: baseUrl }));
-  return new ApiClient({
+  return {
     http,
     campaignHeaders: () => deps.campaignHeaders(),
     onUnauthorized: (error) => deps.onUnauthorized(error),
     tokenRefresher: deps.tokenRefresher ?? noTokenRefresher,
     currentAccessToken: () => deps.accessToken() ?? '',
-  });
+  };
 }

@@ -1,5 +1,5 @@
 /** What an order card shows: its title, coupon line, amount, status and times. */
-import { localTimeText } from '../../base/time-text.ts';
+import { formatLocalTime } from '../../base/time-text.ts';
 import { parseIso8601 } from '../../core/json/json.ts';
 import { formatAmount } from '../catalogue/price-math.ts';
 import type { OrderRecord } from './order-list-models.ts';
@@ -78,12 +78,12 @@ export function parseOrderTime(text: string | null | undefined): Date | null {
 
 /** "yyyy.MM.dd HH:mm:ss", or "--". */
 export function orderDateTimeText(text: string | null | undefined): string {
-  return localTimeText(parseOrderTime(text), 'yyyy.MM.dd HH:mm:ss');
+  return formatLocalTime(parseOrderTime(text), 'yyyy.MM.dd HH:mm:ss');
 }
 
 /** "yyyy.MM.dd", or "--". */
 export function orderDateText(text: string | null | undefined): string {
-  return localTimeText(parseOrderTime(text), 'yyyy.MM.dd');
+  return formatLocalTime(parseOrderTime(text), 'yyyy.MM.dd');
 }
 
 /** The trimmed text, or "--" when it is missing or blank. */

@@ -1,5 +1,5 @@
 /** What the pause page shows of a package, a rule and a log entry. */
-import { localTimeText } from '../../base/time-text.ts';
+import { formatLocalTime } from '../../base/time-text.ts';
 import { parseIso8601 } from '../../core/json/json.ts';
 import type { UserPackage } from '../user-packages.ts';
 import type { PauseLogEntry, PauseRule } from './pause-models.ts';
@@ -56,7 +56,7 @@ export function pauseStartText(text: string | null): string {
   const trimmed = (text ?? '').trim();
   if (trimmed === '') return '--';
   const time = parseIso8601(trimmed) ?? parseIso8601(trimmed.replace(' ', 'T'));
-  return localTimeText(time, 'yyyy.MM.dd', trimmed);
+  return formatLocalTime(time, 'yyyy.MM.dd', trimmed);
 }
 
 /** "暂停中" or "已恢复", and whether it is drawn in the accent colour (a resume record). */

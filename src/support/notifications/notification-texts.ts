@@ -1,6 +1,6 @@
 /** What the notification pages write for a notification: type look, title, times and preview. */
 import { boundShownText, SHOWN_BODY_LIMIT } from '../../base/shown-text.ts';
-import { formatLocalTime, localTimeText } from '../../base/time-text.ts';
+import { formatLocalTime } from '../../base/time-text.ts';
 import { parseDateTimeText } from '../../core/json/json.ts';
 
 export interface NotificationTypeStyle {
@@ -37,7 +37,7 @@ export const NO_CONTENT_TEXT = '暂无消息内容';
 
 /** "yyyy-MM-dd HH:mm:ss", or "--" when the text does not read as a time. */
 export function formatNoticeTime(text: string | null | undefined): string {
-  return localTimeText(parseDateTimeText(text), 'yyyy-MM-dd HH:mm:ss');
+  return formatLocalTime(parseDateTimeText(text), 'yyyy-MM-dd HH:mm:ss');
 }
 
 const MINUTE = 60_000;

@@ -3,7 +3,7 @@
  * be texts (another type fails the whole answer); numbers and lists are read leniently.
  */
 
-import { localTimeText } from '../../base/time-text.ts';
+import { formatLocalTime } from '../../base/time-text.ts';
 import { isJsonObject } from '../../core/api/api-response.ts';
 import { jsonInt, jsonStringList, parseIso8601 } from '../../core/json/json.ts';
 import { objectList, requireObject, strictText } from '../../core/json/strict-readers.ts';
@@ -203,10 +203,10 @@ export function parseTicketTime(text: string | null | undefined): Date | null {
 
 /** "yyyy.MM.dd" (list cards), or "--". */
 export function formatTicketDate(text: string | null | undefined): string {
-  return localTimeText(parseTicketTime(text), 'yyyy.MM.dd');
+  return formatLocalTime(parseTicketTime(text), 'yyyy.MM.dd');
 }
 
 /** "yyyy.MM.dd HH:mm" (detail page), or "--". */
 export function formatTicketTime(text: string | null | undefined): string {
-  return localTimeText(parseTicketTime(text), 'yyyy.MM.dd HH:mm');
+  return formatLocalTime(parseTicketTime(text), 'yyyy.MM.dd HH:mm');
 }
