@@ -6,7 +6,7 @@
  * acceleration and lines providers; every action calls a notifier or opens a page.
  */
 import { lazy, memo, type RefObject, Suspense, useCallback, useEffect, useRef, useState } from 'react';
-import { afterStart } from '../../core/lifecycle/start-phase.ts';
+import { afterStart, startBegun } from '../../core/lifecycle/start-phase.ts';
 import { LOCATIONS, signedInPath } from '../../core/navigation/locations.ts';
 import { pushRoute } from '../../core/navigation/navigator.ts';
 import { isLoggedInProvider } from '../../core/session/session-store.ts';
@@ -348,8 +348,16 @@ export function HomePage() {
   const store = useStore();
   useEffect(() => {
     // What a start needs is loaded and read once the app's start is over and this page is on
-    // screen, not after the press.
-    void afterStart().then(() => store.get(accelerationControllerProvider).warmUp());
+    // screen, not after the press. A page drawn without the app's start (a test) leaves it to the
+    // press, so no load outlives the page.
+    if (!startBegun()) return;
+    let shown = true;
+    void afterStart().then(() => {
+      if (shown) void store.get(accelerationControllerProvider).warmUp();
+    });
+    return () => {
+      shown = false;
+    };
   }, [store]);
 
   const column = useRef<HTMLDivElement>(null);
