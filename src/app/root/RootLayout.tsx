@@ -38,13 +38,14 @@ function StackPage({
 }) {
   const matches = matchRoutes([...PAGE_ROUTE_OBJECTS], location);
   const page: ReactNode = renderMatches(matches);
+  // Each page is the main landmark while it is shown; the hidden ones beneath expose none.
   return (
-    <div className={styles.entry} hidden={!shown}>
+    <main className={styles.entry} hidden={!shown}>
       <LocationContext.Provider value={{ location, navigationType }}>
         {/* A page loaded on demand: its background until the module has arrived, no spinner. */}
         <Suspense fallback={<div className={styles.loading} data-testid="page-loading" />}>{page}</Suspense>
       </LocationContext.Provider>
-    </div>
+    </main>
   );
 }
 

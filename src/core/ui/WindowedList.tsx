@@ -238,6 +238,9 @@ export function WindowedList({
       onTouchCancel={pull.handlers.onTouchEnd}
       aria-label={label}
       aria-busy={refreshing || undefined}
+      // Rows past the drawn ones are not in the document, so tabbing through them cannot scroll
+      // the list: a keyboard scrolls it from here.
+      tabIndex={0}
       data-testid={testId}
     >
       <PullIndicator pull={pull.pull} refreshing={refreshing} />

@@ -1,0 +1,380 @@
+/**
+ * Every page a user reaches, checked with axe-core as it is drawn, at two phone sizes: the consent
+ * of the first start and the signed-out pages, then every page of a signed-in member, opened the
+ * way the member opens them (so the pages beneath stay mounted, hidden, as they do in use). No page
+ * may have a critical or serious violation or content outside a landmark, and each offers a screen
+ * reader one main landmark, its own. What axe still reports below that is printed at the end.
+ * Scroll regions with nothing focusable in them are reached and scrolled from the keyboard.
+ */
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import path from 'node:path';
+import type { Locator, Page } from 'playwright-core';
+import { afterAll, expect } from 'vitest';
+import { openSignedIn, preaccept, waitForPath } from './app-page.ts';
+import { LIN } from './sign-in-page.ts';
+import { appUrl, journey, VIEWPORT, withBrowser } from './support.ts';
+
+withBrowser();
+
+const require = createRequire(import.meta.url);
+const AXE_SOURCE = readFileSync(path.join(path.dirname(require.resolve('axe-core')), 'axe.min.js'), 'utf8');
+
+/** The phone sizes each page is checked at: what overflows, and so what scrolls, differs between them. */
+const SIZES = [VIEWPORT, { width: 360, height: 640 }] as const;
+
+/** The rules about landmarks, which the page frame answers for: none may fail, at any impact. */
+const LANDMARK_RULES = new Set([
+  'region',
+  'landmark-one-main',
+  'landmark-no-duplicate-main',
+  'landmark-main-is-top-level',
+  'landmark-no-duplicate-banner',
+  'landmark-no-duplicate-contentinfo',
+  'landmark-unique',
+  'landmark-complementary-is-top-level',
+  'landmark-banner-is-top-level',
+  'landmark-contentinfo-is-top-level',
+]);
+
+interface Finding {
+  readonly page: string;
+  readonly rule: string;
+  readonly impact: string;
+  readonly nodes: readonly string[];
+}
+
+interface AxeWindow {
+  axe: {
+    run(
+      context: Document,
+      options: object,
+    ): Promise<{
+      violations: Array<{ id: string; impact?: string | null; nodes: Array<{ target: unknown[] }> }>;
+    }>;
+  };
+}
+
+/** Everything axe reported, over all journeys of the file, for the summary at the end. */
+const seen: Finding[] = [];
+
+/** Waits for two frames and the animations that end (a page or a sheet on its way in). */
+async function settled(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+    await Promise.all(
+      document
+        .getAnimations()
+        .filter((animation) => animation.effect?.getComputedTiming().endTime !== Number.POSITIVE_INFINITY)
+        .map((animation) => animation.finished.catch(() => undefined)),
+    );
+  });
+}
+
+/** Runs axe over the whole document as it is now. */
+async function runAxe(page: Page, name: string): Promise<Finding[]> {
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(AXE_SOURCE);
+  const violations = await page.evaluate(async () => {
+    const result = await (window as unknown as AxeWindow).axe.run(document, { resultTypes: ['violations'] });
+    return result.violations.map((v) => ({
+      rule: v.id,
+      impact: v.impact ?? 'unknown',
+      nodes: v.nodes.map((n) => n.target.map(String).join(' ')),
+    }));
+  });
+  return violations.map((v) => ({ page: name, ...v }));
+}
+
+/**
+ * The landmarks Chromium's accessibility tree offers now, the tree a screen reader reads: the pages
+ * kept beneath the top one must offer none.
+ */
+async function exposedLandmarks(page: Page): Promise<{ main: number; navigation: number }> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    const { nodes } = (await cdp.send('Accessibility.getFullAXTree')) as {
+      nodes: Array<{ ignored: boolean; role?: { value?: string } }>;
+    };
+    const count = (role: string) => nodes.filter((n) => !n.ignored && n.role?.value === role).length;
+    return { main: count('main'), navigation: count('navigation') };
+  } finally {
+    await cdp.detach();
+  }
+}
+
+/** The audit of one journey: what it found, page by page. */
+class PageAudit {
+  readonly findings: Finding[] = [];
+
+  constructor(readonly page: Page) {}
+
+  /** Audits what is on screen now, at each phone size, under `name`. */
+  async audit(name: string): Promise<void> {
+    await this.page.getByTestId('page-loading').waitFor({ state: 'detached' });
+    for (const size of SIZES) {
+      await this.page.setViewportSize(size);
+      await settled(this.page);
+      const found = await runAxe(this.page, `${name} ${size.width}×${size.height}`);
+      this.findings.push(...found);
+      seen.push(...found);
+    }
+    await this.page.setViewportSize(SIZES[0]);
+  }
+
+  /**
+   * A page, once `ready` shows: audited, and its frame checked: one main landmark, holding the
+   * page; the tab bar's navigation on a tab only.
+   */
+  async shows(name: string, ready: Locator, { tab = false } = {}): Promise<void> {
+    await ready.waitFor();
+    await this.audit(name);
+    expect(await exposedLandmarks(this.page), name).toEqual({ main: 1, navigation: tab ? 1 : 0 });
+    expect(await ready.evaluate((node) => node.closest('main') !== null), name).toBe(true);
+  }
+
+  /** A dialog over the page: role dialog, named, and audited with the page beneath. */
+  async dialog(name: string, label: string): Promise<Locator> {
+    const dialog = this.page.getByRole('dialog', { name: label });
+    await dialog.waitFor();
+    await this.audit(name);
+    return dialog;
+  }
+
+  /** What no page may show: anything critical or serious, and any landmark rule failing. */
+  blocking(): string[] {
+    return this.findings
+      .filter((f) => f.impact === 'critical' || f.impact === 'serious' || LANDMARK_RULES.has(f.rule))
+      .map((f) => `${f.page}: ${f.rule} (${f.impact}) at ${f.nodes.join(', ')}`);
+  }
+}
+
+/** Taps the shown page's back button and waits for `path`. */
+async function back(page: Page, path: string): Promise<void> {
+  await page.getByRole('button', { name: '返回' }).first().click();
+  await waitForPath(page, path);
+}
+
+afterAll(() => {
+  const byRule = new Map<string, { impact: string; pages: Set<string>; nodes: number }>();
+  for (const f of seen) {
+    const entry = byRule.get(f.rule) ?? { impact: f.impact, pages: new Set<string>(), nodes: 0 };
+    entry.pages.add(f.page);
+    entry.nodes += f.nodes.length;
+    byRule.set(f.rule, entry);
+  }
+  const lines = [...byRule].map(
+    ([rule, e]) => `  ${rule} (${e.impact}): ${e.nodes} nodes on ${[...e.pages].join(', ')}`,
+  );
+  console.info(`axe, what is left below critical and serious:\n${lines.join('\n') || '  nothing'}`);
+});
+
+journey('the consent of the first start and the signed-out pages', async ({ page }) => {
+  const check = new PageAudit(page);
+  await page.goto(`${appUrl()}/`);
+  const consent = await check.dialog('splash: consent', '提示');
+  await consent.getByRole('button', { name: '同意' }).click();
+  await waitForPath(page, '/home');
+
+  await page.goto(`${appUrl()}/auth/login`);
+  await check.shows('sign-in', page.getByTestId('login-page'));
+  await page.getByRole('button', { name: '立即注册' }).click();
+  await check.shows('registration', page.getByTestId('register-page'));
+  await back(page, '/auth/login');
+  await page.getByRole('button', { name: '忘记密码' }).click();
+  await check.shows('password reset', page.getByTestId('reset-password-page'));
+  expect(check.blocking()).toEqual([]);
+});
+
+journey(
+  'a member’s tabs and every page they open',
+  async ({ page }) => {
+    const check = new PageAudit(page);
+    await preaccept(page);
+    await openSignedIn(page, appUrl(), LIN.email, LIN.password);
+    const tab = (name: string) => page.getByRole('tab', { name, exact: true }).click();
+
+    await check.shows('home tab', page.getByTestId('home-page'), { tab: true });
+    await page.getByTestId('home-line-chip').click();
+    const lines = page.getByTestId('lines-page');
+    await check.shows('lines', lines.getByRole('tab').first());
+    await lines.getByRole('button', { name: '已收藏' }).click();
+    await check.shows('favourite lines', page.getByTestId('favorite-lines-page'));
+    await back(page, '/lines');
+    await back(page, '/home');
+
+    await tab('会员特惠');
+    const plans = page.getByTestId('plans-page');
+    await check.shows('plans tab', plans.getByRole('button', { name: /(^|\s)30天 ￥/ }), { tab: true });
+    await plans.getByRole('button', { name: /^立即支付/ }).click();
+    const confirm = page.getByTestId('order-confirm-page');
+    await check.shows('order confirm', confirm.getByRole('button', { name: '确认支付' }));
+    await confirm.getByRole('button', { name: /^优惠券/ }).click();
+    await check.dialog('order confirm: coupon picker', '我的优惠券');
+    await page.keyboard.press('Escape');
+    await page.getByRole('dialog').waitFor({ state: 'detached' });
+    await confirm.getByRole('button', { name: '微信支付' }).click();
+    await confirm.getByRole('button', { name: '确认支付' }).click();
+    const wechat = await check.dialog('payment: the WeChat sheet', '微信支付');
+    await wechat.getByRole('button', { name: '取消' }).click();
+    const payment = page.getByTestId('payment-page');
+    await check.shows('payment cancelled', payment.getByRole('heading', { name: '支付已取消' }));
+    await back(page, '/plan/order-confirm');
+    await back(page, '/plan');
+
+    await tab('我的');
+    const my = page.getByTestId('my-page');
+    await check.shows('my tab', my.getByRole('button', { name: '账号设置' }), { tab: true });
+    const menu = (label: string) => my.getByRole('button', { name: label }).first().click();
+
+    await menu('我的订单');
+    await check.shows('orders', page.getByTestId('order-card').first());
+    await back(page, '/my');
+    await menu('我的优惠券');
+    await check.shows('coupons', page.getByTestId('my-coupons-page'));
+    await back(page, '/my');
+    await menu('月/季/年卡报停');
+    await check.shows('pause', page.getByTestId('package-pause-page'));
+    await back(page, '/my');
+
+    await menu('帮助与反馈');
+    const help = page.getByTestId('help-feedback-page');
+    await check.shows('FAQ', help.getByRole('button', { name: /^1\. / }));
+    await help.getByRole('button', { name: /^1\. / }).click();
+    await check.shows('FAQ detail', page.getByTestId('faq-detail-page').getByRole('heading').last());
+    await back(page, '/my/faqs');
+    await back(page, '/my');
+
+    await menu('关于我们');
+    const about = page.getByTestId('about-page');
+    await check.shows('about', about);
+    await about.getByRole('button', { name: '隐私政策' }).click();
+    await check.shows(
+      'in-app web page',
+      page.getByTestId('web-page').getByRole('heading', { name: '隐私政策' }),
+    );
+    await back(page, '/profile/about-product');
+    await about.getByRole('button', { name: '联系客服' }).click();
+    await check.shows('contact', page.getByTestId('contact-support-page'));
+    await back(page, '/profile/about-product');
+    await about.getByRole('button', { name: '意见反馈' }).click();
+    await check.shows('ticket submit', page.getByTestId('ticket-submit-page'));
+    await back(page, '/profile/about-product');
+    await back(page, '/my');
+
+    await my.getByRole('button', { name: /^消息/ }).click();
+    const row = page.getByTestId('message-center-page').getByTestId('notification-row').first();
+    await check.shows('notifications', row);
+    await row.click();
+    await check.shows(
+      'notification detail',
+      page.getByTestId('notification-detail-page').getByRole('heading').last(),
+    );
+    await back(page, '/my/notifications');
+    await back(page, '/my');
+
+    await my.getByRole('button', { name: '升级套餐' }).click();
+    await check.shows('upgrade', page.getByTestId('upgrade-page'));
+    await back(page, '/my');
+
+    await my.getByRole('button', { name: '账号设置' }).click();
+    const settings = page.getByTestId('account-settings-page');
+    const setting = (label: string) => settings.getByRole('button', { name: new RegExp(`^${label}`) });
+    await check.shows('account settings', setting('在线设备'));
+    const subPages: ReadonlyArray<readonly [string, string, string]> = [
+      ['我的套餐', 'my packages', 'my-packages-page'],
+      ['在线设备', 'devices', 'devices-page'],
+      ['手机号', 'phone', 'bind-phone-page'],
+      ['邮箱', 'e-mail', 'bind-email-page'],
+    ];
+    for (const [label, name, testId] of subPages) {
+      await setting(label).click();
+      await check.shows(name, page.getByTestId(testId));
+      await back(page, '/profile/account-settings');
+    }
+    await setting('修改密码').click();
+    await check.dialog('account settings: change password', '修改密码');
+    await page.keyboard.press('Escape');
+    await page.getByRole('dialog').waitFor({ state: 'detached' });
+    await setting('昵称').click();
+    await check.dialog('account settings: nickname', '修改昵称');
+    expect(check.blocking()).toEqual([]);
+  },
+  120_000,
+);
+
+journey('a member’s pages reached by address', async ({ page }) => {
+  const check = new PageAudit(page);
+  await preaccept(page);
+  await openSignedIn(page, appUrl(), LIN.email, LIN.password);
+  const open = async (path: string) => {
+    await page.goto(`${appUrl()}${path}`);
+    await waitForPath(page, path);
+  };
+  await open('/my/tickets');
+  const card = page.getByTestId('ticket-list-page').getByTestId('ticket-card').first();
+  await check.shows('tickets', card);
+  await card.click();
+  await check.shows(
+    'ticket detail',
+    page.getByTestId('ticket-detail-page').getByRole('button', { name: '提交回复' }),
+  );
+  await open('/profile/app-proxy-settings');
+  await check.shows('app proxy', page.getByTestId('app-proxy-page'));
+  await open('/payment/qr');
+  await check.shows('a route without its argument', page.getByTestId('route-error-page'));
+  expect(check.blocking()).toEqual([]);
+});
+
+/** The element that has focus now: its accessible name, whether its ring shows, where it is scrolled. */
+async function focused(page: Page): Promise<{ label: string | null; ring: boolean; x: number; y: number }> {
+  return page.evaluate(() => {
+    const active = document.activeElement as HTMLElement;
+    return {
+      label: active.getAttribute('aria-label'),
+      ring: active.matches(':focus-visible') && getComputedStyle(active).outlineStyle !== 'none',
+      x: active.scrollLeft,
+      y: active.scrollTop,
+    };
+  });
+}
+
+/** Presses Tab until the element named `label` has focus. */
+async function tabTo(page: Page, label: string): Promise<void> {
+  for (let i = 0; i < 40; i += 1) {
+    await page.keyboard.press('Tab');
+    if ((await focused(page)).label === label) return;
+  }
+  throw new Error(`Tab never reached "${label}"`);
+}
+
+journey(
+  'a keyboard reaches and scrolls the lists a tap only scrolls, and only it shows the ring',
+  async ({ page }) => {
+    await preaccept(page);
+    await openSignedIn(page, appUrl(), LIN.email, LIN.password);
+
+    await page.getByRole('tab', { name: '我的' }).click();
+    await page.getByTestId('my-page').getByRole('button', { name: '我的订单' }).click();
+    const card = page.getByTestId('order-card').first();
+    await card.waitFor();
+    // A tap on a row leaves no ring: the look stays as it was for touch.
+    await card.click();
+    expect(await focused(page)).toMatchObject({ label: '订单列表', ring: false, y: 0 });
+    await page.getByRole('button', { name: '返回' }).first().focus();
+    await tabTo(page, '订单列表');
+    expect((await focused(page)).ring).toBe(true);
+    await page.keyboard.press('PageDown');
+    await page.waitForFunction(() => (document.activeElement?.scrollTop ?? 0) > 0);
+    await back(page, '/my');
+
+    await page.getByRole('tab', { name: '会员特惠' }).click();
+    const strip = page.getByRole('list', { name: '会员特权' });
+    await strip.getByText('智能加速').click();
+    expect(await focused(page)).toMatchObject({ label: '会员特权', ring: false, x: 0 });
+    await page.getByTestId('plans-page').getByRole('tab', { selected: true }).focus();
+    await tabTo(page, '会员特权');
+    expect((await focused(page)).ring).toBe(true);
+    await page.keyboard.press('ArrowRight');
+    await page.waitForFunction(() => (document.activeElement?.scrollLeft ?? 0) > 0);
+  },
+);
