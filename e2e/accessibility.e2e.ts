@@ -13,7 +13,7 @@ import type { Locator, Page } from 'playwright-core';
 import { afterAll, expect } from 'vitest';
 import { openSignedIn, preaccept, waitForPath } from './app-page.ts';
 import { LIN } from './sign-in-page.ts';
-import { appUrl, journey, VIEWPORT, withBrowser } from './support.ts';
+import { appUrl, control, journey, VIEWPORT, withBrowser } from './support.ts';
 
 withBrowser();
 
@@ -189,6 +189,9 @@ journey(
   'a member’s tabs and every page they open',
   async ({ page }) => {
     const check = new PageAudit(page);
+    // A notice longer than a phone's screen: its detail scrolls, with nothing focusable in it.
+    const notice = '为保障线路稳定，我们将于本周末对华东、华南的部分节点进行维护升级，期间连接可能短暂中断。';
+    await control('notifications', { add: [{ title: '线路维护通知', content: notice.repeat(12) }] });
     await preaccept(page);
     await openSignedIn(page, appUrl(), LIN.email, LIN.password);
     const tab = (name: string) => page.getByRole('tab', { name, exact: true }).click();
@@ -338,43 +341,80 @@ async function focused(page: Page): Promise<{ label: string | null; ring: boolea
   });
 }
 
-/** Presses Tab until the element named `label` has focus. */
-async function tabTo(page: Page, label: string): Promise<void> {
-  for (let i = 0; i < 40; i += 1) {
-    await page.keyboard.press('Tab');
-    if ((await focused(page)).label === label) return;
-  }
-  throw new Error(`Tab never reached "${label}"`);
+/** A scroll region with nothing focusable in it, and how a member opens it. */
+interface KeyboardRegion {
+  readonly name: string;
+  /** Opens the page, signed in; resolves to something inside the region, for a tap. */
+  readonly open: (page: Page) => Promise<Locator>;
+  readonly label: string;
+  /** A control before the region, where the keyboard starts. */
+  readonly before: (page: Page) => Locator;
+  readonly key: 'PageDown' | 'ArrowRight';
 }
 
-journey(
-  'a keyboard reaches and scrolls the lists a tap only scrolls, and only it shows the ring',
-  async ({ page }) => {
-    await preaccept(page);
-    await openSignedIn(page, appUrl(), LIN.email, LIN.password);
-
-    await page.getByRole('tab', { name: '我的' }).click();
-    await page.getByTestId('my-page').getByRole('button', { name: '我的订单' }).click();
-    const card = page.getByTestId('order-card').first();
-    await card.waitFor();
-    // A tap on a row leaves no ring: the look stays as it was for touch.
-    await card.click();
-    expect(await focused(page)).toMatchObject({ label: '订单列表', ring: false, y: 0 });
-    await page.getByRole('button', { name: '返回' }).first().focus();
-    await tabTo(page, '订单列表');
-    expect((await focused(page)).ring).toBe(true);
-    await page.keyboard.press('PageDown');
-    await page.waitForFunction(() => (document.activeElement?.scrollTop ?? 0) > 0);
-    await back(page, '/my');
-
-    await page.getByRole('tab', { name: '会员特惠' }).click();
-    const strip = page.getByRole('list', { name: '会员特权' });
-    await strip.getByText('智能加速').click();
-    expect(await focused(page)).toMatchObject({ label: '会员特权', ring: false, x: 0 });
-    await page.getByTestId('plans-page').getByRole('tab', { selected: true }).focus();
-    await tabTo(page, '会员特权');
-    expect((await focused(page)).ring).toBe(true);
-    await page.keyboard.press('ArrowRight');
-    await page.waitForFunction(() => (document.activeElement?.scrollLeft ?? 0) > 0);
+const KEYBOARD_REGIONS: readonly KeyboardRegion[] = [
+  {
+    name: 'the orders list',
+    open: async (page) => {
+      await page.getByRole('tab', { name: '我的' }).click();
+      await page.getByTestId('my-page').getByRole('button', { name: '我的订单' }).click();
+      return page.getByTestId('order-card').first();
+    },
+    label: '订单列表',
+    before: (page) => page.getByRole('button', { name: '返回' }),
+    key: 'PageDown',
   },
-);
+  {
+    name: 'the plans tab’s privileges',
+    open: async (page) => {
+      await page.getByRole('tab', { name: '会员特惠' }).click();
+      return page.getByRole('list', { name: '会员特权' }).getByText('智能加速');
+    },
+    label: '会员特权',
+    before: (page) => page.getByTestId('plans-page').getByRole('tab', { selected: true }),
+    key: 'ArrowRight',
+  },
+  {
+    name: 'a long notice',
+    open: async (page) => {
+      const notice = '为保障线路稳定，我们将于本周末对部分节点进行维护升级，期间连接可能短暂中断。';
+      await control('notifications', { add: [{ title: '线路维护通知', content: notice.repeat(12) }] });
+      await page.getByRole('tab', { name: '我的' }).click();
+      await page.getByTestId('my-page').getByRole('button', { name: /^消息/ }).click();
+      await page.getByTestId('notification-row').first().click();
+      return page.getByTestId('notification-detail-page').getByText(/^为保障线路稳定/);
+    },
+    label: '消息详情',
+    before: (page) => page.getByRole('button', { name: '返回' }),
+    key: 'PageDown',
+  },
+];
+
+for (const region of KEYBOARD_REGIONS) {
+  journey(
+    `the keyboard reaches and scrolls ${region.name}; only it shows the ring, a tap does not`,
+    async ({ page }) => {
+      await page.setViewportSize(SIZES[1]);
+      await preaccept(page);
+      await openSignedIn(page, appUrl(), LIN.email, LIN.password);
+      const inside = await region.open(page);
+      // A tap inside leaves no ring: the look stays as it was for touch.
+      await inside.click();
+      expect(await focused(page)).toMatchObject({ label: region.label, ring: false });
+      await region.before(page).first().focus();
+      for (let i = 0; i < 40 && (await focused(page)).label !== region.label; i += 1)
+        await page.keyboard.press('Tab');
+      const start = await focused(page);
+      expect(start.label, 'Tab reaches the region').toBe(region.label);
+      expect(start.ring).toBe(true);
+      await page.keyboard.press(region.key);
+      await page.waitForFunction(
+        ({ x, y }) => {
+          const active = document.activeElement;
+          return active !== null && (active.scrollTop > y || active.scrollLeft > x);
+        },
+        { x: start.x, y: start.y },
+      );
+    },
+  );
+}
