@@ -132,11 +132,12 @@ class PageAudit {
     expect(await ready.evaluate((node) => node.closest('main') !== null), name).toBe(true);
   }
 
-  /** A dialog over the page: role dialog, named, and audited with the page beneath. */
+  /** A dialog over the page, audited with the page beneath: role dialog, named `label`. */
   async dialog(name: string, label: string): Promise<Locator> {
-    const dialog = this.page.getByRole('dialog', { name: label });
-    await dialog.waitFor();
+    await this.page.getByRole('dialog').last().waitFor();
     await this.audit(name);
+    const dialog = this.page.getByRole('dialog', { name: label, exact: true });
+    expect(await dialog.count(), `${name}: the dialog named "${label}"`).toBe(1);
     return dialog;
   }
 
@@ -300,6 +301,13 @@ journey(
     await page.getByRole('dialog').waitFor({ state: 'detached' });
     await setting('昵称').click();
     await check.dialog('account settings: nickname', '修改昵称');
+    await page.keyboard.press('Escape');
+    await page.getByRole('dialog').waitFor({ state: 'detached' });
+    const unbind = page.getByRole('dialog', { name: '解绑微信' });
+    await setting('微信').click();
+    await check.dialog('account settings: WeChat unbinding', '解绑微信');
+    await unbind.getByRole('button', { name: '取消' }).click();
+    await unbind.waitFor({ state: 'detached' });
     expect(check.blocking()).toEqual([]);
   },
   120_000,
