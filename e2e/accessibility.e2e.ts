@@ -230,6 +230,18 @@ journey(
     await check.shows('my tab', my.getByRole('button', { name: '账号设置' }), { tab: true });
     const menu = (label: string) => my.getByRole('button', { name: label }).first().click();
 
+    await my.getByRole('button', { name: '更换头像' }).click();
+    const source = await check.dialog('my tab: picture source', '选择图片来源');
+    const chooser = page.waitForEvent('filechooser');
+    await source.getByRole('button', { name: '从图库选择' }).click();
+    const photo = readFileSync('assets/images/splash.jpg');
+    await (await chooser).setFiles([{ name: 'IMG_0042.jpg', mimeType: 'image/jpeg', buffer: photo }]);
+    const crop = page.getByTestId('avatar-crop-page');
+    await crop.getByRole('img', { name: '待裁剪的头像' }).waitFor();
+    await check.dialog('avatar crop', '裁剪头像');
+    await crop.getByRole('button', { name: '返回' }).click();
+    await page.getByRole('dialog').waitFor({ state: 'detached' });
+
     await menu('我的订单');
     await check.shows('orders', page.getByTestId('order-card').first());
     await back(page, '/my');
