@@ -55,6 +55,12 @@ interface AxeWindow {
   };
 }
 
+/** A notice longer than a phone's screen: its detail scrolls, with nothing focusable in it. */
+const LONG_NOTICE = {
+  title: '周末节点维护公告',
+  content: '为保障线路稳定，我们将于本周末对部分节点进行维护升级，期间连接可能短暂中断。'.repeat(12),
+};
+
 /** Everything axe reported, over all journeys of the file, for the summary at the end. */
 const seen: Finding[] = [];
 
@@ -166,7 +172,7 @@ afterAll(() => {
   const lines = [...byRule].map(
     ([rule, e]) => `  ${rule} (${e.impact}): ${e.nodes} nodes on ${[...e.pages].join(', ')}`,
   );
-  console.info(`axe, what is left below critical and serious:\n${lines.join('\n') || '  nothing'}`);
+  console.info(`axe still reports, below critical and serious:\n${lines.join('\n') || '  nothing'}`);
 });
 
 journey('the consent of the first start and the signed-out pages', async ({ page }) => {
@@ -175,9 +181,23 @@ journey('the consent of the first start and the signed-out pages', async ({ page
   const consent = await check.dialog('splash: consent', '提示');
   await consent.getByRole('button', { name: '同意' }).click();
   await waitForPath(page, '/home');
+  await check.shows('home tab, signed out', page.getByTestId('home-page'), { tab: true });
+  await page.getByRole('tab', { name: '会员特惠' }).click();
+  await check.shows('plans tab, signed out', page.getByRole('button', { name: /(^|\s)30天 ￥/ }), {
+    tab: true,
+  });
+  await page.getByRole('tab', { name: '我的' }).click();
+  await check.shows('my tab, signed out', page.getByTestId('my-page'), { tab: true });
 
   await page.goto(`${appUrl()}/auth/login`);
   await check.shows('sign-in', page.getByTestId('login-page'));
+  await page
+    .getByRole('button', { name: /^国家\/地区：/ })
+    .first()
+    .click();
+  await check.dialog('sign-in: country picker', '选择国家/地区');
+  await page.keyboard.press('Escape');
+  await page.getByRole('dialog').waitFor({ state: 'detached' });
   await page.getByRole('button', { name: '立即注册' }).click();
   await check.shows('registration', page.getByTestId('register-page'));
   await back(page, '/auth/login');
@@ -190,9 +210,7 @@ journey(
   'a member’s tabs and every page they open',
   async ({ page }) => {
     const check = new PageAudit(page);
-    // A notice longer than a phone's screen: its detail scrolls, with nothing focusable in it.
-    const notice = '为保障线路稳定，我们将于本周末对华东、华南的部分节点进行维护升级，期间连接可能短暂中断。';
-    await control('notifications', { add: [{ title: '线路维护通知', content: notice.repeat(12) }] });
+    await control('notifications', { add: [LONG_NOTICE] });
     await preaccept(page);
     await openSignedIn(page, appUrl(), LIN.email, LIN.password);
     const tab = (name: string) => page.getByRole('tab', { name, exact: true }).click();
@@ -202,7 +220,7 @@ journey(
     const lines = page.getByTestId('lines-page');
     await check.shows('lines', lines.getByRole('tab').first());
     await lines.getByRole('button', { name: '已收藏' }).click();
-    await check.shows('favourite lines', page.getByTestId('favorite-lines-page'));
+    await check.shows('favourite lines', page.getByTestId('favorite-lines-list').getByRole('button').first());
     await back(page, '/lines');
     await back(page, '/home');
 
@@ -246,10 +264,10 @@ journey(
     await check.shows('orders', page.getByTestId('order-card').first());
     await back(page, '/my');
     await menu('我的优惠券');
-    await check.shows('coupons', page.getByTestId('my-coupons-page'));
+    await check.shows('coupons', page.getByTestId('coupon-card').first());
     await back(page, '/my');
     await menu('月/季/年卡报停');
-    await check.shows('pause', page.getByTestId('package-pause-page'));
+    await check.shows('pause', page.getByTestId('pause-package-card'));
     await back(page, '/my');
 
     await menu('帮助与反馈');
@@ -278,7 +296,7 @@ journey(
     await back(page, '/my');
 
     await my.getByRole('button', { name: /^消息/ }).click();
-    const row = page.getByTestId('message-center-page').getByTestId('notification-row').first();
+    const row = page.getByTestId('notification-row').filter({ hasText: LONG_NOTICE.title });
     await check.shows('notifications', row);
     await row.click();
     await check.shows(
@@ -289,7 +307,7 @@ journey(
     await back(page, '/my');
 
     await my.getByRole('button', { name: '升级套餐' }).click();
-    await check.shows('upgrade', page.getByTestId('upgrade-page'));
+    await check.shows('upgrade', page.getByTestId('upgrade-page').getByRole('button', { name: '重试' }));
     await back(page, '/my');
 
     await my.getByRole('button', { name: '账号设置' }).click();
@@ -297,14 +315,14 @@ journey(
     const setting = (label: string) => settings.getByRole('button', { name: new RegExp(`^${label}`) });
     await check.shows('account settings', setting('在线设备'));
     const subPages: ReadonlyArray<readonly [string, string, string]> = [
-      ['我的套餐', 'my packages', 'my-packages-page'],
-      ['在线设备', 'devices', 'devices-page'],
+      ['我的套餐', 'my packages', 'my-package-details'],
+      ['在线设备', 'devices', 'device-row'],
       ['手机号', 'phone', 'bind-phone-page'],
       ['邮箱', 'e-mail', 'bind-email-page'],
     ];
-    for (const [label, name, testId] of subPages) {
+    for (const [label, name, readyId] of subPages) {
       await setting(label).click();
-      await check.shows(name, page.getByTestId(testId));
+      await check.shows(name, page.getByTestId(readyId).first());
       await back(page, '/profile/account-settings');
     }
     await setting('修改密码').click();
@@ -397,11 +415,10 @@ const KEYBOARD_REGIONS: readonly KeyboardRegion[] = [
   {
     name: 'a long notice',
     open: async (page) => {
-      const notice = '为保障线路稳定，我们将于本周末对部分节点进行维护升级，期间连接可能短暂中断。';
-      await control('notifications', { add: [{ title: '线路维护通知', content: notice.repeat(12) }] });
+      await control('notifications', { add: [LONG_NOTICE] });
       await page.getByRole('tab', { name: '我的' }).click();
       await page.getByTestId('my-page').getByRole('button', { name: /^消息/ }).click();
-      await page.getByTestId('notification-row').first().click();
+      await page.getByTestId('notification-row').filter({ hasText: LONG_NOTICE.title }).click();
       return page.getByTestId('notification-detail-page').getByText(/^为保障线路稳定/);
     },
     label: '消息详情',
