@@ -1,6 +1,12 @@
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
-import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
+import {
+  type Browser,
+  type BrowserContext,
+  type BrowserContextOptions,
+  chromium,
+  type Page,
+} from 'playwright-core';
 import { afterAll, beforeAll, inject, it } from 'vitest';
 import { CHROMIUM_ARGS, chromiumPath } from './chromium.ts';
 
@@ -54,10 +60,15 @@ export function withBrowser(): void {
   });
 }
 
-/** A fresh browser profile at the phone's size. */
-export async function newJourneyContext(): Promise<JourneyContext> {
+/** A fresh browser profile at the phone's size; `options` change it (another time zone, say). */
+export async function newJourneyContext(options: BrowserContextOptions = {}): Promise<JourneyContext> {
   if (!browser) throw new Error('call withBrowser() in the journey file');
-  const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 2, locale: 'zh-CN' });
+  const context = await browser.newContext({
+    viewport: VIEWPORT,
+    deviceScaleFactor: 2,
+    locale: 'zh-CN',
+    ...options,
+  });
   const page = await context.newPage();
   const logs: string[] = [];
   page.on('console', (msg) => logs.push(`[${msg.type()}] ${msg.text()}`));
@@ -69,12 +80,17 @@ export async function newJourneyContext(): Promise<JourneyContext> {
  * A journey: a test with a fresh profile and a reset service; on failure it saves a screenshot
  * and the page's console under e2e/artifacts/.
  */
-export function journey(name: string, body: (j: JourneyContext) => Promise<void>, timeout = 60_000): void {
+export function journey(
+  name: string,
+  body: (j: JourneyContext) => Promise<void>,
+  timeout = 60_000,
+  options: BrowserContextOptions = {},
+): void {
   it(
     name,
     async () => {
       await control('reset');
-      const j = await newJourneyContext();
+      const j = await newJourneyContext(options);
       try {
         await body(j);
       } catch (error) {

@@ -51,6 +51,19 @@ describe('fake-service control surface', () => {
     ]);
   });
 
+  it('keeps form fields and file parts named like inherited members as their own entries', async () => {
+    const form = new FormData();
+    form.append('__proto__', 'p');
+    form.append('constructor', 'c');
+    form.append('toString', new Blob(['x'], { type: 'image/png' }), 'x.png');
+    await fetch(`${service.url}/v1/custom/nowhere`, { method: 'POST', body: form });
+    const [request] = service.ctx.requests;
+    const body = request.body as Record<string, unknown>;
+    expect(Object.hasOwn(body, '__proto__') && Object.hasOwn(body, 'constructor')).toBe(true);
+    expect([Object.getOwnPropertyDescriptor(body, '__proto__')?.value, body.constructor]).toEqual(['p', 'c']);
+    expect(request.fileParts?.toString).toEqual([{ name: 'x.png', type: 'image/png', size: 1 }]);
+  });
+
   it('serves a scripted answer once, then falls back', async () => {
     await fetch(`${service.url}/__control/script`, {
       method: 'POST',
@@ -61,6 +74,13 @@ describe('fake-service control surface', () => {
     expect([first.status, await first.text()]).toEqual([404, 'plain text']);
     const second = await fetch(`${service.url}/v1/custom/x`);
     expect(await second.json()).toMatchObject({ status: 404 });
+  });
+
+  it('a scripted pass-through answers late with the real handler', async () => {
+    service.ctx.scripts.push({ path: '/v1/custom/nowhere', delayMs: 30, passThrough: true, body: null });
+    const res = await fetch(`${service.url}/v1/custom/nowhere`);
+    expect(await res.json()).toMatchObject({ status: 404, message: '资源不存在' });
+    expect(service.ctx.scripts).toHaveLength(0);
   });
 
   it('answers CORS preflights before anything else', async () => {

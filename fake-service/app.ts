@@ -1,5 +1,6 @@
 import { Hono } from 'hono';
 import { cors } from 'hono/cors';
+import { keyedRecord } from '../src/base/own-keys.ts';
 import { areas } from './areas/index.ts';
 import { FakeContext, type RecordedRequest, type ScriptedAnswer } from './context.ts';
 import { type FakeAnswer, fail } from './envelope.ts';
@@ -30,12 +31,13 @@ function toResponse(answer: FakeAnswer): Response {
 
 async function readBody(raw: Request): Promise<Pick<FakeRequest, 'body' | 'files' | 'fileLists'>> {
   const type = raw.headers.get('content-type') ?? '';
-  const files: FakeRequest['files'] = {};
-  const fileLists: FakeRequest['fileLists'] = {};
+  // Field names come from the request: records without a prototype keep each as its own entry.
+  const files: FakeRequest['files'] = keyedRecord();
+  const fileLists: FakeRequest['fileLists'] = keyedRecord();
   if (raw.method === 'GET' || raw.method === 'HEAD') return { body: undefined, files, fileLists };
   if (type.includes('multipart/form-data') || type.includes('application/x-www-form-urlencoded')) {
     const form = await raw.formData();
-    const fields: Record<string, string> = {};
+    const fields = keyedRecord<string>();
     for (const [key, value] of form.entries()) {
       if (typeof value === 'string') {
         fields[key] = value;
@@ -111,7 +113,7 @@ export function createFakeService(): FakeService {
     const raw = c.req.raw;
     const url = new URL(raw.url);
     const path = url.pathname;
-    const headers: Record<string, string> = {};
+    const headers = keyedRecord<string>();
     raw.headers.forEach((value, key) => {
       headers[key.toLowerCase()] = value;
     });
@@ -129,6 +131,7 @@ export function createFakeService(): FakeService {
 
     const script = ctx.takeScript(raw.method, path);
     if (script) {
+      if (script.until) await script.until;
       if (script.delayMs) await new Promise((resolve) => setTimeout(resolve, script.delayMs));
       if (script.abort) {
         // A transport failure: the connection closes without an answer.
@@ -136,7 +139,7 @@ export function createFakeService(): FakeService {
         incoming?.socket?.destroy();
         return new Response(null, { status: 500 });
       }
-      return toResponse(script);
+      if (!script.passThrough) return toResponse(script);
     }
 
     const matched = router.match(raw.method, path);

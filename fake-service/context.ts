@@ -22,8 +22,15 @@ export interface ScriptedAnswer extends FakeAnswer {
   times?: number;
   /** Wait before answering, in milliseconds. */
   delayMs?: number;
+  /**
+   * In-process tests only: the answer waits until this settles, a gate the test opens once it has
+   * done what must happen while the request is under way (the request is recorded on arrival).
+   */
+  until?: PromiseLike<unknown>;
   /** Drop the connection instead of answering (a transport failure). */
   abort?: boolean;
+  /** Answer with the service's own handler once `delayMs` has passed (the body is not used). */
+  passThrough?: boolean;
 }
 
 export type ControlAction = (body: unknown) => unknown | Promise<unknown>;

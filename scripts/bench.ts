@@ -10,7 +10,8 @@
 // `npm run bench -- --lines` measures the lines page scrolling a 2,000-line catalogue instead
 // (scripts/bench-lines.ts); `npm run bench -- --start` the client's share of starting the tunnel
 // on the realistic 50 KB line configuration (scripts/bench-start.ts); `npm run bench -- --orders`
-// the orders list loading and scrolling 2,000 orders (scripts/bench-orders.ts).
+// the orders list loading and scrolling 2,000 orders (scripts/bench-orders.ts); `npm run bench --
+// --faq` the FAQ detail drawing hostile answers (scripts/bench-faq-answer.ts).
 import { fork } from 'node:child_process';
 import { mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
@@ -372,4 +373,5 @@ if (process.env.BENCH_ROLE === 'servers') await serve();
 else if (process.argv.includes('--lines')) await (await import('./bench-lines.ts')).benchLines();
 else if (process.argv.includes('--start')) await (await import('./bench-start.ts')).benchStart();
 else if (process.argv.includes('--orders')) await (await import('./bench-orders.ts')).benchOrders();
+else if (process.argv.includes('--faq')) await (await import('./bench-faq-answer.ts')).benchFaqAnswer();
 else await main();

@@ -9,7 +9,8 @@ export type AppVersionMode = 'none' | 'optional' | 'forced';
 
 /**
  * How the package download answers; tests switch it with POST /__control/app-version-package.
- * `corrupted` serves the package with one byte changed (same size, digests no longer match).
+ * `corrupted` serves the package with one byte changed (same size, digests no longer match);
+ * `redirectTo` answers the package path with a 302 to that address.
  */
 export type PackageMode = 'intact' | 'corrupted';
 
@@ -19,6 +20,8 @@ interface PackageState {
   chunkDelayMs: number;
   /** Send no Content-Length (the client cannot tell how far it is). */
   withoutLength: boolean;
+  /** Answer the package path with a redirect here instead (a mirror path, or another host). */
+  redirectTo: string | null;
 }
 
 interface AppVersionState {
@@ -29,6 +32,8 @@ interface AppVersionState {
 }
 
 export const PACKAGE_PATH = '/v1/custom/app-version/packages/vantiro_1.3.0.apk';
+/** The same package on the service's own download mirror, a redirect's usual target. */
+export const PACKAGE_MIRROR_PATH = '/v1/custom/app-version/mirror/vantiro_1.3.0.apk';
 /** 38.6 MB, as the record's display size says. */
 export const PACKAGE_SIZE = 40_474_214;
 const PACKAGE_PIECE = 1024 * 1024;
@@ -89,9 +94,9 @@ const RELEASE = {
   downloadUrl: PACKAGE_PATH,
   status: 1,
   isLatest: true,
-  releasedAt: '2025-05-20 10:00:00',
-  storageTime: '2025-05-19 18:30:00',
-  modifyTime: '2025-05-20 09:58:12',
+  releasedAt: '2025-05-20 10:00:00+08:00',
+  storageTime: '2025-05-19 18:30:00+08:00',
+  modifyTime: '2025-05-20 09:58:12+08:00',
 };
 
 function versionRecord(state: AppVersionState): Record<string, unknown> {
@@ -117,7 +122,7 @@ export function registerAppVersion(router: FakeRouter, ctx: FakeContext): void {
   const state = ctx.slice<AppVersionState>('app-version', () => ({
     mode: 'none',
     overrides: {},
-    package: { mode: 'intact', chunkDelayMs: 0, withoutLength: false },
+    package: { mode: 'intact', chunkDelayMs: 0, withoutLength: false, redirectTo: null },
   }));
 
   ctx.control('app-version', (body) => {
@@ -131,16 +136,17 @@ export function registerAppVersion(router: FakeRouter, ctx: FakeContext): void {
   });
 
   ctx.control('app-version-package', (body) => {
-    const { mode, chunkDelayMs, withoutLength } = (body ?? {}) as Partial<PackageState>;
+    const { mode, chunkDelayMs, withoutLength, redirectTo } = (body ?? {}) as Partial<PackageState>;
     const current = state().package;
     if (mode === 'intact' || mode === 'corrupted') current.mode = mode;
     if (typeof chunkDelayMs === 'number' && chunkDelayMs >= 0) current.chunkDelayMs = chunkDelayMs;
     if (typeof withoutLength === 'boolean') current.withoutLength = withoutLength;
+    if (typeof redirectTo === 'string' || redirectTo === null) current.redirectTo = redirectTo || null;
     return { ...current };
   });
 
   // The package is a plain file on the service's host: no envelope, no sign-in needed.
-  router.get(PACKAGE_PATH, () => {
+  const packageFile = (): FakeAnswer => {
     const current = state().package;
     let bytes = releasePackage().bytes;
     if (current.mode === 'corrupted') {
@@ -156,7 +162,12 @@ export function registerAppVersion(router: FakeRouter, ctx: FakeContext): void {
       contentType: 'application/vnd.android.package-archive',
       headers,
     };
+  };
+  router.get(PACKAGE_PATH, () => {
+    const target = state().package.redirectTo;
+    return target ? { httpStatus: 302, body: '', headers: { location: target } } : packageFile();
   });
+  router.get(PACKAGE_MIRROR_PATH, packageFile);
 
   router.post('/v1/custom/app-version/check-update', (req) => {
     const denied = optionalAuth(ctx, req);

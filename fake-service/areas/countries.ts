@@ -1,3 +1,4 @@
+import { ownEntry } from '../../src/base/own-keys.ts';
 import type { FakeContext } from '../context.ts';
 import { type FakeAnswer, ok } from '../envelope.ts';
 import type { FakeRequest, FakeRouter } from '../router.ts';
@@ -86,7 +87,7 @@ const FLAGS: Record<string, string> = {
 };
 
 export function flagSvg(code: string): string | null {
-  const body = FLAGS[code];
+  const body = ownEntry(FLAGS, code);
   return body
     ? `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 30 20" width="30" height="20">${body}</svg>`
     : null;
@@ -98,7 +99,9 @@ interface CountriesState {
 }
 
 function regionJson(region: SeedRegion, index: number, origin: string) {
-  const flagUrl = FLAGS[region.code] ? `${origin}/static/flags/${region.code.toLowerCase()}.svg` : null;
+  const flagUrl = ownEntry(FLAGS, region.code)
+    ? `${origin}/static/flags/${region.code.toLowerCase()}.svg`
+    : null;
   return {
     id: 100 + index,
     countryCode: region.code,

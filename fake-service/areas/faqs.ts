@@ -143,8 +143,8 @@ export function registerFaqs(router: FakeRouter, ctx: FakeContext): void {
         ...category,
         status: 1,
         faqCount: state().faqs.filter((faq) => faq.categoryId === category.id).length,
-        storageTime: '2025-03-01 10:00:00',
-        modifyTime: '2025-05-12 16:20:00',
+        storageTime: '2025-03-01 10:00:00+08:00',
+        modifyTime: '2025-05-12 16:20:00+08:00',
       })),
     ),
   );
@@ -184,8 +184,8 @@ export function registerFaqs(router: FakeRouter, ctx: FakeContext): void {
       viewCount: faq.viewCount,
       isHot: faq.isHot,
       status: 1,
-      storageTime: '2025-03-01 10:00:00',
-      modifyTime: '2025-05-12 16:20:00',
+      storageTime: '2025-03-01 10:00:00+08:00',
+      modifyTime: '2025-05-12 16:20:00+08:00',
     });
   });
 }

@@ -1,15 +1,17 @@
 import { createHmac, randomBytes } from 'node:crypto';
+import { ownEntry } from '../../src/base/own-keys.ts';
 import type { FakeContext } from '../context.ts';
 import { type FakeAnswer, fail, ok } from '../envelope.ts';
 import type { FakeRequest, FakeRouter, FakeUploadedPart } from '../router.ts';
+import { seededTicketScreenshot } from './ticket-screenshots.ts';
 import { requireUser } from './users.ts';
 
 /**
  * Object storage of the stand-in service: uploads, and time-limited signed addresses of stored files.
  *
  * A signed address points back at this service ("/v1/custom/files/object") and carries its expiry
- * (service clock) and an HMAC signature; the object answer is a drawn SVG picture, since uploads keep
- * only their file's name, type and size.
+ * (service clock) and an HMAC signature. The object answer is the picture's own bytes for an uploaded
+ * picture and the seeded ticket screenshots, else a drawn SVG placeholder.
  */
 
 export const FILE_URL_DEFAULT_SECONDS = 3600;
@@ -50,13 +52,15 @@ function seedFiles(now: number): FilesState {
     ['banner/2025/01/spring-festival.png', 'banner', '春节回国季.png', 204881],
     ['banner/2025/03/new-lines.svg', 'banner', '新线路上线.svg', 3120],
     ['package/2025/02/annual.png', 'package', '年度套餐.png', 120334],
-    ['ticket/2025/05/10001-8801.jpg', 'ticket', 'Screenshot_20250512_2231.jpg', 183220],
-    ['ticket/2025/05/10001-8802.png', 'ticket', 'Screenshot_20250512_2232.png', 240117],
-    ['ticket/2025/06/10001-8803.jpg', 'ticket', 'IMG_20250603_0915.jpg', 96512],
+    ['ticket/2025/05/10001-8801.png', 'ticket', 'Screenshot_20250512_2231.png', 0],
+    ['ticket/2025/05/10001-8802.png', 'ticket', 'Screenshot_20250512_2232.png', 0],
+    ['ticket/2025/06/10001-8803.png', 'ticket', 'Screenshot_20250603_0915.png', 0],
   ];
   return {
     files: seeded.map(([ossPath, bizType, originalFilename, fileSize], index) => {
       const fileExtension = ossPath.slice(ossPath.lastIndexOf('.') + 1);
+      // The tickets' screenshots are real pictures; the other files answer a drawn placeholder.
+      const content = seededTicketScreenshot(ossPath);
       return {
         id: 9001 + index,
         ossPath,
@@ -68,9 +72,10 @@ function seedFiles(now: number): FilesState {
             : `image/${fileExtension === 'jpg' ? 'jpeg' : fileExtension}`,
         fileExtension,
         originalFilename,
-        fileSize,
+        fileSize: content?.length ?? fileSize,
         ownerId: null,
         colour: COLOURS[index % COLOURS.length],
+        ...(content ? { content } : {}),
         storageTime: now - (index + 1) * 86_400_000,
       };
     }),
@@ -115,7 +120,7 @@ function fileJson(file: FakeStoredFile) {
 
 function pictureOf(file: FakeStoredFile): string {
   const letters: Record<string, string> = { avatar: '头', banner: '图', ticket: '截' };
-  const letter = letters[file.bizType] ?? '件';
+  const letter = ownEntry(letters, file.bizType) ?? '件';
   return `<svg xmlns="http://www.w3.org/2000/svg" width="240" height="240" viewBox="0 0 240 240">
   <rect width="240" height="240" fill="#1B1919"/>
   <circle cx="120" cy="120" r="96" fill="${file.colour}"/>

@@ -5,11 +5,64 @@
  * (its dark colour scheme, the app's, keeps a browser from painting the frame white).
  *
  * - GET /activity/new-client-gift: the gift page (on the web origin, like the other activities).
+ * - GET /activity/new-client-gift/poster.png: the gift as a picture, for a gift banner that links
+ *   to an image; served the way a picture host does (its size declared, open to any origin).
+ *
+ * Control: POST /__control/new-client-gift {posterChunkDelayMs} sends the poster in small pieces
+ * that far apart, so that its loading can be watched.
  */
+import type { FakeContext } from '../context.ts';
 import type { FakeAnswer } from '../envelope.ts';
 import type { FakeRouter } from '../router.ts';
+import { Picture } from './png.ts';
 
 export const NEW_CLIENT_GIFT_PATH = '/activity/new-client-gift';
+export const NEW_CLIENT_GIFT_POSTER_PATH = '/activity/new-client-gift/poster.png';
+const POSTER_PIECE = 512;
+
+/** The gift poster: a card with a gift box and its ribbon, and the two coupons below. */
+function drawPoster(): Uint8Array {
+  const picture = new Picture(300, 420, [5, 13, 10]);
+  for (let band = 0; band < 14; band += 1) {
+    const shade = 1 - band / 14;
+    picture.rect(0, band * 30, 300, 30, [
+      Math.round(11 + 18 * shade),
+      Math.round(42 + 65 * shade),
+      Math.round(32 + 50 * shade),
+    ]);
+  }
+  return picture
+    .roundRect(90, 70, 120, 20, 4, [255, 141, 40])
+    .roundRect(100, 90, 100, 90, 6, [255, 122, 26])
+    .rect(144, 70, 12, 110, [48, 232, 168])
+    .circle(136, 62, 12, [48, 232, 168])
+    .circle(164, 62, 12, [48, 232, 168])
+    .roundRect(60, 214, 180, 16, 8, [255, 255, 255])
+    .roundRect(90, 240, 120, 8, 4, [183, 233, 214])
+    .roundRect(40, 276, 104, 56, 10, [12, 20, 16])
+    .roundRect(156, 276, 104, 56, 10, [12, 20, 16])
+    .roundRect(60, 292, 40, 14, 4, [255, 141, 40])
+    .roundRect(176, 292, 40, 14, 4, [255, 141, 40])
+    .roundRect(40, 352, 220, 40, 20, [48, 232, 168])
+    .png();
+}
+
+let poster: Uint8Array | null = null;
+
+function posterBody(bytes: Uint8Array, delayMs: number): ReadableStream<Uint8Array> {
+  let offset = 0;
+  return new ReadableStream<Uint8Array>({
+    async pull(controller) {
+      if (offset >= bytes.length) {
+        controller.close();
+        return;
+      }
+      if (delayMs > 0 && offset > 0) await new Promise((resolve) => setTimeout(resolve, delayMs));
+      controller.enqueue(bytes.slice(offset, offset + POSTER_PIECE));
+      offset += POSTER_PIECE;
+    },
+  });
+}
 
 const GIFT_PAGE = `<!doctype html>
 <html lang="zh-CN">
@@ -54,7 +107,27 @@ p{margin:6px 0;color:#b7e9d6;font-size:14px;line-height:1.5}
 </html>
 `;
 
-export function registerFirstLoginGift(router: FakeRouter): void {
+export function registerFirstLoginGift(router: FakeRouter, ctx: FakeContext): void {
+  const state = ctx.slice('new-client-gift', () => ({ posterChunkDelayMs: 0 }));
+  ctx.control('new-client-gift', (body) => {
+    const { posterChunkDelayMs } = (body ?? {}) as { posterChunkDelayMs?: unknown };
+    if (typeof posterChunkDelayMs === 'number' && posterChunkDelayMs >= 0) {
+      state().posterChunkDelayMs = posterChunkDelayMs;
+    }
+    return { ...state() };
+  });
+  router.get(NEW_CLIENT_GIFT_POSTER_PATH, (): FakeAnswer => {
+    poster ??= drawPoster();
+    return {
+      body: posterBody(poster, state().posterChunkDelayMs),
+      contentType: 'image/png',
+      headers: {
+        'content-length': String(poster.length),
+        'access-control-allow-origin': '*',
+        'cache-control': 'no-store',
+      },
+    };
+  });
   router.get(
     NEW_CLIENT_GIFT_PATH,
     (): FakeAnswer => ({

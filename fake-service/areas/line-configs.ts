@@ -10,6 +10,7 @@
 import { createCipheriv, createHash, randomBytes } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
+import { ownEntry } from '../../src/base/own-keys.ts';
 
 /** How a broken line's configuration fails, and what the app then shows. */
 export const BROKEN_LINES: Readonly<Record<string, { kind: BrokenKind; shows: string }>> = {
@@ -257,7 +258,7 @@ export function lineConfigJson(lineId: string, entryAddress: string | null): Rec
   const next = random(lineId);
   const proxies = proxyOutbounds(next);
   const tags = proxies.map((proxy) => proxy.tag as string);
-  const broken = BROKEN_LINES[lineId]?.kind;
+  const broken = ownEntry(BROKEN_LINES, lineId)?.kind;
   const wgOut = wireGuardEndpoint('wg-out', entryAddress ?? '198.18.200.1', next);
   if (broken === 'proxyDetour') wgOut.detour = 'hk-01';
   if (broken === 'coreRefuses') delete wgOut.peers;
@@ -347,6 +348,7 @@ export function lineConfigJson(lineId: string, entryAddress: string | null): Rec
 /** The encrypted configuration the service answers for a line. */
 export function encryptedLineConfig(lineId: string, entryAddress: string | null): string {
   const plain = JSON.stringify(lineConfigJson(lineId, entryAddress));
-  if (BROKEN_LINES[lineId]?.kind === 'wrongKey') return encryptLineConfig(plain, Buffer.alloc(32, 7));
+  if (ownEntry(BROKEN_LINES, lineId)?.kind === 'wrongKey')
+    return encryptLineConfig(plain, Buffer.alloc(32, 7));
   return encryptLineConfig(plain);
 }

@@ -40,6 +40,7 @@ type Seed = [
   content: string,
   ageMs: number,
   read: boolean,
+  /** A page of the service's web site (a path on the web origin), as the app opens it. */
   link?: string,
 ];
 
@@ -57,7 +58,7 @@ const LIN_SEEDS: Seed[] = [
     '订单 VT202506110932 已支付成功，年度会员已到账，有效期至 2026-06-11。感谢您的支持！',
     12 * MINUTE,
     false,
-    'orders',
+    '/activity/order-paid?orderNo=VT202506110932',
   ],
   [
     2,
@@ -65,7 +66,7 @@ const LIN_SEEDS: Seed[] = [
     '您的月度会员将于 3 天后到期，续费可享 8 折优惠，避免加速中断。',
     3 * HOUR,
     false,
-    'https://www.vantiro.example/activity/renew?source=notice',
+    '/activity/renew?source=notice',
   ],
   [
     1,
@@ -111,11 +112,18 @@ function linSeeds(): Seed[] {
 }
 
 const CHEN_SEEDS: Seed[] = [
-  [2, '体验时长即将用完', '您的体验时长剩余 30 分钟，开通会员即可畅享全部线路。', 40 * MINUTE, false, 'plan'],
+  [
+    2,
+    '体验时长即将用完',
+    '您的体验时长剩余 30 分钟，开通会员即可畅享全部线路。',
+    40 * MINUTE,
+    false,
+    '/activity/renew?source=trial',
+  ],
   [1, '欢迎使用雁汀回国加速器', '感谢注册！在“会员特惠”中选择适合您的套餐，首单享专属优惠。', 5 * DAY, true],
 ];
 
-function seed(now: number): NotificationsState {
+function seed(now: number, webOrigin: string): NotificationsState {
   const rows: FakeNotification[] = [];
   let nextId = 5001;
   const add = (userId: number, seeds: Seed[]) => {
@@ -128,7 +136,7 @@ function seed(now: number): NotificationsState {
         type,
         title,
         content,
-        linkUrl: link ?? null,
+        linkUrl: link === undefined ? null : `${webOrigin}${link}`,
         channel: 1,
         storedAt: now - ageMs,
         readAt: read ? now - ageMs + 5 * MINUTE : null,
@@ -162,7 +170,7 @@ function detailJson(row: FakeNotification) {
 }
 
 export function registerNotifications(router: FakeRouter, ctx: FakeContext): void {
-  const state = ctx.slice('notifications', () => seed(ctx.now()));
+  const state = ctx.slice('notifications', () => seed(ctx.now(), ctx.webOrigin));
   const rowsOf = (userId: number) =>
     state()
       .rows.filter((row) => row.userId === userId)

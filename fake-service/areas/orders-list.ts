@@ -7,6 +7,7 @@
  * history (Lin's unless told) with `count` generated orders; {count: 0} leaves none. A failing page
  * is scripted with `/__control/script` on GET "/v1/custom/orders".
  */
+import { ownEntry } from '../../src/base/own-keys.ts';
 import type { FakeContext } from '../context.ts';
 import { type FakeAnswer, paged } from '../envelope.ts';
 import type { FakeRequest, FakeRouter } from '../router.ts';
@@ -20,7 +21,7 @@ import {
   type MembershipState,
   membershipState,
 } from './membership/state.ts';
-import { requireUser, SEEDED_ACCOUNTS, serviceTime } from './users.ts';
+import { requireUser, SEEDED_ACCOUNTS, serviceClockText, serviceTime } from './users.ts';
 
 type OrderJson = Record<string, unknown>;
 
@@ -43,7 +44,7 @@ const PICTURE_COLOURS: Record<string, string> = {
 };
 
 function pictureSvg(code: string): string | null {
-  const colour = PICTURE_COLOURS[code];
+  const colour = ownEntry(PICTURE_COLOURS, code);
   if (!colour) return null;
   const letter: Record<string, string> = {
     premium: '尊',
@@ -56,7 +57,7 @@ function pictureSvg(code: string): string | null {
   <defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${colour}"/><stop offset="1" stop-color="#0b1f18"/></linearGradient></defs>
   <rect width="162" height="154" fill="url(#g)"/>
   <circle cx="124" cy="30" r="46" fill="#fff" fill-opacity="0.12"/>
-  <text x="81" y="98" text-anchor="middle" font-family="Noto Sans CJK SC, sans-serif" font-size="58" font-weight="700" fill="#fff">${letter[code]}</text>
+  <text x="81" y="98" text-anchor="middle" font-family="Noto Sans CJK SC, sans-serif" font-size="58" font-weight="700" fill="#fff">${ownEntry(letter, code)}</text>
 </svg>`;
 }
 
@@ -163,7 +164,7 @@ function generateHistory(
     const discountAmount = withDiscount ? Math.round(list * 0.2 * 100) / 100 : 0;
     const amount = Math.round((list - couponAmount - discountAmount) * 100) / 100;
     const span = price.duration * (price.durationType === 'hour' ? 3_600_000 : DAY_MS);
-    const stamp = serviceTime(at).replace(/\D/g, '');
+    const stamp = serviceClockText(at).replace(/\D/g, '');
     orders.push({
       id: 20000 + count - i,
       orderNo: `VT${stamp}${String(4000 + i).slice(-4)}`,

@@ -38,8 +38,8 @@ function seed(webOrigin: string): SupportState {
     linkUrl,
     linkType,
     sortOrder,
-    startTime: '2025-01-01 00:00:00',
-    endTime: '2026-12-31 23:59:59',
+    startTime: '2025-01-01 00:00:00+08:00',
+    endTime: '2026-12-31 23:59:59+08:00',
     status: 1,
   });
   const android = [

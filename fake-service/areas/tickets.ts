@@ -2,7 +2,7 @@ import type { FakeContext } from '../context.ts';
 import { type FakeAnswer, fail, ok, paged } from '../envelope.ts';
 import type { FakeRouter } from '../router.ts';
 import { findStoredFile } from './files.ts';
-import { type FakeUser, requireUser, SEEDED_ACCOUNTS, serviceTime } from './users.ts';
+import { type FakeUser, requireUser, SEEDED_ACCOUNTS, serviceClockText, serviceTime } from './users.ts';
 
 /**
  * Support tickets of the stand-in service, per user, newest first, with the record of replies.
@@ -81,7 +81,7 @@ const LIN_SEEDS: Seed[] = [
       '最近一周每天晚上 9 点到 11 点连接香港 02 线路，大约十几分钟就会断开一次，需要手动重连。网络是家里的光纤，换手机热点也一样。',
     status: 2,
     ageMs: 2 * DAY,
-    images: ['ticket/2025/05/10001-8801.jpg', 'ticket/2025/05/10001-8802.png'],
+    images: ['ticket/2025/05/10001-8801.png', 'ticket/2025/05/10001-8802.png'],
     replies: [
       [
         2,
@@ -96,7 +96,7 @@ const LIN_SEEDS: Seed[] = [
     content: '6 月 3 日用支付宝购买了季度会员，已扣款但会员没有生效，订单号 VT202506030915。',
     status: 3,
     ageMs: 9 * DAY,
-    images: ['ticket/2025/06/10001-8803.jpg'],
+    images: ['ticket/2025/06/10001-8803.png'],
     replies: [
       [2, '您好，订单已核实，系统回调延迟导致未到账，现已为您补发季度会员，请重新登录查看。', 2 * HOUR],
       [1, '已经到账了，谢谢！', 5 * HOUR],
@@ -149,7 +149,7 @@ function linSeeds(): Seed[] {
 }
 
 function ticketNoOf(at: number, id: number): string {
-  return `TK${serviceTime(at).slice(0, 10).replaceAll('-', '')}${String(id).padStart(4, '0')}`;
+  return `TK${serviceClockText(at).slice(0, 10).replaceAll('-', '')}${String(id).padStart(4, '0')}`;
 }
 
 function seed(now: number): TicketsState {

@@ -113,11 +113,22 @@ export const SEEDED_ACCOUNTS = {
   wangSiqi: { id: 10003, email: 'wangsiqi@example.com', areaCode: '+852', phone: '51234567', password: null },
 } as const;
 
-/** The service's time text, "yyyy-MM-dd HH:mm:ss" in China Standard Time. */
-export function serviceTime(ms: number): string {
+/** The zone the service writes its times in: China Standard Time. */
+const SERVICE_ZONE_OFFSET = '+08:00';
+
+/** The service's wall clock of an instant, "yyyy-MM-dd HH:mm:ss" in China Standard Time, no zone. */
+export function serviceClockText(ms: number): string {
   const d = new Date(ms + 8 * 3_600_000);
   const p = (n: number) => String(n).padStart(2, '0');
   return `${d.getUTCFullYear()}-${p(d.getUTCMonth() + 1)}-${p(d.getUTCDate())} ${p(d.getUTCHours())}:${p(d.getUTCMinutes())}:${p(d.getUTCSeconds())}`;
+}
+
+/**
+ * The service's time text of an instant: its China Standard Time with the offset,
+ * "yyyy-MM-dd HH:mm:ss+08:00", so that a device in any zone reads the same instant.
+ */
+export function serviceTime(ms: number): string {
+  return `${serviceClockText(ms)}${SERVICE_ZONE_OFFSET}`;
 }
 
 const DAY_MS = 24 * 3_600_000;

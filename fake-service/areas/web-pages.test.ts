@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { INHERITED_NAMES } from '../../src/test/inherited-names.ts';
 import { type RunningFakeService, startFakeService } from '../server.ts';
 import { issueTokens, SEEDED_ACCOUNTS } from './users.ts';
 
@@ -24,6 +25,27 @@ describe('the web site', () => {
     expect(text).toContain(`<h1>${title}</h1>`);
     expect(text.indexOf('/vt_webview_host.js')).toBeLessThan(text.indexOf('<title>'));
   });
+
+  // Names from the address are looked up as the site's own entries only.
+  it.each(
+    INHERITED_NAMES.flatMap((name) => [
+      [`/agreement/${name}`, 404],
+      [`/activity/banners/${name}.svg`, 404],
+      [`/static/package-pictures/${name}.svg`, 404],
+      [`/static/flags/${name}.svg`, 404],
+    ]),
+  )('%s answers %i', async (path, status) => {
+    expect((await get(path)).status).toBe(status);
+  });
+
+  it.each(INHERITED_NAMES)(
+    'the lines news page with the article id %j shows its own front page',
+    async (id) => {
+      const text = await (await get(`/activity/lines-2025?id=${encodeURIComponent(id)}`)).text();
+      expect(text).toContain('<title>回国看剧线路上新</title>');
+      expect(text).not.toContain('undefined');
+    },
+  );
 
   it('the promotion page shows the invitation code of the session in the auth cookie, and none without it', async () => {
     const { accessToken, refreshToken } = issueTokens(service.ctx, SEEDED_ACCOUNTS.linXiaoyu.id, 'd1');

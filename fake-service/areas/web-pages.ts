@@ -1,3 +1,4 @@
+import { ownEntry } from '../../src/base/own-keys.ts';
 import type { FakeContext } from '../context.ts';
 import type { FakeAnswer } from '../envelope.ts';
 import type { FakeRequest, FakeRouter } from '../router.ts';
@@ -18,6 +19,9 @@ import { type FakeUser, requireUser } from './users.ts';
  *   coupon and subscribe links; it embeds a partner widget of another origin;
  * - /activity/partner-widget: that widget (served on the service's own address, another origin);
  * - /activity/lines-2025: a news page whose articles are "?id=" links;
+ * - /activity/order-paid: the page a paid order's notice links to ("?orderNo="): the order's help,
+ *   with links to other apps (mail, phone, Alipay, WeChat) and an Android intent link;
+ * - /activity/renew: the renewal offer a notice about a membership running out links to;
  * - /activity/banners/<id>.svg: the banner pictures.
  */
 
@@ -219,7 +223,7 @@ const AGREEMENTS: Record<string, Agreement> = {
 };
 
 function agreementPage(kind: string): FakeAnswer {
-  const agreement = AGREEMENTS[kind];
+  const agreement = ownEntry(AGREEMENTS, kind);
   if (!agreement)
     return html(
       page({ title: '页面不存在', style: AGREEMENT_STYLE, body: '<main><h1>页面不存在</h1></main>' }),
@@ -464,7 +468,7 @@ const ARTICLES: Record<string, [string, string]> = {
 
 function linesNewsPage(req: FakeRequest): FakeAnswer {
   const id = req.query.id ?? '';
-  const article = ARTICLES[id];
+  const article = ownEntry(ARTICLES, id);
   const links = Object.entries(ARTICLES)
     .map(([key, [title]]) => `<li><a href="/activity/lines-2025?id=${key}">${title}</a></li>`)
     .join('\n');
@@ -483,6 +487,73 @@ ${body}
   );
 }
 
+const ORDER_NUMBER = /^VT\d{12}$/;
+
+function orderPaidPage(req: FakeRequest): FakeAnswer {
+  const orderNo = ORDER_NUMBER.test(req.query.orderNo ?? '') ? (req.query.orderNo ?? '') : '';
+  return html(
+    page({
+      title: '订单支付成功',
+      style: `${ACTIVITY_STYLE}
+.links{display:flex;flex-direction:column;gap:10px}
+.row{display:flex;align-items:center;justify-content:space-between;gap:10px}
+.row a{flex:none}
+#order-no{font-family:ui-monospace,monospace;letter-spacing:.5px}`,
+      body: `<main>
+<div class="hero"><h1>会员已到账</h1><p>感谢您的支持，会员权益已生效</p></div>
+<section class="card">
+  <h2>订单信息</h2>
+  <p class="muted">订单号 <span id="order-no" class="accent">${escapeHtml(orderNo || '—')}</span></p>
+  <p class="muted">可在 App「我的 - 我的订单」中查看订单详情。</p>
+</section>
+<section class="card">
+  <h2>发票与账单</h2>
+  <div class="links">
+    <div class="row"><span class="muted">开具电子发票</span><a class="button ghost" id="invoice-mail" href="mailto:invoice@vantiro.example?subject=${encodeURIComponent(`申请发票 ${orderNo}`)}">发邮件申请</a></div>
+    <div class="row"><span class="muted">支付宝账单</span><a class="button ghost" id="alipay-bill" href="alipays://platformapi/startapp?appId=20000003">打开支付宝</a></div>
+  </div>
+</section>
+<section class="card">
+  <h2>遇到问题？</h2>
+  <div class="links">
+    <div class="row"><span class="muted">客服热线（工作日 8:30 - 17:00）</span><a class="button ghost" id="support-call" href="tel:+864008008800">拨打</a></div>
+    <div class="row"><span class="muted">企业微信客服</span><a class="button ghost" id="support-wechat" href="weixin://dl/business/?t=vantiro-support">打开微信</a></div>
+    <div class="row"><span class="muted">在安卓应用中查看</span><a class="button ghost" id="open-in-app" href="intent://orders#Intent;scheme=vantiro;package=com.orlend.vantiro;end">打开</a></div>
+  </div>
+</section>
+</main>`,
+    }),
+  );
+}
+
+function renewPage(): FakeAnswer {
+  return html(
+    page({
+      title: '会员续费特惠',
+      style: `${ACTIVITY_STYLE}
+.price{display:flex;justify-content:space-between;align-items:baseline;padding:10px 0;border-top:1px solid #2d3432}
+.price:first-of-type{border-top:0}
+.price strong{font-size:20px;color:#ff8d28}`,
+      body: `<main>
+<div class="hero"><h1>续费享 8 折</h1><p>会员到期前续费，加速不中断</p></div>
+<section class="card">
+  <h2>续费价格</h2>
+  <div class="price"><span>月度会员</span><strong>¥ 23.2</strong></div>
+  <div class="price"><span>季度会员</span><strong>¥ 63.2</strong></div>
+  <div class="price"><span>年度会员</span><strong>¥ 223.2</strong></div>
+</section>
+<section class="card">
+  <h2>如何续费</h2>
+  <ol>
+    <li>打开 App「会员特惠」，选择与当前相同或更高的套餐。</li>
+    <li>支付完成后，会员时长自动顺延。</li>
+  </ol>
+</section>
+</main>`,
+    }),
+  );
+}
+
 const BANNER_PICTURES: Record<string, [string, string, string, string]> = {
   '701': ['新用户首月 5 折', '开通任意会员套餐 · 首月半价', '#0b8f68', '#073b2c'],
   '702': ['首购专享 领券立减', '新用户首次开通 · 最高省 30 元', '#ff8d28', '#5a2a04'],
@@ -490,7 +561,7 @@ const BANNER_PICTURES: Record<string, [string, string, string, string]> = {
 };
 
 function bannerPicture(id: string): FakeAnswer {
-  const picture = BANNER_PICTURES[id];
+  const picture = ownEntry(BANNER_PICTURES, id);
   if (!picture) return { httpStatus: 404, body: 'not found' };
   const [title, subtitle, from, to] = picture;
   const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="1035" height="420" viewBox="0 0 1035 420">
@@ -514,5 +585,7 @@ export function registerWebPages(router: FakeRouter, ctx: FakeContext): void {
   router.get('/activity/first-purchase', (req) => firstPurchasePage(req));
   router.get('/activity/partner-widget', () => partnerWidgetPage());
   router.get('/activity/lines-2025', (req) => linesNewsPage(req));
+  router.get('/activity/order-paid', (req) => orderPaidPage(req));
+  router.get('/activity/renew', () => renewPage());
   router.get('/activity/banners/{id}.svg', (req) => bannerPicture(req.params.id));
 }

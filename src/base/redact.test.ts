@@ -1,5 +1,15 @@
-import { describe, expect, it } from 'vitest';
-import { cutLogText, encodeLogExtra, isSensitiveLogKey, redactStructure, redactText } from './redact.ts';
+import { afterEach, describe, expect, it } from 'vitest';
+import {
+  cutLogText,
+  encodeLogExtra,
+  forgetSecretValues,
+  isSensitiveLogKey,
+  redactStructure,
+  redactText,
+  rememberSecretValue,
+} from './redact.ts';
+
+afterEach(() => forgetSecretValues());
 
 describe('redactText', () => {
   it.each([
@@ -37,6 +47,33 @@ describe('redactText', () => {
     ['{"name": "token=abc1", "n": 1}', '{"name": "token=<redacted>, "n": 1}'],
   ])('hides the whole value of a sensitive key in every form: %s', (input, expected) => {
     expect(redactText(input, 1000)).toBe(expected);
+  });
+
+  it.each([
+    ['refresh failed: Bearer abc.def-1 was refused', 'refresh failed: Bearer <redacted> was refused'],
+    ['sent bearer  Zm9vYmFy== twice', 'sent bearer  <redacted> twice'],
+    ['(Bearer tok/en+1~x)', '(Bearer <redacted>)'],
+    ['reply eyJhbGciOiJIUzI1NiJ9.eyJzdWIiOiIxMDAwMSJ9.c2lnbmF0dXJl-_x, retry', 'reply <redacted-jwt>, retry'],
+    ['unsigned eyJhbGciOiJub25lIn0.eyJhIjoxfQ. end', 'unsigned <redacted-jwt> end'],
+    ['["eyJ0eXAiOiJKV1QifQ.eyJ1IjoxfQ.sg"]', '["<redacted-jwt>"]'],
+    ['two parts eyJhYmMi.ZGVm only, version 1.2.3', 'two parts eyJhYmMi.ZGVm only, version 1.2.3'],
+  ])('hides a bearer credential or a JWT wherever it stands: %s', (input, expected) => {
+    expect(redactText(input, 1000)).toBe(expected);
+  });
+
+  it('hides a remembered secret wherever it stands, with or without its scheme', () => {
+    rememberSecretValue('Bearer at_Kq9ZrT2x');
+    rememberSecretValue('rt_Mw3nPz8v');
+    rememberSecretValue('short');
+    expect(redactText('no session for at_Kq9ZrT2x (old rt_Mw3nPz8v), short', 1000)).toBe(
+      'no session for <redacted> (old <redacted>), short',
+    );
+  });
+
+  it('keeps the latest sixteen remembered secrets', () => {
+    const secrets = Array.from({ length: 17 }, (_, i) => `secret-value-${i}`);
+    for (const secret of secrets) rememberSecretValue(secret);
+    expect(redactText(secrets.join(' '), 1000)).toBe(`secret-value-0 ${'<redacted> '.repeat(16).trim()}`);
   });
 
   it('cuts after redacting', () => {

@@ -107,11 +107,51 @@ function redactKeyValues(text: string): string {
   return copied === 0 ? text : out + text.slice(copied);
 }
 
+/**
+ * The secret values the app holds now and held lately (the session's tokens), hidden wherever they
+ * stand in a text: an error's message can quote a token with no key in front of it. At most
+ * `MAX_KNOWN_SECRETS`, the oldest forgotten first.
+ */
+const knownSecrets = new Set<string>();
+const MAX_KNOWN_SECRETS = 16;
+/** Shorter values are not hidden by their text: they would match ordinary words. */
+const MIN_KNOWN_SECRET_LENGTH = 8;
+
+/** Marks a value as secret for every later redaction (blank and short values are ignored). */
+export function rememberSecretValue(value: string | null | undefined): void {
+  // A token kept with its scheme ("Bearer ...") is also quoted without it.
+  const secret = (value ?? '').trim().replace(/^bearer\s+/i, '');
+  if (secret.length < MIN_KNOWN_SECRET_LENGTH || knownSecrets.has(secret)) return;
+  knownSecrets.add(secret);
+  if (knownSecrets.size > MAX_KNOWN_SECRETS)
+    knownSecrets.delete(knownSecrets.values().next().value as string);
+}
+
+/** Forgets every remembered secret (tests, and a process that starts over). */
+export function forgetSecretValues(): void {
+  knownSecrets.clear();
+}
+
+function redactKnownSecrets(text: string): string {
+  if (knownSecrets.size === 0) return text;
+  let out = text;
+  // Longest first: a secret that holds another one is hidden whole, not around the shorter one.
+  for (const secret of [...knownSecrets].sort((a, b) => b.length - a.length)) {
+    if (out.includes(secret)) out = out.split(secret).join('<redacted>');
+  }
+  return out;
+}
+
 type Replacement = readonly [RegExp, string | ((match: string) => string)] | ((text: string) => string);
 
 /** The replacements, applied in this order over the whole text. */
 const REPLACEMENTS: readonly Replacement[] = [
+  redactKnownSecrets,
   [/(authorization\s*[:=]\s*bearer\s+)([A-Za-z0-9._~+/=-]+)/gi, '$1<redacted>'],
+  // A bearer credential or a JWT (three base64url parts, the first a JSON header "eyJ...") is a
+  // secret wherever it stands, with or without a key in front of it.
+  [/\b(bearer\s+)([A-Za-z0-9._~+/-]+=*)/gi, '$1<redacted>'],
+  [/\beyJ[A-Za-z0-9_-]*\.[A-Za-z0-9_-]+\.[A-Za-z0-9_-]*/g, '<redacted-jwt>'],
   redactKeyValues,
   [/\b[A-Za-z0-9._~+/=-]{80,}\b/g, '<redacted-long-value>'],
   [/\b1[3-9]\d{9}\b/g, (phone) => `${phone.slice(0, 3)}****${phone.slice(-4)}`],

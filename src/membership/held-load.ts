@@ -1,8 +1,10 @@
 /**
  * An asynchronous provider as a page draws it without suspending: the last value it loaded (none
  * before the first), whether a load runs, and the error of the latest load. A reload keeps the
- * last value on screen; a failed reload keeps it too.
+ * last value on screen; a failed reload keeps it too. The value kept is the signed-in account's:
+ * after another sign-in (or a sign-out) the page has none until the new account's arrives.
  */
+import { accountKeyProvider } from '../core/session/account-key.ts';
 import { appStoreSelf } from '../core/session/store-self.ts';
 import { type AppStore, type Atom, atom, unwrap } from '../core/state/store.ts';
 
@@ -15,11 +17,13 @@ export interface HeldLoad<T> {
 
 export function heldLoad<T>(source: Atom<Promise<T>>): Atom<HeldLoad<T>> {
   // The last value per store: each app run (and each test) has its own.
-  const last = new WeakMap<AppStore, T>();
+  const last = new WeakMap<AppStore, { readonly account: string; readonly value: T }>();
   const settled = atom(async (get) => {
     const store = get(appStoreSelf);
+    const account = get(accountKeyProvider);
     try {
-      last.set(store, await get(source));
+      const value = await get(source);
+      last.set(store, { account, value });
       return { error: null as unknown };
     } catch (error) {
       return { error };
@@ -29,9 +33,10 @@ export function heldLoad<T>(source: Atom<Promise<T>>): Atom<HeldLoad<T>> {
   return atom((get) => {
     const store = get(appStoreSelf);
     const outcome = get(shown);
-    const hasValue = last.has(store);
+    const held = last.get(store);
+    const hasValue = held !== undefined && held.account === get(accountKeyProvider);
     return {
-      value: hasValue ? (last.get(store) as T) : null,
+      value: hasValue ? held.value : null,
       hasValue,
       loading: outcome === null,
       error: outcome?.error ?? null,

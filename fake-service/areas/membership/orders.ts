@@ -23,6 +23,7 @@ import {
   type MembershipState,
   membershipState,
   orderSubject,
+  serviceClockText,
   serviceTime,
 } from './state.ts';
 import { deliverUpgrade, priceUpgradeOrder } from './upgrade.ts';
@@ -39,7 +40,7 @@ const STATUS_MESSAGES: Record<FakeOrderStatus, string | null> = {
 };
 
 function newOrderNo(state: MembershipState, now: number): string {
-  const stamp = serviceTime(now).replace(/\D/g, '');
+  const stamp = serviceClockText(now).replace(/\D/g, '');
   return `VT${stamp}${String(state.nextOrderId).slice(-4)}`;
 }
 
@@ -262,7 +263,8 @@ function registerLaunchData(router: FakeRouter, ctx: FakeContext): void {
         method: 'alipay.trade.app.pay',
         notify_url: 'https://api.vantiro.example/v1/custom/payment/aliPay/notify',
         sign_type: 'RSA2',
-        timestamp: serviceTime(ctx.now()),
+        // Alipay's own field: its fixed "yyyy-MM-dd HH:mm:ss", Beijing time.
+        timestamp: serviceClockText(ctx.now()),
         version: '1.0',
       }),
     );

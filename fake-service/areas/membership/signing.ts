@@ -5,6 +5,7 @@
  * stand-in's own; nothing here is a real merchant's.
  */
 import { createHmac, createSign, createVerify, generateKeyPairSync, randomBytes } from 'node:crypto';
+import { keyedRecord } from '../../../src/base/own-keys.ts';
 
 /** The WeChat open-platform app id of the development build (.env.development's VITE_WECHAT_APP_ID). */
 export const DEV_WECHAT_APP_ID = 'wxdev0000000000000';
@@ -93,7 +94,7 @@ export function signedAlipayOrderString(params: Record<string, string>): string 
 
 /** The parameters of an order string whose signature holds; null when it does not. */
 export function verifiedAlipayOrder(orderString: string): Record<string, string> | null {
-  const params: Record<string, string> = {};
+  const params = keyedRecord<string>();
   try {
     for (const pair of orderString.split('&')) {
       const at = pair.indexOf('=');

@@ -4,7 +4,7 @@
  * packages, hour-card minutes). One slice, seeded on first use and dropped by a reset.
  */
 import type { FakeContext } from '../../context.ts';
-import { SEEDED_ACCOUNTS, serviceTime } from '../users.ts';
+import { SEEDED_ACCOUNTS, serviceClockText, serviceTime } from '../users.ts';
 import { DEV_WECHAT_APP_ID } from './signing.ts';
 
 export const DAY_MS = 24 * 3_600_000;
@@ -413,7 +413,7 @@ export function yuan(value: number): number {
   return Math.round(value * 100) / 100;
 }
 
-export { serviceTime };
+export { serviceClockText, serviceTime };
 
 /** A package in force over the given time, with the pause limits of the price it came from. */
 export function newHolding(

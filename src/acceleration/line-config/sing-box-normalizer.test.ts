@@ -92,6 +92,17 @@ describe('normalizeSingBoxConfig keeps one exit', () => {
     expect(out.outbounds).toEqual([]);
   });
 
+  it('keeps a key "__proto__" of the configuration as its own entry, rewritten like any other', () => {
+    const text = config({
+      endpoints: [WG, { ...WG, tag: 'wg-backup' }],
+      route: JSON.parse('{"rules": [], "final": "wg-backup", "__proto__": {"outbound": "wg-backup"}}'),
+    });
+    const route = normalized(text).route as Record<string, unknown>;
+    expect(Object.hasOwn(route, '__proto__')).toBe(true);
+    expect(Object.getOwnPropertyDescriptor(route, '__proto__')?.value).toEqual({ outbound: 'wg-out' });
+    expect(Object.getPrototypeOf(route)).toBe(Object.prototype);
+  });
+
   it('counts an outbound of type " WireGuard " as the exit; groups keep their tags and point at wg-out', () => {
     const out = normalized(
       JSON.stringify({

@@ -87,11 +87,13 @@ function rewriteValue(value: Json, dropped: ReadonlySet<string>): Json {
 function rewriteReferences(value: Json, keys: ReadonlySet<string>, dropped: ReadonlySet<string>): Json {
   if (Array.isArray(value)) return value.map((item) => rewriteReferences(item, keys, dropped));
   if (!isObject(value)) return value;
-  const copy: JsonObject = {};
-  for (const [key, member] of Object.entries(value)) {
-    copy[key] = keys.has(key) ? rewriteValue(member, dropped) : rewriteReferences(member, keys, dropped);
-  }
-  return copy;
+  // Built from entries: every key of the configuration, "__proto__" included, stays its own entry.
+  return Object.fromEntries(
+    Object.entries(value).map(([key, member]) => [
+      key,
+      keys.has(key) ? rewriteValue(member, dropped) : rewriteReferences(member, keys, dropped),
+    ]),
+  );
 }
 
 function collectTexts(value: Json, into: Set<string>): void {

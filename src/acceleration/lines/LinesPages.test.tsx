@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { AuthSession } from '../../core/session/auth-session.ts';
-import { installSessionStore } from '../../core/session/session-store.ts';
+import { installSessionStore, sessionStoreFor } from '../../core/session/session-store.ts';
 import { UserInfo } from '../../core/session/user-info.ts';
 import { createAppStore, Provider } from '../../core/state/store.ts';
 import { DialogHost } from '../../core/ui/DialogHost.tsx';
@@ -92,6 +92,22 @@ describe('LinesPage', () => {
     expect(within(row('上海电信 影音01')).getByText('检测中')).toBeTruthy();
     expect(within(row('广州移动 游戏01')).getByText('--')).toBeTruthy();
     await waitFor(() => expect(within(row('上海电信 影音01')).getByText('5ms')).toBeTruthy());
+  });
+
+  it('left open while another account signs in, shows that account’s lines', async () => {
+    const { store, service } = setUp();
+    show(<LinesPage topBarVariant="mobile" showBackground />, store);
+    await screen.findByText('上海电信 影音01');
+    service.groups = [
+      group({ packageId: 7, packageCode: 'vip', lines: [line('t1', { name: '东京 专线' })] }),
+    ];
+    act(() =>
+      sessionStoreFor(store).setSession(
+        new AuthSession({ accessToken: 't2', user: new UserInfo({ id: 43, vipExpireTime: FUTURE }) }),
+      ),
+    );
+    await screen.findByText('东京 专线');
+    expect(screen.queryByText('上海电信 影音01')).toBeNull();
   });
 
   it('shows the free lines first to a user without membership', async () => {

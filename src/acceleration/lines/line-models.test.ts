@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { INHERITED_NAMES } from '../../test/inherited-names.ts';
 import {
   favoriteLinesFromData,
   isUsableGroup,
@@ -72,6 +73,13 @@ describe('group names and keys', () => {
     [{ packageCode: 'free' }, '免费套餐', 'code:free'],
     [{ packageCode: 'supreme', packageId: 0 }, '至尊套餐', 'id:0'],
     [{}, '线路套餐', 'name:线路套餐'],
+    // A code that names what every object inherits is a code like any other unknown one.
+    ...INHERITED_NAMES.map((code): [Record<string, unknown>, string, string] => [
+      { packageCode: code },
+      '线路套餐',
+      `code:${code.toLowerCase()}`,
+    ]),
+    [{ packageCode: ' Constructor ' }, '线路套餐', 'code:constructor'],
   ])('%j → %s, %s', (json, name, key) => {
     const group = groupOf(json);
     expect(lineGroupDisplayName(group)).toBe(name);

@@ -3,6 +3,7 @@
  * page and the lines store derive from them. Readers never fail: a missing or unusable key gives
  * its default, and elements that are not objects are dropped.
  */
+import { ownEntry } from '../../base/own-keys.ts';
 import { type JsonMap, jsonBool, jsonInt, jsonMap, jsonText } from '../../core/json/json.ts';
 
 /** One line: an exit of the service a user can pick for the tunnel. */
@@ -159,7 +160,7 @@ const GROUP_NAMES_BY_CODE: Readonly<Record<string, string>> = {
 export function lineGroupDisplayName(group: LineGroup): string {
   const name = (group.packageName ?? '').trim();
   if (name !== '') return name;
-  return GROUP_NAMES_BY_CODE[normalizedPackageCode(group)] ?? '线路套餐';
+  return ownEntry(GROUP_NAMES_BY_CODE, normalizedPackageCode(group)) ?? '线路套餐';
 }
 
 /** Identifies a group across reloads (the lines page remembers the chosen package by it). */

@@ -4,6 +4,8 @@
  */
 import { useCallback, useEffect, useRef } from 'react';
 import { goRoute, pushRoute } from '../../core/navigation/navigator.ts';
+import { accountKeyProvider } from '../../core/session/account-key.ts';
+import { useAtomValue } from '../../core/state/store.ts';
 import { showConfirmDialog } from '../../core/ui/ConfirmDialog.tsx';
 import { showWarningToast } from '../../core/ui/toast.ts';
 import { isUsableGroup, type LineGroup, type LineInfo } from './line-models.ts';
@@ -43,6 +45,14 @@ export function useReloadLinesOrLogin(controller: LinesController, signedIn: boo
       mounted = false;
     };
   }, [controller]);
+  // Another account while the page is open: the controller dropped the old lines; load the new ones.
+  const account = useAtomValue(accountKeyProvider);
+  const shownAccount = useRef(account);
+  useEffect(() => {
+    if (shownAccount.current === account) return;
+    shownAccount.current = account;
+    if (account !== '') void controller.refreshLines();
+  }, [controller, account]);
 }
 
 /** A new message of the store: after the frame, a warning toast, then the message cleared. */

@@ -1,8 +1,10 @@
 /**
  * `DeviceListController`: the devices page's list and its deletions. One per page, disposed with
- * it; answers that come back after that are dropped.
+ * it; answers that come back after that are dropped. The list is the signed-in account's: an
+ * answer for another session is dropped, and a page left open loads again for the new account.
  */
 import { ApiException, apiErrorDisplayText } from '../../core/api/api-exception.ts';
+import { AccountLoads, type LoadCheck } from '../../core/session/account-key.ts';
 import { type AppStore, atom, type PrimitiveAtom } from '../../core/state/store.ts';
 import type { AuthApi } from '../auth/auth-api.ts';
 import type { UserDevice } from '../auth/auth-models.ts';
@@ -37,12 +39,18 @@ export interface DeviceListDeps {
 
 export class DeviceListController {
   readonly state: PrimitiveAtom<DeviceListState> = atom<DeviceListState>(INITIAL_DEVICE_LIST_STATE);
-  private disposed = false;
+  private readonly loads: AccountLoads;
 
   constructor(
     private readonly store: AppStore,
     private readonly deps: DeviceListDeps,
-  ) {}
+  ) {
+    // Another account: the old list and deletions go; a page that had loaded loads again.
+    this.loads = new AccountLoads(store, (_signedIn, reload) => {
+      this.store.set(this.state, INITIAL_DEVICE_LIST_STATE);
+      if (reload) void this.reload();
+    });
+  }
 
   get value(): DeviceListState {
     return this.store.get(this.state);
@@ -59,23 +67,25 @@ export class DeviceListController {
     const { loading, refreshing, devices } = this.value;
     if (loading || refreshing) return;
     if (devices.length === 0) return this.reload();
+    const isCurrent = this.loads.begin();
     this.update({ refreshing: true }, true);
-    await this.fetch();
+    await this.fetch(isCurrent);
   }
 
   async reload(): Promise<void> {
     if (this.value.loading || this.value.refreshing) return;
+    const isCurrent = this.loads.begin();
     this.update({ loading: true, refreshing: false }, true);
-    await this.fetch();
+    await this.fetch(isCurrent);
   }
 
-  private async fetch(): Promise<void> {
+  private async fetch(isCurrent: LoadCheck): Promise<void> {
     try {
       const devices = await this.deps.api().fetchDevices();
-      if (this.disposed) return;
+      if (!isCurrent()) return;
       this.update({ devices, loading: false, refreshing: false }, true);
     } catch (error) {
-      if (this.disposed) return;
+      if (!isCurrent()) return;
       const errorMessage =
         error instanceof ApiException ? apiErrorDisplayText(error) : LOAD_DEVICES_FAILED_TEXT;
       this.update({ errorMessage, loading: false, refreshing: false });
@@ -87,15 +97,17 @@ export class DeviceListController {
     const id = device.id;
     if (id === undefined || !(id > 0)) return DEVICE_PARAMETER_ERROR_TEXT;
     if (this.value.deletingIds.has(id)) return null;
+    // A deletion is for the session's list: another account's list never loses a row by it.
+    const isCurrent = this.loads.sameSession();
     this.update({ deletingIds: new Set([...this.value.deletingIds, id]) }, true);
     try {
       await this.deps.api().deleteDevice(id);
     } catch (error) {
-      if (!this.disposed) this.update({ deletingIds: without(this.value.deletingIds, id) });
+      if (isCurrent()) this.update({ deletingIds: without(this.value.deletingIds, id) });
       return error instanceof ApiException ? apiErrorDisplayText(error) : DELETE_DEVICE_FAILED_TEXT;
     }
     // The count shown elsewhere is fetched again even when the page has gone meanwhile: the device is gone.
-    if (this.disposed) {
+    if (!isCurrent()) {
       this.deps.onDeleted?.();
       return null;
     }
@@ -108,7 +120,7 @@ export class DeviceListController {
   }
 
   dispose(): void {
-    this.disposed = true;
+    this.loads.dispose();
   }
 }
 

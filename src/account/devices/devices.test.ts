@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { ApiException } from '../../core/api/api-exception.ts';
-import { createAppStore } from '../../core/state/store.ts';
+import { sessionFixture } from '../../test/session.ts';
 import type { UserDevice } from '../auth/auth-models.ts';
 import {
   decodeDeviceText,
@@ -83,14 +83,23 @@ describe('DeviceListController', () => {
     deleteDevice?: (id: number) => Promise<void>;
   }) {
     const onDeleted = vi.fn();
-    const controller = new DeviceListController(createAppStore(), {
+    const fixture = sessionFixture();
+    fixture.signIn(10001);
+    const controller = new DeviceListController(fixture.store, {
       api: () => ({
         fetchDevices: api.fetchDevices ?? (async () => [A, B]),
         deleteDevice: api.deleteDevice ?? (async () => {}),
       }),
       onDeleted,
     });
-    return { controller, onDeleted };
+    return { controller, onDeleted, ...fixture };
+  }
+
+  /** A fetch the test answers call by call. */
+  function answeredByHand() {
+    const answers: Array<(devices: readonly UserDevice[]) => void> = [];
+    const fetchDevices = vi.fn(() => new Promise<readonly UserDevice[]>((resolve) => answers.push(resolve)));
+    return { fetchDevices, answers };
   }
 
   it('loads, keeps the list when a refresh fails, and shows the error text only without a list', async () => {
@@ -145,5 +154,52 @@ describe('DeviceListController', () => {
     await first;
     expect(controller.value.devices).toEqual([A, B]);
     expect(onDeleted).toHaveBeenCalledTimes(1);
+  });
+
+  it.each<[string, (f: ReturnType<typeof setUp>) => void]>([
+    [
+      'signs out and another signs in',
+      (f) => {
+        f.signOut();
+        f.signIn(10002);
+      },
+    ],
+    ['is replaced by another account', (f) => f.signIn(10002)],
+  ])(
+    'a page left open when its user %s drops the late list and shows the new account’s',
+    async (_name, change) => {
+      const { fetchDevices, answers } = answeredByHand();
+      const f = setUp({ fetchDevices });
+      const loading = f.controller.reload();
+      change(f);
+      expect(fetchDevices).toHaveBeenCalledTimes(2);
+      answers[0]([A]);
+      await loading;
+      expect(f.controller.value).toMatchObject({ devices: [], loading: true });
+      answers[1]([B]);
+      await Promise.resolve();
+      expect(f.controller.value).toMatchObject({ devices: [B], loading: false });
+    },
+  );
+
+  it('a deletion answered after another account signed in leaves the new list alone', async () => {
+    let finish!: () => void;
+    const deleteDevice = vi.fn(() => new Promise<void>((resolve) => (finish = resolve)));
+    const f = setUp({ deleteDevice, fetchDevices: async () => [A, B] });
+    await f.controller.reload();
+    const deleting = f.controller.deleteDeviceById(A);
+    f.signIn(10002);
+    await vi.waitFor(() => expect(f.controller.value.loading).toBe(false));
+    finish();
+    await deleting;
+    expect(f.controller.value).toMatchObject({ devices: [A, B], deletingIds: new Set() });
+  });
+
+  it('a page that never loaded does not load for the next account', () => {
+    const fetchDevices = vi.fn(async () => [A]);
+    const f = setUp({ fetchDevices });
+    f.signOut();
+    f.signIn(10002);
+    expect(fetchDevices).not.toHaveBeenCalled();
   });
 });

@@ -2,7 +2,9 @@
  * The device chooser of a sign-in refused for the device limit: the signed-in devices, one of which
  * the user marks and removes. Dragging the sheet down or tapping outside closes it with nothing.
  */
+
 import { type PointerEvent, useRef, useState } from 'react';
+import { boundShownText } from '../../base/shown-text.ts';
 import { showBottomSheet } from '../../core/ui/dialog-host.ts';
 import type { DeviceLimitInfo, UserDevice } from '../auth/auth-models.ts';
 import { deviceDisplayName, deviceOsOf } from '../devices/device-model.ts';
@@ -31,7 +33,7 @@ export function DeviceLimitSheet({ info, onRemove, onDismiss }: DeviceLimitSheet
   );
   const [drag, setDrag] = useState(0);
   const dragStart = useRef<number | null>(null);
-  const message = info.message.trim();
+  const message = boundShownText(info.message.trim());
 
   const onPointerDown = (event: PointerEvent<HTMLElement>) => {
     if ((event.target as HTMLElement).closest('button')) return;

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { INHERITED_NAMES } from '../../test/inherited-names.ts';
 import {
   appTitleOf,
   isSupportedLocale,
@@ -15,6 +16,11 @@ describe('localizations', () => {
     [[], 'ORVIK'],
   ])('%j → %s', (locales, title) => {
     expect(appTitleOf(resolveAppLocalizations(locales))).toBe(title);
+  });
+
+  it.each(INHERITED_NAMES)('a host locale %j is an unsupported language, not a table entry', (locale) => {
+    expect(isSupportedLocale(locale)).toBe(false);
+    expect(appTitleOf(resolveAppLocalizations([locale]))).toBe('ORVIK');
   });
 
   it('supports en and zh only and refuses others', () => {

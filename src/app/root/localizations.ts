@@ -1,4 +1,5 @@
 /** The app's localisations: English and Chinese. The app reads them for its title only. */
+import { ownEntry } from '../../base/own-keys.ts';
 
 export const SUPPORTED_LANGUAGES = ['en', 'zh'] as const;
 export type SupportedLanguage = (typeof SUPPORTED_LANGUAGES)[number];
@@ -22,7 +23,7 @@ const ZH: AppLocalizations = { localeName: 'zh', appTitle: '雁汀回国加速�
 
 function languageOf(locale: string): string {
   const code = locale.trim().split(/[-_]/)[0].toLowerCase();
-  return DEPRECATED_CODES[code] ?? code;
+  return ownEntry(DEPRECATED_CODES, code) ?? code;
 }
 
 export function isSupportedLocale(locale: string): boolean {

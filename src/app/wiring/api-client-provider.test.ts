@@ -16,6 +16,7 @@ import { type AppStore, createAppStore } from '../../core/state/store.ts';
 import { FakeSecureStorage } from '../../platform/secure-storage/fake-secure-storage.ts';
 import { setSecureStorageBackend } from '../../platform/secure-storage/secure-storage.ts';
 import { FakeVtAccHost } from '../../platform/vtacc/vtacc-fake.ts';
+import { gate } from '../../test/gate.ts';
 import { restoreSessionAtStart } from '../splash/startup-sequence.ts';
 import { wireNeighbours } from './index.ts';
 
@@ -115,10 +116,11 @@ describe('apiClientProvider', () => {
     const { accessToken } = await issueToken();
     sessionStore.setSession(new AuthSession({ accessToken }));
     const before = store.get(apiClientProvider);
+    const answer = gate();
     service.script({
       path: '/v1/custom/user/me',
       method: 'GET',
-      delayMs: 150,
+      until: answer.opened,
       body: { status: 200, data: { id: lin.id, nickname: '林小雨' } },
     });
     const pending = fetchCurrentUser(before);
@@ -126,6 +128,7 @@ describe('apiClientProvider', () => {
 
     sessionStore.updateSessionFields({ deviceName: 'Xiaomi 14' });
     expect(store.get(apiClientProvider)).not.toBe(before);
+    answer.open();
     await expect(pending).resolves.toMatchObject({ id: lin.id, nickname: '林小雨' });
     expect(sent('GET', '/v1/custom/user/me')[0].headers.authorization).toBe(`Bearer ${accessToken}`);
   });
@@ -164,17 +167,20 @@ describe('apiClientProvider', () => {
     const { store, sessionStore, host } = setUp();
     const b = await issueToken(SEEDED_ACCOUNTS.chenZiang.id);
     sessionStore.setSession(new AuthSession({ accessToken: 'token-of-a', refreshToken: 'r-a' }));
+    const answer = gate();
     service.script({
       path: '/v1/custom/user/me',
       method: 'GET',
-      delayMs: 200,
+      until: answer.opened,
       httpStatus: 401,
       body: { status: 401, message: '登录已过期' },
     });
     const pending = fetchCurrentUser(store.get(apiClientProvider));
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    // The 401 is answered only once the session has moved on to B.
+    await vi.waitFor(() => expect(sent('GET', '/v1/custom/user/me')).toHaveLength(1));
     const sessionB = new AuthSession({ accessToken: b.accessToken, refreshToken: b.refreshToken });
     sessionStore.setSession(sessionB);
+    answer.open();
 
     await expect(pending).resolves.toMatchObject({ id: SEEDED_ACCOUNTS.chenZiang.id });
     expect(sessionStore.session).toBe(sessionB);

@@ -38,6 +38,15 @@ describe('serviceMessageOr', () => {
     expect(serviceMessageOr(error, '自己的话')).toBe(expected);
     expect(error.message).toBe('请求参数错误');
   });
+
+  it('shows a few hundred characters of a long service message', () => {
+    const error = new ApiException({
+      message: 'x',
+      serviceMessage: `E${'A'.repeat(131_072)}`,
+      statusCode: 400,
+    });
+    expect(serviceMessageOr(error, '自己的话')).toBe(`E${'A'.repeat(298)}…`);
+  });
 });
 
 describe('errorDisplayText', () => {
@@ -64,8 +73,26 @@ describe('errorDisplayText', () => {
     },
     { name: 'a plain error', error: new TypeError('boom'), expected: 'TypeError: boom' },
     { name: 'a text', error: 'oops', expected: 'oops' },
+    { name: 'a value without a text form', error: Object.create(null), expected: '<unprintable>' },
   ])('$name', ({ error, expected }) => {
     expect(errorDisplayText(error)).toBe(expected);
+  });
+
+  // However long the service's words, a page gets at most a few hundred characters of them.
+  const LONG = `E${'A'.repeat(131_072)}`;
+  const SHOWN = `E${'A'.repeat(298)}…`;
+  it.each([
+    { name: 'a long message', error: new ApiException({ message: LONG, statusCode: 500 }), expected: SHOWN },
+    {
+      name: 'a short message with long details',
+      error: new ApiException({ message: '失败', errors: [LONG] }),
+      expected: `失败：${LONG.slice(0, 296)}…`,
+    },
+    { name: 'a plugin error with a long message', error: { code: 'E1', message: LONG }, expected: SHOWN },
+    { name: 'a long text', error: LONG, expected: SHOWN },
+  ])('bounds $name', ({ error, expected }) => {
+    expect(errorDisplayText(error)).toBe(expected);
+    if (error instanceof ApiException) expect(apiErrorDisplayText(error)).toBe(expected);
   });
 });
 

@@ -1,4 +1,6 @@
 import { CapacitorException } from '@capacitor/core';
+import { printable } from '../../base/error-text.ts';
+import { boundShownText } from '../../base/shown-text.ts';
 import { jsonString } from '../json/json.ts';
 
 /** What an `ApiException` is built from; absent fields are empty. */
@@ -61,19 +63,23 @@ function errorDetails(errors: unknown): string[] {
   return lines.filter((line) => line !== '');
 }
 
-/** The message, followed by "：" and the error details line by line when the answer listed any. */
+/**
+ * The message, followed by "：" and the error details line by line when the answer listed any; at
+ * most `SHOWN_TEXT_LIMIT` characters, as every text a page shows from the service.
+ */
 export function apiErrorDisplayText(error: ApiException): string {
   const details = errorDetails(error.errors);
-  return details.length === 0 ? error.message : `${error.message}：${details.join('\n')}`;
+  return boundShownText(details.length === 0 ? error.message : `${error.message}：${details.join('\n')}`);
 }
 
 /**
  * For a caller with its own text for a refusal the service did not word: the service's message
- * when it has one that is not blank, else `fallback` (not the status text, which says less).
+ * when it has one that is not blank (bounded, as every text a page shows from the service), else
+ * `fallback` (not the status text, which says less).
  */
 export function serviceMessageOr(error: ApiException, fallback: string): string {
   const own = error.serviceMessage;
-  return own !== null && own.trim() !== '' ? own : fallback;
+  return own !== null && own.trim() !== '' ? boundShownText(own) : fallback;
 }
 
 function nonEmptyText(value: unknown): string | null {
@@ -96,10 +102,11 @@ function platformErrorText(error: unknown): string | null {
   return nonEmptyText(message) ?? nonEmptyText(code);
 }
 
-/** The text pages show for any error, in a toast or an error line. */
+/**
+ * The text pages show for any error, in a toast or an error line: the one place where an error's
+ * words become display text, bounded like every text a page shows from outside.
+ */
 export function errorDisplayText(error: unknown): string {
   if (error instanceof ApiException) return apiErrorDisplayText(error);
-  const platformText = platformErrorText(error);
-  if (platformText !== null) return platformText;
-  return String(error);
+  return boundShownText(platformErrorText(error) ?? printable(error));
 }

@@ -14,6 +14,7 @@ import {
   jsonTextOrEmpty,
   parseDateTime,
   parseDateTimeText,
+  parseIso8601,
   toStringKeyedMap,
 } from './json.ts';
 
@@ -297,5 +298,17 @@ describe('dates', () => {
     [null, null],
   ])('parseDateTimeText(%j) is local %j', (text, expected) => {
     expect(local(parseDateTimeText(text))).toEqual(expected);
+  });
+
+  // The service's own form with its offset names one instant in every zone, through every reader.
+  it.each<[string, (text: string) => Date | null]>([
+    ['jsonDate', jsonDate],
+    ['jsonEpochOrDate', jsonEpochOrDate],
+    ['parseIso8601', parseIso8601],
+    ['parseDateTime', parseDateTime],
+    ['parseDateTimeText', parseDateTimeText],
+  ])('%s reads "yyyy-MM-dd HH:mm:ss+08:00" as the instant it names', (_name, read) => {
+    expect(read('2024-05-03 10:20:30+08:00')?.toISOString()).toBe('2024-05-03T02:20:30.000Z');
+    expect(read('2024-05-03 01:20:30-07:00')?.toISOString()).toBe('2024-05-03T08:20:30.000Z');
   });
 });

@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
+import { INHERITED_NAMES } from '../../test/inherited-names.ts';
 import { linkPathOf, resolveInternalLinkTarget } from './internal-link.ts';
 
 describe('resolveInternalLinkTarget', () => {
-  it.each([
+  it.each<[string | null, string | null]>([
     ['  Orders  ', '/my/orders'],
     ['PACKAGE', '/plan'],
     ['member_benefits_compare', '/my/member-benefits-compare'],
@@ -18,6 +19,10 @@ describe('resolveInternalLinkTarget', () => {
     ['   ', null],
     [null, null],
     ['/my/%E0%A4%A', null],
+    // Names every object inherits are unknown keys, in any case.
+    ...INHERITED_NAMES.map((name): [string, null] => [name, null]),
+    ['Constructor', null],
+    [' __PROTO__ ', null],
   ])('%j → %j', (target, expected) => {
     expect(resolveInternalLinkTarget(target)).toBe(expected);
   });

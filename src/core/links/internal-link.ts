@@ -3,6 +3,7 @@
  * link key such as `orders` or a route path such as "/my/coupons"; only the paths of the allow-list
  * pass, so outside content can never steer the app to an arbitrary location.
  */
+import { ownEntry } from '../../base/own-keys.ts';
 
 /** Link key → route path; keys are matched lower-cased. */
 export const LINK_KEY_PATHS: Readonly<Record<string, string>> = {
@@ -77,5 +78,5 @@ export function resolveInternalLinkTarget(target: string | null | undefined): st
     if (uri === null || uri.scheme !== '' || uri.host !== '' || text.startsWith('//')) return null;
     return allowedLinkPaths().has(uri.path) ? text : null;
   }
-  return LINK_KEY_PATHS[text.toLowerCase()] ?? null;
+  return ownEntry(LINK_KEY_PATHS, text.toLowerCase()) ?? null;
 }

@@ -150,4 +150,26 @@ describe('PagedListController', () => {
     expect(list.value.items).toEqual([]);
     expect(calls).toHaveLength(4);
   });
+
+  it('a list left open across a sign-out loads for whoever signs in next, and drops the old answer', async () => {
+    const { list, calls, page, settle, signIn, signOut } = setUp();
+    void list.loadFirstPage();
+    signOut();
+    expect(list.value).toMatchObject({ items: [], isLoading: false });
+    signIn(2);
+    expect(list.value.isLoading).toBe(true);
+    expect(calls.map((c) => c.pageIndex)).toEqual([1, 1]);
+    calls[0].resolve({ ...page(1), items: ['of user 1'] });
+    calls[1].resolve({ ...page(1), items: ['of user 2'] });
+    await settle();
+    expect(list.value).toMatchObject({ items: ['of user 2'], isLoading: false });
+  });
+
+  it('a list never asked for stays unloaded across accounts', () => {
+    const { list, calls, signIn, signOut } = setUp();
+    signOut();
+    signIn(2);
+    expect(calls).toHaveLength(0);
+    expect(list.value).toMatchObject({ items: [], isLoading: true });
+  });
 });

@@ -2,13 +2,14 @@
  * The loader of a paged list: first-page load, refresh, load more and the page load they share,
  * over one `PagedListState` atom. The messages, orders and tickets lists are instances of it.
  *
- * Every load carries the generation of the list it was started for. A first-page load, a refresh
- * and a change of the signed-in account start a new generation, so an answer of an older one (a
- * load-more that was still running when a refresh began, a page of the previous account) is
- * dropped instead of being appended to the new rows.
+ * Every load carries the generation of the list it was started for (`AccountLoads`). A first-page
+ * load, a refresh and a change of the signed-in account start a new generation, so an answer of an
+ * older one (a load-more that was still running when a refresh began, a page of the previous
+ * session) is dropped instead of being appended to the new rows. A list that had been asked for
+ * loads again for whoever signs in next, also after a signed-out spell.
  */
 import { ApiException, apiErrorDisplayText } from '../api/api-exception.ts';
-import { followAccount } from '../session/account-key.ts';
+import { AccountLoads, type LoadCheck } from '../session/account-key.ts';
 import { type AppStore, atom, type PrimitiveAtom } from '../state/store.ts';
 import {
   applyLoadError,
@@ -43,18 +44,17 @@ export function initialPagedListState<T>(pageSize = DEFAULT_PAGE_SIZE): PagedLis
 
 export class PagedListController<T> {
   readonly state: PrimitiveAtom<PagedListState<T>>;
-  private generation = 0;
   /** Whether a first-page load was asked for since the start (or the last account change). */
   private started = false;
   private disposed = false;
-  private readonly unfollow: () => void;
+  private readonly loads: AccountLoads;
 
   constructor(
     protected readonly store: AppStore,
     private readonly config: PagedListConfig<T>,
   ) {
     this.state = atom(initialPagedListState<T>(config.pageSize));
-    this.unfollow = followAccount(store, (signedIn) => this.onAccountChanged(signedIn));
+    this.loads = new AccountLoads(store, (signedIn, reload) => this.onAccountChanged(signedIn, reload));
   }
 
   get value(): PagedListState<T> {
@@ -63,8 +63,7 @@ export class PagedListController<T> {
 
   dispose(): void {
     this.disposed = true;
-    this.generation += 1;
-    this.unfollow();
+    this.loads.dispose();
   }
 
   /** Only when no first-page load or refresh runs. */
@@ -72,9 +71,9 @@ export class PagedListController<T> {
     const state = this.value;
     if (this.started && (state.isLoading || state.isRefreshing)) return;
     this.started = true;
-    const generation = ++this.generation;
+    const check = this.loads.begin();
     this.set(resetForFirstLoad(state, pageSize));
-    await this.loadPage(generation, 1, true, false);
+    await this.loadPage(check, 1, true, false);
   }
 
   /** Pull-to-refresh: with no rows the first-page load, else page 1 over the rows shown. */
@@ -85,9 +84,9 @@ export class PagedListController<T> {
       return;
     }
     if (state.isLoading || state.isRefreshing) return;
-    const generation = ++this.generation;
+    const check = this.loads.begin();
     this.set(beginRefresh(state, this.config.refreshOptions));
-    await this.loadPage(generation, 1, true, true);
+    await this.loadPage(check, 1, true, true);
   }
 
   /** The next page; after a failed refresh its retry is the refresh again. */
@@ -100,11 +99,11 @@ export class PagedListController<T> {
       return;
     }
     this.set(beginLoadMore(state));
-    await this.loadPage(this.generation, state.nextPage, false, false);
+    await this.loadPage(this.loads.join(), state.nextPage, false, false);
   }
 
   private async loadPage(
-    generation: number,
+    isCurrent: LoadCheck,
     pageIndex: number,
     replace: boolean,
     keepItemsOnError: boolean,
@@ -113,18 +112,14 @@ export class PagedListController<T> {
     try {
       result = await this.config.fetchPage(pageIndex, this.value.pageSize);
     } catch (error) {
-      if (!this.isCurrent(generation)) return;
+      if (!isCurrent()) return;
       const message = error instanceof ApiException ? apiErrorDisplayText(error) : this.config.fallbackText;
       const failed = applyLoadError(this.value, keepItemsOnError, message, replace);
       // A failed first page is shown as the error panel, not over rows loaded before.
       this.set(replace && !keepItemsOnError ? { ...failed, items: [] } : failed);
       return;
     }
-    if (this.isCurrent(generation)) this.set(applyPage(this.value, result, replace));
-  }
-
-  private isCurrent(generation: number): boolean {
-    return !this.disposed && generation === this.generation;
+    if (isCurrent()) this.set(applyPage(this.value, result, replace));
   }
 
   private set(state: PagedListState<T>): void {
@@ -132,12 +127,10 @@ export class PagedListController<T> {
   }
 
   /**
-   * Another account (or none): the rows go, loads under way are dropped, and a list that had been
-   * loaded loads again for the new account.
+   * Another account (or none): the rows go and the loads under way were dropped; a list that had
+   * been asked for loads again for the new account (signed out, it waits for the next one).
    */
-  private onAccountChanged(signedIn: boolean): void {
-    this.generation += 1;
-    const wasStarted = this.started;
+  private onAccountChanged(signedIn: boolean, reload: boolean): void {
     this.started = false;
     const pageSize = this.config.pageSize ?? DEFAULT_PAGE_SIZE;
     if (!signedIn) {
@@ -145,6 +138,6 @@ export class PagedListController<T> {
       return;
     }
     this.set(initialPagedListState<T>(pageSize));
-    if (wasStarted) void this.loadFirstPage();
+    if (reload) void this.loadFirstPage();
   }
 }

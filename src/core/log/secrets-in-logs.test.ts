@@ -1,12 +1,14 @@
 /**
  * Generated log lines: random sensitive keys in every written form, random separators, quotes and
- * values (escaped quotes, blanks, commas and brackets inside quoted values). Whatever the line, no
- * piece of a secret value may reach the console or the crash file, and the plain pairs around it
- * survive.
+ * values (escaped quotes, blanks, commas and brackets inside quoted values), and secrets with no key
+ * in front of them (bearer credentials, JWTs, the session's own tokens quoted in an error's text).
+ * Whatever the line, no piece of a secret value may reach the console, the crash file or the
+ * monitoring report, and the plain pairs around it survive.
  */
 import { afterEach, describe, expect, it } from 'vitest';
 import { consoleDebugPrintSink, debugPrint, setDebugPrintSink } from '../../base/debug-print.ts';
-import { isSensitiveLogKey, redactText } from '../../base/redact.ts';
+import { forgetSecretValues, isSensitiveLogKey, redactText, rememberSecretValue } from '../../base/redact.ts';
+import { WebApmSdk } from '../../platform/apm/web-apm-sdk.ts';
 import { hookDebugPrint } from '../errors/hooks.ts';
 import { AppLogger } from './app-logger.ts';
 import { MemoryLogFileSystem } from './memory-log-fs.ts';
@@ -146,6 +148,33 @@ function sensitivePair(g: Gen): Pair {
   return { text, pieces: value.pieces };
 }
 
+/**
+ * A secret with no key in front of it: a bearer credential, a JWT, or a token the session holds
+ * (remembered as the session store does), quoted in free text.
+ */
+function freeSecret(g: Gen): Pair {
+  const piece = secretPiece(g);
+  const kind = g.pick(['bearer', 'jwt', 'session'] as const);
+  if (kind === 'bearer') {
+    const scheme = g.pick(['Bearer', 'bearer', 'BEARER']);
+    return {
+      text: `${scheme}${g.pick([' ', '  '])}${g.pick([piece, `${piece}.x-1`, `${piece}/+~==`])}`,
+      pieces: [piece],
+    };
+  }
+  if (kind === 'jwt') {
+    const payload = secretPiece(g);
+    const signature = secretPiece(g);
+    const jwt = `eyJ${piece}.${payload}${g.pick(['', '_-'])}.${signature}`;
+    return { text: g.pick([jwt, `"${jwt}"`, `(${jwt})`]), pieces: [piece, payload, signature] };
+  }
+  const token = `${g.pick(['at_', 'rt_', ''])}${piece}${secretPiece(g)}`;
+  rememberSecretValue(g.chance(0.3) ? `Bearer ${token}` : token);
+  return { text: g.pick([token, `'${token}'`, `${token}.`]), pieces: [token.slice(0, 11)] };
+}
+
+const FREE_TEXT = ['refresh failed for', 'request with', 'tunnel answered', 'no session:'];
+
 /** Plain pairs that must come through untouched. */
 const PLAIN_PAIRS = ['page=3', 'status: ok', '"count": 2', "'mode':'full'", 'hostname=box-1', 'lang=zh'];
 
@@ -157,9 +186,9 @@ function logLine(g: Gen): { line: string; pieces: string[]; plain: string[] } {
   ];
   const count = 1 + g.int(3);
   for (let i = 0; i < count; i++) {
-    const pair = sensitivePair(g);
+    const pair = g.chance(0.3) ? freeSecret(g) : sensitivePair(g);
     pieces.push(...pair.pieces);
-    chunks.push(pair.text);
+    chunks.push(g.chance(0.5) ? `${g.pick(FREE_TEXT)} ${pair.text}` : pair.text);
     if (g.chance(0.6)) {
       const p = g.pick(PLAIN_PAIRS);
       plain.push(p);
@@ -172,6 +201,7 @@ function logLine(g: Gen): { line: string; pieces: string[]; plain: string[] } {
 
 afterEach(() => {
   setDebugPrintSink(consoleDebugPrintSink());
+  forgetSecretValues();
 });
 
 describe('secrets in generated log lines', () => {
@@ -194,13 +224,14 @@ describe('secrets in generated log lines', () => {
     }
   });
 
-  it('no secret reaches the console or the crash file', async () => {
+  it('no secret reaches the console, the crash file or the monitoring report', async () => {
     const fs = new MemoryLogFileSystem();
     const logger = new AppLogger({ fs });
     await logger.initLogFiles();
     const printed: string[] = [];
     setDebugPrintSink((text) => printed.push(text));
     hookDebugPrint(logger);
+    const apm = new WebApmSdk();
     const secrets: string[] = [];
     for (let seed = 1; seed <= LINES; seed++) {
       const { line, pieces } = logLine(generator(seed));
@@ -210,14 +241,17 @@ describe('secrets in generated log lines', () => {
         message: line,
         extra: { note: line, nested: { text: line } },
       });
+      apm.reportException(new Error(line), `Error: ${line}\n    at f (app.js:1:1)`);
     }
     await logger.flush();
     const crash = fs.text({ root: 'data', path: 'logs/crash.log' }) ?? '';
     const console = printed.join('\n');
+    const report = JSON.stringify(apm.events);
     expect(crash.split('\n').filter((l) => / ERROR /.test(l))).toHaveLength(LINES);
     for (const secret of secrets) {
       expect(crash).not.toContain(secret);
       expect(console).not.toContain(secret);
+      expect(report).not.toContain(secret);
     }
   });
 });

@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
+import { forgetSecretValues, redactText } from '../../base/redact.ts';
 import { FakeSecureStorage } from '../../platform/secure-storage/fake-secure-storage.ts';
 import { createAppStore } from '../state/store.ts';
 import { AuthSession } from './auth-session.ts';
@@ -107,6 +108,22 @@ describe('SessionStore', () => {
     sessionStore.setSession(signedIn);
     await sessionStore.persisted();
     expect(sessionStore.session).toBe(signedIn);
+  });
+});
+
+describe('the tokens in log lines', () => {
+  afterEach(() => forgetSecretValues());
+
+  it('are hidden wherever a line quotes them, from the sign-in on and after a renewal', () => {
+    const { sessionStore } = setUp();
+    sessionStore.setSession(
+      new AuthSession({ accessToken: 'Bearer at_first_123', refreshToken: 'rt_first_456', user }),
+    );
+    sessionStore.updateSessionFields({ accessToken: 'at_second_789' });
+    sessionStore.clearSession();
+    expect(redactText('401 for at_first_123, then rt_first_456 and at_second_789 failed', 1000)).toBe(
+      '401 for <redacted>, then <redacted> and <redacted> failed',
+    );
   });
 });
 

@@ -4,6 +4,7 @@
  * `sessionProvider`) see each change synchronously, and only then is the file operation started,
  * without making the caller wait (the session file keeps those operations in order).
  */
+import { rememberSecretValue } from '../../base/redact.ts';
 import { type AppStore, type Atom, atom, type PrimitiveAtom } from '../state/store.ts';
 import { AuthSession, type AuthSessionChanges } from './auth-session.ts';
 import { sessionFile } from './session-file.ts';
@@ -84,6 +85,9 @@ export class SessionStore {
   }
 
   private replace(session: AuthSession, operation: 'write' | 'delete'): void {
+    // The tokens are hidden from every log line from now on, wherever they stand in its text.
+    rememberSecretValue(session.accessToken);
+    rememberSecretValue(session.refreshToken);
     try {
       this.store.set(this.state, session);
     } finally {

@@ -56,6 +56,15 @@ describe('showToast', () => {
     expect(toasts().map((t) => t.textContent)).toEqual(['新的']);
   });
 
+  it('shows a few hundred characters of a long message, the rest cut with an ellipsis', () => {
+    const controller = mount();
+    act(() => controller.show(`订单已支付 ${'A'.repeat(100_000)}`, 'success'));
+    const text = toasts()[0].textContent ?? '';
+    expect(text).toHaveLength(300);
+    expect(text.startsWith('订单已支付 AAA')).toBe(true);
+    expect(text.endsWith('A…')).toBe(true);
+  });
+
   it('leaves a showing toast in place for a blank message', () => {
     const controller = mount();
     act(() => controller.show('网络异常', 'warning'));

@@ -3,6 +3,7 @@
  * TypeScript (notifiers, services) as well as from components; the `ToastHost` mounted by the root
  * view is the overlay they appear in. Without a mounted host nothing is shown.
  */
+import { boundShownText } from '../../base/shown-text.ts';
 
 /** In this order for the icon choice. */
 export type AppToastType = 'success' | 'warning' | 'info' | 'loading';
@@ -54,9 +55,12 @@ export class ToastController {
     };
   }
 
-  /** Shows `message` (trimmed); a blank message or a missing overlay shows nothing. */
+  /**
+   * Shows `message` (trimmed, and bounded: a toast may carry the service's words); a blank message
+   * or a missing overlay shows nothing.
+   */
   show(message: string, kind: AppToastType): void {
-    const text = (message ?? '').trim();
+    const text = boundShownText((message ?? '').trim());
     if (text === '') return;
     if (this.hosts === 0) return;
     const id = this.nextId++;

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { issueTokens, SEEDED_ACCOUNTS } from '../../../fake-service/areas/users.ts';
 import { type RunningFakeService, startFakeService } from '../../../fake-service/server.ts';
+import { INHERITED_NAMES } from '../../test/inherited-names.ts';
 import { type ApiClient, createApiClient } from '../api/api-client.ts';
 import { ApiException } from '../api/api-exception.ts';
 import { FormatError } from './file-url-service.ts';
@@ -139,5 +140,19 @@ describe('uploadedFileFromJson', () => {
     ['mimeType', false],
   ])('rejects the answer when %s is %j', (key, value) => {
     expect(() => uploadedFileFromJson({ ...full, [key]: value })).toThrow(FormatError);
+  });
+});
+
+describe('the media type of a file part', () => {
+  it.each<[string, string]>([
+    ['a.JPG', 'image/jpeg'],
+    ['shot.heic', 'image/heic'],
+    ['scan', 'application/octet-stream'],
+    ['.png', 'application/octet-stream'],
+    // An extension that names what every object inherits is an unknown one.
+    ...INHERITED_NAMES.map((name): [string, string] => [`photo.${name}`, 'application/octet-stream']),
+    ['photo.Constructor', 'application/octet-stream'],
+  ])('%j is sent as %s', (name, type) => {
+    expect(mediaTypeOfFileName(name)).toBe(type);
   });
 });

@@ -1,3 +1,4 @@
+import { ownEntry } from '../../base/own-keys.ts';
 import type { ApiClient } from '../api/api-client.ts';
 import { ApiException } from '../api/api-exception.ts';
 import { type ApiResponse, isJsonObject } from '../api/api-response.ts';
@@ -43,7 +44,7 @@ const MEDIA_TYPES: Readonly<Record<string, string>> = {
 export function mediaTypeOfFileName(name: string): string {
   const dot = name.lastIndexOf('.');
   const extension = dot > 0 ? name.slice(dot + 1).toLowerCase() : '';
-  return MEDIA_TYPES[extension] ?? 'application/octet-stream';
+  return ownEntry(MEDIA_TYPES, extension) ?? 'application/octet-stream';
 }
 
 function multipartOptions(options: UploadOptions): ApiRequestOptions {

@@ -2,6 +2,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { SEEDED_ACCOUNTS } from '../../../fake-service/areas/users.ts';
 import type { ActivityPage, PlanChoice } from '../../core/neighbours/membership.ts';
+import type { AppStore } from '../../core/state/store.ts';
 import { serviceSession, withFakeService } from '../../test/fake-service-session.ts';
 import { MY_COUPONS_PATH } from '../coupons/coupon-service.ts';
 import { ActivityCoupons, FIRST_PURCHASE_SCENE } from './activity-coupons.ts';
@@ -50,18 +51,45 @@ function fakePage(options: { ready?: boolean; failInject?: number } = {}) {
 const couponIds = (payload: Record<string, unknown>) =>
   (payload.coupons as Array<{ couponId: number; priceId: number }>).map((c) => `${c.couponId}/${c.priceId}`);
 const asked = () => service().ctx.requests.filter((r) => r.path === MY_COUPONS_PATH).length;
-const settle = () => new Promise((resolve) => setTimeout(resolve, 30));
+
+/**
+ * Handlers whose work started by messages can be awaited: `settled` ends once every publish and
+ * coupon use begun so far has ended, so "nothing more happened" is a fact, not a guess after a wait.
+ */
+function trackedHandlers(store: AppStore, page: ActivityPage) {
+  const handlers = new ActivityCoupons(store, page);
+  const started: Promise<void>[] = [];
+  const send = handlers.sendFirstPurchaseCoupons.bind(handlers);
+  const use = handlers.useCouponFromActivity.bind(handlers);
+  vi.spyOn(handlers, 'sendFirstPurchaseCoupons').mockImplementation(() => {
+    const run = send();
+    started.push(run);
+    return run;
+  });
+  vi.spyOn(handlers, 'useCouponFromActivity').mockImplementation((args) => {
+    const run = use(args);
+    started.push(run);
+    return run;
+  });
+  return {
+    handlers,
+    started: () => started.length,
+    settled: async () => {
+      await Promise.allSettled(started);
+    },
+  };
+}
 
 describe('the activity payload', () => {
   it('lists the usable coupons once per price; two quick asks publish once', async () => {
     const { store } = serviceSession(service(), lin);
     const { page, payloads } = fakePage();
-    const handlers = new ActivityCoupons(store, page);
+    const { handlers, started, settled } = trackedHandlers(store, page);
     const ready = JSON.stringify({ type: 'activity_ready', scene: FIRST_PURCHASE_SCENE });
     handlers.handleBridgeMessage(ready);
     handlers.handleBridgeMessage(ready);
-    await vi.waitFor(() => expect(payloads).toHaveLength(1));
-    await settle();
+    expect(started()).toBe(2);
+    await settled();
     expect(payloads).toHaveLength(1);
     expect(payloads[0].scene).toBe('first_purchase_coupon');
     expect(couponIds(payloads[0])).toHaveLength(11);
@@ -77,10 +105,10 @@ describe('the activity payload', () => {
   ])('ignores %s', async (_name, message) => {
     const { store } = serviceSession(service(), lin);
     const { page, payloads } = fakePage();
-    new ActivityCoupons(store, page).handleBridgeMessage(
-      typeof message === 'string' ? message : JSON.stringify(message),
-    );
-    await settle();
+    const { handlers, started, settled } = trackedHandlers(store, page);
+    handlers.handleBridgeMessage(typeof message === 'string' ? message : JSON.stringify(message));
+    await settled();
+    expect(started()).toBe(0);
     expect(payloads).toHaveLength(0);
     expect(asked()).toBe(0);
   });

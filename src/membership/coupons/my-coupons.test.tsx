@@ -87,6 +87,28 @@ describe('my coupons against the service', () => {
     expect(controller.value.loading).toBe(false);
   });
 
+  it('a page left open while its user signs out and another signs in shows the new account’s coupons', async () => {
+    const chen = SEEDED_ACCOUNTS.chenZiang.id;
+    const own = serviceSession(service(), chen).store.get(myCouponsProvider);
+    await own.reloadMyCoupons();
+    const { store, signOut, signInAs } = serviceSession(service(), lin);
+    const controller = store.get(myCouponsProvider);
+    // Lin's answer comes late, after Chen has signed in.
+    service().ctx.scripts.push({
+      path: MY_COUPONS_PATH,
+      delayMs: 150,
+      body: { status: 200, data: [{ id: 1 }] },
+    });
+    const late = controller.reloadMyCoupons();
+    signOut();
+    signInAs(chen);
+    expect(controller.value.loading).toBe(true);
+    await late;
+    await vi.waitFor(() => expect(controller.value.loading).toBe(false));
+    expect(controller.value.coupons.map((c) => c.id)).toEqual(own.value.coupons.map((c) => c.id));
+    expect(service().ctx.requests.filter((r) => r.path === MY_COUPONS_PATH)).toHaveLength(3);
+  });
+
   it('shows the service text of a failure, else its own, with an empty list', async () => {
     const { store } = serviceSession(service(), lin);
     const controller = store.get(myCouponsProvider);

@@ -4,12 +4,13 @@
  *
  * Loads are not serialised, but only the answer of the latest load (the tab still shown) is stored:
  * a tab switched during a load, or an earlier load answering late, never puts another tab's
- * coupons under the tab on screen. Another account (or none) drops the list.
+ * coupons under the tab on screen. Another account (or none) drops the list, and a page left open
+ * loads its usable coupons again for the new account.
  */
 
 import { apiClientProvider } from '../../core/api/api-client-provider.ts';
 import { ApiException, apiErrorDisplayText } from '../../core/api/api-exception.ts';
-import { followAccount } from '../../core/session/account-key.ts';
+import { AccountLoads } from '../../core/session/account-key.ts';
 import { sessionServiceProvider } from '../../core/session/session-service.ts';
 import { appStoreSelf } from '../../core/session/store-self.ts';
 import { fetchCurrentUser } from '../../core/session/user-api.ts';
@@ -42,14 +43,13 @@ export const COUPON_ERROR_TEXT = '优惠券错误';
 
 export class MyCouponsController {
   readonly state: PrimitiveAtom<MyCouponsState> = atom<MyCouponsState>(INITIAL_MY_COUPONS_STATE);
-  private generation = 0;
   private disposed = false;
-  private readonly unfollow: () => void;
+  private readonly loads: AccountLoads;
 
   constructor(private readonly store: AppStore) {
-    this.unfollow = followAccount(store, () => {
-      this.generation += 1;
+    this.loads = new AccountLoads(store, (_signedIn, reload) => {
       this.set(INITIAL_MY_COUPONS_STATE);
+      if (reload) void this.reloadMyCoupons();
     });
   }
 
@@ -59,8 +59,7 @@ export class MyCouponsController {
 
   dispose(): void {
     this.disposed = true;
-    this.generation += 1;
-    this.unfollow();
+    this.loads.dispose();
   }
 
   private set(state: MyCouponsState): void {
@@ -69,15 +68,15 @@ export class MyCouponsController {
 
   /** The coupons of the current tab; a failure empties the list and shows its text. */
   async reloadMyCoupons(): Promise<void> {
-    const generation = ++this.generation;
+    const isCurrent = this.loads.begin();
     const tab = this.value.tab;
     this.set({ ...this.value, loading: true, error: null });
     try {
       const coupons = await this.store.get(couponServiceProvider).fetchMyCoupons(tab);
-      if (generation !== this.generation) return;
+      if (!isCurrent()) return;
       this.set({ ...this.value, coupons, loading: false });
     } catch (error) {
-      if (generation !== this.generation) return;
+      if (!isCurrent()) return;
       const text = error instanceof ApiException ? apiErrorDisplayText(error) : COUPONS_LOAD_FAILED_TEXT;
       this.set({ ...this.value, coupons: [], error: text, loading: false });
     }
@@ -103,13 +102,15 @@ export class MyCouponsController {
   async activateGiftCoupon(coupon: UserCoupon): Promise<void> {
     const priceId = giftCouponPriceId(coupon);
     if (coupon.id === null || priceId === null) throw new ApiException({ message: COUPON_ERROR_TEXT });
+    // The coupon was the session's: after another account signed in there is nothing to refresh.
+    const sameSession = this.loads.sameSession();
     await this.store
       .get(paymentApiProvider)
       .createOrder({ priceId, orderType: 'new', payChannel: 'system', couponId: coupon.id }, false);
-    if (this.disposed) return;
+    if (!sameSession()) return;
     const client = this.store.get(apiClientProvider);
     await this.store.get(sessionServiceProvider).refreshCurrentUser(() => fetchCurrentUser(client));
-    if (this.disposed) return;
+    if (!sameSession()) return;
     await this.reloadMyCoupons();
   }
 }

@@ -3,9 +3,10 @@ import { describe, expect, it } from 'vitest';
 import { SEEDED_ACCOUNTS } from '../../../fake-service/areas/users.ts';
 import { Provider } from '../../core/state/store.ts';
 import { serviceSession, withFakeService } from '../../test/fake-service-session.ts';
+import { gate } from '../../test/gate.ts';
 import { CURRENT_PACKAGES_PATH, HOUR_BALANCE_PATH, type UserPackage } from '../user-packages.ts';
 import { MyPackagesPage } from './MyPackagesPage.tsx';
-import { myPackageTabs } from './my-packages.ts';
+import { hourBalanceLoadProvider, myPackageTabs, userPackagesLoadProvider } from './my-packages.ts';
 
 const service = withFakeService();
 const lin = SEEDED_ACCOUNTS.linXiaoyu.id;
@@ -39,9 +40,10 @@ describe('my packages', () => {
 
   it('shows the spinner over a failed balance while the packages load, then the error and its retry', async () => {
     const { store } = serviceSession(service(), lin);
+    const packagesAnswer = gate();
     service().ctx.scripts.push({
       path: CURRENT_PACKAGES_PATH,
-      delayMs: 150,
+      until: packagesAnswer.opened,
       httpStatus: 500,
       body: { status: 500 },
     });
@@ -51,8 +53,11 @@ describe('my packages', () => {
         <MyPackagesPage />
       </Provider>,
     );
-    await act(() => new Promise((resolve) => setTimeout(resolve, 60)));
+    // The balance has failed while the packages are still on their way.
+    await until(() => store.get(hourBalanceLoadProvider).error !== null);
+    expect(store.get(userPackagesLoadProvider).loading).toBe(true);
     expect(screen.getByRole('progressbar', { name: '加载中' })).toBeTruthy();
+    packagesAnswer.open();
     await until(() => screen.queryByText('套餐信息加载失败') !== null);
 
     fireEvent.click(screen.getByRole('button', { name: '重试' }));

@@ -71,7 +71,7 @@ describe('the current packages', () => {
     const service = new UserPackageService(fake().client(await fake().tokenFor(LIN)));
     const [held] = await service.fetchCurrentPackages();
     expect(held).toMatchObject({ id: 5001, packageId: 12, status: 1, isUpgrade: true, usedPauseTimes: 1 });
-    expect(held.endTime).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
+    expect(held.endTime).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}\+08:00$/);
     expect(userPackageFromJson({ isPaused: '1' }).isPaused).toBe(true);
   });
 });

@@ -4,6 +4,7 @@
  * after a wait when the page (and with it the notifier) has gone, and none of them rejects.
  */
 import { ApiException, apiErrorDisplayText } from '../../core/api/api-exception.ts';
+import { AccountLoads, type LoadCheck } from '../../core/session/account-key.ts';
 import { type PageScopedFamily, pageScopedFamily } from '../../core/state/page-scoped.ts';
 import {
   type AppStore,
@@ -112,11 +113,22 @@ export class PackagePauseNotifier {
   private disposed = false;
   /** The last refresh failed while rows were shown: the footer's retry is that refresh. */
   private refreshFailedOverRows = false;
+  /**
+   * The packages and the log are the signed-in account's: an answer for an earlier session is
+   * dropped, and a page left open loads again for the new account.
+   */
+  private readonly loads: AccountLoads;
 
   constructor(
     private readonly store: AppStore,
     private readonly deps: () => PackagePauseDeps,
-  ) {}
+  ) {
+    this.loads = new AccountLoads(store, (_signedIn, reload) => {
+      this.refreshFailedOverRows = false;
+      this.set(INITIAL_PACKAGE_PAUSE_STATE);
+      if (reload) void this.loadPauseInfo();
+    });
+  }
 
   get value(): PackagePauseState {
     return this.store.get(this.state);
@@ -124,6 +136,7 @@ export class PackagePauseNotifier {
 
   dispose(): void {
     this.disposed = true;
+    this.loads.dispose();
   }
 
   private set(changes: Partial<PackagePauseState>): void {
@@ -171,6 +184,7 @@ export class PackagePauseNotifier {
     const state = this.value;
     if (state.loading || state.refreshing || state.loadingMore) return;
     this.refreshFailedOverRows = false;
+    const current = this.loads.begin();
     this.set({
       loading: true,
       pageSize,
@@ -185,27 +199,28 @@ export class PackagePauseNotifier {
       loadMoreError: null,
     });
     try {
-      await this.loadPackageAndLog(defaultPausePackage, false);
+      await this.loadPackageAndLog(current, defaultPausePackage, false);
     } catch (error) {
-      this.set({ error: displayText(error, PAUSE_LOAD_FAILED_TEXT), ...ALL_ENDED });
+      if (current()) this.set({ error: displayText(error, PAUSE_LOAD_FAILED_TEXT), ...ALL_ENDED });
     }
   }
 
   /** The current packages, the one `choose` picks, and page 1 of its log (none without an id). */
   private async loadPackageAndLog(
+    current: LoadCheck,
     choose: (packages: readonly UserPackage[]) => UserPackage | null,
     finishAction: boolean,
   ): Promise<void> {
     const { fetchCurrentPackages, service } = this.deps();
     const packages = await fetchCurrentPackages();
-    if (this.disposed) return;
+    if (!current()) return;
     const pkg = choose(packages);
     if (pkg === null || pkg.id === null) {
       this.settleWithoutLog(pkg, finishAction);
       return;
     }
     const page = await service.fetchPauseLogPage(1, this.value.pageSize, pkg.id);
-    if (this.disposed) return;
+    if (!current()) return;
     this.applyPauseLogPage(pkg, true, page, finishAction);
   }
 
@@ -232,13 +247,15 @@ export class PackagePauseNotifier {
    */
   async refreshPauseInfo(keepItemsOnError = false): Promise<void> {
     this.refreshFailedOverRows = false;
+    const current = this.loads.sameSession();
     const keptId = this.value.package?.id ?? null;
     const keepOrDefault = (packages: readonly UserPackage[]) =>
       (keptId === null ? undefined : packages.find((pkg) => pkg.id === keptId)) ??
       defaultPausePackage(packages);
     try {
-      await this.loadPackageAndLog(keepOrDefault, true);
+      await this.loadPackageAndLog(current, keepOrDefault, true);
     } catch (error) {
+      if (!current()) return;
       const text = displayText(error, PAUSE_REFRESH_FAILED_TEXT);
       const overRows = keepItemsOnError && this.value.log.length > 0;
       this.refreshFailedOverRows = overRows;
@@ -263,13 +280,14 @@ export class PackagePauseNotifier {
       await this.pullRefreshPauseInfo();
       return;
     }
+    const current = this.loads.sameSession();
     this.set({ loadingMore: true, loadMoreError: null });
     try {
       const page = await this.deps().service.fetchPauseLogPage(state.nextPage, state.pageSize, pkg.id);
-      if (this.disposed) return;
+      if (!current()) return;
       this.applyPauseLogPage(this.value.package ?? pkg, false, page, false);
     } catch (error) {
-      this.set({ loadMoreError: displayText(error, PAUSE_LOG_FAILED_TEXT), ...LOADS_ENDED });
+      if (current()) this.set({ loadMoreError: displayText(error, PAUSE_LOG_FAILED_TEXT), ...LOADS_ENDED });
     }
   }
 
@@ -287,17 +305,18 @@ export class PackagePauseNotifier {
    */
   private async act(action: PackagePauseAction): Promise<PauseActionResult | null> {
     if (this.value.acting) return { ok: false, message: ACTION_RUNNING_TEXT };
+    const current = this.loads.sameSession();
     this.set({ acting: true, action, error: null, loadMoreError: null });
     let message: string;
     try {
       const { service } = this.deps();
       message = await (action === 'pause' ? service.pauseUserPackage() : service.resumeUserPackage());
     } catch (error) {
-      if (this.disposed) return null;
+      if (!current()) return null;
       this.set({ acting: false, action: null });
       return { ok: false, message: displayText(error, ACTIONS[action].failed) };
     }
-    if (this.disposed) return null;
+    if (!current()) return null;
     await this.refreshPauseInfo(false);
     return { ok: true, message: pauseResultText(message, ACTIONS[action].done) };
   }

@@ -62,7 +62,9 @@ interface Pending<T> {
 
 /** A notifier over answers the test gives call by call. */
 function setUp() {
-  const { store } = sessionFixture();
+  const fixture = sessionFixture();
+  fixture.signIn(1);
+  const { store } = fixture;
   const packageCalls: Array<Pending<UserPackage[]>> = [];
   const logCalls: Array<Pending<PauseLogPage> & { args: number[] }> = [];
   const actCalls: Array<Pending<string> & { kind: string }> = [];
@@ -79,7 +81,7 @@ function setUp() {
     fetchCurrentPackages: () => pending(packageCalls, {}),
   }));
   const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
-  return { notifier, packageCalls, logCalls, actCalls, settle };
+  return { notifier, packageCalls, logCalls, actCalls, settle, ...fixture };
 }
 
 describe('package choice and texts', () => {
@@ -262,6 +264,22 @@ describe('PackagePauseNotifier', () => {
     actCalls[0].resolve('ok');
     expect(await action).toBeNull();
     expect(notifier.value).toBe(before);
+  });
+
+  it('a page left open across a sign-out loads the next account’s package, not the late one of the first', async () => {
+    const { notifier, packageCalls, logCalls, settle, signIn, signOut } = setUp();
+    void notifier.loadPauseInfo();
+    signOut();
+    signIn(2);
+    expect(packageCalls).toHaveLength(2);
+    packageCalls[0].resolve([pkg({ id: 1 })]);
+    packageCalls[1].resolve([pkg({ id: 2 })]);
+    await settle();
+    expect(logCalls.map((call) => call.args[2])).toEqual([2]);
+    expect(notifier.value).toMatchObject({ loading: true, package: null });
+    logCalls[0].resolve({ items: [], pageIndex: 1, pageSize: 10, hasMore: false, pages: 1, count: 0 });
+    await settle();
+    expect(notifier.value).toMatchObject({ loading: false, package: { id: 2 } });
   });
 });
 

@@ -1,4 +1,4 @@
-import { act, render, screen, within } from '@testing-library/react';
+import { act, render, screen, waitFor, within } from '@testing-library/react';
 import { createMemoryRouter, RouterProvider } from 'react-router';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { setTestSettings } from '../../base/test-settings.ts';
@@ -77,11 +77,12 @@ function controlledDriver() {
   return {
     driver,
     calls: () => calls,
+    /** Answers the launch, and waits until the page has left it to show that answer. */
     answer: async (outcome: PaymentDriverResult['outcome'], memo: string | null = null) => {
       await act(async () => {
         answer({ outcome, code: '0', raw: {}, memo, result: null });
-        await new Promise((resolve) => setTimeout(resolve, 50));
       });
+      await waitFor(() => expect(screen.getByTestId('payment-page').dataset.status).not.toBe('launching'));
     },
   };
 }
@@ -184,12 +185,13 @@ describe('the payment page', () => {
     const p = await openPaymentPage();
     await p.control.answer('continueTracking');
     const button = p.cancelButton();
+    let closedWith: boolean | undefined;
     await act(async () => {
       button?.click();
       button?.click();
-      await new Promise((resolve) => setTimeout(resolve, 100));
+      closedWith = await p.result();
     });
-    await expect(p.result()).resolves.toBe(false);
+    expect(closedWith).toBe(false);
     expect(fake().sent(`/v1/custom/orders/${p.order.id}/cancel`)).toHaveLength(1);
     expect(p.path()).toBe('/home');
   });

@@ -74,7 +74,7 @@ function UpgradeDurationSheet({
 
 export function UpgradePage() {
   const store = useStore();
-  const [offer] = useState(() => new UpgradeOfferController(() => store.get(upgradeServiceProvider)));
+  const [offer] = useState(() => new UpgradeOfferController(() => store.get(upgradeServiceProvider), store));
   const state = useSyncExternalStore(
     useCallback((listener) => offer.subscribe(listener), [offer]),
     () => offer.state,

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ApiException } from '../../core/api/api-exception.ts';
+import { sessionFixture } from '../../test/session.ts';
 import { type CouponQuote, couponQuoteOf, type PlanPrice, planPriceOf } from '../catalogue/plan-models.ts';
 import type { AvailableCoupons, UpgradePackage } from './upgrade-models.ts';
 import {
@@ -76,6 +77,35 @@ function setUp() {
   };
   return { upgrades, offer, draft, loadQuoted };
 }
+
+describe('the upgrade offer across accounts', () => {
+  it('a page left open when another account signs in drops the old offer and its quote, and loads anew', async () => {
+    const upgrades = new ScriptedUpgrades();
+    const fixture = sessionFixture();
+    fixture.signIn(1);
+    const offer = new UpgradeOfferController(() => upgrades.service, fixture.store);
+    void offer.loadUpgradeOptions();
+    await tick();
+    expect(upgrades.quotes).toHaveLength(1);
+    fixture.signOut();
+    upgrades.pkg = {
+      id: 14,
+      name: '至尊会员',
+      upgradeDurationOptions: [{ priceId: 1401, days: 90, title: null }],
+    };
+    fixture.signIn(2);
+    await tick();
+    expect(upgrades.quotes.map((q) => q.args)).toEqual([
+      [null, 12, 30],
+      [null, 14, 90],
+    ]);
+    upgrades.quotes[0].resolve(quotePrice(1201, 20));
+    await tick();
+    expect(offer.state.package?.id).toBe(14);
+    expect(offer.state.draft?.quoting).toBe(true);
+    expect(upgrades.lists).toHaveLength(0);
+  });
+});
 
 describe('the upgrade offer', () => {
   it('quotes the first duration, picks the best coupon for its amount and quotes again with it', async () => {

@@ -9,6 +9,8 @@
  * amounts of a newer one.
  */
 import { ApiException, apiErrorDisplayText } from '../../core/api/api-exception.ts';
+import { AccountLoads } from '../../core/session/account-key.ts';
+import type { AppStore } from '../../core/state/store.ts';
 import { type CouponQuote, type PlanPrice, planPriceOf } from '../catalogue/plan-models.ts';
 import { bestCouponQuote } from '../catalogue/plan-selection.ts';
 import { paymentMethodsForPlatform } from '../payment/payment-methods.ts';
@@ -181,8 +183,28 @@ export class UpgradeOfferController {
   private disposed = false;
   /** The number of the latest quote request; only its answer lands. */
   private quoteSeq = 0;
+  /** The number of the latest load of the offer; only its answer lands. */
+  private loadSeq = 0;
+  private readonly loads: AccountLoads | null;
 
-  constructor(private readonly service: () => UpgradeService) {}
+  /**
+   * With the store, the offer follows its signed-in account: another sign-in drops the offer of the
+   * previous session (its late answers and quotes too) and a page left open loads the new one's.
+   */
+  constructor(
+    private readonly service: () => UpgradeService,
+    store?: AppStore,
+  ) {
+    this.loads =
+      store === undefined
+        ? null
+        : new AccountLoads(store, (_signedIn, reload) => {
+            this.loadSeq += 1;
+            const { draft: _draft, ...initial } = INITIAL_OFFER;
+            this.set(initial);
+            if (reload) void this.loadUpgradeOptions();
+          });
+  }
 
   get state(): UpgradeOfferState {
     return this.current;
@@ -198,6 +220,7 @@ export class UpgradeOfferController {
   dispose(): void {
     this.disposed = true;
     this.listeners.clear();
+    this.loads?.dispose();
   }
 
   private set(changes: Partial<Omit<UpgradeOfferState, 'draft'>>): void {
@@ -217,11 +240,14 @@ export class UpgradeOfferController {
 
   /** Loads the offer and quotes its first duration (with the automatic coupon pick). */
   async loadUpgradeOptions(): Promise<void> {
+    this.loads?.begin();
+    const seq = ++this.loadSeq;
+    const current = () => !this.disposed && seq === this.loadSeq;
     this.set({ loading: true, loadError: null });
     try {
       const pkg = await this.service().fetchUpgradePackage();
       const choices = buildUpgradeChoices(pkg);
-      if (this.disposed) return;
+      if (!current()) return;
       if (choices.length === 0) {
         this.set({
           package: pkg,
@@ -240,7 +266,7 @@ export class UpgradeOfferController {
       });
       await this.quoteUpgrade(true);
     } catch (error) {
-      if (this.disposed) return;
+      if (!current()) return;
       this.set({ loading: false, loadError: errorText(error, UPGRADE_LOAD_FAILED_TEXT) });
     }
   }

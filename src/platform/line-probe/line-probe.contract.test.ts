@@ -3,6 +3,7 @@
  * the device binding (over a stand-in for the native plugin, held to the time-out by the layer).
  */
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { INHERITED_NAMES } from '../../test/inherited-names.ts';
 import type { EntryPointBehaviour } from './development-catalogue.ts';
 import { FakeLineProbeHost } from './fake-line-probe.ts';
 import {
@@ -102,9 +103,13 @@ describe.each(hosts)('%s', (_name, make) => {
 });
 
 describe('device binding', () => {
-  it('passes a fault of the bridge on as it is, not as a failed connect', async () => {
-    const fault = { code: 'UNIMPLEMENTED', message: 'not implemented' };
-    const host = pluginLineProbe({ connect: () => Promise.reject(fault) });
-    await expect(host.connect(LISTENING, 22)).rejects.toBe(fault);
-  });
+  // Codes the connect does not know, names every object inherits among them, are bridge faults.
+  it.each(['UNIMPLEMENTED', ...INHERITED_NAMES])(
+    'passes a fault of code %j on as it is, not as a failed connect',
+    async (code) => {
+      const fault = { code, message: 'not implemented' };
+      const host = pluginLineProbe({ connect: () => Promise.reject(fault) });
+      await expect(host.connect(LISTENING, 22)).rejects.toBe(fault);
+    },
+  );
 });

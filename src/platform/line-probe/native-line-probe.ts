@@ -15,6 +15,7 @@
  *   once.
  */
 import { registerPlugin } from '@capacitor/core';
+import { ownEntry } from '../../base/own-keys.ts';
 import {
   type LineProbeHost,
   ProbeConnectError,
@@ -44,7 +45,7 @@ export function pluginLineProbe(plugin: LineProbePlugin): LineProbeHost {
         answer = await plugin.connect({ address, port, timeoutMs: probeConnectTimeoutMs() });
       } catch (error) {
         const code = (error as { code?: unknown } | null)?.code;
-        const reason = typeof code === 'string' ? FAILURE_CODES[code] : undefined;
+        const reason = typeof code === 'string' ? ownEntry(FAILURE_CODES, code) : undefined;
         if (reason) throw new ProbeConnectError(reason, (error as { message?: string }).message ?? reason);
         throw error;
       }

@@ -1,8 +1,10 @@
 // @vitest-environment happy-dom
+
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { settings } from '../../base/settings.ts';
 import { setAppChannel } from '../../core/device/app-channel.ts';
 import { serviceSession, withFakeService } from '../../test/fake-service-session.ts';
+import { INHERITED_NAMES } from '../../test/inherited-names.ts';
 import { sessionFixture } from '../../test/session.ts';
 import type { WebPageArgs } from '../web-page/web-page-args.ts';
 import {
@@ -37,7 +39,7 @@ beforeEach(() => {
 const banner = (fields: Partial<Banner>): Banner => ({ ...bannersOf([{ id: 1, title: 'b' }])[0], ...fields });
 
 describe('banner list', () => {
-  it.each([
+  it.each<[string, string]>([
     ['android', 'client_banner'],
     [' Google ', 'client_banner_google'],
     ['ios', 'client_banner_apple'],
@@ -45,6 +47,7 @@ describe('banner list', () => {
     ['windows', 'client_banner_win'],
     ['macos', 'client_banner_win'],
     ['huawei', 'client_banner'],
+    ...INHERITED_NAMES.map((name): [string, string] => [name, 'client_banner']),
   ])('channel %j asks for %s', (channel, position) => {
     expect(bannerPosition(channel)).toBe(position);
   });

@@ -4,6 +4,7 @@
  * session and the first-purchase coupon activity.
  */
 import { debugPrint } from '../../base/debug-print.ts';
+import { ownEntry } from '../../base/own-keys.ts';
 import { apiClientProvider } from '../../core/api/api-client-provider.ts';
 import { type ApiClient, apiGet, isJsonObject } from '../../core/api/index.ts';
 import { appChannelAtom } from '../../core/device/app-channel.ts';
@@ -66,7 +67,7 @@ const CHANNEL_POSITIONS: Readonly<Record<string, string>> = {
 
 /** The banner position of a distribution channel (trimmed, lower-cased). */
 export function bannerPosition(channel: string): string {
-  return CHANNEL_POSITIONS[channel.trim().toLowerCase()] ?? 'client_banner';
+  return ownEntry(CHANNEL_POSITIONS, channel.trim().toLowerCase()) ?? 'client_banner';
 }
 
 export class BannerService {

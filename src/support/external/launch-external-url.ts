@@ -1,23 +1,13 @@
 /**
- * The system opener for external addresses (store links, web pages outside the app). Answers
- * whether the address was handed over; an address the host cannot open answers false.
+ * The system opener for external addresses (store links, web pages and other apps outside the
+ * app), through the host's launcher. Answers whether the address was handed over; an address the
+ * host cannot open, or a launcher failure, answers false.
  */
-import { Browser } from '@capacitor/browser';
-import { Capacitor } from '@capacitor/core';
+import { externalUrlLauncher } from '../../platform/external-url/external-url-launcher.ts';
 
 export async function launchExternalUrl(address: string): Promise<boolean> {
-  let url: URL;
   try {
-    url = new URL(address);
-  } catch {
-    return false;
-  }
-  const web = url.protocol === 'http:' || url.protocol === 'https:';
-  // A browser has no handler for market and other app schemes.
-  if (!web && !Capacitor.isNativePlatform()) return false;
-  try {
-    await Browser.open({ url: url.toString() });
-    return true;
+    return await externalUrlLauncher.launch(address);
   } catch {
     return false;
   }

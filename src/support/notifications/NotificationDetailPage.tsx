@@ -1,5 +1,7 @@
 /** One notification ("/my/notifications/:id"): its title, times, read state, content and link. */
+
 import type { ReactNode } from 'react';
+import { boundShownText, SHOWN_BODY_LIMIT } from '../../base/shown-text.ts';
 import { ApiException, apiErrorDisplayText } from '../../core/api/api-exception.ts';
 import { popRoute } from '../../core/navigation/navigator.ts';
 import { usePageScoped } from '../../core/state/page-scoped.ts';
@@ -37,7 +39,9 @@ function DetailContent({ detail, onLink }: { detail: NotificationDetail; onLink:
         </span>
       </div>
       <div className={styles.detailDivider} />
-      <p className={styles.content}>{content.trim() === '' ? NO_CONTENT_TEXT : content}</p>
+      <p className={styles.content}>
+        {content.trim() === '' ? NO_CONTENT_TEXT : boundShownText(content, SHOWN_BODY_LIMIT)}
+      </p>
       {(detail.linkUrl ?? '').trim() !== '' ? (
         <button type="button" className={styles.linkButton} onClick={() => onLink(title)}>
           查看相关内容

@@ -44,6 +44,9 @@ describe('notificationPreviewText', () => {
     ['an encoded tag shows its brackets', '请&lt;升级&gt;', '请<升级>'],
     ['&amp; decoded before &lt;', '&amp;lt;', '<'],
     ['&nbsp;', 'a&nbsp;&nbsp;b', 'a b'],
+    // Long contents: the row gets a bounded line, and an unclosed run of "<" is read only in part.
+    ['an unbroken long content', `<p>${'A'.repeat(200_000)}</p>`, `${'A'.repeat(299)}…`],
+    ['a run of "<" never closed', `续费${'<'.repeat(20_000)}`, `续费${'<'.repeat(297)}…`],
   ])('%s', (_name, content, expected) => {
     expect(notificationPreviewText(content)).toBe(expected);
   });
@@ -55,6 +58,7 @@ describe('titles and types', () => {
     ['', 3, '订单通知'],
     [null, 9, '消息通知'],
     [null, null, '消息通知'],
+    [`公告${'长'.repeat(400)}`, 1, `公告${'长'.repeat(297)}…`],
   ])('%j with type %j → %s', (title, type, expected) => {
     expect(notificationTitleText(title, type)).toBe(expected);
   });

@@ -1,4 +1,5 @@
 /** What the notification pages write for a notification: type look, title, times and preview. */
+import { boundShownText, SHOWN_BODY_LIMIT } from '../../base/shown-text.ts';
 import { parseDateTimeText } from '../../core/json/json.ts';
 
 export interface NotificationTypeStyle {
@@ -22,13 +23,13 @@ export function notificationTypeStyle(type: number | null | undefined): Notifica
   return (type !== null && type !== undefined && TYPE_STYLES[type]) || GENERIC_STYLE;
 }
 
-/** The title trimmed, or the type's label when it is empty. */
+/** The title trimmed (and bounded), or the type's label when it is empty. */
 export function notificationTitleText(
   title: string | null | undefined,
   type: number | null | undefined,
 ): string {
   const text = (title ?? '').trim();
-  return text !== '' ? text : notificationTypeStyle(type).label;
+  return text !== '' ? boundShownText(text) : notificationTypeStyle(type).label;
 }
 
 export const NO_CONTENT_TEXT = '暂无消息内容';
@@ -63,11 +64,15 @@ export function formatRelativeNoticeTime(text: string | null | undefined, now: D
   return `${time.getFullYear()}年${time.getMonth() + 1}月${time.getDate()}日 ${clock(time)}`;
 }
 
-/** The content as one line of plain text: tags become blanks, then the few entities are decoded. */
+/**
+ * The content as one line of plain text: tags become blanks, then the few entities are decoded.
+ * Only the start of a long content is read (the tag pattern costs the square of the length over an
+ * unclosed "<<<..."), and the line is bounded like every text a row shows.
+ */
 export function notificationPreviewText(content: string | null | undefined): string {
   const text = (content ?? '').trim();
   if (text === '') return NO_CONTENT_TEXT;
-  return text
+  const line = boundShownText(text, SHOWN_BODY_LIMIT)
     .replace(/<[^>]*>/g, ' ')
     .replaceAll('&nbsp;', ' ')
     .replaceAll('&amp;', '&')
@@ -75,4 +80,5 @@ export function notificationPreviewText(content: string | null | undefined): str
     .replaceAll('&gt;', '>')
     .replace(/\s+/g, ' ')
     .trim();
+  return boundShownText(line);
 }

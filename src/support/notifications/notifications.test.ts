@@ -4,6 +4,7 @@ import { SEEDED_ACCOUNTS } from '../../../fake-service/areas/users.ts';
 import { serviceSession, withFakeService } from '../../test/fake-service-session.ts';
 import { webPageArgs } from '../web-page/web-page-args.ts';
 import { markAllRead, openNotification, openNotificationLink } from './notification-actions.ts';
+import { NotificationDetailController } from './notification-detail.ts';
 import { notificationListProvider } from './notification-list.ts';
 import { notificationDetailFromJson, unreadCountFromJson } from './notification-models.ts';
 import {
@@ -138,6 +139,33 @@ describe('the unread count', () => {
   });
 });
 
+describe('pages left open across accounts', () => {
+  it('the bell that showed one account’s count shows the next one’s without being asked', async () => {
+    const { store, signOut, signInAs } = serviceSession(service(), lin);
+    await store.get(unreadCountProvider).refreshUnreadCount();
+    expect(store.get(unreadTotalProvider)).toBeGreaterThan(1);
+    signOut();
+    signInAs(SEEDED_ACCOUNTS.chenZiang.id);
+    await vi.waitFor(() => expect(store.get(unreadTotalProvider)).toBe(1));
+  });
+
+  it('a detail drops the late notification of the previous session and loads for the new one', async () => {
+    const { store, signInAs } = serviceSession(service(), lin);
+    const detail = new NotificationDetailController(store, 5001);
+    service().script({
+      path: '/v1/custom/notifications/5001',
+      method: 'GET',
+      delayMs: 80,
+      body: { status: 200, data: { id: 5001, title: '林的通知', content: 'x' } },
+    });
+    const late = detail.loadNotificationDetail();
+    signInAs(SEEDED_ACCOUNTS.chenZiang.id);
+    await late;
+    await vi.waitFor(() => expect(detail.value.status).toBe('error'));
+    expect(sent('GET', '/v1/custom/notifications/5001')).toHaveLength(2);
+  });
+});
+
 describe('page actions', () => {
   it('coming back from an unread notification reloads the list; from a read one it does not', async () => {
     const { store } = serviceSession(service(), lin);
@@ -233,6 +261,28 @@ describe('page actions', () => {
     expect(ui.pushes).toEqual(pushes);
     expect(ui.launched).toEqual(launched);
     expect(ui.toasts).toEqual(toasts);
+  });
+
+  it.each([
+    ['林晓雨', SEEDED_ACCOUNTS.linXiaoyu.id],
+    ['陈子昂', SEEDED_ACCOUNTS.chenZiang.id],
+  ])('every seeded notice of %s links to a page the app opens and the web site serves', async (_who, id) => {
+    const { store } = serviceSession(service(), id);
+    const notices = store.get(notificationServiceProvider);
+    const rows = (await notices.fetchNotificationPage(1, 50)).items;
+    const details = await Promise.all(rows.map((row) => notices.fetchNotificationDetail(row.id ?? 0)));
+    const linked = details.filter((detail) => (detail.linkUrl ?? '').trim() !== '');
+    expect(linked.length).toBeGreaterThan(0);
+    for (const detail of linked) {
+      ui.pushes.length = 0;
+      await openNotificationLink(mounted, detail.linkUrl ?? '', detail.title ?? undefined);
+      expect(ui.toasts).toEqual([]);
+      expect(ui.pushes.map(([location]) => location)).toEqual(['/webview']);
+      // The stand-in's web site (reached here on the service's own address) has the page.
+      const address = new URL(detail.linkUrl ?? '');
+      const page = await fetch(`${service().url}${address.pathname}${address.search}`);
+      expect(page.status).toBe(200);
+    }
   });
 
   it('a detail load refreshes the unread count; the service reads it as read', async () => {

@@ -3,7 +3,7 @@
  * a sign-out (or another account) empties it at once, and an answer still under way for the
  * previous account is dropped.
  */
-import { followAccount } from '../../core/session/account-key.ts';
+import { AccountLoads } from '../../core/session/account-key.ts';
 import { sessionStoreFor } from '../../core/session/session-store.ts';
 import { appStoreSelf } from '../../core/session/store-self.ts';
 import { type AsyncValue, asyncData, asyncError, asyncLoading } from '../../core/state/async-value.ts';
@@ -17,12 +17,15 @@ const NO_COUNT: UnreadCountState = asyncData(null);
 
 export class UnreadCountController {
   readonly state: PrimitiveAtom<UnreadCountState> = atom<UnreadCountState>(NO_COUNT);
-  private generation = 0;
   private disposed = false;
-  private readonly unfollow: () => void;
+  private readonly loads: AccountLoads;
 
   constructor(private readonly store: AppStore) {
-    this.unfollow = followAccount(store, () => this.clear());
+    // Another account: the old count goes at once; a count that was shown is fetched for the new one.
+    this.loads = new AccountLoads(store, (_signedIn, reload) => {
+      this.clear();
+      if (reload) void this.refreshUnreadCount();
+    });
   }
 
   get value(): UnreadCountState {
@@ -31,8 +34,7 @@ export class UnreadCountController {
 
   dispose(): void {
     this.disposed = true;
-    this.generation += 1;
-    this.unfollow();
+    this.loads.dispose();
   }
 
   /**
@@ -48,18 +50,17 @@ export class UnreadCountController {
     const state = this.value;
     const current = state.status === 'data' ? state.value : null;
     if (current === null) this.store.set(this.state, asyncLoading);
-    const generation = ++this.generation;
+    const isCurrent = this.loads.begin();
     let next: UnreadCountState;
     try {
       next = asyncData(await this.store.get(notificationServiceProvider).fetchUnreadCount());
     } catch (error) {
       next = current !== null ? asyncData(current) : asyncError(error);
     }
-    if (!this.disposed && generation === this.generation) this.store.set(this.state, next);
+    if (isCurrent()) this.store.set(this.state, next);
   }
 
   private clear(): void {
-    this.generation += 1;
     if (!this.disposed) this.store.set(this.state, NO_COUNT);
   }
 }

@@ -1,5 +1,6 @@
 import { fireEvent, render } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
+import { MAX_RICH_TEXT_DEPTH } from './bound-markup.ts';
 import { RichText } from './RichText.tsx';
 import { sanitizeHtml } from './sanitize-html.ts';
 
@@ -52,6 +53,15 @@ describe('RichText', () => {
     const click = new MouseEvent('click', { bubbles: true, cancelable: true });
     fireEvent(link, click);
     expect(click.defaultPrevented).toBe(true);
+  });
+
+  it('an answer of a hundred thousand nested elements is drawn cut, no deeper than it draws', () => {
+    const html = `<p>开头</p>${'<div>'.repeat(100_000)}深${'</div>'.repeat(100_000)}`;
+    const root = drawn(html);
+    let depth = 0;
+    for (let node: Element | null = root; node; node = node.firstElementChild) depth += 1;
+    expect(depth).toBeLessThanOrEqual(MAX_RICH_TEXT_DEPTH + 1);
+    expect(root.textContent).toBe('开头…');
   });
 
   it('flattens nesting deeper than it draws', () => {

@@ -2,9 +2,11 @@
  * Rich text from the service (FAQ answers) reduced to a small, inert tree before it is drawn: a
  * fixed set of text and layout elements, no scripts, styles, frames, forms or embedded documents,
  * no attributes but a link's address and a picture's address and text, and those only when they
- * are absolute http(s) addresses. The HTML is parsed into an inert template (nothing in it runs or
+ * are absolute http(s) addresses. The HTML is bounded first (bound-markup.ts: its length, nesting and
+ * number of tags, before any parsing), then parsed into an inert template (nothing in it runs or
  * loads), and the page draws the tree as elements of its own, never as markup.
  */
+import { boundRichTextMarkup, MAX_RICH_TEXT_DEPTH } from './bound-markup.ts';
 
 export type RichNode =
   | { readonly kind: 'text'; readonly text: string }
@@ -113,7 +115,7 @@ export function webAddressOnly(value: string | null): string | undefined {
 }
 
 /** Deeper nesting than this is flattened into text: a hostile answer cannot exhaust the stack. */
-const MAX_DEPTH = 64;
+const MAX_DEPTH = MAX_RICH_TEXT_DEPTH;
 
 function convert(node: Node, depth: number, out: RichNode[]): void {
   if (node.nodeType === 3) {
@@ -153,7 +155,7 @@ export function sanitizeHtml(html: string): RichNode[] {
   // A template's content belongs to an inert document: its scripts never run, its pictures and
   // frames never load.
   const template = document.createElement('template');
-  template.innerHTML = html;
+  template.innerHTML = boundRichTextMarkup(html);
   const out: RichNode[] = [];
   for (const child of Array.from(template.content.childNodes)) convert(child, 0, out);
   return out;

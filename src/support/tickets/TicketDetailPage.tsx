@@ -1,5 +1,7 @@
 /** One ticket ("/my/tickets/:id"): its data, screenshots and replies; reply and close while open. */
+
 import { type ReactNode, useRef, useState } from 'react';
+import { boundShownText, SHOWN_BODY_LIMIT, SHOWN_TEXT_LIMIT } from '../../base/shown-text.ts';
 import { ApiException, apiErrorDisplayText } from '../../core/api/api-exception.ts';
 import { popRoute } from '../../core/navigation/navigator.ts';
 import { usePageScoped } from '../../core/state/page-scoped.ts';
@@ -29,9 +31,10 @@ import styles from './tickets.module.css';
 
 export const TICKET_DETAIL_FAILED_TEXT = '工单详情加载失败，请稍后重试';
 
-const orDash = (text: string | null) => {
+/** The ticket's own words, bounded: a title or number as a line, a description or reply as a body. */
+const orDash = (text: string | null, limit = SHOWN_TEXT_LIMIT) => {
   const trimmed = (text ?? '').trim();
-  return trimmed === '' ? '--' : trimmed;
+  return trimmed === '' ? '--' : boundShownText(trimmed, limit);
 };
 
 /**
@@ -73,7 +76,7 @@ function InfoCard({ ticket }: { ticket: TicketDetail }) {
         <InfoRow label="关闭时间" value={formatTicketTime(ticket.closedAt)} />
       ) : null}
       <h3 className={styles.sectionLabel}>问题描述</h3>
-      <p className={styles.descriptionBox}>{orDash(ticket.content)}</p>
+      <p className={styles.descriptionBox}>{orDash(ticket.content, SHOWN_BODY_LIMIT)}</p>
       {ticket.images.length > 0 ? (
         <>
           <h3 className={styles.sectionLabel}>反馈截图</h3>
@@ -86,7 +89,7 @@ function InfoCard({ ticket }: { ticket: TicketDetail }) {
 
 function ReplyEntry({ reply }: { reply: TicketReply }) {
   const staff = reply.replyType === 2;
-  const name = (reply.replyUserName ?? '').trim() || (staff ? '客服' : '用户');
+  const name = boundShownText((reply.replyUserName ?? '').trim()) || (staff ? '客服' : '用户');
   return (
     <li
       className={`${styles.reply} ${staff ? styles.staffReply : styles.userReply}`}
@@ -99,7 +102,7 @@ function ReplyEntry({ reply }: { reply: TicketReply }) {
         <span className={styles.replyName}>{name}</span>
         <span className={styles.replyTime}>{formatTicketTime(reply.storageTime)}</span>
       </div>
-      <p className={styles.replyText}>{orDash(reply.content)}</p>
+      <p className={styles.replyText}>{orDash(reply.content, SHOWN_BODY_LIMIT)}</p>
       {reply.images.length > 0 ? <RemoteThumbnails images={reply.images} variant="detail" /> : null}
     </li>
   );

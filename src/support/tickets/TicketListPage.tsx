@@ -1,5 +1,7 @@
 /** My tickets ("/my/tickets"): the tickets page by page; a new ticket from "新建". */
+
 import type { ReactNode } from 'react';
+import { boundShownText } from '../../base/shown-text.ts';
 import { pagedListViewFields } from '../../core/lists/paged-list-state.ts';
 import { popRoute, pushRoute } from '../../core/navigation/navigator.ts';
 import { useAtomValue, useStore } from '../../core/state/store.ts';
@@ -17,7 +19,7 @@ import styles from './tickets.module.css';
 
 const orDash = (text: string | null) => {
   const trimmed = (text ?? '').trim();
-  return trimmed === '' ? '--' : trimmed;
+  return trimmed === '' ? '--' : boundShownText(trimmed);
 };
 
 function Row({ label, children }: { label: string; children: ReactNode }) {

@@ -1,7 +1,10 @@
 /**
  * One ticket with its replies, per id and released with its page. A reload keeps the ticket on
- * screen until the new value arrives; a failed reload shows its error.
+ * screen until the new value arrives; a failed reload shows its error. The ticket is the signed-in
+ * account's: after another sign-in the page loads it again for the new session (an answer for the
+ * previous one is dropped).
  */
+import { AccountLoads } from '../../core/session/account-key.ts';
 import { pageScopedFamily } from '../../core/state/page-scoped.ts';
 import { type AppStore, atom, type PrimitiveAtom } from '../../core/state/store.ts';
 import type { TicketDetail } from './ticket-models.ts';
@@ -19,13 +22,18 @@ export class TicketDetailController {
     detail: null,
     error: null,
   });
-  private generation = 0;
   private disposed = false;
+  private readonly loads: AccountLoads;
 
   constructor(
     private readonly store: AppStore,
     readonly id: number,
-  ) {}
+  ) {
+    this.loads = new AccountLoads(store, (_signedIn, reload) => {
+      this.set({ loading: true, detail: null, error: null });
+      if (reload) void this.load();
+    });
+  }
 
   get value(): TicketDetailState {
     return this.store.get(this.state);
@@ -33,17 +41,18 @@ export class TicketDetailController {
 
   dispose(): void {
     this.disposed = true;
+    this.loads.dispose();
   }
 
   /** Fetches the ticket again; a failure is kept in the state and passed on to the caller. */
   async reload(): Promise<void> {
-    const generation = ++this.generation;
+    const isCurrent = this.loads.begin();
     this.set({ ...this.value, loading: true });
     try {
       const detail = await this.store.get(ticketServiceProvider).fetchTicketDetail(this.id);
-      if (generation === this.generation) this.set({ loading: false, detail, error: null });
+      if (isCurrent()) this.set({ loading: false, detail, error: null });
     } catch (error) {
-      if (generation === this.generation) this.set({ ...this.value, loading: false, error });
+      if (isCurrent()) this.set({ ...this.value, loading: false, error });
       throw error;
     }
   }

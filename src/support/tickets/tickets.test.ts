@@ -253,6 +253,27 @@ describe('after a submission', () => {
   });
 });
 
+describe('a ticket page left open across accounts', () => {
+  it('drops the late ticket of the previous session and loads the page for the new one', async () => {
+    const { store, signOut, signInAs } = serviceSession(service(), lin);
+    const ticket = new TicketDetailController(store, 3001);
+    service().script({
+      path: ticketPath(3001),
+      method: 'GET',
+      delayMs: 80,
+      body: { status: 200, data: { id: 3001, title: '林的工单' } },
+    });
+    const late = ticket.load();
+    signOut();
+    signInAs(SEEDED_ACCOUNTS.chenZiang.id);
+    await late;
+    await vi.waitFor(() => expect(ticket.value.loading).toBe(false));
+    expect(ticket.value.detail).toBeNull();
+    expect(ticket.value.error).toBeInstanceOf(ApiException);
+    expect(sent('GET', ticketPath(3001))).toHaveLength(2);
+  });
+});
+
 describe('reply and close', () => {
   async function openTicket(id = 3001) {
     const session = serviceSession(service(), lin);

@@ -1,7 +1,9 @@
 import { createHash } from 'node:crypto';
+import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import type { AxiosInstance } from 'axios';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { PACKAGE_PATH, PACKAGE_SIZE } from '../../../fake-service/areas/app-version.ts';
+import { PACKAGE_MIRROR_PATH, PACKAGE_PATH, PACKAGE_SIZE } from '../../../fake-service/areas/app-version.ts';
 import { issueTokens, SEEDED_ACCOUNTS } from '../../../fake-service/areas/users.ts';
 import { type RunningFakeService, startFakeService } from '../../../fake-service/server.ts';
 import { createApiClient, createBareHttpClient } from '../../core/api/index.ts';
@@ -34,6 +36,18 @@ describe('isAllowedPackageAddress', () => {
     expect(isAllowedPackageAddress(address, service, development)).toBe(allowed);
   });
 });
+
+/** An HTTP client answering one redirect-like status (and no body), recording what it was asked. */
+function redirectingHttp(status: number, location?: string) {
+  const calls: Array<{ url: string; config: Record<string, unknown> }> = [];
+  const http = {
+    get: vi.fn(async (url: string, config: Record<string, unknown>) => {
+      calls.push({ url, config });
+      return { status, data: new Uint8Array(0), headers: location ? { location } : {} };
+    }),
+  };
+  return { http: http as unknown as AxiosInstance, calls };
+}
 
 /** An HTTP client answering one body, recording what it was asked. */
 function fakeHttp(body: Uint8Array, headers: Record<string, string> = {}, behaviour?: 'hang') {
@@ -91,6 +105,39 @@ describe('downloadUpdatePackage', () => {
     await downloadUpdatePackage('https://api.vantiro.example/files/a.apk', NAME, () => {}, road.deps);
     expect(road.service.calls.map((c) => c.url)).toEqual(['https://api.vantiro.example/files/a.apk']);
     expect(road.files.files.get(NAME)).toEqual(body);
+  });
+
+  it.each<[string, number, string | undefined, string[]]>([
+    [
+      'a redirect to another host is followed with the bare client',
+      302,
+      'https://cdn.vantiro.example/v/a.apk',
+      ['https://cdn.vantiro.example/v/a.apk'],
+    ],
+    [
+      'a redirect a browser hides is fetched again with the bare client',
+      0,
+      undefined,
+      ['https://api.vantiro.example/files/a.apk'],
+    ],
+  ])('%s, never the service’s', async (_name, status, location, bareUrls) => {
+    const service = redirectingHttp(status, location);
+    const road = roadDeps({ serviceHttp: service.http });
+    await downloadUpdatePackage('https://api.vantiro.example/files/a.apk', NAME, () => {}, road.deps);
+    expect(service.calls.map((c) => [c.url, c.config.maxRedirects])).toEqual([
+      ['https://api.vantiro.example/files/a.apk', 0],
+    ]);
+    expect(road.bare.calls.map((c) => c.url)).toEqual(bareUrls);
+    expect(road.files.files.get(NAME)).toEqual(body);
+  });
+
+  it('refuses a redirect to an address that is not https, asking it nothing', async () => {
+    const service = redirectingHttp(301, 'http://cdn.vantiro.example/a.apk');
+    const road = roadDeps({ serviceHttp: service.http });
+    await expect(
+      downloadUpdatePackage('https://api.vantiro.example/files/a.apk', NAME, () => {}, road.deps),
+    ).rejects.toThrow(PACKAGE_FAILED_ERROR);
+    expect(road.bare.calls).toEqual([]);
   });
 
   it('refuses an address that is not https, before anything is fetched or kept', async () => {
@@ -276,6 +323,51 @@ describe('the package road against the stand-in service', () => {
       authorization: expect.stringMatching(/^Bearer ./),
       'x-device-id': 'dev-1',
       'accept-encoding': 'identity',
+    });
+  });
+
+  describe('a redirect of the package address', () => {
+    let foreign: Server;
+    let foreignHeaders: IncomingHttpHeaders[];
+    beforeAll(async () => {
+      foreignHeaders = [];
+      foreign = createServer((req, res) => {
+        foreignHeaders.push(req.headers);
+        res.end('PK');
+      });
+      await new Promise<void>((resolve) => foreign.listen(0, '127.0.0.1', resolve));
+    });
+    afterAll(() => new Promise<void>((resolve) => foreign.close(() => resolve())));
+    beforeEach(() => {
+      foreignHeaders.length = 0;
+    });
+    const deviceHeaders = (headers: IncomingHttpHeaders | undefined) =>
+      Object.keys(headers ?? {}).filter((name) => /^(x-device|x-app|x-os|authorization)/.test(name));
+
+    it('to another host: the device headers never go there', async () => {
+      const road = serviceRoad();
+      const info = await offered(road.client);
+      const { port } = foreign.address() as AddressInfo;
+      service.ctx.controls.get('app-version-package')?.({
+        redirectTo: `http://127.0.0.1:${port}/cdn/vantiro_1.3.0.apk`,
+      });
+      await road.updater
+        .downloadAndInstall(`${service.url}${PACKAGE_PATH}`, NAME, info, () => {})
+        .catch(() => undefined);
+      expect(foreignHeaders.map(deviceHeaders)).toEqual(foreignHeaders.map(() => []));
+      // A plain http address of another host is no package address at all: it was never asked.
+      expect(foreignHeaders).toEqual([]);
+      expect(road.installApk).not.toHaveBeenCalled();
+    });
+
+    it('within the service’s host: followed with its headers, and installed', async () => {
+      const road = serviceRoad();
+      const info = await offered(road.client);
+      service.ctx.controls.get('app-version-package')?.({ redirectTo: PACKAGE_MIRROR_PATH });
+      await road.updater.downloadAndInstall(`${service.url}${PACKAGE_PATH}`, NAME, info, () => {});
+      expect(road.installApk).toHaveBeenCalledTimes(1);
+      const mirror = service.ctx.requests.find((r) => r.path === PACKAGE_MIRROR_PATH);
+      expect(mirror?.headers).toMatchObject({ 'x-device-id': 'dev-1' });
     });
   });
 

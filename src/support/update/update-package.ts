@@ -8,14 +8,18 @@
  *   service's own origin (the development service runs without TLS); no other http address, in no
  *   build.
  * - The service's bearer token and device headers go only to the service's own host; a package on
- *   another host (a download CDN) is fetched with a client that sends none of them.
+ *   another host (a download CDN) is fetched with a client that sends none of them. The request
+ *   that carries them follows no redirect by itself: a redirect within the service's host is
+ *   followed with them, one to another host without them (with the bare client), and every hop
+ *   must be an address the rule above allows. Where the redirect's target cannot be read (a
+ *   browser hides it), the address is fetched again with the bare client, which follows it.
  * - Verification: the byte count, against the exact size when the service gives one
  *   (`fileSizeBytes`) and never short of the answer's Content-Length; then the SHA-256 when the
  *   service gives one (`fileSha256`), else the MD5 (`fileMd5`). Neither digest: refused.
  * - The download has no overall time limit (a package is large); it fails when no bytes arrive for
  *   `DOWNLOAD_STALL_MS`.
  */
-import type { AxiosInstance, AxiosProgressEvent, AxiosResponse } from 'axios';
+import type { AxiosInstance, AxiosProgressEvent, AxiosRequestConfig, AxiosResponse } from 'axios';
 import {
   ApiException,
   apiExceptionFromTransportError,
@@ -91,6 +95,67 @@ async function removeQuietly(files: UpdateFileStore, name: string): Promise<void
   }
 }
 
+/** Most redirects followed within the service's host. */
+const MAX_OWN_REDIRECTS = 5;
+
+/** A redirect to an address the package rule does not allow. */
+class RefusedRedirectError extends Error {}
+
+/**
+ * Whether an answer is a redirect the transport did not follow: a 3xx, or the opaque answer a
+ * browser gives for a redirect it was told not to follow (status 0).
+ */
+function isRedirect(response: AxiosResponse): boolean {
+  return (
+    response.status === 0 || (response.status >= 300 && response.status < 400 && response.status !== 304)
+  );
+}
+
+/** The answer's redirect target, resolved against the address asked; null where it cannot be read. */
+function redirectTarget(response: AxiosResponse, address: string): string | null {
+  const location = (response.headers as Record<string, unknown>).location;
+  if (typeof location !== 'string' || location.trim() === '') return null;
+  try {
+    return new URL(location.trim(), address).href;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Fetches the package. On the service's host the request (which carries the bearer and device
+ * headers) follows no redirect by itself: an XHR cannot be told so, so a browser sends it through
+ * fetch, which answers a redirect opaquely. The redirects are then followed here, as the module
+ * comment says; another host is only ever asked with the bare client.
+ */
+async function fetchFollowingOwnRedirects(
+  address: string,
+  config: AxiosRequestConfig,
+  deps: PackageRoadDeps,
+  onProgress: (progress: UpdateProgress) => void,
+): Promise<AxiosResponse> {
+  const origin = deps.serviceOrigin();
+  let current = address;
+  for (let hop = 0; isServiceHost(current, origin); hop += 1) {
+    if (hop > MAX_OWN_REDIRECTS) throw new RefusedRedirectError('too many redirects');
+    const response = await deps.serviceHttp.get(current, {
+      ...config,
+      maxRedirects: 0,
+      ...(typeof XMLHttpRequest !== 'undefined' ? { adapter: 'fetch' as const } : {}),
+    });
+    if (!isRedirect(response)) return response;
+    // What the redirect's answer reported was not the package.
+    onProgress(null);
+    const target = redirectTarget(response, current);
+    if (target === null) return deps.bareHttp.get(current, config);
+    if (!isAllowedPackageAddress(target, origin, deps.development)) {
+      throw new RefusedRedirectError(`redirect to a refused address`);
+    }
+    current = target;
+  }
+  return deps.bareHttp.get(current, config);
+}
+
 /**
  * Downloads `address` into the updates folder as `fileName`. Progress: a fraction when the total
  * is known, else null. Any failure (and an abort) removes the file, including an older file of the
@@ -123,25 +188,26 @@ export async function downloadUpdatePackage(
     }, stallMs);
   };
 
-  const http = isServiceHost(address, origin) ? deps.serviceHttp : deps.bareHttp;
+  const config: AxiosRequestConfig = {
+    responseType: 'arraybuffer',
+    transformResponse: [(data: unknown) => data],
+    // Browsers choose the encoding themselves and refuse this header from a page.
+    headers: typeof XMLHttpRequest === 'undefined' ? { 'Accept-Encoding': 'identity' } : {},
+    timeout: 0,
+    signal: abort.signal,
+    onDownloadProgress: (event: AxiosProgressEvent) => {
+      armStallTimer();
+      const total = event.total ?? 0;
+      onProgress(total > 0 ? Math.min(1, event.loaded / total) : null);
+    },
+  };
   try {
     armStallTimer();
     let response: AxiosResponse;
     try {
-      response = await http.get(address, {
-        responseType: 'arraybuffer',
-        transformResponse: [(data: unknown) => data],
-        // Browsers choose the encoding themselves and refuse this header from a page.
-        headers: typeof XMLHttpRequest === 'undefined' ? { 'Accept-Encoding': 'identity' } : {},
-        timeout: 0,
-        signal: abort.signal,
-        onDownloadProgress: (event: AxiosProgressEvent) => {
-          armStallTimer();
-          const total = event.total ?? 0;
-          onProgress(total > 0 ? Math.min(1, event.loaded / total) : null);
-        },
-      });
+      response = await fetchFollowingOwnRedirects(address, config, deps, onProgress);
     } catch (error) {
+      if (error instanceof RefusedRedirectError) throw new Error(PACKAGE_FAILED_ERROR);
       if (stalled) throw new ApiException({ message: TRANSPORT_ERROR_MESSAGES.receiveTimeout });
       throw apiExceptionFromTransportError(error);
     }

@@ -8,7 +8,8 @@ import { type PointerEvent, useEffect, useRef, useState, type WheelEvent } from 
 import { parseLinkUri } from '../../core/links/internal-link.ts';
 import { type AppStore, useStore } from '../../core/state/store.ts';
 import { showDialog } from '../../core/ui/dialog-host.ts';
-import { Spinner } from '../../core/ui/Spinner.tsx';
+import { type DownloadedImage, downloadImage } from './image-download.ts';
+import { LoadingRing } from './LoadingRing.tsx';
 import { openOutsideFromWebPage } from './open-web-page.ts';
 import styles from './WebContentView.module.css';
 import { WebPageView } from './WebPageView.tsx';
@@ -57,11 +58,45 @@ function WebLinkMessageView({ text, url, openable }: { text: string; url: string
 const MIN_SCALE = 0.5;
 const MAX_SCALE = 4;
 
+/**
+ * The picture of an image link, fitted inside and zoomable, under a loading ring: the loaded
+ * fraction when the picture's size is known (it is then shown from the downloaded copy), else a
+ * running ring while the image element loads it itself.
+ */
 function ImageLinkView({ url }: { url: string }) {
+  const address = url.trim();
   const [state, setState] = useState<'loading' | 'shown' | 'failed'>('loading');
+  const [source, setSource] = useState<string | null>(null);
+  const [fraction, setFraction] = useState<number | null>(null);
   const [scale, setScale] = useState(1);
   const pointers = useRef(new Map<number, { x: number; y: number }>());
   const pinch = useRef<{ distance: number; scale: number } | null>(null);
+
+  useEffect(() => {
+    const abort = new AbortController();
+    let copy: DownloadedImage | null = null;
+    setState('loading');
+    setSource(null);
+    setFraction(null);
+    downloadImage(address, (value) => !abort.signal.aborted && setFraction(value), abort.signal).then(
+      (image) => {
+        if (abort.signal.aborted) {
+          image?.release();
+          return;
+        }
+        copy = image;
+        setSource(image?.src ?? address);
+      },
+      () => {
+        if (!abort.signal.aborted) setState('failed');
+      },
+    );
+    return () => {
+      abort.abort();
+      copy?.release();
+    };
+  }, [address]);
+
   const zoomTo = (value: number) => setScale(Math.min(MAX_SCALE, Math.max(MIN_SCALE, value)));
   const distance = () => {
     const [a, b] = [...pointers.current.values()];
@@ -94,17 +129,19 @@ function ImageLinkView({ url }: { url: string }) {
       onPointerCancel={onPointerUp}
       onWheel={onWheel}
     >
-      <img
-        src={url.trim()}
-        alt=""
-        draggable={false}
-        style={{ transform: `scale(${scale})`, visibility: state === 'shown' ? 'visible' : 'hidden' }}
-        onLoad={() => setState('shown')}
-        onError={() => setState('failed')}
-      />
+      {source !== null ? (
+        <img
+          src={source}
+          alt=""
+          draggable={false}
+          style={{ transform: `scale(${scale})`, visibility: state === 'shown' ? 'visible' : 'hidden' }}
+          onLoad={() => setState('shown')}
+          onError={() => setState('failed')}
+        />
+      ) : null}
       {state === 'loading' ? (
         <div className={styles.imageProgress}>
-          <Spinner size={36} label="加载中" />
+          <LoadingRing size={36} fraction={fraction} />
         </div>
       ) : null}
     </div>

@@ -2,6 +2,7 @@
 import { pushRoute } from '../../core/navigation/navigator.ts';
 import { showWarningToast } from '../../core/ui/toast.ts';
 import { launchExternalUrl } from '../external/launch-external-url.ts';
+import { opensOutside, WEB_LINK_REFUSED_TEXT } from './web-page-address.ts';
 import { agreementAddress, type WebPageArgs, webPageArgs } from './web-page-args.ts';
 
 export const WEB_PAGE_LOCATION = '/webview';
@@ -29,12 +30,14 @@ export async function openWebPage(args: WebPageArgs, external = false): Promise<
 }
 
 /**
- * Opens a web page's address outside the app; when that fails and the page is still shown, a
- * warning. Only http(s) addresses go: a web page never starts another app.
+ * Opens an address of a web page outside the app: a web address in the system browser, another
+ * app's link of the allowed schemes (`opensOutside`) in that app. Nothing else is launched. When
+ * it cannot be opened and the page is still shown, a warning.
  */
 export async function openOutsideFromWebPage(url: string, isShown: () => boolean): Promise<void> {
-  const web = /^https?:\/\//i.test(url.trim());
-  if ((!web || !(await launchExternalUrl(url.trim()))) && isShown()) showWarningToast('无法打开当前链接');
+  const text = url.trim();
+  const launchable = /^https?:\/\//i.test(text) || opensOutside(text);
+  if ((!launchable || !(await launchExternalUrl(text))) && isShown()) showWarningToast(WEB_LINK_REFUSED_TEXT);
 }
 
 export type AgreementKind = 'privacy' | 'user';

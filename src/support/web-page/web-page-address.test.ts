@@ -7,9 +7,9 @@ import {
 } from './service-web.ts';
 import {
   cleanWebHeaders,
-  isExternalScheme,
   loadsInside,
   mergePageQuery,
+  opensOutside,
   webUserAgent,
 } from './web-page-address.ts';
 
@@ -83,13 +83,22 @@ describe('webUserAgent', () => {
 describe('schemes', () => {
   it.each([
     ['mailto:a@b.example', true, false],
-    ['intent://scan#Intent;end', true, false],
+    ['MAILTO:a@b.example', true, false],
+    ['tel:+8610012345678', true, false],
+    ['sms:10086?body=1', true, false],
+    ['weixin://dl/business/?t=x', true, false],
+    ['alipays://platformapi/startapp?appId=1', true, false],
+    ['intent://scan#Intent;end', false, false],
+    ['javascript:alert(1)', false, false],
+    ['data:text/html,<b>x</b>', false, false],
     ['file:///data/data/app/x', false, false],
+    ['content://media/external/1', false, false],
+    ['market://details?id=x', false, false],
     ['about:blank', false, true],
     ['https://a.example/', false, true],
     ['/relative', false, false],
-  ])('%s: outside %s, inside %s', (url, external, inside) => {
-    expect(isExternalScheme(url)).toBe(external);
+  ])('%s: outside %s, inside %s', (url, outside, inside) => {
+    expect(opensOutside(url)).toBe(outside);
     expect(loadsInside(url)).toBe(inside);
   });
 });

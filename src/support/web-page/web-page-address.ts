@@ -73,16 +73,32 @@ export function webUserAgent(
 }
 
 /**
- * A scheme the web view does not load itself: anything but http, https, about, data and file.
- * (An address that does not parse is not one.)
+ * The schemes of other apps a page may hand a link to: mail, phone, text messages, WeChat and
+ * Alipay. They open outside the app and the page stays where it is. Every other scheme a page
+ * links to (javascript, data, file, intent, content and any unknown one) is refused: a service
+ * page never starts an arbitrary app, reaches local files or runs a link as script.
  */
-export function isExternalScheme(address: string): boolean {
-  const scheme = (parseLinkUri(address.trim())?.scheme ?? '').toLowerCase();
-  return scheme !== '' && !['http', 'https', 'about', 'data', 'file'].includes(scheme);
+/** What a page's link that cannot be opened shows. */
+export const WEB_LINK_REFUSED_TEXT = '无法打开当前链接';
+
+export const OUTSIDE_LINK_SCHEMES: ReadonlySet<string> = new Set([
+  'mailto',
+  'tel',
+  'sms',
+  'weixin',
+  'alipays',
+]);
+
+function schemeOf(address: string): string {
+  return (parseLinkUri(address.trim())?.scheme ?? '').toLowerCase();
 }
 
-/** Where a page may go inside the web view: web addresses and the harmless about and data pages. */
+/** Whether a page's link is one of the other apps' links that open outside (see above). */
+export function opensOutside(address: string): boolean {
+  return OUTSIDE_LINK_SCHEMES.has(schemeOf(address));
+}
+
+/** Where a page may go inside the web view: web addresses and the blank about page. */
 export function loadsInside(address: string): boolean {
-  const scheme = (parseLinkUri(address.trim())?.scheme ?? '').toLowerCase();
-  return ['http', 'https', 'about', 'data'].includes(scheme);
+  return ['http', 'https', 'about'].includes(schemeOf(address));
 }

@@ -1,5 +1,6 @@
 import { runInNewContext } from 'node:vm';
-import { describe, expect, it, vi } from 'vitest';
+import { Window } from 'happy-dom';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { ActivityCouponHandlers, PlanChoice } from '../../core/neighbours/membership.ts';
 import type { WebCookie } from './web-page-args.ts';
 import {
@@ -143,23 +144,108 @@ describe('the app-data script in a page', () => {
 });
 
 describe('the activity payload script', () => {
-  it('is the fixed text, with the payload as an object and as a string literal', () => {
-    const payload = { scene: 'first_purchase_coupon', coupons: [{ id: 1, title: '首购 "立减"' }] };
-    const object = JSON.stringify(payload);
-    expect(activityPayloadScript(payload)).toBe(
-      [
-        '(function () {',
-        `const vantiroActivityPayload = ${object};`,
-        `const vantiroActivityPayloadString = ${JSON.stringify(object)};`,
-        'window.__VANTIRO_ACTIVITY_DATA__ = vantiroActivityPayload;',
-        "if (window.VantiroActivity && typeof window.VantiroActivity.setCoupons === 'function') {",
-        '  window.VantiroActivity.setCoupons(vantiroActivityPayloadString);',
-        '}',
-        "window.dispatchEvent(new CustomEvent('vantiroActivityData', { detail: vantiroActivityPayload }));",
-        '})();',
-        '',
-      ].join('\n'),
-    );
+  const windows: Window[] = [];
+  afterEach(() => Promise.all(windows.splice(0).map((window) => window.happyDOM.close())));
+
+  /**
+   * An activity page as the service writes one: it lists the coupons `setCoupons` hands it and
+   * notes every payload event. `withSetCoupons` false is a page that only listens for the event.
+   */
+  function activityPage(withSetCoupons = true) {
+    const window = new Window({
+      url: `${SERVICE}/activity/first-purchase`,
+      settings: { enableJavaScriptEvaluation: true, suppressInsecureJavaScriptEnvironmentWarning: true },
+    });
+    windows.push(window);
+    window.document.write(`<!doctype html><html><body>
+      <ul id="coupons"></ul>
+      <script>
+        window.seenEvents = [];
+        window.addEventListener('vantiroActivityData', function (event) {
+          window.seenEvents.push(event.detail);
+        });
+        ${
+          withSetCoupons
+            ? `window.VantiroActivity = {
+          texts: [],
+          setCoupons: function (text) {
+            this.texts.push(text);
+            var list = document.getElementById('coupons');
+            list.textContent = '';
+            JSON.parse(text).coupons.forEach(function (coupon) {
+              var item = document.createElement('li');
+              item.textContent = coupon.title;
+              list.appendChild(item);
+            });
+          },
+        };`
+            : ''
+        }
+      </script>
+    </body></html>`);
+    const page = window as unknown as {
+      seenEvents: unknown[];
+      hacked?: unknown;
+      __VANTIRO_ACTIVITY_DATA__?: unknown;
+      VantiroActivity?: { texts: string[] };
+    };
+    return {
+      page,
+      /** Runs a script in the page's own scope, as the web view's evaluation does. */
+      run(script: string) {
+        const element = window.document.createElement('script');
+        element.textContent = script;
+        window.document.body.appendChild(element);
+      },
+      shownCoupons: () => [...window.document.querySelectorAll('#coupons li')].map((li) => li.textContent),
+      /** The page's values as plain data of this side (the page has its own globals). */
+      plain: (value: unknown) => JSON.parse(JSON.stringify(value)) as unknown,
+    };
+  }
+
+  const payload = (titles: string[]) => ({
+    scene: 'first_purchase_coupon',
+    coupons: titles.map((title, i) => ({ couponId: 800 + i, priceId: 121, title })),
+  });
+
+  it('hands the page the payload three ways: the window property, setCoupons and the event', async () => {
+    const p = activityPage();
+    const bridge = page();
+    bridge.value.runPageScript = async (script) => p.run(script);
+    const sent = payload(['首购立减 5 元', '7 天体验']);
+    await new WebPageBridges(bridge.value, [], handlers()).injectActivityPayload(sent);
+    expect(p.shownCoupons()).toEqual(['首购立减 5 元', '7 天体验']);
+    expect(p.page.VantiroActivity?.texts.map((text) => JSON.parse(text))).toEqual([sent]);
+    expect(p.plain(p.page.__VANTIRO_ACTIVITY_DATA__)).toEqual(sent);
+    expect(p.plain(p.page.seenEvents)).toEqual([sent]);
+    // The event carries the very object the window property holds, not a copy.
+    expect(p.page.seenEvents[0]).toBe(p.page.__VANTIRO_ACTIVITY_DATA__);
+  });
+
+  it('a later payload replaces the earlier one; a page without setCoupons still gets the rest', () => {
+    const p = activityPage();
+    p.run(activityPayloadScript(payload(['旧券'])));
+    p.run(activityPayloadScript(payload([])));
+    expect(p.shownCoupons()).toEqual([]);
+    expect(p.plain(p.page.__VANTIRO_ACTIVITY_DATA__)).toEqual(payload([]));
+    expect(p.page.seenEvents).toHaveLength(2);
+
+    const bare = activityPage(false);
+    bare.run(activityPayloadScript(payload(['首购'])));
+    expect(bare.plain(bare.page.__VANTIRO_ACTIVITY_DATA__)).toEqual(payload(['首购']));
+    expect(bare.plain(bare.page.seenEvents)).toEqual([payload(['首购'])]);
+  });
+
+  it.each([
+    ['quotes and a statement', '"); window.hacked = 1; ("'],
+    ['backslashes and line separators', 'a\\"b\u2028c\u2029d\n'],
+    ['a template literal', `\`\${(window.hacked = 1)}\``],
+  ])('a title with %s stays text', (_name, title) => {
+    const p = activityPage();
+    p.run(activityPayloadScript(payload([title])));
+    expect(p.page.hacked).toBeUndefined();
+    expect(p.shownCoupons()).toEqual([title]);
+    expect(p.plain(p.page.__VANTIRO_ACTIVITY_DATA__)).toEqual(payload([title]));
   });
 
   it('reaches only a service page', async () => {

@@ -2,9 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type FakeSiteStep, FakeSiteWebViewFactory } from '../../platform/webview/site-fake.ts';
 import { setSiteWebViewFactory } from '../../platform/webview/site-webview.ts';
 import { MemoryPreferences } from '../../test/memory-preferences.ts';
+import { WEB_LINK_REFUSED_TEXT } from './web-page-address.ts';
 import { type WebCookie, WebPageArgs } from './web-page-args.ts';
 import {
-  WEB_LINK_REFUSED_TEXT,
   WEB_PAGE_FAILED_TEXT,
   WEB_PAGE_LOAD_TIMEOUT_MS,
   type WebPageHooks,
@@ -244,23 +244,45 @@ describe('loading', () => {
 });
 
 describe('links the page follows', () => {
-  it.each<[string, string, boolean, string[]]>([
-    ['a web link loads', 'https://a.example/next', true, []],
-    ['an about page loads inside', 'about:blank', true, []],
+  it.each<[string, string, boolean, string[], string[]]>([
+    ['a web link loads', 'https://a.example/next', true, [], []],
+    ['an about page loads inside', 'about:blank', true, [], []],
     [
-      'a mail link is refused, never launched',
-      'mailto:support@vantiro.example',
+      'a mail link opens outside and the page stays',
+      ' mailto:support@vantiro.example?subject=反馈 ',
+      false,
+      [],
+      ['mailto:support@vantiro.example?subject=反馈'],
+    ],
+    ['a phone link opens outside', 'tel:+8610012345678', false, [], ['tel:+8610012345678']],
+    ['a text message link opens outside', 'SMS:10086', false, [], ['SMS:10086']],
+    ['a WeChat link opens outside', 'weixin://dl/business/?t=x', false, [], ['weixin://dl/business/?t=x']],
+    [
+      'an Alipay link opens outside',
+      'alipays://platformapi/startapp?appId=1',
+      false,
+      [],
+      ['alipays://platformapi/startapp?appId=1'],
+    ],
+    [
+      'an intent link is refused, never launched',
+      'intent://scan#Intent;scheme=zxing;end',
       false,
       [WEB_LINK_REFUSED_TEXT],
+      [],
     ],
-    ['an app scheme is refused', 'intent://scan#Intent;scheme=zxing;end', false, [WEB_LINK_REFUSED_TEXT]],
-    ['a local file is refused', 'file:///sdcard/a.html', false, [WEB_LINK_REFUSED_TEXT]],
-  ])('%s', async (_name, url, loads, shown) => {
+    ['a script link is refused', 'javascript:alert(1)', false, [WEB_LINK_REFUSED_TEXT], []],
+    ['a data page is refused', 'data:text/html,<b>x</b>', false, [WEB_LINK_REFUSED_TEXT], []],
+    ['a local file is refused', 'file:///sdcard/a.html', false, [WEB_LINK_REFUSED_TEXT], []],
+    ['an unknown scheme is refused', 'vantiro-other://x', false, [WEB_LINK_REFUSED_TEXT], []],
+  ])('%s', async (_name, url, loads, shown, outside) => {
     start(new WebPageArgs({ title: 't', url: 'https://a.example/' }));
     await settle();
     expect(views.last?.followLink(url)).toBe(loads);
     expect(toasts).toEqual(shown);
-    expect(launched).toEqual([]);
+    expect(launched).toEqual(outside);
+    // The page stays where it is unless the link loaded inside.
+    expect(await views.last?.currentUrl()).toBe(loads ? url : 'https://a.example/');
   });
 
   it('the page’s hook is asked first and may take a link', async () => {

@@ -19,7 +19,9 @@ import {
   cleanWebHeaders,
   loadsInside,
   mergePageQuery,
+  opensOutside,
   type PageAddress,
+  WEB_LINK_REFUSED_TEXT,
   webUserAgent,
 } from './web-page-address.ts';
 import type { WebPageArgs } from './web-page-args.ts';
@@ -27,7 +29,6 @@ import type { WebCookieHandOver } from './web-view-cookies.ts';
 
 export const WEB_PAGE_FAILED_TEXT = '页面加载失败了，请重试';
 export const WEB_PAGE_UNSUPPORTED_TEXT = '当前平台暂不支持内嵌网页浏览。';
-export const WEB_LINK_REFUSED_TEXT = '无法打开当前链接';
 export const WEB_PAGE_LOAD_TIMEOUT_MS = 20_000;
 
 export interface WebPageViewState {
@@ -56,7 +57,7 @@ export interface WebPageHooks {
 export interface WebPageViewDeps {
   /** The app's version, device type and build number (for the user agent). */
   readonly appIdentity: () => Promise<AppIdentity>;
-  /** Opens an address outside the app ("在浏览器打开"). */
+  /** Opens an address outside the app ("在浏览器打开", another app's link). */
   readonly launchOutside: (url: string) => Promise<unknown>;
   /** Sets the page's cookies in the web view's store, noted so that a sign-out removes them. */
   readonly cookies: WebCookieHandOver;
@@ -240,13 +241,16 @@ export class WebPageViewController {
     const { url, fromUrl } = request;
     if (parseLinkUri(url.trim()) === null) return true;
     if (this.options.hooks?.onNavigation?.(url, fromUrl)) return false;
-    if (!loadsInside(url)) {
-      // A page never launches another app or reaches local files: the link is refused.
-      debugPrint(`[WebPage] link refused: ${(parseLinkUri(url.trim())?.scheme ?? '').toLowerCase()}:`);
-      if (this.mounted) showWarningToast(WEB_LINK_REFUSED_TEXT);
+    if (loadsInside(url)) return true;
+    if (opensOutside(url)) {
+      // Another app's link (mail, phone, WeChat, ...): it opens outside, the page stays.
+      void this.options.deps.launchOutside(url.trim());
       return false;
     }
-    return true;
+    // Any other scheme never launches anything and never reaches local files: refused.
+    debugPrint(`[WebPage] link refused: ${(parseLinkUri(url.trim())?.scheme ?? '').toLowerCase()}:`);
+    if (this.mounted) showWarningToast(WEB_LINK_REFUSED_TEXT);
+    return false;
   }
 
   private onPageStarted(generation: number): void {
