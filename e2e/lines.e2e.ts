@@ -1,7 +1,15 @@
 import type { Locator, Page } from 'playwright-core';
 import { expect } from 'vitest';
 import { preaccept, waitForPath } from './app-page.ts';
-import { appUrl, journey, recordedRequests, screenshot, serviceUrl, withBrowser } from './support.ts';
+import {
+  appUrl,
+  control,
+  journey,
+  recordedRequests,
+  screenshot,
+  serviceUrl,
+  withBrowser,
+} from './support.ts';
 
 withBrowser();
 
@@ -191,4 +199,51 @@ journey('the selected line is remembered after a reload for that user, not for a
     document.querySelector('[data-testid="lines-page"] [aria-current="true"]'),
   );
   expect(await lineRow(page, '北京联通 影音03').getAttribute('aria-current')).toBe('true');
+});
+
+journey('a long lines list keeps its place under the favourites page', async ({ page }) => {
+  await control('line-catalogue', { size: 400 });
+  await prepare(page);
+  await open(page, '/home');
+  await signIn(page, LIN);
+  await page.getByTestId('home-line-chip').click();
+  const list = page.getByTestId('lines-list');
+  await list.locator('button[class*="rowHit"]').first().waitFor();
+  // Far down the list, to a row that is drawn only there.
+  await list.evaluate((element) => element.scrollTo(0, 12_000));
+  const name = await page.waitForFunction(() => {
+    const scroller = document.querySelector('[data-testid="lines-list"]') as HTMLElement;
+    const middle = scroller.getBoundingClientRect().top + scroller.clientHeight / 2;
+    const row = [...scroller.querySelectorAll('button[class*="rowHit"]')].find((candidate) => {
+      const box = candidate.getBoundingClientRect();
+      return box.top <= middle && box.bottom >= middle;
+    });
+    return row?.querySelector('span span')?.textContent ?? null;
+  });
+  const far = lineRow(page, (await name.jsonValue()) as string);
+  const placeOf = () => far.evaluate((element) => Math.round(element.getBoundingClientRect().top));
+  // The rows drawn there are measured as they appear (some are two lines high), and those above
+  // the visible part move the position with them: wait until it stands still for a few frames.
+  await page.waitForFunction(
+    () => {
+      const state = window as unknown as { __still?: { top: number; frames: number } };
+      const top = (document.querySelector('[data-testid="lines-list"]') as HTMLElement).scrollTop;
+      const frames = state.__still?.top === top ? state.__still.frames + 1 : 0;
+      state.__still = { top, frames };
+      return frames >= 3;
+    },
+    null,
+    { polling: 'raf' },
+  );
+  const scrolled = await list.evaluate((element) => element.scrollTop);
+  const before = await placeOf();
+
+  await page.getByRole('button', { name: '已收藏' }).click();
+  const favorites = page.getByTestId('favorite-lines-page');
+  await favorites.getByText('点击添加备注').waitFor();
+  await favorites.getByRole('button', { name: '返回' }).click();
+  await favorites.waitFor({ state: 'detached' });
+  expect(await list.evaluate((element) => element.scrollTop)).toBe(scrolled);
+  expect(await placeOf()).toBe(before);
+  await screenshot(page, 'lines-long-list');
 });

@@ -6,7 +6,7 @@
  */
 import type { Frame, Page } from 'playwright-core';
 import { expect } from 'vitest';
-import { openSignedIn, preaccept, waitForPath } from './app-page.ts';
+import { openSignedIn, pathOf, preaccept, waitForPath } from './app-page.ts';
 import { appUrl, control, journey, recordedRequests, screenshot, withBrowser } from './support.ts';
 
 withBrowser();
@@ -268,5 +268,38 @@ journey(
     expect(sent[0].headers.cookie).toContain('auth=');
     expect(sent[1].headers.cookie ?? '').not.toContain('auth=');
     expect(sent[1].headers.cookie ?? '').not.toContain('device=');
+  },
+);
+
+journey(
+  'the browser’s back steps through a web page’s history, then closes the page by one step',
+  async ({ page }) => {
+    await openSignedIn(page, appUrl(), LIN.account, LIN.password);
+    // A pushed page beneath the web page, so that a close by more than one step would show.
+    await page.getByRole('tab', { name: '我的' }).click();
+    await page.getByTestId('my-page').getByRole('button', { name: '关于我们' }).click();
+    await page.getByTestId('about-page').waitFor();
+    const aboutPath = await pathOf(page);
+    await tapBanner(page, 703);
+    const list = await webFrame(page, '/activity/lines-2025');
+    await list.getByRole('heading', { name: '回国看剧线路上新' }).waitFor();
+    await list.getByRole('link', { name: '欧洲线路全面升级' }).click();
+    await list.getByRole('heading', { name: '欧洲线路全面升级' }).waitFor();
+
+    // The first back steps inside the page, which stays.
+    await page.evaluate(() => window.history.back());
+    await list.getByRole('heading', { name: '回国看剧线路上新' }).waitFor();
+    expect(new URL(list.url()).searchParams.get('id')).toBeNull();
+    await waitForPath(page, '/webview');
+    expect(await page.getByTestId('web-page').isVisible()).toBe(true);
+
+    // With no step left inside, the next back closes the page: the about page shows again.
+    await page.evaluate(() => window.history.back());
+    await waitForPath(page, aboutPath);
+    await page.getByTestId('about-page').waitFor({ state: 'visible' });
+    // And the one after it is the about page's own: back to the 我的 tab.
+    await page.evaluate(() => window.history.back());
+    await waitForPath(page, '/my');
+    await page.getByTestId('my-page').waitFor({ state: 'visible' });
   },
 );

@@ -2,13 +2,18 @@
 // Chromium while the latency probes arrive, and reports the longest task and the frames dropped.
 //
 // It builds the app as the journeys run it, serves it in front of the stand-in service with the
-// large catalogue switched on (POST /__control/line-catalogue {size}), signs in, opens "/lines" and
-// then, for each round, scrolls the list every frame (down to the end and back) for a few seconds.
+// large catalogue switched on (POST /__control/line-catalogue {size}) and signs in. Each round opens
+// the page twice, timing both in the page: from the home page's line chip (the page's code not yet
+// loaded), then by its address "/lines" (the start-up included). For each it tells where the time
+// went: the page drawn, the groups request and its answer read, the favourites, the probe set-up
+// (the marks of src/acceleration/lines/lines-timing.ts), the first rows in the document and on
+// screen. Then it scrolls the list every frame (down to the end and back) for a few seconds.
 // Frames are timed in the page with requestAnimationFrame; long tasks come from the browser's
 // long-task entries. Each round scrolls twice: steadily (32 px a frame, a brisk swipe), then in a
 // fling across the whole list (400 px a frame), first at the machine's speed and then with the CPU
 // slowed down four times (Chromium's throttling; about a mid-range phone). A benchmark, not a test:
 // nothing fails on a slow machine. BENCH_ROUNDS (3 unless told), BENCH_LINES (2000).
+import type { Page } from 'playwright-core';
 import { dropped, percentile, startBenchApp } from './bench-support.ts';
 
 const ROUNDS = Math.max(1, Number(process.env.BENCH_ROUNDS ?? 3) || 3);
@@ -76,10 +81,110 @@ interface RoundResult extends ScrollFigures {
   slowdown: number;
 }
 
+/**
+ * Runs in the page from `origin` on (0: the navigation's start; else the moment of a tap): notes
+ * when the lines page is first in the document, when its first rows are, and the frame after that
+ * (the rows on screen), plus the long tasks meanwhile. A string, like `SCROLL`.
+ */
+const WATCH_OPENING = `(origin) => {
+  const opening = (window.__opening = { origin, tasks: [] });
+  new PerformanceObserver((entries) => {
+    for (const entry of entries.getEntries()) if (entry.startTime >= origin) opening.tasks.push(entry.duration);
+  }).observe({ type: 'longtask', buffered: true });
+  const observer = new MutationObserver(() => {
+    if (opening.page === undefined && document.querySelector('[data-testid="lines-page"]')) opening.page = performance.now();
+    if (opening.rows !== undefined || !document.querySelector('[data-testid="lines-list"] button[class*="rowHit"]')) return;
+    opening.rows = performance.now();
+    observer.disconnect();
+    requestAnimationFrame(() => setTimeout(() => (opening.shown = performance.now()), 0));
+  });
+  observer.observe(document, { childList: true, subtree: true });
+}`;
+
+/** Where an opening's time went, in ms from its origin (the navigation or the tap). */
+interface Opening {
+  /** The lines page in the document (for an opening by address: the start-up included). */
+  page: number;
+  requestSent: number;
+  answered: number;
+  groupsRead: number;
+  favoritesRead: number;
+  probesStarted: number;
+  rows: number;
+  shown: number;
+  longestTask: number;
+}
+
+/** The figures of the opening `WATCH_OPENING` watched, as an `Opening`. A string, like `SCROLL`. */
+const READ_OPENING = `(() => {
+  const opening = window.__opening;
+  const from = opening.origin;
+  const request = performance
+    .getEntriesByType('resource')
+    .find((entry) => entry.startTime >= from && new URL(entry.name).pathname === '/v1/custom/lines');
+  const mark = (name) => {
+    const entries = performance.getEntriesByName(name, 'mark');
+    return entries.length > 0 ? entries[entries.length - 1].startTime - from : Number.NaN;
+  };
+  return {
+    page: opening.page - from,
+    requestSent: request ? request.startTime - from : Number.NaN,
+    answered: request ? request.responseEnd - from : Number.NaN,
+    groupsRead: mark('lines:groups-read'),
+    favoritesRead: mark('lines:favorites-read'),
+    probesStarted: mark('lines:probes-started'),
+    rows: opening.rows - from,
+    shown: opening.shown - from,
+    longestTask: Math.max(0, ...opening.tasks),
+  };
+})()`;
+
+/** Reads the figures of the opening `WATCH_OPENING` watched, once its rows are on screen. */
+async function readOpening(page: Page): Promise<Opening> {
+  await page.waitForFunction(
+    () => (window as unknown as { __opening: { shown?: number } }).__opening.shown,
+    null,
+    {
+      timeout: 30_000,
+    },
+  );
+  return page.evaluate(READ_OPENING) as Promise<Opening>;
+}
+
+/** The home page's line chip tapped (the lines page's code not loaded yet), as a user opens it. */
+async function openFromHome(page: Page): Promise<Opening> {
+  await page.getByTestId('home-line-chip').waitFor();
+  await page.evaluate(
+    `(${WATCH_OPENING})(performance.now()); document.querySelector('[data-testid="home-line-chip"]').click();`,
+  );
+  return readOpening(page);
+}
+
+const OPENING_STEPS: ReadonlyArray<[string, (o: Opening) => number]> = [
+  ['to the page drawn', (o) => o.page],
+  ['page to request', (o) => o.requestSent - o.page],
+  ['request round trip', (o) => o.answered - o.requestSent],
+  ['reading the groups', (o) => o.groupsRead - o.answered],
+  ['then the favourites', (o) => o.favoritesRead - o.groupsRead],
+  ['probe set-up', (o) => o.probesStarted - o.favoritesRead],
+  ['first render', (o) => o.rows - o.probesStarted],
+  ['rows to screen', (o) => o.shown - o.rows],
+];
+
+function describeOpenings(label: string, openings: readonly Opening[]): string {
+  const median = (pick: (o: Opening) => number) => percentile(openings.map(pick), 50).toFixed(0);
+  return (
+    `${label}: first rows in the document after ${median((o) => o.rows)} ms, on screen after ` +
+    `${median((o) => o.shown)} ms (medians), longest task ${Math.max(0, ...openings.map((o) => o.longestTask)).toFixed(0)} ms\n` +
+    `    ${OPENING_STEPS.map(([name, pick]) => `${name} ${median(pick)}`).join(', ')}`
+  );
+}
+
 export async function benchLines(): Promise<void> {
   const bench = await startBenchApp('lines-app');
   const results: RoundResult[] = [];
-  const opening: Array<{ slowdown: number; shownMs: number; longest: number }> = [];
+  const byAddress: Array<Opening & { slowdown: number }> = [];
+  const fromHome: Array<Opening & { slowdown: number }> = [];
   try {
     for (let round = 0; round < ROUNDS; round += 1) {
       for (const slowdown of CPU_SLOWDOWNS) {
@@ -87,25 +192,10 @@ export async function benchLines(): Promise<void> {
         await bench.control('line-catalogue', { size: LINES });
         const { context, page } = await bench.signedInPage(slowdown);
         try {
-          await page.addInitScript(() => {
-            const tasks: number[] = [];
-            (window as unknown as { __openTasks: number[] }).__openTasks = tasks;
-            new PerformanceObserver((list) => {
-              for (const entry of list.getEntries()) tasks.push(entry.duration);
-            }).observe({ type: 'longtask', buffered: true });
-          });
+          fromHome.push({ ...(await openFromHome(page)), slowdown });
+          await page.addInitScript(`(${WATCH_OPENING})(0)`);
           await page.goto(`${bench.app}/lines`);
-          await page
-            .locator('[data-testid="lines-list"] button[class*="rowHit"]')
-            .first()
-            .waitFor({ timeout: 30_000 });
-          opening.push({
-            slowdown,
-            shownMs: await page.evaluate(() => performance.now()),
-            longest: await page.evaluate(() =>
-              Math.max(0, ...(window as unknown as { __openTasks: number[] }).__openTasks),
-            ),
-          });
+          byAddress.push({ ...(await readOpening(page)), slowdown });
           await page.waitForTimeout(300);
           for (const phase of PHASES) {
             const figures = (await page.evaluate(
@@ -137,14 +227,17 @@ export async function benchLines(): Promise<void> {
           `${(mine.reduce((sum, r) => sum + r.travelled, 0) / 1000).toFixed(0)}k px scrolled`,
       );
     }
-    const opened = opening.filter((o) => o.slowdown === slowdown);
     console.log(
-      `CPU x${slowdown}, opening: first rows after ${percentile(
-        opened.map((o) => o.shownMs),
-        50,
-      ).toFixed(
-        0,
-      )} ms (median), longest task while opening ${Math.max(0, ...opened.map((o) => o.longest)).toFixed(0)} ms`,
+      describeOpenings(
+        `CPU x${slowdown}, opened by its address`,
+        byAddress.filter((o) => o.slowdown === slowdown),
+      ),
+    );
+    console.log(
+      describeOpenings(
+        `CPU x${slowdown}, opened from home`,
+        fromHome.filter((o) => o.slowdown === slowdown),
+      ),
     );
   }
   const steady = results.filter((r) => r.slowdown === 1);

@@ -9,6 +9,10 @@
  *
  * Control: POST /__control/line-catalogue {size} serves a generated catalogue with `size` lines in
  * the first paid package (for the smoothness benchmark); {size: 0} goes back to the seeded one.
+ *
+ * The catalogue answer is built once per catalogue and set of packages held, and then sent as it
+ * is: a generated catalogue of thousands of lines would otherwise cost the stand-in more time per
+ * request than the app spends on it.
  */
 import { DEVELOPMENT_ENTRY_POINTS as POINTS } from '../../src/platform/line-probe/development-catalogue.ts';
 import type { FakeContext } from '../context.ts';
@@ -46,6 +50,10 @@ interface FakeFavorite {
 
 interface LinesState {
   groups: FakeGroup[];
+  /** When the catalogue was last changed, as its lines tell it ("updatedAt"). */
+  updatedAt: string;
+  /** The catalogue answer's bytes, by the packages held (sorted codes); emptied with a new catalogue. */
+  answers: Map<string, Uint8Array>;
   /** Package codes each user holds, beyond the free one everybody holds. */
   holdings: Record<number, string[]>;
   favorites: FakeFavorite[];
@@ -162,6 +170,8 @@ function seed(ctx: FakeContext): LinesState {
   const lin = SEEDED_ACCOUNTS.linXiaoyu.id;
   return {
     groups: seedGroups(),
+    updatedAt: serviceTime(now - 86_400_000),
+    answers: new Map(),
     holdings: { [lin]: ['vip', 'svip', 'hourcard'] },
     favorites: [
       {
@@ -269,23 +279,33 @@ export function registerLines(router: FakeRouter, ctx: FakeContext): void {
     const groups = seedGroups();
     if (size > 0) groups[1].lines = generatedLines(size);
     state().groups = groups;
+    state().updatedAt = serviceTime(ctx.now() - 86_400_000);
+    state().answers.clear();
     return { lines: groups.reduce((sum, group) => sum + group.lines.length, 0) };
   });
 
   router.get('/v1/custom/lines', (req) => {
     const auth = requireUser(ctx, req);
     if (!auth.ok) return auth.answer;
-    const held = new Set(state().holdings[auth.user.id] ?? []);
-    const updatedAt = serviceTime(ctx.now() - 86_400_000);
-    return ok(
-      state().groups.map((group) => ({
-        packageId: group.packageId,
-        packageName: group.packageName,
-        packageCode: group.packageCode,
-        isBuy: group.packageCode === 'free' || held.has(group.packageCode) ? 1 : 0,
-        lines: group.lines.map((line) => lineJson(line, updatedAt)),
-      })),
-    );
+    const current = state();
+    const heldCodes = [...new Set(current.holdings[auth.user.id] ?? [])].sort();
+    const key = heldCodes.join(',');
+    let bytes = current.answers.get(key);
+    if (bytes === undefined) {
+      const held = new Set(heldCodes);
+      const { body } = ok(
+        current.groups.map((group) => ({
+          packageId: group.packageId,
+          packageName: group.packageName,
+          packageCode: group.packageCode,
+          isBuy: group.packageCode === 'free' || held.has(group.packageCode) ? 1 : 0,
+          lines: group.lines.map((line) => lineJson(line, current.updatedAt)),
+        })),
+      );
+      bytes = new TextEncoder().encode(JSON.stringify(body));
+      current.answers.set(key, bytes);
+    }
+    return { body: bytes, contentType: 'application/json; charset=utf-8' };
   });
 
   router.get('/v1/custom/user/favorite-lines', (req) => {

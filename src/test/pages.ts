@@ -1,8 +1,8 @@
 import { act, screen, waitFor } from '@testing-library/react';
 
 /**
- * Waits until every page loaded on demand has arrived: while a page's module loads, the root
- * layout shows its background ("page-loading") in the page's place.
+ * Waits until every page loaded on demand has arrived: while a page's module loads, an empty
+ * element ("page-loading") stands in the page's place.
  */
 export async function pagesLoaded(): Promise<void> {
   for (let i = 0; i < 400 && screen.queryAllByTestId('page-loading').length > 0; i++) {
@@ -14,7 +14,9 @@ export async function pagesLoaded(): Promise<void> {
 export function shownTabPage(index: number): Promise<Element> {
   return waitFor(() => {
     const page = screen.getByTestId(`tab-branch-${index}`).firstElementChild;
-    if (page === null) throw new Error(`tab ${index} not drawn yet`);
+    if (page === null || page.getAttribute('data-testid') === 'page-loading') {
+      throw new Error(`tab ${index} not drawn yet`);
+    }
     return page;
   });
 }

@@ -144,10 +144,13 @@ const FavoriteLineCard = memo(function FavoriteLineCard({
 function FavoritesBody({
   controller,
   signedIn,
+  opening,
   close,
 }: {
   controller: LinesController;
   signedIn: boolean;
+  /** The page's opening load is about to start. */
+  opening: boolean;
   close: () => void;
 }) {
   const view = useAtomValue(controller.pageView);
@@ -166,7 +169,7 @@ function FavoritesBody({
     [controller],
   );
 
-  const panel = firstLoadPanel(view, retry);
+  const panel = firstLoadPanel(view, retry, opening);
   if (panel !== null) return panel;
   if (entries.length === 0) return <LinesCentre text={NO_FAVORITES_TEXT} onRetry={retry} />;
 
@@ -206,7 +209,7 @@ export function FavoriteLinesPage({ showBackground, onClose }: LinesPageProps) {
   const controller = useAtomValue(linesControllerProvider);
   const signedIn = useAtomValue(isLoggedInProvider);
   const message = useAtomValue(controller.pageView).message;
-  useReloadLinesOrLogin(controller, signedIn);
+  const opening = useReloadLinesOrLogin(controller, signedIn);
   useLinesMessageToasts(controller, message);
   const close = useCallback(() => closeLinesPage(onClose), [onClose]);
 
@@ -218,7 +221,7 @@ export function FavoriteLinesPage({ showBackground, onClose }: LinesPageProps) {
       showBackground={showBackground}
       onBack={close}
     >
-      <FavoritesBody controller={controller} signedIn={signedIn} close={close} />
+      <FavoritesBody controller={controller} signedIn={signedIn} opening={opening} close={close} />
     </LinesPageFrame>
   );
 }

@@ -176,11 +176,14 @@ function LinesBody({
   controller,
   signedIn,
   showFree,
+  opening,
   close,
 }: {
   controller: LinesController;
   signedIn: boolean;
   showFree: boolean;
+  /** The page's opening load is about to start. */
+  opening: boolean;
   close: () => void;
 }) {
   const view = useAtomValue(controller.pageView);
@@ -192,10 +195,13 @@ function LinesBody({
     () => linesItems(view.groups, showFree, activeKey),
     [view.groups, showFree, activeKey],
   );
+  // Kept while the items are: the list works out every item's place again when these change.
+  const itemKey = useCallback((index: number) => items[index].key, [items]);
+  const estimateHeight = useCallback((index: number) => estimateOf(items[index]), [items]);
   const favorites = favoritesByLineId(view);
   const selectedId = view.selectedLine?.line.id ?? null;
 
-  const panel = firstLoadPanel(view, retry);
+  const panel = firstLoadPanel(view, retry, opening);
   if (panel !== null) return panel;
   const hasFree = showFree && freeGroups(view.groups).length > 0;
   if (!view.isLoading && nonFreeGroups(view.groups).length === 0 && !hasFree) {
@@ -246,8 +252,8 @@ function LinesBody({
   return (
     <WindowedList
       count={items.length}
-      itemKey={(index) => items[index].key}
-      estimateHeight={(index) => estimateOf(items[index])}
+      itemKey={itemKey}
+      estimateHeight={estimateHeight}
       renderItem={renderItem}
       paddingBottom={24}
       onRefresh={refresh}
@@ -267,7 +273,7 @@ export function LinesPage({
   const signedIn = useAtomValue(isLoggedInProvider);
   const showFree = useAtomValue(freeLinesVisibleProvider);
   const message = useAtomValue(controller.pageView).message;
-  useReloadLinesOrLogin(controller, signedIn);
+  const opening = useReloadLinesOrLogin(controller, signedIn);
   useLinesMessageToasts(controller, message);
 
   const close = useCallback(() => closeLinesPage(onClose), [onClose]);
@@ -283,7 +289,13 @@ export function LinesPage({
       showBackground={showBackground}
       onBack={close}
     >
-      <LinesBody controller={controller} signedIn={signedIn} showFree={showFree} close={close} />
+      <LinesBody
+        controller={controller}
+        signedIn={signedIn}
+        showFree={showFree}
+        opening={opening}
+        close={close}
+      />
     </LinesPageFrame>
   );
 }

@@ -164,6 +164,29 @@ describe('LinesPage', () => {
   });
 });
 
+describe.each([
+  ['LinesPage', <LinesPage key="lines" topBarVariant="mobile" showBackground />, '暂无可用线路'],
+  [
+    'FavoriteLinesPage',
+    <FavoriteLinesPage key="favorites" topBarVariant="mobile" showBackground />,
+    '暂无收藏线路',
+  ],
+])('%s, as it opens', (_name, page, emptyText) => {
+  it('shows the load spinner from its first frame, never the panel of an empty store', async () => {
+    const { store, service } = setUp();
+    service.favorites = [{ id: 7, lineId: 'v1', remark: null }];
+    const release = service.hold('fetchLineGroups');
+    show(page, store);
+    // Before the opening load has even been asked for (it starts right after the set-up).
+    expect(screen.getByRole('progressbar', { name: '加载中' })).toBeTruthy();
+    expect(screen.queryByText(emptyText)).toBeNull();
+    await waitFor(() => expect(service.callsOf('fetchLineGroups')).toHaveLength(1));
+    expect(screen.getByRole('progressbar', { name: '加载中' })).toBeTruthy();
+    release();
+    await screen.findByText('上海电信 影音01');
+  });
+});
+
 describe('FavoriteLinesPage', () => {
   function withFavorites() {
     const harness = setUp();

@@ -29,10 +29,34 @@ export interface LineProbeTarget {
   readonly lineIds: readonly string[];
 }
 
-/** Four parts split at ".", each non-empty and an integer from 0 to 255. Callers trim first. */
+const DOT = 0x2e;
+const DIGIT_0 = 0x30;
+const DIGIT_9 = 0x39;
+
+/**
+ * Four parts split at ".", each non-empty, of digits only, and an integer from 0 to 255 (leading
+ * zeros allowed). Callers trim first. One pass over the text, since a load asks it of every line.
+ */
 export function isDottedQuad(text: string): boolean {
-  const parts = text.split('.');
-  return parts.length === 4 && parts.every((part) => /^\d+$/.test(part) && Number(part) <= 255);
+  let parts = 0;
+  let digits = 0;
+  let value = 0;
+  for (let i = 0; i <= text.length; i += 1) {
+    const code = i === text.length ? DOT : text.charCodeAt(i);
+    if (code === DOT) {
+      if (digits === 0) return false;
+      parts += 1;
+      digits = 0;
+      value = 0;
+    } else if (code >= DIGIT_0 && code <= DIGIT_9) {
+      digits += 1;
+      value = value * 10 + (code - DIGIT_0);
+      if (value > 255) return false;
+    } else {
+      return false;
+    }
+  }
+  return parts === 4;
 }
 
 /**

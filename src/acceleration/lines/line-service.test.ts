@@ -11,15 +11,21 @@ beforeAll(async () => {
   service = await startFakeService(0);
 });
 afterAll(() => service.close());
+async function control(name: string, body: unknown): Promise<unknown> {
+  const answer = await fetch(`${service.url}/__control/${name}`, {
+    method: 'POST',
+    body: JSON.stringify(body),
+  });
+  return ((await answer.json()) as { result: unknown }).result;
+}
+
+async function signInAs(userId: number): Promise<void> {
+  token = ((await control('issue-token', { userId })) as { accessToken: string }).accessToken;
+}
+
 beforeEach(async () => {
   service.ctx.reset();
-  const issued = (await (
-    await fetch(`${service.url}/__control/issue-token`, {
-      method: 'POST',
-      body: JSON.stringify({ userId: SEEDED_ACCOUNTS.linXiaoyu.id }),
-    })
-  ).json()) as { result: { accessToken: string } };
-  token = issued.result.accessToken;
+  await signInAs(SEEDED_ACCOUNTS.linXiaoyu.id);
 });
 
 function lineService(): LineService {
@@ -54,6 +60,19 @@ describe('LineService', () => {
       enable: true,
     });
     expect((await lines.fetchFavoriteLines()).map((f) => f.id)).toEqual([301, 302, 303]);
+  });
+
+  it('answers each user with the packages that user holds, and a new catalogue at once', async () => {
+    const usable = async () => (await lineService().fetchLineGroups()).map((g) => g.isBuy);
+    expect(await usable()).toEqual([1, 1, 1, 0, 1]);
+    await signInAs(SEEDED_ACCOUNTS.chenZiang.id);
+    expect(await usable()).toEqual([1, 0, 0, 0, 0]);
+    await signInAs(SEEDED_ACCOUNTS.linXiaoyu.id);
+    await control('line-catalogue', { size: 5 });
+    const groups = await lineService().fetchLineGroups();
+    expect(groups[1].lines.map((l) => l.id)).toEqual(['g-1', 'g-2', 'g-3', 'g-4', 'g-5']);
+    await control('line-catalogue', { size: 0 });
+    expect((await lineService().fetchLineGroups())[1].lines[0].id).toBe('v-sh-11');
   });
 
   it('adds, renames and removes a favourite with the bodies and paths of the service', async () => {

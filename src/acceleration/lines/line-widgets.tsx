@@ -88,13 +88,17 @@ export function LinesCentre({ text, onRetry }: { text: string | null; onRetry?: 
   );
 }
 
-/** The first two states of both bodies: the first load running, or failed with nothing held. */
+/**
+ * The first two states of both bodies: the first load running (or about to start, as the page
+ * opens), or failed with nothing held.
+ */
 export function firstLoadPanel(
   view: { isLoading: boolean; loadError: string | null; groups: readonly unknown[] },
   onRetry: () => void,
+  opening = false,
 ): ReactNode {
   if (view.groups.length > 0) return null;
-  if (view.isLoading) return <LinesCentre text={null} />;
+  if (view.isLoading || opening) return <LinesCentre text={null} />;
   if (view.loadError !== null) return <LinesCentre text={view.loadError} onRetry={onRetry} />;
   return null;
 }

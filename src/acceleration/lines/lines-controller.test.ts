@@ -133,6 +133,27 @@ describe('loadLines', () => {
     expect(controller.value.isLoading).toBe(false);
   });
 
+  it('asks for the groups and the favourites at once, and takes no favourites when the groups fail', async () => {
+    const { controller, service } = setUp();
+    service.favorites = [{ id: 7, lineId: 'v1', remark: null }];
+    const release = service.hold('fetchLineGroups');
+    const load = controller.loadLines();
+    await Promise.resolve();
+    expect(service.calls.map((call) => call.operation).sort()).toEqual([
+      'fetchFavoriteLines',
+      'fetchLineGroups',
+    ]);
+    release();
+    await load;
+    expect(controller.value.favorites).toEqual([{ id: 7, lineId: 'v1', remark: null }]);
+
+    service.favorites = [];
+    service.failNext('fetchLineGroups', serviceError('线路服务维护中'));
+    await controller.refreshLines();
+    expect(controller.value.loadError).toBe('线路服务维护中');
+    expect(controller.value.favorites).toEqual([{ id: 7, lineId: 'v1', remark: null }]);
+  });
+
   it('shows the new groups with the old favourites and a message when the favourites fail', async () => {
     const { controller, service } = setUp();
     service.favorites = [{ id: 7, lineId: 'v1', remark: null }];

@@ -47,6 +47,7 @@ import {
   withId,
   withoutId,
 } from './lines-state.ts';
+import { markLinesTiming } from './lines-timing.ts';
 
 export const LOAD_FAILED_TEXT = '加载失败，请稍后重试';
 export const FAVORITE_FAILED_TEXT = '收藏失败，请稍后重试';
@@ -165,10 +166,18 @@ export class LinesController {
     this.probeGeneration += 1;
     this.set({ message: null, loadError: null, probingLineIds: new Set(), isLoading: true });
     const service = this.lineService();
+    // Both requests leave at once (one round trip, not two), the small favourites first, so their
+    // answer is read while the groups are still on their way; the answers are taken in the load's
+    // order, and the favourites only when the groups came.
+    const favoritesAnswer = service.fetchFavoriteLines().then(
+      (list) => ({ list, error: null }),
+      (error: unknown) => ({ list: null, error }),
+    );
+    const groupsAnswer = service.fetchLineGroups();
 
     let groups: LineGroup[];
     try {
-      groups = await service.fetchLineGroups();
+      groups = await groupsAnswer;
     } catch (error) {
       if (this.isCurrentLoad(generation)) {
         this.set({ loadError: failureText(error, LOAD_FAILED_TEXT), isLoading: false });
@@ -176,17 +185,15 @@ export class LinesController {
       return;
     }
     if (!this.isCurrentLoad(generation)) return;
-
-    let favorites = this.value.favorites;
-    let favoritesError: string | null = null;
-    try {
-      favorites = await service.fetchFavoriteLines();
-    } catch (error) {
-      favoritesError = failureText(error, LOAD_FAILED_TEXT);
-    }
-    if (!this.isCurrentLoad(generation)) return;
-
+    markLinesTiming('lines:groups-read');
     const sorted = sortLineGroups(groups);
+
+    const answered = await favoritesAnswer;
+    if (!this.isCurrentLoad(generation)) return;
+    const favorites = answered.list ?? this.value.favorites;
+    const favoritesError = answered.list === null ? failureText(answered.error, LOAD_FAILED_TEXT) : null;
+    markLinesTiming('lines:favorites-read');
+
     const selectedLine = await this.resolveSelectedLine(sorted);
     if (!this.isCurrentLoad(generation)) return;
 
@@ -205,6 +212,7 @@ export class LinesController {
       isLoading: false,
     });
     void this.runProbes(generation, probeGeneration, targets);
+    markLinesTiming('lines:probes-started');
   }
 
   refreshLines(): Promise<void> {

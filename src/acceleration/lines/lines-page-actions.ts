@@ -2,7 +2,7 @@
  * What both lines pages do the same way: the load when a page opens, the message toasts, the
  * sign-in guard of the actions that need an account, and the rule for tapping a line.
  */
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { goRoute, pushRoute } from '../../core/navigation/navigator.ts';
 import { accountKeyProvider } from '../../core/session/account-key.ts';
 import { useAtomValue } from '../../core/state/store.ts';
@@ -28,18 +28,22 @@ export function useMounted(): { readonly current: boolean } {
 }
 
 /**
- * On opening: right after the set-up (a microtask, never inside it), a forced load for a signed-in
- * user, or the sign-in page pushed over this one for a signed-out user.
+ * On opening: right after the set-up (a microtask, never inside it, and before the first frame is
+ * painted), a forced load for a signed-in user, or the sign-in page pushed over this one for a
+ * signed-out user. Answers true until that has run for a signed-in user: the page shows its load
+ * spinner meanwhile, not what an empty store would show ("暂无可用线路" for a frame).
  */
-export function useReloadLinesOrLogin(controller: LinesController, signedIn: boolean): void {
+export function useReloadLinesOrLogin(controller: LinesController, signedIn: boolean): boolean {
   const signedInNow = useRef(signedIn);
   signedInNow.current = signedIn;
-  useEffect(() => {
+  const [opening, setOpening] = useState(true);
+  useLayoutEffect(() => {
     let mounted = true;
     queueMicrotask(() => {
       if (!mounted) return;
       if (signedInNow.current) void controller.refreshLines();
       else void pushRoute(LOGIN_LOCATION);
+      setOpening(false);
     });
     return () => {
       mounted = false;
@@ -53,6 +57,7 @@ export function useReloadLinesOrLogin(controller: LinesController, signedIn: boo
     shownAccount.current = account;
     if (account !== '') void controller.refreshLines();
   }, [controller, account]);
+  return opening && signedIn;
 }
 
 /** A new message of the store: after the frame, a warning toast, then the message cleared. */

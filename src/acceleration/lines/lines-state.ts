@@ -107,11 +107,22 @@ export function activeGroupKey(state: Pick<LinesPageState, 'activeGroupKeyField'
 
 /** The lines of every group sorted by workload (none counts as 0), display name, then id; groups keep their order. */
 export function sortLineGroups(groups: readonly LineGroup[]): LineGroup[] {
-  const compare = (a: LineInfo, b: LineInfo) =>
-    (a.workload ?? 0) - (b.workload ?? 0) ||
-    plainCompare(lineDisplayName(a), lineDisplayName(b)) ||
-    plainCompare(a.id, b.id);
-  return groups.map((group) => ({ ...group, lines: [...group.lines].sort(compare) }));
+  // Each line's keys are worked out once, not at each of its comparisons.
+  const compare = (a: SortKeys, b: SortKeys) =>
+    a.workload - b.workload || plainCompare(a.name, b.name) || plainCompare(a.line.id, b.line.id);
+  return groups.map((group) => ({
+    ...group,
+    lines: group.lines
+      .map((line): SortKeys => ({ line, workload: line.workload ?? 0, name: lineDisplayName(line) }))
+      .sort(compare)
+      .map((keys) => keys.line),
+  }));
+}
+
+interface SortKeys {
+  readonly line: LineInfo;
+  readonly workload: number;
+  readonly name: string;
 }
 
 /** Compares texts by their UTF-16 code units, as a plain text comparison does. */

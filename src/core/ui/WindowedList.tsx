@@ -1,11 +1,14 @@
 /**
  * `WindowedList`: a scrolling list that draws only the items on screen (and a margin around them),
  * so a list of thousands of rows scrolls as smoothly as a short one. Items may have any height: each
- * drawn item is measured, and until then its estimate stands in. When an item above the visible
- * part changes height, the list keeps the visible part where it is.
+ * drawn item is measured while it is drawn (and no longer once it has left), and until then its
+ * estimate stands in. When an item above the visible part changes height, the list keeps the
+ * visible part where it is.
  *
- * Measured heights are kept by item key, so they survive a reorder or a reload. The scroll position
- * survives the list being hidden (a page pushed over it) and shown again.
+ * The first draw holds only the items on screen, so they show as soon as they can; the margin
+ * follows a frame later. Measured heights are kept by item key, so they survive a reorder or a
+ * reload. The scroll position survives the list being hidden (a page pushed over it) and shown
+ * again.
  */
 import {
   type CSSProperties,
@@ -13,6 +16,7 @@ import {
   type ReactNode,
   type UIEvent,
   useCallback,
+  useEffect,
   useLayoutEffect,
   useMemo,
   useRef,
@@ -64,7 +68,10 @@ function indexAt(tops: Float64Array, count: number, y: number): number {
   return low;
 }
 
-/** One drawn item; its element reports its height to the list. */
+/** Starts measuring an item's element; answers how to stop. */
+type Observe = (key: string, element: HTMLElement) => () => void;
+
+/** One drawn item; its element reports its height to the list while it is drawn. */
 const WindowedItem = memo(function WindowedItem({
   itemKey,
   top,
@@ -73,10 +80,13 @@ const WindowedItem = memo(function WindowedItem({
 }: {
   itemKey: string;
   top: number;
-  observe: (key: string, element: HTMLElement | null) => void;
+  observe: Observe;
   children: ReactNode;
 }) {
-  const ref = useCallback((element: HTMLDivElement | null) => observe(itemKey, element), [itemKey, observe]);
+  const ref = useCallback(
+    (element: HTMLDivElement | null) => (element === null ? undefined : observe(itemKey, element)),
+    [itemKey, observe],
+  );
   const style: CSSProperties = { transform: `translateY(${top}px)` };
   return (
     <div ref={ref} className={styles.item} style={style} data-key={itemKey}>
@@ -132,10 +142,9 @@ export function WindowedList({
   /** Top and height (measured or estimated) of each drawn item, as last drawn. */
   const drawn = useRef(new Map<string, { top: number; height: number }>());
   const keysByElement = useRef(new WeakMap<Element, string>());
-  const observe = useCallback((key: string, element: HTMLElement | null) => {
-    if (element === null) return;
+  const observe = useCallback<Observe>((key, element) => {
     keysByElement.current.set(element, key);
-    if (typeof ResizeObserver === 'undefined') return;
+    if (typeof ResizeObserver === 'undefined') return () => {};
     observer.current ??= new ResizeObserver((entries) => {
       const container = scroller.current;
       let changed = false;
@@ -158,7 +167,10 @@ export function WindowedList({
       if (container && shift !== 0) container.scrollTop += shift;
       setMeasured((n) => n + 1);
     });
-    observer.current.observe(element);
+    const sizes = observer.current;
+    sizes.observe(element);
+    // An item that scrolled out is no longer watched (nor kept alive by the observer).
+    return () => sizes.unobserve(element);
   }, []);
 
   // The viewport, and the scroll position kept while the list is hidden.
@@ -182,11 +194,20 @@ export function WindowedList({
   }, []);
   useLayoutEffect(() => () => observer.current?.disconnect(), []);
 
+  // The first draw is the items on screen alone; the margin comes with the next frame.
+  const [margined, setMargined] = useState(false);
+  useEffect(() => {
+    if (margined) return;
+    const frame = requestAnimationFrame(() => setMargined(true));
+    return () => cancelAnimationFrame(frame);
+  }, [margined]);
+  const margin = margined ? overscan : 0;
+
   const height = viewport > 0 ? viewport : fallbackViewport();
   const rangeAt = (top: number): string => {
     if (count === 0) return '0:-1';
-    const from = indexAt(topsRef.current, count, Math.max(0, top - overscan));
-    const to = indexAt(topsRef.current, count, top + height + overscan);
+    const from = indexAt(topsRef.current, count, Math.max(0, top - margin));
+    const to = indexAt(topsRef.current, count, top + height + margin);
     return `${from - (from % BLOCK)}:${Math.min(count - 1, to - (to % BLOCK) + BLOCK - 1)}`;
   };
   const range = rangeAt(scrollTop.current);

@@ -4,11 +4,11 @@
  * is allowed, keeps the user from leaving while the payment app is being opened, and closes by
  * itself 5 s after a confirmed payment, answering true; any other close answers false.
  */
-import { type ReactNode, useCallback, useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
+import { type ReactNode, useCallback, useEffect, useMemo, useRef } from 'react';
 import { testPeriod } from '../../base/test-settings.ts';
 import { popRoute } from '../../core/navigation/navigator.ts';
 import { useBackGuard } from '../../core/navigation/use-back-guard.ts';
-import { useStore } from '../../core/state/store.ts';
+import { useAtomValue, useStore } from '../../core/state/store.ts';
 import { CommonAppBar } from '../../core/ui/CommonAppBar.tsx';
 import { Spinner } from '../../core/ui/Spinner.tsx';
 import { showToast } from '../../core/ui/toast.ts';
@@ -151,10 +151,7 @@ function useSession(args: PaymentSessionArgs): PaymentSessionController {
 
 export function PaymentPage({ args }: { args: PaymentSessionArgs }) {
   const session = useSession(args);
-  const state = useSyncExternalStore(
-    useCallback((listener) => session.subscribe(listener), [session]),
-    () => session.state,
-  );
+  const state = useAtomValue(session.state);
   const mounted = useRef(true);
   const closed = useRef(false);
   const closeScheduled = useRef(false);
@@ -196,7 +193,7 @@ export function PaymentPage({ args }: { args: PaymentSessionArgs }) {
 
   const onCancel = async () => {
     await session.cancelPaymentFromPage();
-    close(session.state.status === 'success');
+    close(session.value.status === 'success');
   };
 
   const look = STATUS_LOOKS[state.status];

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiException } from '../../core/api/api-exception.ts';
+import { createAppStore } from '../../core/state/store.ts';
 import type { AppLifecycleSource, AppLifecycleState } from './app-lifecycle.ts';
 import type { CreatedOrder, PaymentOrderResult } from './order-models.ts';
 import {
@@ -37,7 +38,8 @@ function setUp(answers: Answer[] = [{ status: 'pending', message: null }]) {
     },
   };
   const refreshUser = vi.fn(async () => null);
-  const tracker = new PaymentOrderTracker({
+  const store = createAppStore();
+  const tracker = new PaymentOrderTracker(store, {
     fetchOrderPaymentState: async (id) => {
       asked.push({ id, at: Date.now() - START });
       const next = queue.length > 1 ? queue.shift() : queue[0];
@@ -49,7 +51,7 @@ function setUp(answers: Answer[] = [{ status: 'pending', message: null }]) {
     lifecycle,
   });
   const seen: TrackedPaymentOrder[] = [];
-  tracker.subscribe(() => {
+  store.sub(tracker.state, () => {
     const entry = tracker.trackedPaymentOrderFor(1) ?? tracker.trackedPaymentOrderFor(2);
     if (entry) seen.push(entry);
   });

@@ -14,7 +14,7 @@ import { errorDisplayText } from '../../core/api/api-exception.ts';
 import { sessionServiceProvider } from '../../core/session/session-service.ts';
 import { appStoreSelf } from '../../core/session/store-self.ts';
 import { fetchCurrentUser } from '../../core/session/user-api.ts';
-import { type AppStore, type Atom, atom } from '../../core/state/store.ts';
+import { type AppStore, type Atom, atom, type PrimitiveAtom } from '../../core/state/store.ts';
 import { type AppLifecycleSource, type AppLifecycleState, hostAppLifecycle } from './app-lifecycle.ts';
 import type { CreatedOrder, PaymentOrderResult } from './order-models.ts';
 import { isFinalPaymentOrderStatus, type PaymentOrderStatus } from './order-status.ts';
@@ -73,57 +73,62 @@ export interface PaymentOrderTrackerDeps {
   readonly now?: () => number;
 }
 
+/** The orders the tracker follows, by order id: one at a time, the ended one for a moment too. */
+export type TrackedPaymentOrders = ReadonlyMap<number, TrackedPaymentOrder>;
+
+const NO_ORDERS: TrackedPaymentOrders = new Map();
+
 export class PaymentOrderTracker {
-  private readonly entries = new Map<number, TrackedPaymentOrder>();
+  /** The entries of the followed orders, replaced whole on every change; listeners read it. */
+  readonly state: PrimitiveAtom<TrackedPaymentOrders> = atom<TrackedPaymentOrders>(NO_ORDERS);
   private readonly timers = new Map<number, ReturnType<typeof setTimeout>>();
   private readonly baseIntervals = new Map<number, number>();
   private readonly pollCounts = new Map<number, number>();
   /** The request of an order that is `polling`, so a caller can wait for its outcome. */
   private readonly inFlight = new Map<number, Promise<void>>();
-  private readonly listeners = new Set<() => void>();
   private readonly now: () => number;
   private readonly stopLifecycle: () => void;
   private disposed = false;
 
-  constructor(private readonly deps: PaymentOrderTrackerDeps) {
+  constructor(
+    private readonly store: AppStore,
+    private readonly deps: PaymentOrderTrackerDeps,
+  ) {
     this.now = deps.now ?? Date.now;
     this.stopLifecycle = (deps.lifecycle ?? hostAppLifecycle).subscribe((state) =>
       this.onPaymentTrackerLifecycle(state),
     );
   }
 
-  /** Calls `listener` (without arguments) on every change; answers the unsubscribe. */
-  subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
+  get value(): TrackedPaymentOrders {
+    return this.store.get(this.state);
   }
 
   trackedPaymentOrderFor(orderId: number): TrackedPaymentOrder | null {
-    return this.entries.get(orderId) ?? null;
+    return this.value.get(orderId) ?? null;
   }
 
   /**
-   * Starts (or restarts) following an order; every other order is dropped without a notification.
-   * An order created already final (paid at no cost, say) ends at once, listeners told, and a paid
-   * one refreshes the user. Otherwise a poll comes at once.
+   * Starts (or restarts) following an order; every other order is dropped without a notification
+   * of its own. An order created already final (paid at no cost, say) ends at once, listeners told,
+   * and a paid one refreshes the user. Otherwise a poll comes at once.
    */
   trackPaymentOrder(order: CreatedOrder): void {
+    if (this.disposed) return;
     const { id } = order;
-    for (const other of [...this.entries.keys()]) if (other !== id) this.forget(other);
-    const existing = this.entries.get(id);
+    const existing = this.value.get(id);
+    for (const other of this.value.keys()) if (other !== id) this.forgetBookkeeping(other);
     const entry = existing
       ? copyEntry(existing, { order })
       : Object.freeze({ order, status: order.status, polling: false, message: null, updatedAt: null });
-    this.entries.set(id, entry);
     this.baseIntervals.set(id, basePollIntervalMs());
     if (!this.pollCounts.has(id)) this.pollCounts.set(id, 0);
     if (isFinalPaymentOrderStatus(entry.status)) {
-      void this.finishWith(id, entry.status, entry.message);
+      this.endTracking(id, entry, entry.status, entry.message, NO_ORDERS);
+      if (entry.status === 'paid') void this.refreshUser();
       return;
     }
-    this.notify();
+    this.publish(new Map([[id, entry]]));
     // Past its expiry the poll makes the last read and ends it.
     this.schedulePaymentPoll(id, true);
   }
@@ -135,7 +140,7 @@ export class PaymentOrderTracker {
 
   /** Nothing when not followed; an immediate poll, or the next one on the back-off. */
   schedulePaymentPoll(orderId: number, immediate: boolean): void {
-    if (!this.entries.has(orderId)) return;
+    if (!this.value.has(orderId)) return;
     let delay: number;
     if (immediate) {
       delay = 0;
@@ -167,7 +172,7 @@ export class PaymentOrderTracker {
     else if (n <= 9) delay = Math.round(base * 2);
     else if (n <= 19) delay = Math.round(base * 4);
     else delay = LONGEST_POLL_INTERVAL_MS;
-    const expireTime = this.entries.get(orderId)?.order.expireTime;
+    const expireTime = this.value.get(orderId)?.order.expireTime;
     if (!expireTime) return delay;
     const left = expireTime.getTime() - this.now();
     if (left <= 0) return null;
@@ -180,7 +185,7 @@ export class PaymentOrderTracker {
    * flight, that request's outcome is awaited instead of a second one.
    */
   pollPaymentOrder(orderId: number): Promise<void> {
-    const entry = this.entries.get(orderId);
+    const entry = this.value.get(orderId);
     if (!entry || isFinalPaymentOrderStatus(entry.status)) return Promise.resolve();
     if (entry.polling) return this.inFlight.get(orderId) ?? Promise.resolve();
     const run = this.runPoll(orderId, entry).finally(() => this.inFlight.delete(orderId));
@@ -198,8 +203,7 @@ export class PaymentOrderTracker {
     // made at the last moment must not be told it lapsed.
     const lastRead = this.isExpired(entry);
     this.cancelTimer(orderId);
-    this.entries.set(orderId, copyEntry(entry, { polling: true, clearMessage: true }));
-    this.notify();
+    this.replaceEntry(orderId, copyEntry(entry, { polling: true, clearMessage: true }));
     this.pollCounts.set(orderId, (this.pollCounts.get(orderId) ?? 0) + 1);
     let answer: PaymentOrderResult | null = null;
     let failure: unknown = null;
@@ -208,11 +212,12 @@ export class PaymentOrderTracker {
     } catch (error) {
       failure = error;
     }
-    const current = this.entries.get(orderId);
+    const current = this.value.get(orderId);
     // Untracked meanwhile (cancelled, replaced): the answer or error is dropped.
     if (!current || this.disposed) return;
     if (answer && isFinalPaymentOrderStatus(answer.status)) {
-      await this.finishWith(orderId, answer.status, answer.message);
+      this.finishPaymentTracking(orderId, answer.message, answer.status);
+      if (answer.status === 'paid') await this.refreshUser();
       return;
     }
     if (lastRead) {
@@ -220,7 +225,7 @@ export class PaymentOrderTracker {
       return;
     }
     // An error advances the back-off too; what the user may read is its display text.
-    this.entries.set(
+    this.replaceEntry(
       orderId,
       copyEntry(current, {
         ...(answer
@@ -230,18 +235,7 @@ export class PaymentOrderTracker {
         updatedAt: new Date(this.now()),
       }),
     );
-    this.notify();
     this.schedulePaymentPoll(orderId, false);
-  }
-
-  /** Ends with a final status from the service; a paid order then refreshes the user. */
-  private async finishWith(
-    orderId: number,
-    status: PaymentOrderStatus,
-    message: string | null,
-  ): Promise<void> {
-    this.finishPaymentTracking(orderId, message, status);
-    if (status === 'paid') await this.refreshUser();
   }
 
   private async refreshUser(): Promise<void> {
@@ -257,21 +251,38 @@ export class PaymentOrderTracker {
    * (they still find the entry), then the order is dropped.
    */
   finishPaymentTracking(orderId: number, message: string | null, status: PaymentOrderStatus): void {
-    const entry = this.entries.get(orderId);
+    const entry = this.value.get(orderId);
     if (!entry) return;
-    this.entries.set(
-      orderId,
-      Object.freeze({ ...entry, status, message, polling: false, updatedAt: new Date(this.now()) }),
-    );
-    this.notify();
-    this.forget(orderId);
+    const rest = new Map(this.value);
+    rest.delete(orderId);
+    this.endTracking(orderId, entry, status, message, rest);
+  }
+
+  /** Shows `entry` ended beside `rest`, then leaves `rest` alone: the order is no longer followed. */
+  private endTracking(
+    orderId: number,
+    entry: TrackedPaymentOrder,
+    status: PaymentOrderStatus,
+    message: string | null,
+    rest: TrackedPaymentOrders,
+  ): void {
+    const ended = Object.freeze({
+      ...entry,
+      status,
+      message,
+      polling: false,
+      updatedAt: new Date(this.now()),
+    });
+    this.publish(new Map(rest).set(orderId, ended));
+    this.forgetBookkeeping(orderId);
+    this.publish(rest);
   }
 
   /** Resumed: every open order polls at once. Leaving the foreground stops the timers only. */
   onPaymentTrackerLifecycle(state: AppLifecycleState): void {
     switch (state) {
       case 'resumed':
-        for (const [id, entry] of this.entries) {
+        for (const [id, entry] of this.value) {
           if (!isFinalPaymentOrderStatus(entry.status)) this.schedulePaymentPoll(id, true);
         }
         return;
@@ -287,15 +298,22 @@ export class PaymentOrderTracker {
   }
 
   dispose(): void {
-    this.disposed = true;
     this.stopLifecycle();
     for (const timer of this.timers.values()) clearTimeout(timer);
     this.timers.clear();
-    this.entries.clear();
     this.baseIntervals.clear();
     this.pollCounts.clear();
     this.inFlight.clear();
-    this.listeners.clear();
+    this.publish(NO_ORDERS);
+    this.disposed = true;
+  }
+
+  private replaceEntry(orderId: number, entry: TrackedPaymentOrder): void {
+    this.publish(new Map(this.value).set(orderId, entry));
+  }
+
+  private publish(orders: TrackedPaymentOrders): void {
+    if (!this.disposed) this.store.set(this.state, orders);
   }
 
   private cancelTimer(orderId: number): void {
@@ -304,21 +322,11 @@ export class PaymentOrderTracker {
     this.timers.delete(orderId);
   }
 
-  private forget(orderId: number): void {
+  /** Drops the timer, interval and count of an order (its entry goes with the next publish). */
+  private forgetBookkeeping(orderId: number): void {
     this.cancelTimer(orderId);
-    this.entries.delete(orderId);
     this.baseIntervals.delete(orderId);
     this.pollCounts.delete(orderId);
-  }
-
-  private notify(): void {
-    for (const listener of [...this.listeners]) {
-      try {
-        listener();
-      } catch (error) {
-        debugPrint(`[PaymentTracker] a listener failed: ${printable(error)}`);
-      }
-    }
   }
 }
 
@@ -332,7 +340,7 @@ export function refreshUserAfterPaymentIn(store: AppStore): Promise<unknown> {
 /** The one tracker of the store, built on first read. */
 export const paymentOrderTrackerProvider: Atom<PaymentOrderTracker> = atom((get) => {
   const store = get(appStoreSelf);
-  return new PaymentOrderTracker({
+  return new PaymentOrderTracker(store, {
     fetchOrderPaymentState: (orderId) => store.get(paymentServiceProvider).fetchOrderPaymentState(orderId),
     refreshUserAfterPayment: () => refreshUserAfterPaymentIn(store),
   });

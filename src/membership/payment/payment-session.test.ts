@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { consoleDebugPrintSink, setDebugPrintSink } from '../../base/debug-print.ts';
 import { ApiException } from '../../core/api/api-exception.ts';
+import { createAppStore } from '../../core/state/store.ts';
 import { staticAppLifecycle } from './app-lifecycle.ts';
 import { PaymentDriverRegistry } from './drivers/driver-registry.ts';
 import type { PaymentDriver, PaymentDriverResult } from './drivers/payment-driver.ts';
@@ -77,7 +78,8 @@ function setUp(
   };
   let pollAnswers = options.polls ?? [{ status: 'pending', message: null }];
   const polls: number[] = [];
-  const tracker = new PaymentOrderTracker({
+  const store = createAppStore();
+  const tracker = new PaymentOrderTracker(store, {
     fetchOrderPaymentState: async (id) => {
       polls.push(id);
       const next =
@@ -96,7 +98,7 @@ function setUp(
     options.method ?? PaymentMethod.alipay,
     options.launchData === undefined ? alipayLaunchData('app_id=1&sign=x') : options.launchData,
   );
-  const session = new PaymentSessionController(args, {
+  const session = new PaymentSessionController(store, args, {
     tracker,
     drivers: new PaymentDriverRegistry(options.drivers ?? [driver]),
     cancelOrder: async (id) => {
@@ -105,7 +107,7 @@ function setUp(
     },
   });
   const states: PaymentSessionState[] = [];
-  session.subscribe(() => states.push(session.state));
+  store.sub(session.state, () => states.push(session.value));
   controllers.push(session, tracker);
   session.startPaymentSession();
   return {
@@ -143,11 +145,11 @@ describe('launching', () => {
   it('starts once, busy, with the launch message; the tracker cannot overwrite it meanwhile', async () => {
     const h = setUp();
     h.session.startPaymentSession();
-    expect(h.session.state).toMatchObject({ status: 'launching', busy: true, message: LAUNCHING_MESSAGE });
-    expect(isProcessing(h.session.state)).toBe(true);
-    expect(canCancel(h.session.state)).toBe(false);
+    expect(h.session.value).toMatchObject({ status: 'launching', busy: true, message: LAUNCHING_MESSAGE });
+    expect(isProcessing(h.session.value)).toBe(true);
+    expect(canCancel(h.session.value)).toBe(false);
     h.tracker.trackPaymentOrder({ ...ORDER, id: 999 });
-    expect(h.session.state.status).toBe('launching');
+    expect(h.session.value.status).toBe('launching');
   });
 
   it('a driver success waits for the service, hiding 取消支付, until the service says paid', async () => {
@@ -164,18 +166,18 @@ describe('launching', () => {
       verifying: true,
     });
     // After the first poll the message is the tracker's: none for a pending answer.
-    expect(h.session.state).toMatchObject({ status: 'waiting', message: null, verifying: true });
-    expect(canCancel(h.session.state)).toBe(false);
+    expect(h.session.value).toMatchObject({ status: 'waiting', message: null, verifying: true });
+    expect(canCancel(h.session.value)).toBe(false);
     await vi.advanceTimersByTimeAsync(3000);
-    expect(h.session.state).toMatchObject({ status: 'success', orderStatus: 'paid', message: '支付成功' });
+    expect(h.session.value).toMatchObject({ status: 'success', orderStatus: 'paid', message: '支付成功' });
   });
 
   it('an unknown outcome (a WeChat time-out) waits with 取消支付 offered', async () => {
     const h = setUp();
     h.answer(result('continueTracking'));
     await settle();
-    expect(h.session.state).toMatchObject({ status: 'waiting', verifying: false });
-    expect(canCancel(h.session.state)).toBe(true);
+    expect(h.session.value).toMatchObject({ status: 'waiting', verifying: false });
+    expect(canCancel(h.session.value)).toBe(true);
     expect(h.polls).toEqual([ORDER.id]);
   });
 
@@ -183,7 +185,7 @@ describe('launching', () => {
     const h = setUp({ polls: [new ApiException({ message: '服务繁忙', statusCode: 503 })] });
     h.answer(result('continueTracking'));
     await settle();
-    expect(h.session.state).toMatchObject({ status: 'waiting', message: '服务繁忙' });
+    expect(h.session.value).toMatchObject({ status: 'waiting', message: '服务繁忙' });
   });
 
   it('a cancellation in the payment app cancels the order once on the service', async () => {
@@ -191,7 +193,7 @@ describe('launching', () => {
     h.answer(result('cancelled'));
     await settle();
     expect(h.cancels).toEqual([ORDER.id]);
-    expect(h.session.state).toMatchObject({
+    expect(h.session.value).toMatchObject({
       status: 'cancelled',
       orderStatus: 'cancelled',
       message: '已取消支付',
@@ -206,7 +208,7 @@ describe('launching', () => {
     });
     h.answer(result('cancelled'));
     await settle();
-    expect(h.session.state).toMatchObject({ status: 'cancelled', message: '订单已关闭' });
+    expect(h.session.value).toMatchObject({ status: 'cancelled', message: '订单已关闭' });
   });
 
   it.each([
@@ -217,7 +219,7 @@ describe('launching', () => {
     const h = setUp();
     h.answer(result('failed', memo));
     await settle();
-    expect(h.session.state).toMatchObject({ status: 'failed', orderStatus: 'failed', message: shown });
+    expect(h.session.value).toMatchObject({ status: 'failed', orderStatus: 'failed', message: shown });
     expect(h.cancels).toEqual([]);
   });
 
@@ -233,13 +235,13 @@ describe('launching', () => {
     const h = setUp();
     h.answer(error);
     await settle();
-    expect(h.session.state).toMatchObject({ status: 'error', message: shown, busy: false });
+    expect(h.session.value).toMatchObject({ status: 'error', message: shown, busy: false });
   });
 
   it('a method without a driver ends in error', async () => {
     const h = setUp({ method: PaymentMethod.wechat });
     await settle();
-    expect(h.session.state).toMatchObject({ status: 'error', message: '微信支付 App 支付驱动待接入' });
+    expect(h.session.value).toMatchObject({ status: 'error', message: '微信支付 App 支付驱动待接入' });
   });
 
   it.each([
@@ -249,9 +251,9 @@ describe('launching', () => {
     'an order the service created %s shows %s from the first frame, with no payment app',
     async (orderStatus, status, refreshes) => {
       const h = setUp({ order: { ...ORDER, status: orderStatus, amount: 0 }, launchData: null });
-      expect(h.session.state).toMatchObject({ status, orderStatus, busy: false });
+      expect(h.session.value).toMatchObject({ status, orderStatus, busy: false });
       await settle();
-      expect(h.session.state).toMatchObject({ status, orderStatus, message: null });
+      expect(h.session.value).toMatchObject({ status, orderStatus, message: null });
       expect([h.pays(), h.polls, h.refreshes()]).toEqual([0, [], refreshes]);
       expect(h.tracker.trackedPaymentOrderFor(ORDER.id)).toBeNull();
     },
@@ -260,7 +262,7 @@ describe('launching', () => {
   it('an open order handed over without launch data ends in error, the payment app never asked', async () => {
     const h = setUp({ launchData: null });
     await settle();
-    expect(h.session.state).toMatchObject({ status: 'error', message: MISSING_LAUNCH_DATA_MESSAGE });
+    expect(h.session.value).toMatchObject({ status: 'error', message: MISSING_LAUNCH_DATA_MESSAGE });
     expect(h.pays()).toBe(0);
   });
 });
@@ -278,7 +280,7 @@ describe('取消支付', () => {
     await Promise.all([h.session.cancelPaymentFromPage(), h.session.cancelPaymentFromPage()]);
     await h.session.cancelPaymentFromPage();
     expect(h.cancels).toEqual([ORDER.id]);
-    expect(h.session.state).toMatchObject({ status: 'cancelled', message: '已取消支付' });
+    expect(h.session.value).toMatchObject({ status: 'cancelled', message: '已取消支付' });
     expect(h.tracker.trackedPaymentOrderFor(ORDER.id)).toBeNull();
   });
 
@@ -293,10 +295,10 @@ describe('取消支付', () => {
     const cancelling = h.session.cancelPaymentFromPage();
     h.setPolls([{ status: 'paid', message: null }]);
     await vi.advanceTimersByTimeAsync(3000);
-    expect(h.session.state.status).toBe('success');
+    expect(h.session.value.status).toBe('success');
     releaseCancel();
     await cancelling;
-    expect(h.session.state).toMatchObject({ status: 'success', orderStatus: 'paid' });
+    expect(h.session.value).toMatchObject({ status: 'success', orderStatus: 'paid' });
   });
 
   it('reads the order once more when the service refuses to cancel it, and shows it paid', async () => {
@@ -307,7 +309,7 @@ describe('取消支付', () => {
     });
     h.setPolls([{ status: 'paid', message: '支付成功' }]);
     await h.session.cancelPaymentFromPage();
-    expect(h.session.state).toMatchObject({ status: 'success', message: '支付成功' });
+    expect(h.session.value).toMatchObject({ status: 'success', message: '支付成功' });
   });
 
   it('does nothing once the session has ended', async () => {
@@ -316,6 +318,31 @@ describe('取消支付', () => {
     await settle();
     await h.session.cancelPaymentFromPage();
     expect(h.cancels).toEqual([]);
-    expect(h.session.state.status).toBe('failed');
+    expect(h.session.value.status).toBe('failed');
+  });
+});
+
+describe('after the page is gone', () => {
+  it('the session stops following while the tracker goes on and still reloads the user', async () => {
+    const h = setUp({ polls: [{ status: 'pending', message: null }] });
+    h.answer(result('continueTracking'));
+    await settle();
+    const shown = h.states.length;
+    h.session.dispose();
+    h.setPolls([{ status: 'paid', message: '支付成功' }]);
+    await vi.advanceTimersByTimeAsync(3000);
+    expect([h.polls.length, h.refreshes()]).toEqual([2, 1]);
+    expect(h.tracker.trackedPaymentOrderFor(ORDER.id)).toBeNull();
+    expect(h.states).toHaveLength(shown);
+    expect(h.session.value.status).toBe('waiting');
+  });
+
+  it('a payment the app reports after the page left is still confirmed with the service', async () => {
+    const h = setUp({ polls: [{ status: 'paid', message: null }] });
+    h.session.dispose();
+    h.answer(result('success'));
+    await settle();
+    expect([h.polls, h.refreshes()]).toEqual([[ORDER.id], 1]);
+    expect(h.session.value.status).toBe('launching');
   });
 });

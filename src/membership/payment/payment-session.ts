@@ -11,7 +11,7 @@ import { debugPrint } from '../../base/debug-print.ts';
 import { printable, stackOf } from '../../base/error-text.ts';
 import { ApiException, apiErrorDisplayText } from '../../core/api/api-exception.ts';
 import { appStoreSelf } from '../../core/session/store-self.ts';
-import { type AppStore, atom, atomFamily } from '../../core/state/store.ts';
+import { type AppStore, atom, atomFamily, type PrimitiveAtom } from '../../core/state/store.ts';
 import { type PaymentDriverRegistry, paymentDriverRegistryProvider } from './drivers/driver-registry.ts';
 import type { PaymentDriverResult } from './drivers/payment-driver.ts';
 import { type AppPayParams, isSettledAtCreation } from './order-models.ts';
@@ -106,8 +106,8 @@ export interface PaymentSessionDeps {
 }
 
 export class PaymentSessionController {
-  private current: PaymentSessionState;
-  private readonly listeners = new Set<() => void>();
+  /** The page's state, replaced whole on every change. */
+  readonly state: PrimitiveAtom<PaymentSessionState>;
   private started = false;
   private launchingPhase = false;
   private stopTracking: (() => void) | null = null;
@@ -116,38 +116,32 @@ export class PaymentSessionController {
   private readonly now: () => number;
 
   constructor(
+    private readonly store: AppStore,
     readonly args: PaymentSessionArgs,
     private readonly deps: PaymentSessionDeps,
   ) {
     this.now = deps.now ?? Date.now;
     // An order settled at its creation shows its outcome from the first frame on.
     const settled = isSettledAtCreation(args.order);
-    this.current = Object.freeze({
-      args,
-      status: settled ? TRACKED_TO_PAGE[args.order.status] : 'launching',
-      orderStatus: settled ? args.order.status : 'pending',
-      message: null,
-      busy: false,
-      verifying: false,
-      updatedAt: null,
-    });
+    this.state = atom<PaymentSessionState>(
+      Object.freeze({
+        args,
+        status: settled ? TRACKED_TO_PAGE[args.order.status] : 'launching',
+        orderStatus: settled ? args.order.status : 'pending',
+        message: null,
+        busy: false,
+        verifying: false,
+        updatedAt: null,
+      }),
+    );
   }
 
-  get state(): PaymentSessionState {
-    return this.current;
-  }
-
-  subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
+  get value(): PaymentSessionState {
+    return this.store.get(this.state);
   }
 
   private set(changes: PaymentSessionChanges): void {
-    if (this.disposed) return;
-    this.current = copySessionState(this.current, changes);
-    for (const listener of [...this.listeners]) listener();
+    if (!this.disposed) this.store.set(this.state, copySessionState(this.value, changes));
   }
 
   private stamp(): Date {
@@ -168,7 +162,7 @@ export class PaymentSessionController {
     }
     this.launchingPhase = true;
     this.set({ message: LAUNCHING_MESSAGE, status: 'launching', busy: true });
-    this.stopTracking = this.deps.tracker.subscribe(() => this.onTrackedOrderChanged());
+    this.stopTracking = this.store.sub(this.deps.tracker.state, () => this.onTrackedOrderChanged());
     void this.runPaymentDriver();
   }
 
@@ -230,7 +224,7 @@ export class PaymentSessionController {
           break;
       }
       this.launchingPhase = false;
-      if (!isTerminal(this.current)) this.onTrackedOrderChanged();
+      if (!isTerminal(this.value)) this.onTrackedOrderChanged();
     } catch (error) {
       debugPrint(`[PaymentAppPay] launch exception: ${printable(error)}`);
       debugPrint(`[PaymentAppPay] ${stackOf(error)}`);
@@ -247,9 +241,9 @@ export class PaymentSessionController {
 
   /** Shows what the tracker knows of this order, once the driver has answered. */
   private onTrackedOrderChanged(): void {
-    if (this.launchingPhase && this.current.status === 'launching') return;
+    if (this.launchingPhase && this.value.status === 'launching') return;
     // An end stays: nothing the tracker reports later changes it.
-    if (isTerminal(this.current)) return;
+    if (isTerminal(this.value)) return;
     const entry = this.deps.tracker.trackedPaymentOrderFor(this.args.order.id);
     if (!entry) return;
     this.set({
@@ -283,7 +277,7 @@ export class PaymentSessionController {
    * once more before the page says it was cancelled.
    */
   cancelPaymentFromPage(): Promise<void> {
-    if (isTerminal(this.current)) return Promise.resolve();
+    if (isTerminal(this.value)) return Promise.resolve();
     this.cancelling ??= this.runCancel();
     return this.cancelling;
   }
@@ -292,9 +286,9 @@ export class PaymentSessionController {
     const id = this.args.order.id;
     const { tracker } = this.deps;
     const { text, refused } = await this.cancelOrderWithMessage();
-    if (refused && !isTerminal(this.current)) await tracker.pollPaymentOrder(id);
+    if (refused && !isTerminal(this.value)) await tracker.pollPaymentOrder(id);
     // A poll found the order paid (or otherwise settled) meanwhile: that end stands.
-    if (isTerminal(this.current)) return;
+    if (isTerminal(this.value)) return;
     this.endCancelled(text);
   }
 
@@ -315,7 +309,6 @@ export class PaymentSessionController {
     this.disposed = true;
     this.stopTracking?.();
     this.stopTracking = null;
-    this.listeners.clear();
   }
 }
 
@@ -327,7 +320,7 @@ export class PaymentSessionController {
 export const paymentSessionProvider = atomFamily((args: PaymentSessionArgs) =>
   atom((get) => {
     const store = get(appStoreSelf);
-    const controller = new PaymentSessionController(args, {
+    const controller = new PaymentSessionController(store, args, {
       tracker: store.get(paymentOrderTrackerProvider),
       drivers: store.get(paymentDriverRegistryProvider),
       cancelOrder: (orderId) => store.get(paymentServiceProvider).cancelOrder(orderId),

@@ -3,7 +3,7 @@
  * (in a sheet), the coupon (in the picker), the quoted amount and the payment method; "确认升级"
  * creates the upgrade order and opens the payment page. A confirmed payment closes it with true.
  */
-import { type ReactNode, useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { popRoute } from '../../core/navigation/navigator.ts';
 import { serviceScopeSeam } from '../../core/neighbours/acceleration.ts';
 import { accountDisplaySeam } from '../../core/neighbours/account.ts';
@@ -74,11 +74,8 @@ function UpgradeDurationSheet({
 
 export function UpgradePage() {
   const store = useStore();
-  const [offer] = useState(() => new UpgradeOfferController(() => store.get(upgradeServiceProvider), store));
-  const state = useSyncExternalStore(
-    useCallback((listener) => offer.subscribe(listener), [offer]),
-    () => offer.state,
-  );
+  const [offer] = useState(() => new UpgradeOfferController(store, () => store.get(upgradeServiceProvider)));
+  const state = useAtomValue(offer.state);
   const shown = useRef(true);
   const isShown = useCallback(() => shown.current, []);
   const user = useAtomValue(currentUserProvider);
@@ -95,7 +92,7 @@ export function UpgradePage() {
   }, [offer]);
 
   const chooseDuration = async () => {
-    const { choices, draft } = offer.state;
+    const { choices, draft } = offer.value;
     if (choices.length === 0 || draft === null) return;
     const choice = await showBottomSheet<UpgradeDurationChoice>(
       (close) => <UpgradeDurationSheet choices={choices} current={draft.choice} onChoose={close} />,
@@ -105,7 +102,7 @@ export function UpgradePage() {
   };
 
   const chooseCoupon = async () => {
-    const draft = offer.state.draft;
+    const draft = offer.value.draft;
     if (draft === null) return;
     const result = await showCouponPicker({
       available: draft.availableCoupons,
@@ -118,9 +115,9 @@ export function UpgradePage() {
   const confirm = () =>
     confirmUpgrade(
       {
-        holder: () => offer.state.draftHolder,
+        holder: () => offer.value.draftHolder,
         isShown,
-        isBusy: () => offer.state.submitting,
+        isBusy: () => offer.value.submitting,
         setBusy: (value) => offer.setSubmitting(value),
         warn: showWarningToast,
         closeWithSuccess: () => popRoute(true),

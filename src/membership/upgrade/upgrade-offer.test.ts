@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ApiException } from '../../core/api/api-exception.ts';
+import { createAppStore } from '../../core/state/store.ts';
 import { sessionFixture } from '../../test/session.ts';
 import { type CouponQuote, couponQuoteOf, type PlanPrice, planPriceOf } from '../catalogue/plan-models.ts';
 import type { AvailableCoupons, UpgradePackage } from './upgrade-models.ts';
@@ -63,8 +64,8 @@ const tick = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 function setUp() {
   const upgrades = new ScriptedUpgrades();
-  const offer = new UpgradeOfferController(() => upgrades.service);
-  const draft = (state: UpgradeOfferState = offer.state) => {
+  const offer = new UpgradeOfferController(createAppStore(), () => upgrades.service);
+  const draft = (state: UpgradeOfferState = offer.value) => {
     if (!state.draft) throw new Error('no draft');
     return state.draft;
   };
@@ -83,7 +84,7 @@ describe('the upgrade offer across accounts', () => {
     const upgrades = new ScriptedUpgrades();
     const fixture = sessionFixture();
     fixture.signIn(1);
-    const offer = new UpgradeOfferController(() => upgrades.service, fixture.store);
+    const offer = new UpgradeOfferController(fixture.store, () => upgrades.service);
     void offer.loadUpgradeOptions();
     await tick();
     expect(upgrades.quotes).toHaveLength(1);
@@ -101,9 +102,27 @@ describe('the upgrade offer across accounts', () => {
     ]);
     upgrades.quotes[0].resolve(quotePrice(1201, 20));
     await tick();
-    expect(offer.state.package?.id).toBe(14);
-    expect(offer.state.draft?.quoting).toBe(true);
+    expect(offer.value.package?.id).toBe(14);
+    expect(offer.value.draft?.quoting).toBe(true);
     expect(upgrades.lists).toHaveLength(0);
+  });
+
+  it('an offer whose page has gone no longer follows the account: no load, no change', async () => {
+    const upgrades = new ScriptedUpgrades();
+    const fixture = sessionFixture();
+    fixture.signIn(1);
+    const offer = new UpgradeOfferController(fixture.store, () => upgrades.service);
+    void offer.loadUpgradeOptions();
+    await tick();
+    const shown = offer.value;
+    offer.dispose();
+    fixture.signOut();
+    fixture.signIn(2);
+    upgrades.quotes[0].resolve(quotePrice(1201, 20));
+    await tick();
+    expect(upgrades.quotes).toHaveLength(1);
+    expect(upgrades.lists).toHaveLength(0);
+    expect(offer.value).toBe(shown);
   });
 });
 
@@ -112,7 +131,7 @@ describe('the upgrade offer', () => {
     const { upgrades, offer, draft } = setUp();
     const loading = offer.loadUpgradeOptions();
     await tick();
-    expect(offer.state.choices.map((c) => c.label)).toEqual(['30天', '半年']);
+    expect(offer.value.choices.map((c) => c.label)).toEqual(['30天', '半年']);
     expect(draft().quoting).toBe(true);
     expect(upgrades.quotes[0].args).toEqual([null, 12, 30]);
     upgrades.quotes[0].resolve(quotePrice(1201, 20));
@@ -168,7 +187,7 @@ describe('the upgrade offer', () => {
     void offer.loadUpgradeOptions();
     await tick();
     offer.selectUpgradePaymentMethod('wechat');
-    const half = offer.state.choices[1];
+    const half = offer.value.choices[1];
     offer.selectUpgradeDuration(half);
     expect([draft().choice.days, draft().paymentMethod, draft().couponId]).toEqual([180, null, null]);
     upgrades.quotes[0].resolve(quotePrice(1201, 20));
@@ -192,7 +211,7 @@ describe('the upgrade offer', () => {
       20,
       false,
     ]);
-    offer.selectUpgradeDuration(offer.state.choices[1]);
+    offer.selectUpgradeDuration(offer.value.choices[1]);
     upgrades.quotes[1].resolve(quotePrice(1203, 0));
     await tick();
     expect(upgrades.lists).toHaveLength(1);
@@ -225,7 +244,7 @@ describe('the upgrade offer', () => {
     const { upgrades, offer } = setUp();
     upgrades.pkg = answer as UpgradePackage | Error;
     await offer.loadUpgradeOptions();
-    expect([offer.state.loading, offer.state.loadError, offer.state.draftHolder]).toEqual([
+    expect([offer.value.loading, offer.value.loadError, offer.value.draftHolder]).toEqual([
       false,
       text,
       null,

@@ -1,7 +1,7 @@
 /**
  * The upgrade page's offer: the target package and its durations, the selected duration's draft
  * (quote, coupons, chosen coupon and payment method) and the quotes that fill it. One controller per
- * opening of the page, outside React; the page draws `state` and calls its methods.
+ * opening of the page, outside React; the page draws its `state` atom and calls its methods.
  *
  * Quotes run while the user keeps choosing. A draft holder stands for one duration: a new duration
  * gets a new holder, and answers for an older holder are dropped. Within one duration only the
@@ -10,7 +10,7 @@
  */
 import { ApiException, apiErrorDisplayText } from '../../core/api/api-exception.ts';
 import { AccountLoads } from '../../core/session/account-key.ts';
-import type { AppStore } from '../../core/state/store.ts';
+import { type AppStore, atom, type PrimitiveAtom } from '../../core/state/store.ts';
 import { type CouponQuote, type PlanPrice, planPriceOf } from '../catalogue/plan-models.ts';
 import { bestCouponQuote } from '../catalogue/plan-selection.ts';
 import { paymentMethodsForPlatform } from '../payment/payment-methods.ts';
@@ -178,69 +178,59 @@ function errorText(error: unknown, fallback: string): string {
 }
 
 export class UpgradeOfferController {
-  private current: UpgradeOfferState = INITIAL_OFFER;
-  private readonly listeners = new Set<() => void>();
+  /** What the page draws, replaced whole on every change. */
+  readonly state: PrimitiveAtom<UpgradeOfferState> = atom<UpgradeOfferState>(INITIAL_OFFER);
   private disposed = false;
   /** The number of the latest quote request; only its answer lands. */
   private quoteSeq = 0;
   /** The number of the latest load of the offer; only its answer lands. */
   private loadSeq = 0;
-  private readonly loads: AccountLoads | null;
+  private readonly loads: AccountLoads;
 
   /**
-   * With the store, the offer follows its signed-in account: another sign-in drops the offer of the
+   * The offer follows the store's signed-in account: another sign-in drops the offer of the
    * previous session (its late answers and quotes too) and a page left open loads the new one's.
    */
   constructor(
+    private readonly store: AppStore,
     private readonly service: () => UpgradeService,
-    store?: AppStore,
   ) {
-    this.loads =
-      store === undefined
-        ? null
-        : new AccountLoads(store, (_signedIn, reload) => {
-            this.loadSeq += 1;
-            const { draft: _draft, ...initial } = INITIAL_OFFER;
-            this.set(initial);
-            if (reload) void this.loadUpgradeOptions();
-          });
+    this.loads = new AccountLoads(store, (_signedIn, reload) => {
+      this.loadSeq += 1;
+      const { draft: _draft, ...initial } = INITIAL_OFFER;
+      this.set(initial);
+      if (reload) void this.loadUpgradeOptions();
+    });
   }
 
-  get state(): UpgradeOfferState {
-    return this.current;
-  }
-
-  subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
+  get value(): UpgradeOfferState {
+    return this.store.get(this.state);
   }
 
   dispose(): void {
     this.disposed = true;
-    this.listeners.clear();
-    this.loads?.dispose();
+    this.loads.dispose();
   }
 
+  /** A new state, with the current holder's draft drawn; a disposed offer changes no more. */
   private set(changes: Partial<Omit<UpgradeOfferState, 'draft'>>): void {
-    const next = { ...this.current, ...changes };
-    this.current = Object.freeze({ ...next, draft: next.draftHolder?.draft ?? null });
-    for (const listener of [...this.listeners]) listener();
+    if (this.disposed) return;
+    const next = { ...this.value, ...changes };
+    this.store.set(this.state, Object.freeze({ ...next, draft: next.draftHolder?.draft ?? null }));
   }
 
   private setDraft(holder: UpgradeDraftHolder, changes: UpgradeDraftChanges): void {
     holder.draft = copyUpgradeDraft(holder.draft, changes);
-    if (this.current.draftHolder === holder) this.set({});
+    if (this.value.draftHolder === holder) this.set({});
   }
 
   setSubmitting(submitting: boolean): void {
-    if (!this.disposed) this.set({ submitting });
+    this.set({ submitting });
   }
 
   /** Loads the offer and quotes its first duration (with the automatic coupon pick). */
   async loadUpgradeOptions(): Promise<void> {
-    this.loads?.begin();
+    this.loads.begin();
     const seq = ++this.loadSeq;
     const current = () => !this.disposed && seq === this.loadSeq;
     this.set({ loading: true, loadError: null });
@@ -276,7 +266,7 @@ export class UpgradeOfferController {
    * the quoted amount and, when none was chosen, picks the best and quotes once more with it.
    */
   async quoteUpgrade(withCoupons: boolean): Promise<void> {
-    const holder = this.current.draftHolder;
+    const holder = this.value.draftHolder;
     if (holder === null) return;
     const target = holder.draft.package.id;
     if (target === null) {
@@ -284,7 +274,7 @@ export class UpgradeOfferController {
       return;
     }
     const seq = ++this.quoteSeq;
-    const holderCurrent = () => !this.disposed && this.current.draftHolder === holder;
+    const holderCurrent = () => !this.disposed && this.value.draftHolder === holder;
     const latest = () => holderCurrent() && this.quoteSeq === seq;
     this.setDraft(holder, { quoting: true, quoteError: null, quotedDiscount: null, quotedFinal: null });
     const couponId = holder.draft.couponId;
@@ -318,9 +308,9 @@ export class UpgradeOfferController {
 
   /** Another duration: a new draft (coupon and payment method dropped) and its quote. */
   selectUpgradeDuration(choice: UpgradeDurationChoice): void {
-    const pkg = this.current.package;
+    const pkg = this.value.package;
     if (pkg === null) return;
-    const shown = this.current.draftHolder?.draft.choice;
+    const shown = this.value.draftHolder?.draft.choice;
     if (shown && shown.days === choice.days && shown.priceId === choice.priceId) return;
     this.set({ draftHolder: new UpgradeDraftHolder(newUpgradeDraft(pkg, choice)) });
     void this.quoteUpgrade(true);
@@ -328,14 +318,14 @@ export class UpgradeOfferController {
 
   /** The picker's choice (none for no coupon), quoted at once. */
   async selectUpgradeCoupon(couponId: number | null): Promise<void> {
-    const holder = this.current.draftHolder;
+    const holder = this.value.draftHolder;
     if (holder === null) return;
     this.setDraft(holder, { couponId, quotedDiscount: null, quotedFinal: null });
     await this.quoteUpgrade(false);
   }
 
   selectUpgradePaymentMethod(method: PlanUpgradePaymentMethod): void {
-    const holder = this.current.draftHolder;
+    const holder = this.value.draftHolder;
     if (holder !== null) this.setDraft(holder, { paymentMethod: method });
   }
 }

@@ -27,11 +27,13 @@ export function WebPage({ args }: { args: WebPageArgs }) {
     parts.enter();
     return () => parts.leave();
   }, [parts]);
-  const back = () => void handleWebPageBack(parts);
+  // The guard answers the back's promise, so that the browser's back step stays held until the
+  // page knows whether it steps back inside or closes, and a close then takes that very step.
+  const back = () => handleWebPageBack(parts);
   useBackGuard(back);
   return (
     <div className={styles.page} data-testid="web-page">
-      <CommonAppBar title={args.title} onBack={back} />
+      <CommonAppBar title={args.title} onBack={() => void back()} />
       <div className={styles.body}>
         <WebPageView controller={parts.controller} />
       </div>

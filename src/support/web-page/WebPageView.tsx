@@ -3,14 +3,15 @@
  * failure panel with "重试"; the unsupported panel with "在浏览器打开" where this host cannot show
  * the address; else the page, with a thin progress bar over its top edge while it loads.
  */
-import { useEffect, useRef, useSyncExternalStore } from 'react';
+import { useEffect, useRef } from 'react';
+import { useAtomValue } from '../../core/state/store.ts';
 import { ErrorRetryView } from '../../core/ui/ErrorRetryView.tsx';
 import { Spinner } from '../../core/ui/Spinner.tsx';
 import styles from './WebPage.module.css';
 import { WEB_PAGE_UNSUPPORTED_TEXT, type WebPageViewController } from './web-page-view.ts';
 
 export function WebPageView({ controller }: { controller: WebPageViewController }) {
-  const state = useSyncExternalStore(controller.subscribe, () => controller.state);
+  const state = useAtomValue(controller.state);
   const host = useRef<HTMLDivElement>(null);
 
   useEffect(() => {

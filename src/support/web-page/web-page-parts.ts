@@ -60,7 +60,7 @@ export function createWebPageParts(
     : null;
   bridges = new WebPageBridges(page, args.cookies, activity);
   const channels = bridges.channels;
-  const controller = new WebPageViewController(args, {
+  const controller = new WebPageViewController(store, args, {
     transparent: options.transparent ?? false,
     hooks:
       channels.length > 0

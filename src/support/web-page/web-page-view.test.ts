@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createAppStore } from '../../core/state/store.ts';
 import { type FakeSiteStep, FakeSiteWebViewFactory } from '../../platform/webview/site-fake.ts';
 import { setSiteWebViewFactory } from '../../platform/webview/site-webview.ts';
 import { MemoryPreferences } from '../../test/memory-preferences.ts';
@@ -43,7 +44,7 @@ function start(
   hooks?: WebPageHooks,
   cookies = new WebViewCookieLedger({ preferences: new MemoryPreferences() }),
 ) {
-  const controller = new WebPageViewController(args, {
+  const controller = new WebPageViewController(createAppStore(), args, {
     transparent: false,
     hooks,
     deps: {
@@ -98,7 +99,7 @@ describe('setting up', () => {
     expect(view?.loads).toEqual([
       { url: `${SERVICE}/activity/a?x=1&client_type=mobile_app`, headers: { 'X-Trace': '7' } },
     ]);
-    expect(controller.state).toMatchObject({ initialising: false, hasWebView: true, errorText: null });
+    expect(controller.value).toMatchObject({ initialising: false, hasWebView: true, errorText: null });
   });
 
   it('another site gets none of the cookies or headers it was given', async () => {
@@ -154,14 +155,14 @@ describe('setting up', () => {
     views.failing = failing;
     const { controller } = start(args);
     await settle();
-    expect(controller.state).toMatchObject({ initialising: false, errorText: WEB_PAGE_FAILED_TEXT });
+    expect(controller.value).toMatchObject({ initialising: false, errorText: WEB_PAGE_FAILED_TEXT });
   });
 
   it('an address without a scheme shows the failure panel where the host would try it', async () => {
     setSiteWebViewFactory(views.factory, () => true);
     const { controller } = start(new WebPageArgs({ title: 't', url: 'www.vantiro.example/a' }));
     await settle();
-    expect(controller.state.errorText).toBe(WEB_PAGE_FAILED_TEXT);
+    expect(controller.value.errorText).toBe(WEB_PAGE_FAILED_TEXT);
     expect(views.last?.loads).toEqual([]);
   });
 
@@ -169,11 +170,11 @@ describe('setting up', () => {
     const { controller } = start(new WebPageArgs({ title: 't', url: 'ftp://files.example/a' }));
     await settle();
     expect(views.created).toEqual([]);
-    expect(controller.state).toMatchObject({ initialising: false, hasWebView: false, errorText: null });
+    expect(controller.value).toMatchObject({ initialising: false, hasWebView: false, errorText: null });
     controller.openOutside();
     const unparsable = start(new WebPageArgs({ title: 't', url: 'https://a.example/%zz' })).controller;
     await settle();
-    expect(unparsable.state.hasWebView).toBe(false);
+    expect(unparsable.value.hasWebView).toBe(false);
     setSiteWebViewFactory(views.factory, () => false);
     const web = start(new WebPageArgs({ title: 't', url: 'https://a.example/b' })).controller;
     await settle();
@@ -191,15 +192,15 @@ describe('loading', () => {
     view.startPage();
     view.playProgress(40);
     vi.advanceTimersByTime(WEB_PAGE_LOAD_TIMEOUT_MS);
-    expect(controller.state.progress).toBe(100);
+    expect(controller.value.progress).toBe(100);
     view.startPage();
-    expect(controller.state.progress).toBe(0);
+    expect(controller.value.progress).toBe(0);
     view.failMainFrame();
-    expect(controller.state).toMatchObject({ errorText: WEB_PAGE_FAILED_TEXT, progress: 100 });
+    expect(controller.value).toMatchObject({ errorText: WEB_PAGE_FAILED_TEXT, progress: 100 });
     vi.advanceTimersByTime(WEB_PAGE_LOAD_TIMEOUT_MS);
-    expect(controller.state.errorText).toBe(WEB_PAGE_FAILED_TEXT);
+    expect(controller.value.errorText).toBe(WEB_PAGE_FAILED_TEXT);
     view.startPage();
-    expect(controller.state).toMatchObject({ errorText: null, progress: 0 });
+    expect(controller.value).toMatchObject({ errorText: null, progress: 0 });
   });
 
   it('progress of 100 before the finish stops the timer; the finish runs the after-load hook', async () => {
@@ -215,7 +216,7 @@ describe('loading', () => {
     view.playProgress(100);
     expect(vi.getTimerCount()).toBe(0);
     view.finishPage();
-    expect(controller.state.progress).toBe(100);
+    expect(controller.value.progress).toBe(100);
     expect(afterPageFinished).toHaveBeenCalledTimes(1);
   });
 
@@ -224,12 +225,12 @@ describe('loading', () => {
     await settle();
     views.last?.failMainFrame();
     controller.retry();
-    expect(controller.state).toMatchObject({ initialising: true, errorText: null, progress: 0 });
+    expect(controller.value).toMatchObject({ initialising: true, errorText: null, progress: 0 });
     await settle();
     expect(views.created).toHaveLength(2);
     expect(views.created[0].disposed).toBe(true);
     expect(views.last?.loads).toHaveLength(1);
-    expect(controller.state.initialising).toBe(false);
+    expect(controller.value.initialising).toBe(false);
   });
 
   it('nothing reaches a disposed page', async () => {
@@ -238,7 +239,7 @@ describe('loading', () => {
     const view = lastView();
     controller.dispose();
     view.failMainFrame();
-    expect(controller.state.errorText).toBeNull();
+    expect(controller.value.errorText).toBeNull();
     expect(view.disposed).toBe(true);
   });
 });

@@ -2,10 +2,11 @@
  * The web view of one in-app web page, outside React: setting it up (headers, cookies, channels,
  * user agent, cache), loading the merged address, the progress and the 20 s load timer, the
  * failure panel and its retry, the navigation rules and the page's back step. `WebPageView`
- * renders its state; the page's bridges (web-page-bridges.ts) attach through its hooks.
+ * renders its state atom; the page's bridges (web-page-bridges.ts) attach through its hooks.
  */
 import { debugPrint } from '../../base/debug-print.ts';
 import { parseLinkUri } from '../../core/links/internal-link.ts';
+import { type AppStore, atom, type PrimitiveAtom } from '../../core/state/store.ts';
 import { showWarningToast } from '../../core/ui/toast.ts';
 import {
   canShowInSiteWebView,
@@ -63,7 +64,10 @@ export interface WebPageViewDeps {
   readonly cookies: WebCookieHandOver;
 }
 
-/** One slot for the web view of a page, so that the page's back action can reach it. */
+/**
+ * One slot for the web view of a page, so that the page's back action can reach it. Nothing is
+ * drawn from it: it is read when back is pressed, and empty once the view has gone.
+ */
 export class WebPageViewHandle {
   current: WebPageViewController | null = null;
 }
@@ -74,11 +78,16 @@ export async function webViewGoBack(handle: WebPageViewHandle): Promise<boolean>
   return controller ? controller.goBack() : false;
 }
 
-const INITIAL: WebPageViewState = { initialising: true, progress: 0, errorText: null, hasWebView: false };
+const INITIAL: WebPageViewState = Object.freeze({
+  initialising: true,
+  progress: 0,
+  errorText: null,
+  hasWebView: false,
+});
 
 export class WebPageViewController {
-  private stateValue: WebPageViewState = INITIAL;
-  private readonly listeners = new Set<() => void>();
+  /** What the view draws, replaced whole on every change. */
+  readonly state: PrimitiveAtom<WebPageViewState> = atom<WebPageViewState>(INITIAL);
   private view: SiteWebView | null = null;
   private unsubscribes: (() => void)[] = [];
   private loadTimer: ReturnType<typeof setTimeout> | null = null;
@@ -90,6 +99,7 @@ export class WebPageViewController {
   readonly address: PageAddress | null;
 
   constructor(
+    private readonly store: AppStore,
     readonly args: WebPageArgs,
     private readonly options: {
       readonly transparent: boolean;
@@ -100,18 +110,13 @@ export class WebPageViewController {
     this.address = mergePageQuery(args);
   }
 
-  get state(): WebPageViewState {
-    return this.stateValue;
+  get value(): WebPageViewState {
+    return this.store.get(this.state);
   }
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
 
   /** Whether a web view is set up and can run scripts. */
   get isWebViewReady(): boolean {
-    return this.view !== null && this.stateValue.hasWebView;
+    return this.view !== null && this.value.hasWebView;
   }
 
   /** Attaches to `handle` (leaving the previous one only if that still points here). */
@@ -134,7 +139,6 @@ export class WebPageViewController {
     this.mounted = false;
     if (this.handle?.current === this) this.handle.current = null;
     this.tearDown();
-    this.listeners.clear();
   }
 
   /** The failure panel's "重试": a new web view, set up from the start. */
@@ -170,9 +174,9 @@ export class WebPageViewController {
     return this.view ? this.view.currentUrl() : null;
   }
 
+  /** A new state; a view that is not shown (not yet, or no longer) changes nothing. */
   private set(changes: Partial<WebPageViewState>): void {
-    this.stateValue = { ...this.stateValue, ...changes };
-    for (const listener of [...this.listeners]) listener();
+    if (this.mounted) this.store.set(this.state, Object.freeze({ ...this.value, ...changes }));
   }
 
   private async startWebView(): Promise<void> {
@@ -264,7 +268,7 @@ export class WebPageViewController {
     this.loadTimer = setTimeout(() => {
       this.loadTimer = null;
       if (!this.mounted || generation !== this.generation) return;
-      if (this.stateValue.errorText === null && this.stateValue.progress < 100) this.set({ progress: 100 });
+      if (this.value.errorText === null && this.value.progress < 100) this.set({ progress: 100 });
     }, WEB_PAGE_LOAD_TIMEOUT_MS);
   }
 
@@ -283,7 +287,7 @@ export class WebPageViewController {
     if (generation !== this.generation) return;
     this.cancelLoadTimer();
     if (!this.mounted) return;
-    if (this.stateValue.progress < 100) this.set({ progress: 100 });
+    if (this.value.progress < 100) this.set({ progress: 100 });
     try {
       await this.options.hooks?.afterPageFinished?.();
     } catch (error) {
