@@ -263,6 +263,46 @@ journey(
   },
 );
 
+journey(
+  'bind phone: a press that finds the region list failed asks for it again, and the next press goes on',
+  async ({ page, logs }) => {
+    await preaccept(page);
+    const form = new SignInPage(page);
+    await form.open();
+    await form.signInByEmail(LIN.email, LIN.password);
+    await waitForPath(page, '/home');
+    await page.evaluate(() =>
+      (window as unknown as { __vtSession: { persisted(): Promise<void> } }).__vtSession.persisted(),
+    );
+    await page.goto(`${appUrl()}/profile/account-settings`);
+    const settings = page.getByTestId('account-settings-page');
+    await settings.waitFor();
+    await control('countries', { fail: true });
+    logs.length = 0;
+    await settings
+      .getByRole('button', { name: /^手机号/ })
+      .first()
+      .click();
+    const bind = page.getByTestId('bind-phone-page');
+    await bind.getByRole('heading', { name: '换绑手机号' }).waitFor();
+    // The page's request for the list has failed; nothing else asks for it.
+    await expect
+      .poll(() => logs.some((line) => line.includes('[CountryRegions] list not loaded')))
+      .toBe(true);
+    await bind.getByRole('button', { name: '国家/地区：未选择' }).waitFor();
+    await control('countries', {});
+
+    // Lin has a number: the second button sends the new number's code.
+    const sendNew = bind.getByRole('button', { name: '获取验证码' }).nth(1);
+    await sendNew.click();
+    await form.errorLine.filter({ hasText: '国家/地区加载中，请稍后重试' }).waitFor();
+    await bind.getByRole('button', { name: '国家/地区：中国 +86' }).waitFor();
+    await screenshot(page, 'bind-phone-region-back');
+    await sendNew.click();
+    await form.errorLine.filter({ hasText: '请输入手机号' }).waitFor();
+  },
+);
+
 /** Taps the button with this exact label twice in one task, before the page can draw anything. */
 async function doubleTap(page: Page, label: string): Promise<void> {
   await page.evaluate((name) => {

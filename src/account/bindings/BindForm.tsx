@@ -5,8 +5,9 @@
  */
 import { type ReactNode, useEffect, useState } from 'react';
 import { pushRoute } from '../../core/navigation/navigator.ts';
-import { sessionStoreFor } from '../../core/session/session-store.ts';
-import { useStore } from '../../core/state/store.ts';
+import { currentUserProvider, sessionStoreFor } from '../../core/session/session-store.ts';
+import type { UserInfo } from '../../core/session/user-info.ts';
+import { useAtomValue, useStore } from '../../core/state/store.ts';
 import { CommonAppBar } from '../../core/ui/CommonAppBar.tsx';
 import { showSuccessToast } from '../../core/ui/toast.ts';
 import { useMounted } from '../../core/ui/use-mounted.ts';
@@ -17,7 +18,16 @@ import { LOGIN_LOCATION, leaveAccountSubPage } from '../navigation.ts';
 import { SendCodeButton } from '../send-code/SendCodeButton.tsx';
 import { AccountSubPageFrame } from '../settings/AccountSubPageFrame.tsx';
 import { AuthPrimaryButton } from '../sign-in-form/AuthForm.tsx';
+import { useFormFields } from '../sign-in-form/form-fields.ts';
 import styles from './BindForm.module.css';
+import {
+  type BindMode,
+  type BindTarget,
+  codeHint,
+  emailBindMode,
+  missingCodeProblem,
+  phoneBindMode,
+} from './binding-rules.ts';
 
 export const BIND_PAGE_WIDTH = 430;
 
@@ -190,19 +200,81 @@ export function CodeRow({
   );
 }
 
+/** What a bind page has typed: the old code (change mode), the new value and the new code. */
+export interface BindFormTexts {
+  readonly oldCode: string;
+  readonly newCode: string;
+  readonly value: string;
+}
+
+/** What a bind page attaches; its titles, labels, hints, keys and send channel follow from it. */
+export interface BindKind {
+  /** The key in the page's test ids and in the codes' sub-scenes ("bind_email_old", ...). */
+  readonly key: 'email' | 'phone';
+  /** The value's name in the title, the labels, the hint and the success toast. */
+  readonly noun: string;
+  /** Its name in the code hints. */
+  readonly target: BindTarget;
+  readonly channel: SendCodeChannel;
+  /** The mode the stored user gives. */
+  readonly modeOf: (user: UserInfo | null) => BindMode;
+}
+
+/** "绑定邮箱" / "换绑邮箱", "当前邮箱", "请输入邮箱" / "请输入新邮箱", "邮箱绑定成功" / "邮箱换绑成功". */
+export const EMAIL_BINDING: BindKind = {
+  key: 'email',
+  noun: '邮箱',
+  target: '邮箱',
+  channel: 'email',
+  modeOf: emailBindMode,
+};
+
+/** "绑定手机号" / "换绑手机号", "当前手机号", "请输入手机号" / "请输入新手机号", "手机号绑定成功" / "手机号换绑成功". */
+export const PHONE_BINDING: BindKind = {
+  key: 'phone',
+  noun: '手机号',
+  target: '手机',
+  channel: 'sms',
+  modeOf: phoneBindMode,
+};
+
+/** "绑定" a new value, "换绑" the attached one. */
+const bindVerb = (mode: BindMode) => (mode === 'change' ? '换绑' : '绑定');
+
 /**
- * The submission of a bind page: a failed check or a refusal goes to the error line; success
- * shows its toast and leaves the page.
+ * The wiring both bind pages share: the stored user and the mode it gives (read at every draw), the
+ * typed values, the error line, and the submission. A failed check or a refusal goes to the error
+ * line; success shows its toast ("邮箱绑定成功", "手机号换绑成功", ...) and leaves the page.
  */
-export function useBindSubmission() {
+export function useBindForm(kind: BindKind) {
+  const store = useStore();
+  const user = useAtomValue(currentUserProvider);
+  const mode = kind.modeOf(user);
+  const fields = useFormFields<BindFormTexts>({ oldCode: '', newCode: '', value: '' });
   const [submitting, setSubmitting] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const isMounted = useMounted();
-  const submit = async (problem: string | null, send: () => Promise<string | null>, successText: string) => {
+
+  /** What a send or the confirm reads: the typed values, the stored user and the mode as they are now. */
+  const now = () => {
+    const stored = store.get(currentUserProvider);
+    return { ...fields.current(), user: stored, mode: kind.modeOf(stored) };
+  };
+
+  /** The typed codes, trimmed, and the first one missing: the old one first (change mode), then the new. */
+  const codes = () => {
+    const { oldCode, newCode } = fields.current();
+    const old = oldCode.trim();
+    const fresh = newCode.trim();
+    return { old, fresh, missing: missingCodeProblem(mode, old, fresh, kind.target) };
+  };
+
+  const submit = async (problem: string | null, send: () => Promise<string | null>) => {
     if (problem !== null) {
       setError(problem);
       return;
     }
+    const successText = `${kind.noun}${bindVerb(mode)}成功`;
     setSubmitting(true);
     setError(null);
     const failure = await send();
@@ -215,7 +287,99 @@ export function useBindSubmission() {
     showSuccessToast(successText);
     leaveAccountSubPage();
   };
-  return { submitting, error, setError, submit };
+  return {
+    kind,
+    store,
+    user,
+    mode,
+    change: mode === 'change',
+    fields,
+    submitting,
+    error,
+    setError,
+    now,
+    codes,
+    submit,
+  };
+}
+
+export type BindForm = ReturnType<typeof useBindForm>;
+
+/** A send button's own part on a bind page: where the code goes, and the check before it goes. */
+export type BindCodeSend = Pick<CodeRowProps, 'accountGetter' | 'areaCode' | 'check'>;
+
+/**
+ * A bind page as both are laid out: in change mode the current value and its code; the new value;
+ * its code; then the help line, the error line and "确认". Its title, labels and hints follow the
+ * mode and the form's kind.
+ */
+export function BindFormPage({
+  form,
+  desktopLayout,
+  currentValue,
+  oldCode,
+  valueField,
+  newCode,
+  onConfirm,
+}: {
+  form: BindForm;
+  desktopLayout: boolean;
+  /** The value bound now, as the change mode's first row shows it. */
+  currentValue: string;
+  oldCode: BindCodeSend;
+  /** The new value's field (and what stands before it in its row). */
+  valueField: Pick<BindFieldProps, 'allowed' | 'keyboard' | 'autoComplete'> & {
+    readonly leading?: ReactNode;
+  };
+  newCode: BindCodeSend;
+  onConfirm: () => void;
+}) {
+  const { kind, mode, fields, setError } = form;
+  const { leading, ...field } = valueField;
+  return (
+    <BindPageFrame
+      title={`${bindVerb(mode)}${kind.noun}`}
+      desktopLayout={desktopLayout}
+      testId={`bind-${kind.key}-page`}
+    >
+      <BindCard>
+        {form.change ? (
+          <>
+            <CurrentValueRow label={`当前${kind.noun}`} value={currentValue} />
+            <CodeRow
+              {...oldCode}
+              {...fields.bind('oldCode')}
+              hint={codeHint(mode, 'old', kind.target)}
+              channel={kind.channel}
+              subScene={`bind_${kind.key}_old`}
+              onError={setError}
+            />
+          </>
+        ) : null}
+        <FieldRow
+          leading={leading}
+          field={
+            <BindField
+              {...fields.bind('value')}
+              {...field}
+              hint={form.change ? `请输入新${kind.noun}` : `请输入${kind.noun}`}
+            />
+          }
+        />
+        <CodeRow
+          {...newCode}
+          {...fields.bind('newCode')}
+          hint={codeHint(mode, 'new', kind.target)}
+          testId={`bind_${kind.key}_new_code_input`}
+          channel={kind.channel}
+          subScene={`bind_${kind.key}_new`}
+          clearsError
+          onError={setError}
+        />
+      </BindCard>
+      <BindFormEnd error={form.error} submitting={form.submitting} onConfirm={onConfirm} />
+    </BindPageFrame>
+  );
 }
 
 export const DIGIT = /\d/;

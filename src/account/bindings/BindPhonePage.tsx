@@ -3,80 +3,58 @@
  * replaces the attached one with the codes of both numbers in one submission. The region shown
  * follows the list, the user's pick and the stored user at every render.
  */
-import { useEffect, useRef, useState } from 'react';
-import { currentUserProvider } from '../../core/session/session-store.ts';
-import { useAtomValue, useStore } from '../../core/state/store.ts';
+import { useEffect, useState } from 'react';
+import { useAtomValue } from '../../core/state/store.ts';
 import {
   countryListProvider,
   loadedCountries,
   retryCountryRegionsIfFailed,
+  retryCountryRegionsIfMissing,
 } from '../countries/countries-provider.ts';
 import { localeCountryCode, normalizedCountryCode } from '../countries/country-region.ts';
 import { CountryCodeButton } from '../sign-in-form/AuthForm.tsx';
-import {
-  BindCard,
-  BindField,
-  BindFormEnd,
-  BindPageFrame,
-  CodeRow,
-  CurrentValueRow,
-  DIGIT_OR_SPACE,
-  FieldRow,
-  useBindSubmission,
-} from './BindForm.tsx';
+import { BindFormPage, DIGIT_OR_SPACE, PHONE_BINDING, useBindForm } from './BindForm.tsx';
 import { phoneBindingActionsProvider } from './binding-actions.ts';
 import {
-  codeHint,
   compactPhone,
   comparablePhone,
-  missingCodeProblem,
-  phoneBindMode,
   pickBindPhoneRegion,
   samePhoneProblem,
   validateBindPhone,
 } from './binding-rules.ts';
 
 export function BindPhonePage({ desktopLayout }: { desktopLayout: boolean }) {
-  const store = useStore();
-  const user = useAtomValue(currentUserProvider);
   const actions = useAtomValue(phoneBindingActionsProvider);
+  const form = useBindForm(PHONE_BINDING);
+  const { store, user, now } = form;
   const countries = useAtomValue(countryListProvider);
-  const [oldCode, setOldCode] = useState('');
-  const [newCode, setNewCode] = useState('');
-  const [phone, setPhone] = useState('');
   const [chosenCode, setChosenCode] = useState<string | null>(null);
-  const { submitting, error, setError, submit } = useBindSubmission();
-  const mode = phoneBindMode(user);
-  const change = mode === 'change';
   const region = pickBindPhoneRegion(loadedCountries(countries), chosenCode, user, localeCountryCode());
-  const now = useRef({ user, phone, mode, region });
-  now.current = { user, phone, mode, region };
 
   useEffect(() => retryCountryRegionsIfFailed(store), [store]);
 
-  /** The new number's checks, before a code is sent and before the form is submitted. */
+  /**
+   * The new number's checks, before a code is sent and before the form is submitted; a press that
+   * finds no region shown asks for a failed list again.
+   */
   const newPhoneProblem = (): string | null => {
-    const current = now.current;
-    const entered = comparablePhone(current.phone);
-    return (
-      validateBindPhone(entered, current.region) ?? samePhoneProblem(current.mode, entered, current.user)
-    );
+    const current = now();
+    retryCountryRegionsIfMissing(store, region);
+    const entered = comparablePhone(current.value);
+    return validateBindPhone(entered, region) ?? samePhoneProblem(current.mode, entered, current.user);
   };
 
   const onConfirm = () => {
-    const old = oldCode.trim();
-    const fresh = newCode.trim();
-    const problem = newPhoneProblem() ?? missingCodeProblem(mode, old, fresh, '手机');
+    const problem = newPhoneProblem();
+    const { old, fresh, missing } = form.codes();
     const binding = {
       areaCode: (region?.phoneCode ?? '').trim(),
       code: fresh,
       regionCode: region ? normalizedCountryCode(region) : '',
-      phone: comparablePhone(phone),
+      phone: comparablePhone(form.fields.current().value),
     };
-    void submit(
-      problem,
-      () => (change ? actions.changePhone(binding, old) : actions.bindNewPhone(binding)),
-      change ? '手机号换绑成功' : '手机号绑定成功',
+    void form.submit(problem ?? missing, () =>
+      form.change ? actions.changePhone(binding, old) : actions.bindNewPhone(binding),
     );
   };
 
@@ -86,67 +64,38 @@ export function BindPhonePage({ desktopLayout }: { desktopLayout: boolean }) {
     storedPhone === '' ? '--' : areaCode === '' ? storedPhone : `${areaCode} ${storedPhone}`;
 
   return (
-    <BindPageFrame
-      title={change ? '换绑手机号' : '绑定手机号'}
+    <BindFormPage
+      form={form}
       desktopLayout={desktopLayout}
-      testId="bind-phone-page"
-    >
-      <BindCard>
-        {change ? (
-          <>
-            <CurrentValueRow label="当前手机号" value={currentText} />
-            <CodeRow
-              value={oldCode}
-              onChange={setOldCode}
-              hint={codeHint(mode, 'old', '手机')}
-              channel="sms"
-              subScene="bind_phone_old"
-              accountGetter={() => compactPhone(now.current.user?.phone)}
-              areaCode={user?.areaCode ?? undefined}
-              check={() => (compactPhone(now.current.user?.phone) === '' ? '当前账号未绑定手机号' : null)}
-              onError={setError}
-            />
-          </>
-        ) : null}
-        <FieldRow
-          leading={
-            <CountryCodeButton
-              region={region}
-              showDialCode
-              height={32}
-              onChange={(picked) => {
-                setChosenCode(normalizedCountryCode(picked));
-                setError(null);
-                retryCountryRegionsIfFailed(store);
-              }}
-            />
-          }
-          field={
-            <BindField
-              value={phone}
-              onChange={setPhone}
-              hint={change ? '请输入新手机号' : '请输入手机号'}
-              allowed={DIGIT_OR_SPACE}
-              keyboard="tel"
-              autoComplete="tel-national"
-            />
-          }
-        />
-        <CodeRow
-          value={newCode}
-          onChange={setNewCode}
-          hint={codeHint(mode, 'new', '手机')}
-          testId="bind_phone_new_code_input"
-          channel="sms"
-          subScene="bind_phone_new"
-          accountGetter={() => comparablePhone(now.current.phone)}
-          areaCode={region?.phoneCode ?? undefined}
-          check={newPhoneProblem}
-          clearsError
-          onError={setError}
-        />
-      </BindCard>
-      <BindFormEnd error={error} submitting={submitting} onConfirm={onConfirm} />
-    </BindPageFrame>
+      currentValue={currentText}
+      oldCode={{
+        accountGetter: () => compactPhone(now().user?.phone),
+        areaCode: user?.areaCode ?? undefined,
+        check: () => (compactPhone(now().user?.phone) === '' ? '当前账号未绑定手机号' : null),
+      }}
+      valueField={{
+        leading: (
+          <CountryCodeButton
+            region={region}
+            showDialCode
+            height={32}
+            onChange={(picked) => {
+              setChosenCode(normalizedCountryCode(picked));
+              form.setError(null);
+              retryCountryRegionsIfFailed(store);
+            }}
+          />
+        ),
+        allowed: DIGIT_OR_SPACE,
+        keyboard: 'tel',
+        autoComplete: 'tel-national',
+      }}
+      newCode={{
+        accountGetter: () => comparablePhone(now().value),
+        areaCode: region?.phoneCode ?? undefined,
+        check: newPhoneProblem,
+      }}
+      onConfirm={onConfirm}
+    />
   );
 }

@@ -2,8 +2,8 @@
  * The country and region picker: a bottom sheet with a search field and the list; a tap on a row
  * closes it with that region, closing it otherwise changes nothing.
  */
-import { type ReactNode, useEffect, useState, useSyncExternalStore } from 'react';
-import { useStore } from '../../core/state/store.ts';
+import { type ReactNode, useEffect, useState } from 'react';
+import { useAtomValue, useStore } from '../../core/state/store.ts';
 import { showBottomSheet } from '../../core/ui/dialog-host.ts';
 import { Spinner } from '../../core/ui/Spinner.tsx';
 import { authApiProvider } from '../auth/auth-api.ts';
@@ -34,14 +34,12 @@ export function CountryRegionPicker({ selectedCode, onChoose, fetchRegions }: Co
   const [search] = useState(
     () =>
       new CountrySearch(
+        store,
         fetchRegions ?? ((keyword) => store.get(authApiProvider).fetchCountryRegions(keyword)),
       ),
   );
   const [text, setText] = useState('');
-  const state = useSyncExternalStore(
-    (listener) => search.subscribe(listener),
-    () => search.value,
-  );
+  const state = useAtomValue(search.state);
   const [keyboard, setKeyboard] = useState(0);
 
   useEffect(() => {

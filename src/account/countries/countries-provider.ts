@@ -38,12 +38,31 @@ export const countryListProvider: Atom<CountryListState> = unwrap(
   (previous) => previous ?? LOADING,
 );
 
+/** The list request a retry started, per store, while it runs: presses meanwhile start no other. */
+const retrying = new WeakMap<AppStore, Promise<CountryListState>>();
+
 /**
- * Asks for the list again when its last answer was a failure: a form opened later, or a region
- * chosen in the picker, must not stay refused for the rest of the run because one request failed.
+ * Asks for the list again when its last answer was a failure: a form opened later, a region chosen
+ * in the picker, or a press refused for the missing region, must not stay refused for the rest of
+ * the run because one request failed.
  */
 export function retryCountryRegionsIfFailed(store: AppStore): void {
-  if (store.get(countryListProvider).status === 'error') store.set(countryRegionsProvider);
+  if (store.get(countryListProvider).status !== 'error' || retrying.has(store)) return;
+  store.set(countryRegionsProvider);
+  const request = store.get(countryRegionsProvider);
+  retrying.set(store, request);
+  void request.finally(() => {
+    if (retrying.get(store) === request) retrying.delete(store);
+  });
+}
+
+/**
+ * A press of a phone form that needs the region while none is shown: the press is refused
+ * ("国家/地区加载中，请稍后重试"), and a failed list is asked for again, so that the region is there
+ * for the next press.
+ */
+export function retryCountryRegionsIfMissing(store: AppStore, region: CountryRegion | null): void {
+  if (region === null) retryCountryRegionsIfFailed(store);
 }
 
 /** The loaded list, or empty while loading or after a failure. */

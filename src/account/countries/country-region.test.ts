@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { createAppStore } from '../../core/state/store.ts';
 import {
   type CountryRegion,
   countryDisplayName,
@@ -77,7 +78,7 @@ describe('picker search', () => {
   it('asks once, 250 ms after the last keystroke', async () => {
     vi.useFakeTimers();
     const fetch = vi.fn(async (_keyword: string | null) => LIST);
-    const search = new CountrySearch(fetch);
+    const search = new CountrySearch(createAppStore(), fetch);
     search.open();
     for (const text of ['中', '中国', '中国香']) {
       search.setText(text);
@@ -92,7 +93,7 @@ describe('picker search', () => {
     vi.useFakeTimers();
     const answers = [deferred<readonly CountryRegion[]>(), deferred<readonly CountryRegion[]>()];
     let call = 0;
-    const search = new CountrySearch(() => answers[call++].promise);
+    const search = new CountrySearch(createAppStore(), () => answers[call++].promise);
     search.setText('中');
     await vi.advanceTimersByTimeAsync(250);
     search.setText('中国香港');
@@ -107,7 +108,7 @@ describe('picker search', () => {
   it('empties the list on a failure and loads again with the current text on retry', async () => {
     const fetch = vi.fn<(keyword: string | null) => Promise<readonly CountryRegion[]>>();
     fetch.mockRejectedValueOnce(new Error('offline')).mockResolvedValueOnce([CN]);
-    const search = new CountrySearch(fetch);
+    const search = new CountrySearch(createAppStore(), fetch);
     search.open();
     await vi.waitFor(() => expect(search.value.errorText).toBe('国家/地区加载失败，请重试'));
     expect(search.value.list).toEqual([]);

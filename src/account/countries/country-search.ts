@@ -2,7 +2,11 @@
  * The picker's search: the whole list on opening, then a search 250 ms after the last keystroke.
  * Each load carries a generation, so an answer that arrives after a newer search started is
  * dropped instead of replacing the newer list.
+ *
+ * A notifier: its state is one immutable value in the store's atom, replaced whole at each change;
+ * the picker reads the atom. One per opening of the picker, disposed when it closes.
  */
+import { type AppStore, atom, type PrimitiveAtom } from '../../core/state/store.ts';
 import type { CountryRegion } from './country-region.ts';
 
 export const COUNTRY_SEARCH_DELAY_MS = 250;
@@ -14,25 +18,26 @@ export interface CountrySearchState {
   readonly errorText: string | null;
 }
 
+const INITIAL_COUNTRY_SEARCH: CountrySearchState = Object.freeze({
+  loading: true,
+  list: Object.freeze([]),
+  errorText: null,
+});
+
 export class CountrySearch {
-  private state: CountrySearchState = { loading: true, list: [], errorText: null };
+  readonly state: PrimitiveAtom<CountrySearchState> = atom<CountrySearchState>(INITIAL_COUNTRY_SEARCH);
   private text = '';
   private timer: ReturnType<typeof setTimeout> | null = null;
   private generation = 0;
   private disposed = false;
-  private readonly listeners = new Set<() => void>();
 
-  constructor(private readonly fetch: (keyword: string | null) => Promise<readonly CountryRegion[]>) {}
+  constructor(
+    private readonly store: AppStore,
+    private readonly fetch: (keyword: string | null) => Promise<readonly CountryRegion[]>,
+  ) {}
 
   get value(): CountrySearchState {
-    return this.state;
-  }
-
-  subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
+    return this.store.get(this.state);
   }
 
   /** Loads the whole list. */
@@ -59,24 +64,22 @@ export class CountrySearch {
     this.disposed = true;
     if (this.timer !== null) clearTimeout(this.timer);
     this.timer = null;
-    this.listeners.clear();
   }
 
   private set(next: CountrySearchState): void {
-    this.state = next;
-    for (const listener of [...this.listeners]) listener();
+    if (!this.disposed) this.store.set(this.state, Object.freeze(next));
   }
 
   private async load(keyword: string | null): Promise<void> {
     if (this.disposed) return;
     const generation = ++this.generation;
-    this.set({ ...this.state, loading: true, errorText: null });
+    this.set({ ...this.value, loading: true, errorText: null });
     try {
       const list = await this.fetch(keyword);
-      if (this.disposed || generation !== this.generation) return;
+      if (generation !== this.generation) return;
       this.set({ loading: false, list, errorText: null });
     } catch {
-      if (this.disposed || generation !== this.generation) return;
+      if (generation !== this.generation) return;
       this.set({ loading: false, list: [], errorText: COUNTRY_LOAD_FAILED_TEXT });
     }
   }

@@ -6,14 +6,8 @@
 import { useEffect, useRef, useState } from 'react';
 import { attributionStoreProvider } from '../../core/attribution/attribution-provider.ts';
 import { goRoute, pushRoute } from '../../core/navigation/navigator.ts';
-import { useAtomValue, useStore } from '../../core/state/store.ts';
 import type { DeviceLimitInfo } from '../auth/auth-models.ts';
 import { showCaptchaDialog } from '../captcha/CaptchaDialog.tsx';
-import {
-  countryListProvider,
-  retryCountryRegionsIfFailed,
-  selectedRegionOf,
-} from '../countries/countries-provider.ts';
 import { type CountryRegion, normalizedCountryCode } from '../countries/country-region.ts';
 import { HOME_LOCATION } from '../navigation.ts';
 import { sendCodeServiceProvider } from '../send-code/send-code-service.ts';
@@ -43,6 +37,7 @@ import {
   validateLoginCode,
   validateLoginPassword,
 } from '../sign-in-form/form-checks.ts';
+import { type PressedForm, useAccountForm } from '../sign-in-form/use-account-form.ts';
 import { useLeavingSignal } from '../use-leaving-signal.ts';
 import { showDeviceLimitSheet } from './DeviceLimitSheet.tsx';
 import { DEVICE_CHOICE_FAILED_TEXT, runWithDeviceLimitRetry } from './device-limit-retry.ts';
@@ -66,61 +61,48 @@ export interface LoginPageProps {
 }
 
 export function LoginPage({ remembered }: LoginPageProps = {}) {
-  const store = useStore();
-  const [controller] = useState(() => new LoginController(store));
+  const form = useAccountForm((store) => new LoginController(store), {
+    phone: '',
+    email: '',
+    password: '',
+    code: '',
+    agreed: false,
+    // True while a WeChat sign-in runs; a second press in the same frame sees the first one's.
+    busy: false,
+  });
+  const { store, controller, state, region, fields, isMounted } = form;
   const [rememberStore] = useState(() => remembered ?? new RememberedLoginStore());
-  const state = useAtomValue(controller.state);
-  const countries = useAtomValue(countryListProvider);
-  const region = selectedRegionOf(countries, state.countryCode);
-  const [phone, setPhone] = useState('');
-  const [email, setEmail] = useState('');
-  const [password, setPassword] = useState('');
-  const [code, setCode] = useState('');
-  const [agreed, setAgreed] = useState(false);
-  const [busy, setBusy] = useState(false);
-  // The busy flag as a press reads it: a second press in the same frame sees the first one's.
-  const busyNow = useRef(false);
-  const mounted = useRef(true);
   // Fires when the page goes: a WeChat authorisation it started is no longer waited for.
   const leaving = useLeavingSignal();
   const pendingKick = useRef<PendingCodeLoginKick | null>(null);
-  // What the presses read after their waits: the form as it is now, not as it was rendered.
-  const form = useRef({ phone, email, password, code, agreed, region });
-  form.current = { phone, email, password, code, agreed, region };
 
+  const setField = fields.set;
   useEffect(() => {
-    mounted.current = true;
-    retryCountryRegionsIfFailed(store);
     void (async () => {
       const values = await rememberStore.loadRememberedLogin();
-      if (!mounted.current) return;
+      if (!isMounted()) return;
       if (values.remember) {
         const mode: LoginMode = values.mode === 'email' ? 'email' : 'phone';
         controller.setLoginMode(mode);
-        if (mode === 'email') setEmail(values.email ?? '');
-        else setPhone(values.phone ?? '');
-        setPassword(values.password ?? '');
+        if (mode === 'email') setField('email', values.email ?? '');
+        else setField('phone', values.phone ?? '');
+        setField('password', values.password ?? '');
       }
       controller.applyRestoredLogin(values.remember, values.remember ? (values.countryCode ?? null) : null);
     })();
-    return () => {
-      mounted.current = false;
-      controller.dispose();
-    };
-  }, [controller, rememberStore, store]);
+  }, [controller, rememberStore, setField, isMounted]);
 
-  const isMounted = () => mounted.current;
   const mode = state.mode;
   const phoneMode = mode === 'phone';
 
   const ensureAgreementAccepted = (): boolean => {
-    if (form.current.agreed) return true;
+    if (fields.current().agreed) return true;
     controller.setLoginError(AGREEMENT_REQUIRED_TEXT);
     return false;
   };
 
   const captchaRunner = (sceneId: string, encryptedSceneId: string, prefix: string) =>
-    mounted.current ? showCaptchaDialog(sceneId, encryptedSceneId, prefix) : Promise.resolve(null);
+    isMounted() ? showCaptchaDialog(sceneId, encryptedSceneId, prefix) : Promise.resolve(null);
 
   const chooseDevice = (info: DeviceLimitInfo) => showDeviceLimitSheet(info);
 
@@ -131,19 +113,19 @@ export function LoginPage({ remembered }: LoginPageProps = {}) {
       : { areaCode: null, countryCode: null };
 
   /**
-   * The checks before a sign-in, in the Part's order: the agreement, the account, the second field,
-   * the region in phone mode. Shows the first failure and answers null; else what the request needs.
+   * The checks before a sign-in: the agreement, the account, the second field, the region in phone
+   * mode. Shows the first failure and answers null; else what the request needs.
    */
-  const checkedForm = (second: (values: typeof form.current) => string | null) => {
-    if (!ensureAgreementAccepted()) return null;
-    const current = controller.value.mode;
-    const values = form.current;
-    const problem = validateLoginAccount(current, values.phone, values.email) ?? second(values);
-    const failure = problem ?? requireCountryLoaded(current, values.region);
-    if (failure) {
-      controller.setLoginError(failure);
-      return null;
-    }
+  const checkedForm = (second: (values: PressedForm<typeof fields.values>) => string | null) => {
+    const values = form.checked(
+      (typed) =>
+        (typed.agreed ? null : AGREEMENT_REQUIRED_TEXT) ??
+        validateLoginAccount(typed.mode, typed.phone, typed.email) ??
+        second(typed) ??
+        requireCountryLoaded(typed.mode, typed.region),
+    );
+    if (values === null) return null;
+    const current = values.mode;
     return {
       current,
       values,
@@ -163,16 +145,17 @@ export function LoginPage({ remembered }: LoginPageProps = {}) {
       (kickDeviceId) =>
         controller.submitPasswordLogin({ account, ...codes, kickDeviceId, password: typed }, captchaRunner),
     );
-    if (!mounted.current || !ok) return;
+    if (!isMounted() || !ok) return;
+    const typedNow = fields.current();
     await rememberStore.saveRememberedLogin({
       countryCode: controller.value.countryCode,
-      email: form.current.email.trim(),
+      email: typedNow.email.trim(),
       mode: current,
       password: typed,
-      phone: form.current.phone.trim(),
+      phone: typedNow.phone.trim(),
       remember: controller.value.rememberPassword,
     });
-    if (mounted.current) goRoute(HOME_LOCATION);
+    if (isMounted()) goRoute(HOME_LOCATION);
   };
 
   /** After a code sign-in refused for the device limit: one choice, then a new code is needed. */
@@ -184,7 +167,7 @@ export function LoginPage({ remembered }: LoginPageProps = {}) {
     const info = controller.value.deviceLimit;
     if (info === null) return;
     const chosen = await showDeviceLimitSheet(info);
-    if (!mounted.current) return;
+    if (!isMounted()) return;
     controller.clearDeviceLimit();
     if (chosen?.id === undefined) {
       controller.setLoginError(DEVICE_CHOICE_FAILED_TEXT);
@@ -196,7 +179,7 @@ export function LoginPage({ remembered }: LoginPageProps = {}) {
       account,
       countryCode: current === 'phone' && chosenRegion ? normalizedCountryCode(chosenRegion) : null,
     };
-    setCode('');
+    setField('code', '');
     store.get(sendCodeServiceProvider).clearCooldown(current === 'phone' ? 'sms' : 'email');
     controller.setLoginError(NEW_CODE_NEEDED_TEXT);
   };
@@ -227,7 +210,7 @@ export function LoginPage({ remembered }: LoginPageProps = {}) {
       inviteCode: store.get(attributionStoreProvider).inviteCode,
       kickDeviceId,
     });
-    if (!mounted.current) return;
+    if (!isMounted()) return;
     if (ok) {
       pendingKick.current = null;
       goRoute(HOME_LOCATION);
@@ -236,10 +219,6 @@ export function LoginPage({ remembered }: LoginPageProps = {}) {
     }
   };
 
-  const markBusy = (value: boolean) => {
-    busyNow.current = value;
-    setBusy(value);
-  };
   const socialPress = (press: SocialSignInPress | null) => () => {
     if (!ensureAgreementAccepted() || press === null) return;
     void press({
@@ -247,27 +226,20 @@ export function LoginPage({ remembered }: LoginPageProps = {}) {
       controller,
       mounted: isMounted,
       chooseDevice,
-      isBusy: () => busyNow.current,
-      setBusy: markBusy,
+      isBusy: () => fields.current().busy,
+      setBusy: (value) => setField('busy', value),
       finish: () => goRoute(HOME_LOCATION),
       leaving: leaving(),
     });
   };
 
-  const blocked = state.submitting || busy;
-  const codeSendBlocked = async (): Promise<boolean> => {
-    const current = controller.value.mode;
-    const problem =
-      requireCountryLoaded(current, form.current.region) ??
-      validateLoginAccount(current, form.current.phone, form.current.email);
-    if (problem) {
-      controller.setLoginError(problem);
-      return false;
-    }
-    // A new send starts with a clear line: an earlier send's refusal is no longer the news.
-    controller.clearError();
-    return true;
-  };
+  const blocked = state.submitting || fields.values.busy;
+  // A new send starts with a clear line: an earlier send's refusal is no longer the news.
+  const codeSendBlocked = form.beforeSend(
+    (values) =>
+      requireCountryLoaded(values.mode, values.region) ??
+      validateLoginAccount(values.mode, values.phone, values.email),
+  );
 
   return (
     <AuthFormFrame testId="login-page">
@@ -281,24 +253,20 @@ export function LoginPage({ remembered }: LoginPageProps = {}) {
       <Gap height={24} />
       <AccountInput
         mode={mode}
-        phone={phone}
-        onPhoneChange={setPhone}
-        email={email}
-        onEmailChange={setEmail}
+        phone={fields.values.phone}
+        onPhoneChange={(value) => setField('phone', value)}
+        email={fields.values.email}
+        onEmailChange={(value) => setField('email', value)}
         region={region}
-        onRegionChange={(chosen) => {
-          controller.setCountryCode(normalizedCountryCode(chosen));
-          retryCountryRegionsIfFailed(store);
-        }}
+        onRegionChange={form.pickRegion}
       />
       <Gap height={16} />
       {state.codeLogin ? (
         <CodeInput
           mode={mode}
-          value={code}
-          onChange={setCode}
+          {...fields.bind('code')}
           hint="验证码"
-          account={() => cleanedLoginAccount(controller.value.mode, form.current.phone, form.current.email)}
+          account={form.account}
           region={region}
           width={100}
           beforeSend={codeSendBlocked}
@@ -306,7 +274,7 @@ export function LoginPage({ remembered }: LoginPageProps = {}) {
         />
       ) : (
         <>
-          <AuthPasswordField value={password} onChange={setPassword} hint="请输入密码" />
+          <AuthPasswordField {...fields.bind('password')} hint="请输入密码" />
           <Gap height={10} />
           <RememberForgotRow
             value={state.rememberPassword}
@@ -324,10 +292,9 @@ export function LoginPage({ remembered }: LoginPageProps = {}) {
       />
       <Gap height={10} />
       <AgreementConsentRow
-        value={agreed}
+        value={fields.values.agreed}
         onChange={(value) => {
-          setAgreed(value);
-          form.current.agreed = value;
+          setField('agreed', value);
           if (value) controller.clearError();
         }}
       />

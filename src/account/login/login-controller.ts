@@ -6,7 +6,7 @@
 
 import { ApiException, serviceMessageOr } from '../../core/api/api-exception.ts';
 import { attributionStoreProvider } from '../../core/attribution/attribution-provider.ts';
-import { type AppStore, type Atom, atom, type PrimitiveAtom } from '../../core/state/store.ts';
+import type { AppStore } from '../../core/state/store.ts';
 import { type AuthApi, authApiProvider } from '../auth/auth-api.ts';
 import {
   type AuthResult,
@@ -16,25 +16,21 @@ import {
   isCaptchaRequiredError,
   type WechatLoginRequest,
 } from '../auth/auth-models.ts';
+import { loadedCountries } from '../countries/countries-provider.ts';
+import { pickDefaultCountryCode } from '../countries/country-region.ts';
 import {
-  bindDefaultCountry,
-  type CountryListState,
-  countryListProvider,
-  loadedCountries,
-} from '../countries/countries-provider.ts';
-import { localeCountryCode, pickDefaultCountryCode } from '../countries/country-region.ts';
+  type AccountFormChanges,
+  AccountFormController,
+  type AccountFormDeps,
+  type AccountFormState,
+  copyAccountForm,
+} from '../sign-in-form/account-form.ts';
 import type { LoginMode } from '../sign-in-form/form-checks.ts';
 import { handlePostLogin } from './post-login.ts';
 
-export interface LoginFormState {
-  /** Two-letter code of the chosen country or region. */
-  readonly countryCode: string;
+export interface LoginFormState extends AccountFormState {
   /** The last refusal for the device limit. */
   readonly deviceLimit: DeviceLimitInfo | null;
-  readonly mode: LoginMode;
-  /** A sign-in request is running. */
-  readonly submitting: boolean;
-  readonly errorMessage: string | null;
   /** Code sign-in shown instead of password sign-in. */
   readonly codeLogin: boolean;
   /** The remembered values have been applied. */
@@ -56,21 +52,14 @@ export const INITIAL_LOGIN_STATE: LoginFormState = Object.freeze({
   captchaRequired: false,
 });
 
-export type LoginStateChanges = Partial<LoginFormState> & {
+export type LoginStateChanges = AccountFormChanges<LoginFormState> & {
   clearDeviceLimit?: boolean;
-  clearError?: boolean;
 };
 
 /** Copy-with: a given field replaces, an omitted one stays; the two flags clear whatever else is given. */
 export function copyLoginState(state: LoginFormState, changes: LoginStateChanges): LoginFormState {
-  const { clearDeviceLimit, clearError, ...fields } = changes;
-  const next: { -readonly [K in keyof LoginFormState]: LoginFormState[K] } = { ...state };
-  for (const [key, value] of Object.entries(fields)) {
-    if (value !== undefined) (next as Record<string, unknown>)[key] = value;
-  }
-  if (clearDeviceLimit) next.deviceLimit = null;
-  if (clearError) next.errorMessage = null;
-  return Object.freeze(next);
+  const { clearDeviceLimit, ...rest } = changes;
+  return copyAccountForm(state, clearDeviceLimit ? { ...rest, deviceLimit: null } : rest);
 }
 
 export const LOGIN_FAILED_TEXT = '登录失败，请稍后重试';
@@ -103,32 +92,23 @@ export interface CodeLoginArgs {
   readonly kickDeviceId?: number | null;
 }
 
-export interface LoginControllerDeps {
+export interface LoginControllerDeps extends AccountFormDeps {
   readonly api?: () => Pick<
     AuthApi,
     'login' | 'loginWithGoogle' | 'loginWithWechat' | 'fetchCaptchaSceneConfig'
   >;
   readonly attributionCodes?: () => { inviteCode: string | null; activityCode: string | null };
   readonly postLogin?: (result: AuthResult) => Promise<void>;
-  readonly localeCode?: () => string | null;
-  /** The country list; the shared one unless told. */
-  readonly countries?: Atom<CountryListState>;
 }
 
-export class LoginController {
-  readonly state: PrimitiveAtom<LoginFormState> = atom<LoginFormState>(INITIAL_LOGIN_STATE);
-  private alive = true;
-  private readonly unbindCountry: () => void;
+export class LoginController extends AccountFormController<LoginFormState> {
   private readonly api: NonNullable<LoginControllerDeps['api']>;
   private readonly attributionCodes: NonNullable<LoginControllerDeps['attributionCodes']>;
   private readonly postLogin: NonNullable<LoginControllerDeps['postLogin']>;
-  private readonly localeCode: () => string | null;
-  private readonly countries: Atom<CountryListState>;
 
-  constructor(
-    private readonly store: AppStore,
-    deps: LoginControllerDeps = {},
-  ) {
+  constructor(store: AppStore, deps: LoginControllerDeps = {}) {
+    // The list sets no default at once: the remembered values come first.
+    super(store, INITIAL_LOGIN_STATE, deps, false);
     this.api = deps.api ?? (() => store.get(authApiProvider));
     this.attributionCodes =
       deps.attributionCodes ??
@@ -137,26 +117,6 @@ export class LoginController {
         return { inviteCode: attribution.inviteCode, activityCode: attribution.activityCode };
       });
     this.postLogin = deps.postLogin ?? ((result) => handlePostLogin(store, result));
-    this.localeCode = deps.localeCode ?? (() => localeCountryCode());
-    this.countries = deps.countries ?? countryListProvider;
-    // Until the remembered values are applied the list sets nothing: a remembered region must not
-    // be replaced by the locale's default first.
-    this.unbindCountry = bindDefaultCountry(store, {
-      apply: () => this.alive && this.value.restored,
-      currentCode: () => this.value.countryCode,
-      setCode: (countryCode) => this.update({ countryCode }),
-      notAtOnce: true,
-      localeCode: this.localeCode,
-      list: this.countries,
-    });
-  }
-
-  get value(): LoginFormState {
-    return this.store.get(this.state);
-  }
-
-  get isAlive(): boolean {
-    return this.alive;
   }
 
   /** The invitation and activity codes of the attribution store, as they are now. */
@@ -164,17 +124,25 @@ export class LoginController {
     return this.attributionCodes();
   }
 
-  private update(changes: LoginStateChanges): void {
-    if (this.alive) this.store.set(this.state, copyLoginState(this.value, changes));
+  protected override update(changes: LoginStateChanges): void {
+    const { clearDeviceLimit, ...rest } = changes;
+    super.update(clearDeviceLimit ? { ...rest, deviceLimit: null } : rest);
   }
 
-  dispose(): void {
-    this.alive = false;
-    this.unbindCountry();
+  /**
+   * Until the remembered values are applied the list sets nothing: a remembered region must not
+   * be replaced by the locale's default first.
+   */
+  protected override mayApplyDefaultCountry(): boolean {
+    return this.value.restored;
+  }
+
+  override setMode(mode: LoginMode): void {
+    this.update({ mode, clearError: true, clearDeviceLimit: true });
   }
 
   setLoginMode(mode: LoginMode): void {
-    this.update({ mode, clearError: true, clearDeviceLimit: true });
+    this.setMode(mode);
   }
 
   toggleCodeLogin(): void {
@@ -185,16 +153,13 @@ export class LoginController {
     this.update({ rememberPassword });
   }
 
-  setCountryCode(countryCode: string): void {
-    this.update({ countryCode });
-  }
-
-  setLoginError(errorMessage: string): void {
+  /** An error line of the sign-in form also drops a kept device-limit refusal. */
+  override setError(errorMessage: string): void {
     this.update({ errorMessage, clearDeviceLimit: true });
   }
 
-  clearError(): void {
-    this.update({ clearError: true });
+  setLoginError(errorMessage: string): void {
+    this.setError(errorMessage);
   }
 
   /** Drops the kept refusal for the device limit (the chooser has taken it). */
@@ -217,10 +182,10 @@ export class LoginController {
     try {
       scene = await this.api().fetchCaptchaSceneConfig();
     } catch {
-      if (this.alive) this.setLoginError(CAPTCHA_CONFIG_FAILED_TEXT);
+      if (this.isAlive) this.setLoginError(CAPTCHA_CONFIG_FAILED_TEXT);
       return null;
     }
-    if (!this.alive) return null;
+    if (!this.isAlive) return null;
     return (await runner(scene.sceneId, scene.encryptedSceneId, scene.prefix)) ?? null;
   }
 
@@ -238,7 +203,7 @@ export class LoginController {
     let captchaVerifyParam: string | null = null;
     if (this.value.captchaRequired) {
       captchaVerifyParam = await this.obtainCaptchaVerifyParam(captcha);
-      if (!this.alive || !captchaVerifyParam) {
+      if (!this.isAlive || !captchaVerifyParam) {
         this.update({ submitting: false });
         return false;
       }
@@ -255,13 +220,13 @@ export class LoginController {
         captchaVerifyParam,
         activityCode,
       });
-      if (!this.alive) return false;
+      if (!this.isAlive) return false;
       this.update({ captchaRequired: false });
       await this.postLogin(result);
       this.update({ submitting: false });
       return true;
     } catch (error) {
-      if (!this.alive) return false;
+      if (!this.isAlive) return false;
       if (isCaptchaRequiredError(error)) {
         // A refusal the service did not word gets the sign-in's own text, not the status text.
         const fallback = error.code === 40013 ? CAPTCHA_FAILED_TEXT : CAPTCHA_LOGIN_FAILED_TEXT;
@@ -316,12 +281,12 @@ export class LoginController {
     this.update({ clearDeviceLimit: true, clearError: true, submitting: true });
     try {
       const result = await send();
-      if (!this.alive) return false;
+      if (!this.isAlive) return false;
       await this.postLogin(result);
       this.update({ submitting: false });
       return true;
     } catch (error) {
-      if (!this.alive) return false;
+      if (!this.isAlive) return false;
       if (error instanceof ApiException) this.refused(error);
       else this.update({ errorMessage: LOGIN_FAILED_TEXT, submitting: false });
       return false;

@@ -7,13 +7,7 @@ import { useEffect, useRef, useState } from 'react';
 import { useLocation } from 'react-router';
 import { attributionStoreProvider } from '../../core/attribution/attribution-provider.ts';
 import { goRoute } from '../../core/navigation/navigator.ts';
-import { useAtomValue, useStore } from '../../core/state/store.ts';
 import { showSuccessToast } from '../../core/ui/toast.ts';
-import {
-  countryListProvider,
-  retryCountryRegionsIfFailed,
-  selectedRegionOf,
-} from '../countries/countries-provider.ts';
 import { LOGIN_LOCATION } from '../navigation.ts';
 import { ModeAccountCodeFields } from '../sign-in-form/AccountFields.tsx';
 import {
@@ -28,59 +22,38 @@ import {
   Gap,
   InviteCodeField,
 } from '../sign-in-form/AuthForm.tsx';
-import { checkCodeSend } from '../sign-in-form/form-checks.ts';
+import { useAccountForm } from '../sign-in-form/use-account-form.ts';
 import {
   checkRegisterForm,
   linkedInviteCodeOf,
   REGISTERED_TEXT,
-  type RegisterFields,
   RegisterFormController,
   registerRequestOf,
 } from './register-form.ts';
 
 export function RegisterPage() {
-  const store = useStore();
   const location = useLocation();
-  const [controller] = useState(() => new RegisterFormController(store));
-  const state = useAtomValue(controller.state);
-  const countries = useAtomValue(countryListProvider);
-  const region = selectedRegionOf(countries, state.countryCode);
-  const [phone, setPhone] = useState('');
-  const [email, setEmail] = useState('');
-  const [code, setCode] = useState('');
-  const [password, setPassword] = useState('');
-  const [confirmation, setConfirmation] = useState('');
-  const [invite, setInvite] = useState('');
-  const [agreed, setAgreed] = useState(false);
-  const [inviteFromLink, setInviteFromLink] = useState(false);
-  const mounted = useRef(true);
-  const linkRead = useRef(false);
-  const fields = useRef<RegisterFields>({
-    agreed,
-    mode: state.mode,
-    phone,
-    email,
-    code,
-    password,
-    confirmation,
-    region,
+  const form = useAccountForm((store) => new RegisterFormController(store), {
+    phone: '',
+    email: '',
+    code: '',
+    password: '',
+    confirmation: '',
+    invite: '',
+    agreed: false,
   });
-  fields.current = { agreed, mode: state.mode, phone, email, code, password, confirmation, region };
-  const inviteText = useRef(invite);
-  inviteText.current = invite;
+  const { store, controller, state, fields, isMounted } = form;
+  const [inviteFromLink, setInviteFromLink] = useState(false);
+  const linkRead = useRef(false);
 
+  const setField = fields.set;
   useEffect(() => {
-    mounted.current = true;
-    retryCountryRegionsIfFailed(store);
     const attribution = store.get(attributionStoreProvider);
     /** A linked code fills the field and locks it; outside text that is no invitation code is left out. */
     const applyLinkedInviteCode = (value: string | null | undefined) => {
-      if (!mounted.current) return;
+      if (!isMounted()) return;
       const linked = linkedInviteCodeOf(value);
-      if (linked !== null && linked !== inviteText.current) {
-        inviteText.current = linked;
-        setInvite(linked);
-      }
+      if (linked !== null) setField('invite', linked);
       setInviteFromLink(linked !== null);
     };
     applyLinkedInviteCode(attribution.inviteCode);
@@ -90,35 +63,14 @@ export function RegisterPage() {
       linkRead.current = true;
       applyLinkedInviteCode(attribution.recordDeepLinkAttribution(`${location.pathname}${location.search}`));
     }
-    return () => {
-      mounted.current = false;
-      unsubscribe();
-    };
-  }, [store, location.pathname, location.search]);
-
-  useEffect(() => () => controller.dispose(), [controller]);
-
-  const _phoneMode = state.mode === 'phone';
-
-  const beforeSend = async (): Promise<boolean> => {
-    const problem = checkCodeSend(fields.current);
-    if (problem) {
-      controller.setError(problem);
-      return false;
-    }
-    controller.clearError();
-    return true;
-  };
+    return unsubscribe;
+  }, [store, setField, isMounted, location.pathname, location.search]);
 
   const submit = async () => {
-    const current = fields.current;
-    const problem = checkRegisterForm(current);
-    if (problem) {
-      controller.setError(problem);
-      return;
-    }
-    const ok = await controller.submitRegister(registerRequestOf(current, inviteText.current));
-    if (ok && mounted.current) {
+    const current = form.checked(checkRegisterForm);
+    if (current === null) return;
+    const ok = await controller.submitRegister(registerRequestOf(current, current.invite));
+    if (ok && isMounted()) {
       showSuccessToast(REGISTERED_TEXT);
       goRoute(LOGIN_LOCATION);
     }
@@ -128,43 +80,13 @@ export function RegisterPage() {
     <AuthFormFrame testId="register-page">
       <AuthHeaderLogo />
       <Gap height={54} />
-      <ModeAccountCodeFields
-        labels={['手机注册', '邮箱注册']}
-        mode={state.mode}
-        onMode={(mode) => controller.setMode(mode)}
-        phone={phone}
-        onPhoneChange={setPhone}
-        email={email}
-        onEmailChange={setEmail}
-        region={region}
-        onCountryCode={(countryCode) => {
-          controller.setCountryCode(countryCode);
-          controller.clearError();
-          retryCountryRegionsIfFailed(store);
-        }}
-        code={code}
-        onCodeChange={setCode}
-        current={() => fields.current}
-        sendWidth={86}
-        beforeSend={beforeSend}
-        onError={(text) => controller.setError(text)}
-      />
+      <ModeAccountCodeFields form={form} labels={['手机注册', '邮箱注册']} sendWidth={86} />
       <Gap height={16} />
-      <AuthPasswordField
-        value={password}
-        onChange={setPassword}
-        hint="请输入密码，8-20位"
-        autoComplete="new-password"
-      />
+      <AuthPasswordField {...fields.bind('password')} hint="请输入密码，8-20位" autoComplete="new-password" />
       <Gap height={16} />
-      <AuthPasswordField
-        value={confirmation}
-        onChange={setConfirmation}
-        hint="请再次输入密码"
-        autoComplete="new-password"
-      />
+      <AuthPasswordField {...fields.bind('confirmation')} hint="请再次输入密码" autoComplete="new-password" />
       <Gap height={16} />
-      <InviteCodeField value={invite} onChange={setInvite} readOnly={inviteFromLink} />
+      <InviteCodeField {...fields.bind('invite')} readOnly={inviteFromLink} />
       <Gap height={8} />
       <AuthErrorLine text={state.errorMessage} />
       <Gap height={32} />
@@ -174,10 +96,9 @@ export function RegisterPage() {
       />
       <Gap height={10} />
       <AgreementConsentRow
-        value={agreed}
+        value={fields.values.agreed}
         onChange={(value) => {
-          setAgreed(value);
-          fields.current = { ...fields.current, agreed: value };
+          fields.set('agreed', value);
           if (value) controller.clearError();
         }}
       />

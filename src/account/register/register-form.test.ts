@@ -5,10 +5,10 @@ import { setHostPlatformName } from '../../platform/host/host-platform.ts';
 import { registerByEmailBody, registerByPhoneBody } from '../auth/auth-api.ts';
 import type { CountryListState } from '../countries/countries-provider.ts';
 import type { CountryRegion } from '../countries/country-region.ts';
+import { copyAccountForm } from '../sign-in-form/account-form.ts';
 import { checkCodeSend } from '../sign-in-form/form-checks.ts';
 import {
   checkRegisterForm,
-  copyRegisterState,
   INITIAL_REGISTER_STATE,
   linkedInviteCodeOf,
   type RegisterFields,
@@ -126,9 +126,9 @@ describe('an invitation code from a link', () => {
 
 describe('the registration form state', () => {
   it('keeps an error through other changes until it is cleared', () => {
-    const failed = copyRegisterState(INITIAL_REGISTER_STATE, { errorMessage: '请输入验证码' });
-    expect(copyRegisterState(failed, { countryCode: 'CN' }).errorMessage).toBe('请输入验证码');
-    expect(copyRegisterState(failed, { mode: 'email', clearError: true })).toEqual({
+    const failed = copyAccountForm(INITIAL_REGISTER_STATE, { errorMessage: '请输入验证码' });
+    expect(copyAccountForm(failed, { countryCode: 'CN' }).errorMessage).toBe('请输入验证码');
+    expect(copyAccountForm(failed, { mode: 'email', clearError: true })).toEqual({
       ...INITIAL_REGISTER_STATE,
       mode: 'email',
     });

@@ -2,13 +2,16 @@
  * The registration form: its state, its checks and the request. A registration does not sign in;
  * the page then sends the user to the sign-in page.
  */
-import { ApiException, apiErrorDisplayText } from '../../core/api/api-exception.ts';
 import { attributionStoreProvider } from '../../core/attribution/attribution-provider.ts';
-import { type AppStore, type Atom, atom, type PrimitiveAtom } from '../../core/state/store.ts';
+import type { AppStore } from '../../core/state/store.ts';
 import { type AuthApi, authApiProvider } from '../auth/auth-api.ts';
-import { bindDefaultCountry, type CountryListState } from '../countries/countries-provider.ts';
 import { type CountryRegion, normalizedCountryCode } from '../countries/country-region.ts';
 import { hasPasswordLength } from '../password/password-rules.ts';
+import {
+  AccountFormController,
+  type AccountFormDeps,
+  type AccountFormState,
+} from '../sign-in-form/account-form.ts';
 import {
   AGREEMENT_REQUIRED_TEXT,
   cleanedLoginAccount,
@@ -19,12 +22,7 @@ import {
 
 export type RegisterMode = LoginMode;
 
-export interface RegisterFormState {
-  readonly submitting: boolean;
-  readonly mode: RegisterMode;
-  readonly countryCode: string;
-  readonly errorMessage: string | null;
-}
+export type RegisterFormState = AccountFormState;
 
 export const INITIAL_REGISTER_STATE: RegisterFormState = Object.freeze({
   submitting: false,
@@ -32,21 +30,6 @@ export const INITIAL_REGISTER_STATE: RegisterFormState = Object.freeze({
   countryCode: '',
   errorMessage: null,
 });
-
-export type RegisterStateChanges = Partial<RegisterFormState> & { clearError?: boolean };
-
-/** Copy-with: `clearError` drops the error; otherwise a given error replaces it and an omitted one stays. */
-export function copyRegisterState(
-  state: RegisterFormState,
-  changes: RegisterStateChanges,
-): RegisterFormState {
-  return Object.freeze({
-    submitting: changes.submitting ?? state.submitting,
-    mode: changes.mode ?? state.mode,
-    countryCode: changes.countryCode ?? state.countryCode,
-    errorMessage: changes.clearError ? null : (changes.errorMessage ?? state.errorMessage),
-  });
-}
 
 export const REGISTER_FAILED_TEXT = '注册失败，请稍后重试';
 export const REGISTERED_TEXT = '注册成功，请登录';
@@ -96,104 +79,59 @@ export interface RegisterRequest {
   readonly inviteCode?: string | null;
 }
 
-export interface RegisterFormDeps {
+export interface RegisterFormDeps extends AccountFormDeps {
   readonly api?: () => Pick<AuthApi, 'registerByEmail' | 'registerByPhone'>;
   readonly attribution?: () => {
     readonly activityCode: string | null;
     logRegistrationEvent(inviteCode: string | null | undefined, method: string): Promise<void>;
   };
-  readonly countries?: Atom<CountryListState>;
-  readonly localeCode?: () => string | null;
 }
 
-export class RegisterFormController {
-  readonly state: PrimitiveAtom<RegisterFormState> = atom<RegisterFormState>(INITIAL_REGISTER_STATE);
-  private alive = true;
-  private readonly unbindCountry: () => void;
+/**
+ * The registration form. An error stays through the other changes (a region chosen, the default
+ * region arriving) until it is cleared or replaced.
+ */
+export class RegisterFormController extends AccountFormController<RegisterFormState> {
   private readonly api: NonNullable<RegisterFormDeps['api']>;
   private readonly attribution: NonNullable<RegisterFormDeps['attribution']>;
 
-  constructor(
-    private readonly store: AppStore,
-    deps: RegisterFormDeps = {},
-  ) {
+  constructor(store: AppStore, deps: RegisterFormDeps = {}) {
+    super(store, INITIAL_REGISTER_STATE, deps);
     this.api = deps.api ?? (() => store.get(authApiProvider));
     this.attribution = deps.attribution ?? (() => store.get(attributionStoreProvider));
-    this.unbindCountry = bindDefaultCountry(store, {
-      apply: () => this.alive,
-      currentCode: () => this.value.countryCode,
-      setCode: (countryCode) => this.update({ countryCode }),
-      list: deps.countries,
-      localeCode: deps.localeCode,
-    });
-  }
-
-  get value(): RegisterFormState {
-    return this.store.get(this.state);
-  }
-
-  private update(changes: RegisterStateChanges): void {
-    if (this.alive) this.store.set(this.state, copyRegisterState(this.value, changes));
-  }
-
-  dispose(): void {
-    this.alive = false;
-    this.unbindCountry();
-  }
-
-  setMode(mode: RegisterMode): void {
-    this.update({ mode, clearError: true });
-  }
-
-  setCountryCode(countryCode: string): void {
-    this.update({ countryCode });
-  }
-
-  setError(errorMessage: string): void {
-    this.update({ errorMessage });
-  }
-
-  clearError(): void {
-    this.update({ clearError: true });
   }
 
   /** Registers by the current mode; true on success (the caller then leads to sign-in). */
   async submitRegister(request: RegisterRequest): Promise<boolean> {
-    this.update({ submitting: true, clearError: true });
     const mode = this.value.mode;
     const attribution = this.attribution();
     const activityCode = attribution.activityCode;
-    try {
-      if (mode === 'phone') {
-        await this.api().registerByPhone({
-          phone: request.account,
-          code: request.code,
-          password: request.password,
-          confirmPassword: request.confirmation,
-          areaCode: request.areaCode,
-          countryCode: request.countryCode,
-          inviteCode: request.inviteCode,
-          activityCode,
-        });
-      } else {
-        await this.api().registerByEmail({
-          email: request.account,
-          code: request.code,
-          password: request.password,
-          confirmPassword: request.confirmation,
-          inviteCode: request.inviteCode,
-          activityCode,
-        });
-      }
-    } catch (error) {
-      const text = error instanceof ApiException ? apiErrorDisplayText(error) : REGISTER_FAILED_TEXT;
-      this.update({ errorMessage: text, submitting: false });
-      return false;
-    }
+    const ok = await this.submitRequest(
+      () =>
+        mode === 'phone'
+          ? this.api().registerByPhone({
+              phone: request.account,
+              code: request.code,
+              password: request.password,
+              confirmPassword: request.confirmation,
+              areaCode: request.areaCode,
+              countryCode: request.countryCode,
+              inviteCode: request.inviteCode,
+              activityCode,
+            })
+          : this.api().registerByEmail({
+              email: request.account,
+              code: request.code,
+              password: request.password,
+              confirmPassword: request.confirmation,
+              inviteCode: request.inviteCode,
+              activityCode,
+            }),
+      REGISTER_FAILED_TEXT,
+    );
     // The report waits for the attribution SDK's start; the user need not (it never rejects).
-    void attribution.logRegistrationEvent(request.inviteCode, mode);
-    this.update({ submitting: false });
-    return true;
+    if (ok) void attribution.logRegistrationEvent(request.inviteCode, mode);
+    return ok;
   }
 }
 

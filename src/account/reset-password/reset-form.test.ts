@@ -4,13 +4,7 @@ import { atom, createAppStore } from '../../core/state/store.ts';
 import { resetPasswordBody } from '../auth/auth-api.ts';
 import type { CountryListState } from '../countries/countries-provider.ts';
 import { checkCodeSend } from '../sign-in-form/form-checks.ts';
-import {
-  checkResetForm,
-  copyResetState,
-  INITIAL_RESET_STATE,
-  type ResetFields,
-  ResetPasswordFormController,
-} from './reset-form.ts';
+import { checkResetForm, type ResetFields, ResetPasswordFormController } from './reset-form.ts';
 
 const FORM: ResetFields = {
   mode: 'phone',
@@ -61,10 +55,15 @@ describe('the reset checks', () => {
 });
 
 describe('the reset form state', () => {
-  it('clears the error with every copy that names none', () => {
-    const failed = copyResetState(INITIAL_RESET_STATE, { errorMessage: 'x' });
-    expect(copyResetState(failed, { countryCode: 'HK' }).errorMessage).toBeNull();
-    expect(copyResetState(failed, { errorMessage: 'y' }).errorMessage).toBe('y');
+  it('clears the error with every change that names none', () => {
+    const controller = new ResetPasswordFormController(createAppStore(), {
+      countries: atom<CountryListState>({ status: 'loading' }),
+    });
+    controller.setError('x');
+    controller.setCountryCode('HK');
+    expect(controller.value.errorMessage).toBeNull();
+    controller.setError('y');
+    expect(controller.value.errorMessage).toBe('y');
   });
 
   it.each([

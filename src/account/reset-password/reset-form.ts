@@ -2,22 +2,20 @@
  * The password reset form of a signed-out user: its state, its checks and the request. A reset
  * does not sign in; the page closes back to the sign-in page.
  */
-import { ApiException, apiErrorDisplayText } from '../../core/api/api-exception.ts';
-import { type AppStore, type Atom, atom, type PrimitiveAtom } from '../../core/state/store.ts';
+import type { AppStore } from '../../core/state/store.ts';
 import { type AuthApi, authApiProvider } from '../auth/auth-api.ts';
-import { bindDefaultCountry, type CountryListState } from '../countries/countries-provider.ts';
 import type { CountryRegion } from '../countries/country-region.ts';
 import { checkNewPassword } from '../password/password-rules.ts';
+import {
+  AccountFormController,
+  type AccountFormDeps,
+  type AccountFormState,
+} from '../sign-in-form/account-form.ts';
 import { type LoginMode, requireAccount } from '../sign-in-form/form-checks.ts';
 
 export type ResetPasswordMode = LoginMode;
 
-export interface ResetPasswordFormState {
-  readonly mode: ResetPasswordMode;
-  readonly countryCode: string;
-  readonly submitting: boolean;
-  readonly errorMessage: string | null;
-}
+export type ResetPasswordFormState = AccountFormState;
 
 export const INITIAL_RESET_STATE: ResetPasswordFormState = Object.freeze({
   mode: 'phone',
@@ -25,19 +23,6 @@ export const INITIAL_RESET_STATE: ResetPasswordFormState = Object.freeze({
   submitting: false,
   errorMessage: null,
 });
-
-/** Copy-with: the copy's error is exactly the one given, so a copy that names none clears it. */
-export function copyResetState(
-  state: ResetPasswordFormState,
-  changes: Partial<ResetPasswordFormState>,
-): ResetPasswordFormState {
-  return Object.freeze({
-    mode: changes.mode ?? state.mode,
-    countryCode: changes.countryCode ?? state.countryCode,
-    submitting: changes.submitting ?? state.submitting,
-    errorMessage: changes.errorMessage ?? null,
-  });
-}
 
 export const RESET_FAILED_TEXT = '重置密码失败，请稍后重试';
 export const RESET_DONE_TEXT = '密码重置成功，请重新登录';
@@ -80,77 +65,37 @@ export interface ResetRequest {
   readonly newPassword: string;
 }
 
-export interface ResetFormDeps {
+export interface ResetFormDeps extends AccountFormDeps {
   readonly api?: () => Pick<AuthApi, 'resetPassword'>;
-  readonly countries?: Atom<CountryListState>;
-  readonly localeCode?: () => string | null;
 }
 
-export class ResetPasswordFormController {
-  readonly state: PrimitiveAtom<ResetPasswordFormState> = atom<ResetPasswordFormState>(INITIAL_RESET_STATE);
-  private alive = true;
-  private readonly unbindCountry: () => void;
+/**
+ * The reset form. Every change that names no error clears the line: another mode, a region chosen
+ * or the default region arriving, a request starting.
+ */
+export class ResetPasswordFormController extends AccountFormController<ResetPasswordFormState> {
   private readonly api: NonNullable<ResetFormDeps['api']>;
 
-  constructor(
-    private readonly store: AppStore,
-    deps: ResetFormDeps = {},
-  ) {
+  constructor(store: AppStore, deps: ResetFormDeps = {}) {
+    super(store, INITIAL_RESET_STATE, deps);
     this.api = deps.api ?? (() => store.get(authApiProvider));
-    this.unbindCountry = bindDefaultCountry(store, {
-      apply: () => this.alive,
-      currentCode: () => this.value.countryCode,
-      setCode: (countryCode) => this.update({ countryCode }),
-      list: deps.countries,
-      localeCode: deps.localeCode,
-    });
   }
 
-  get value(): ResetPasswordFormState {
-    return this.store.get(this.state);
+  override setCountryCode(countryCode: string): void {
+    this.update({ countryCode, clearError: true });
   }
 
-  private update(changes: Partial<ResetPasswordFormState>): void {
-    if (this.alive) this.store.set(this.state, copyResetState(this.value, changes));
-  }
-
-  dispose(): void {
-    this.alive = false;
-    this.unbindCountry();
-  }
-
-  setMode(mode: ResetPasswordMode): void {
-    this.update({ mode });
-  }
-
-  setCountryCode(countryCode: string): void {
-    this.update({ countryCode });
-  }
-
-  setError(errorMessage: string): void {
-    this.update({ errorMessage });
-  }
-
-  clearError(): void {
-    this.update({});
-  }
-
-  async submitResetPassword(request: ResetRequest): Promise<boolean> {
-    this.update({ submitting: true });
-    try {
-      await this.api().resetPassword({
-        account: request.account,
-        code: request.code,
-        newPassword: request.newPassword,
-        confirmPassword: request.confirmation,
-        areaCode: request.areaCode,
-      });
-    } catch (error) {
-      const text = error instanceof ApiException ? apiErrorDisplayText(error) : RESET_FAILED_TEXT;
-      this.update({ errorMessage: text, submitting: false });
-      return false;
-    }
-    this.update({ submitting: false });
-    return true;
+  submitResetPassword(request: ResetRequest): Promise<boolean> {
+    return this.submitRequest(
+      () =>
+        this.api().resetPassword({
+          account: request.account,
+          code: request.code,
+          newPassword: request.newPassword,
+          confirmPassword: request.confirmation,
+          areaCode: request.areaCode,
+        }),
+      RESET_FAILED_TEXT,
+    );
   }
 }

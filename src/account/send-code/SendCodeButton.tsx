@@ -3,7 +3,7 @@
  * channel's cool-down, re-reading it every second (so a send from another page shows here too).
  */
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { useAtomValue } from '../../core/state/store.ts';
+import { useAtomValue, useStore } from '../../core/state/store.ts';
 import type { SendCodeChannel } from '../auth/auth-api.ts';
 import { showCaptchaDialog } from '../captcha/CaptchaDialog.tsx';
 import styles from './SendCodeButton.module.css';
@@ -31,6 +31,7 @@ export function sendCodeLabel(busy: boolean, remainingSeconds: number): string {
 
 export function SendCodeButton(props: SendCodeButtonProps) {
   const { channel, subScene, width } = props;
+  const store = useStore();
   const service = useAtomValue(sendCodeServiceProvider);
   const [busy, setBusy] = useState(false);
   const [remainingSeconds, setRemainingSeconds] = useState(() =>
@@ -53,13 +54,14 @@ export function SendCodeButton(props: SendCodeButtonProps) {
     mounted.current = true;
     syncCooldown();
     const timer = setInterval(syncCooldown, 1000);
-    const unsubscribe = service.subscribe(syncCooldown);
+    // A send recorded or a cool-down cleared anywhere (another page, the sign-in's device limit): at once.
+    const unsubscribe = store.sub(service.state, syncCooldown);
     return () => {
       mounted.current = false;
       clearInterval(timer);
       unsubscribe();
     };
-  }, [syncCooldown, service]);
+  }, [syncCooldown, store, service]);
 
   const sendCode = async () => {
     if (pressing.current || busy || remainingSeconds > 0) return;

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { setTestSettings } from '../../base/test-settings.ts';
 import { ApiException } from '../../core/api/api-exception.ts';
+import { createAppStore } from '../../core/state/store.ts';
 import type { CaptchaSceneConfig } from '../auth/auth-models.ts';
 import { sendCodeLabel } from './SendCodeButton.tsx';
 import { type CaptchaCallback, SendCodeService } from './send-code-service.ts';
@@ -10,7 +11,8 @@ const SCENE: CaptchaSceneConfig = { sceneId: 's1', encryptedSceneId: 'e1', prefi
 function setUp(options: { scene?: () => Promise<CaptchaSceneConfig>; send?: () => Promise<void> } = {}) {
   let now = 1_000;
   const sends: unknown[][] = [];
-  const service = new SendCodeService({
+  const store = createAppStore();
+  const service = new SendCodeService(store, {
     api: () => ({
       fetchCaptchaSceneConfig: options.scene ?? (async () => SCENE),
       sendVerificationCode: async (...args: unknown[]) => {
@@ -22,6 +24,7 @@ function setUp(options: { scene?: () => Promise<CaptchaSceneConfig>; send?: () =
   });
   const captcha = vi.fn<CaptchaCallback>(async () => 'param-1');
   return {
+    store,
     service,
     captcha,
     sends,
@@ -114,9 +117,9 @@ describe('SendCodeService', () => {
   });
 
   it('tells its listeners when an entry changes', () => {
-    const { service } = setUp();
+    const { store, service } = setUp();
     const heard = vi.fn();
-    service.subscribe(heard);
+    store.sub(service.state, heard);
     service.recordCodeSent('sms');
     service.clearCooldown('sms');
     expect(heard).toHaveBeenCalledTimes(2);

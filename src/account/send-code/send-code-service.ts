@@ -5,10 +5,13 @@
  *
  * The cool-down runs on the monotonic clock, so moving the wall clock neither shortens nor stretches
  * it.
+ *
+ * A notifier: the send times are one immutable map in the store's atom, replaced whole at each
+ * change (a send recorded, a cool-down cleared), so the buttons that read it re-read at once.
  */
 import { testPeriod } from '../../base/test-settings.ts';
 import { appStoreSelf } from '../../core/session/store-self.ts';
-import { type Atom, atom } from '../../core/state/store.ts';
+import { type AppStore, type Atom, atom, type PrimitiveAtom } from '../../core/state/store.ts';
 import { actionErrorText } from '../action-error-text.ts';
 import { type AuthApi, authApiProvider, type SendCodeChannel } from '../auth/auth-api.ts';
 
@@ -30,14 +33,19 @@ export interface SendCodeServiceDeps {
   readonly cooldownMs?: () => number;
 }
 
+/** When the last code of each cool-down key was sent, in monotonic milliseconds. */
+export type SendCodeTimes = ReadonlyMap<string, number>;
+
 export class SendCodeService {
-  private readonly sentAt = new Map<string, number>();
-  private readonly listeners = new Set<() => void>();
+  readonly state: PrimitiveAtom<SendCodeTimes> = atom<SendCodeTimes>(new Map<string, number>());
   private readonly api: SendCodeServiceDeps['api'];
   private readonly now: () => number;
   private readonly cooldownMs: () => number;
 
-  constructor(deps: SendCodeServiceDeps) {
+  constructor(
+    private readonly store: AppStore,
+    deps: SendCodeServiceDeps,
+  ) {
     this.api = deps.api;
     this.now = deps.now ?? (() => performance.now());
     this.cooldownMs = deps.cooldownMs ?? (() => testPeriod('sendCodeCooldown', SEND_CODE_COOLDOWN_MS));
@@ -50,7 +58,7 @@ export class SendCodeService {
 
   /** Whole seconds left on the key's cool-down, 0 when none: 59 right after a send. */
   remainingCooldownSeconds(channel: SendCodeChannel, subScene?: string | null): number {
-    const at = this.sentAt.get(SendCodeService.key(channel, subScene));
+    const at = this.store.get(this.state).get(SendCodeService.key(channel, subScene));
     if (at === undefined) return 0;
     // A send read back in the same instant still counts as a moment old: 59 right after it.
     const left = this.cooldownMs() - Math.max(this.now() - at, 0.001);
@@ -58,26 +66,16 @@ export class SendCodeService {
   }
 
   recordCodeSent(channel: SendCodeChannel, subScene?: string | null): void {
-    this.sentAt.set(SendCodeService.key(channel, subScene), this.now());
-    this.changed();
+    const next = new Map(this.store.get(this.state));
+    next.set(SendCodeService.key(channel, subScene), this.now());
+    this.store.set(this.state, next);
   }
 
   /** Frees the channel's entry without a sub-scene (a code sign-in that needs a new code). */
   clearCooldown(channel: SendCodeChannel): void {
-    this.sentAt.delete(SendCodeService.key(channel, null));
-    this.changed();
-  }
-
-  /** Each change of an entry (a send recorded, a cool-down cleared), so buttons re-read at once. */
-  subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  }
-
-  private changed(): void {
-    for (const listener of [...this.listeners]) listener();
+    const next = new Map(this.store.get(this.state));
+    next.delete(SendCodeService.key(channel, null));
+    this.store.set(this.state, next);
   }
 
   /**
@@ -116,5 +114,5 @@ export class SendCodeService {
 /** The run's one service; it reads the current account service at each send. */
 export const sendCodeServiceProvider: Atom<SendCodeService> = atom((get) => {
   const store = get(appStoreSelf);
-  return new SendCodeService({ api: () => store.get(authApiProvider) });
+  return new SendCodeService(store, { api: () => store.get(authApiProvider) });
 });

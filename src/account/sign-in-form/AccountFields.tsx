@@ -3,11 +3,13 @@
  * row with its region or the e-mail field, and a code field with its send button, whose channel and
  * dialling code follow the mode.
  */
-import { type CountryRegion, normalizedCountryCode } from '../countries/country-region.ts';
+import type { CountryRegion } from '../countries/country-region.ts';
 import { EnvelopeIcon } from '../icons.tsx';
 import { SendCodeButton } from '../send-code/SendCodeButton.tsx';
 import { AuthInputField, AuthModeTabs, Gap, PhoneNumberRow } from './AuthForm.tsx';
-import { cleanedLoginAccount, type LoginMode } from './form-checks.ts';
+import type { AccountFormState } from './account-form.ts';
+import { checkCodeSend, type LoginMode } from './form-checks.ts';
+import type { AccountForm, AccountFormNotifier, AccountFormTexts } from './use-account-form.ts';
 
 export function AccountInput({
   mode,
@@ -90,61 +92,53 @@ export function CodeInput(props: CodeInputProps) {
 
 /**
  * The top of the registration and reset forms: the phone / e-mail tabs, the account, and the code
- * with its send button ("请输入验证码", or "请输入邮箱验证码" by e-mail).
+ * with its send button ("请输入验证码", or "请输入邮箱验证码" by e-mail). A code goes out once the
+ * region is there and the account is typed; a region chosen clears the error line.
  */
-export function ModeAccountCodeFields(props: {
+export function ModeAccountCodeFields({
+  form,
+  labels,
+  sendWidth,
+  onSent,
+}: {
+  form: AccountForm<AccountFormState, AccountFormNotifier, AccountFormTexts>;
   labels: readonly [string, string];
-  mode: LoginMode;
-  onMode: (mode: LoginMode) => void;
-  phone: string;
-  onPhoneChange: (value: string) => void;
-  email: string;
-  onEmailChange: (value: string) => void;
-  region: CountryRegion | null;
-  /** The normalised code of a region chosen in the picker. */
-  onCountryCode: (code: string) => void;
-  code: string;
-  onCodeChange: (value: string) => void;
-  /** The form as it is at a press: the send button reads its account from it. */
-  current: () => { readonly mode: LoginMode; readonly phone: string; readonly email: string };
   sendWidth: number;
-  beforeSend: () => Promise<boolean>;
-  onError: (text: string) => void;
   onSent?: () => void;
 }) {
-  const phoneMode = props.mode === 'phone';
+  const { controller, fields, region } = form;
+  const mode = form.state.mode;
   return (
     <>
       <AuthModeTabs
-        labels={props.labels}
-        selected={phoneMode ? 0 : 1}
-        onSelect={(index) => props.onMode(index === 0 ? 'phone' : 'email')}
+        labels={labels}
+        selected={mode === 'phone' ? 0 : 1}
+        onSelect={(index) => controller.setMode(index === 0 ? 'phone' : 'email')}
       />
       <Gap height={24} />
       <AccountInput
-        mode={props.mode}
-        phone={props.phone}
-        onPhoneChange={props.onPhoneChange}
-        email={props.email}
-        onEmailChange={props.onEmailChange}
-        region={props.region}
-        onRegionChange={(chosen) => props.onCountryCode(normalizedCountryCode(chosen))}
+        mode={mode}
+        phone={fields.values.phone}
+        onPhoneChange={(value) => fields.set('phone', value)}
+        email={fields.values.email}
+        onEmailChange={(value) => fields.set('email', value)}
+        region={region}
+        onRegionChange={(chosen) => {
+          form.pickRegion(chosen);
+          controller.clearError();
+        }}
       />
       <Gap height={16} />
       <CodeInput
-        mode={props.mode}
-        value={props.code}
-        onChange={props.onCodeChange}
-        hint={phoneMode ? '请输入验证码' : '请输入邮箱验证码'}
-        account={() => {
-          const form = props.current();
-          return cleanedLoginAccount(form.mode, form.phone, form.email);
-        }}
-        region={props.region}
-        width={props.sendWidth}
-        beforeSend={props.beforeSend}
-        onError={props.onError}
-        onSent={props.onSent}
+        mode={mode}
+        {...fields.bind('code')}
+        hint={mode === 'phone' ? '请输入验证码' : '请输入邮箱验证码'}
+        account={form.account}
+        region={region}
+        width={sendWidth}
+        beforeSend={form.beforeSend(checkCodeSend)}
+        onError={(text) => controller.setError(text)}
+        onSent={onSent}
       />
     </>
   );

@@ -2,11 +2,12 @@
  * The recording web view for tests: it records what was loaded and called, and lets the test play
  * the page (finish loading, post on a channel) or fail a load or a call.
  */
-import { ListenerSet } from './listener-set.ts';
 import type { WebView, WebViewFactory, WebViewOptions } from './webview.ts';
+import { requireDeclaredFunction, WebViewEventSource } from './webview-events.ts';
 import { type WebViewCalls, type WebViewInterface, WebViewLoadError } from './webview-protocol.ts';
 
 export class FakeWebView<Calls extends WebViewCalls = WebViewCalls, Channel extends string = string>
+  extends WebViewEventSource<Channel>
   implements WebView<Calls, Channel>
 {
   readonly loads: { pagePath: string; baseUrl: string }[] = [];
@@ -15,13 +16,13 @@ export class FakeWebView<Calls extends WebViewCalls = WebViewCalls, Channel exte
   disposed = false;
   private loadFailure: Error | null = null;
   private readonly callFailures = new Map<string, Error>();
-  private readonly finished = new ListenerSet<[]>();
-  private readonly messages = new ListenerSet<[Channel, string]>();
 
   constructor(
     readonly iface: WebViewInterface<Calls, Channel>,
     readonly options: WebViewOptions,
-  ) {}
+  ) {
+    super();
+  }
 
   /** The next `loadAppPage` rejects with this error. */
   failLoad(error: Error = new WebViewLoadError('page unreadable')): void {
@@ -57,25 +58,16 @@ export class FakeWebView<Calls extends WebViewCalls = WebViewCalls, Channel exte
   }
 
   async call<K extends keyof Calls & string>(fn: K, ...args: Calls[K]): Promise<void> {
-    if (!this.iface.functions.includes(fn)) throw new TypeError(`${this.iface.name} has no function ${fn}`);
+    requireDeclaredFunction(this.iface, fn);
     if (this.disposed || this.loads.length === 0) throw new Error(`${this.iface.name}: no page loaded`);
     this.calls.push({ fn, args: [...args] });
     const failure = this.callFailures.get(fn);
     if (failure) throw failure;
   }
 
-  onPageFinished(listener: () => void): () => void {
-    return this.finished.add(listener);
-  }
-
-  onChannelMessage(listener: (channel: Channel, message: string) => void): () => void {
-    return this.messages.add(listener);
-  }
-
   dispose(): void {
     this.disposed = true;
-    this.finished.clear();
-    this.messages.clear();
+    this.clearListeners();
   }
 }
 

@@ -16,8 +16,9 @@
  * is shown.
  */
 
-import { ListenerSet } from './listener-set.ts';
+import { FrameHost } from './frame-host.ts';
 import type { WebView, WebViewOptions } from './webview.ts';
+import { requireDeclaredFunction, WebViewEventSource } from './webview-events.ts';
 import {
   FRAME_HOST_PARAM,
   frameCall,
@@ -29,22 +30,6 @@ import {
   WebViewLoadError,
 } from './webview-protocol.ts';
 
-export const FRAME_SANDBOX = 'allow-scripts allow-same-origin allow-forms';
-
-/** A frame with the sandbox and no device features, filling `container`. */
-export function createSandboxedFrame(
-  container: HTMLElement,
-  title: string,
-  background: string,
-): HTMLIFrameElement {
-  const frame = container.ownerDocument.createElement('iframe');
-  frame.setAttribute('sandbox', FRAME_SANDBOX);
-  frame.setAttribute('allow', '');
-  frame.title = title;
-  frame.style.cssText = `display:block;width:100%;height:100%;border:0;background:${background};`;
-  return frame;
-}
-
 export interface IframeWebViewDeps {
   /** The window the app runs in (its origin, its message events). */
   readonly window?: Window;
@@ -53,86 +38,64 @@ export interface IframeWebViewDeps {
 }
 
 export class IframeWebView<Calls extends WebViewCalls, Channel extends string>
+  extends WebViewEventSource<Channel>
   implements WebView<Calls, Channel>
 {
   private readonly window: Window;
   private readonly fetchPage: (path: string) => Promise<Response>;
-  private frame: HTMLIFrameElement | null = null;
+  private readonly host: FrameHost;
   private origin: string | null = null;
-  private disposed = false;
-  private readonly finished = new ListenerSet<[]>();
-  private readonly messages = new ListenerSet<[Channel, string]>();
 
   constructor(
     private readonly iface: WebViewInterface<Calls, Channel>,
     private readonly options: WebViewOptions,
     deps: IframeWebViewDeps = {},
   ) {
+    super();
     this.window = deps.window ?? globalThis.window;
     this.fetchPage = deps.fetchPage ?? ((path) => globalThis.fetch(path, { cache: 'no-cache' }));
+    this.host = new FrameHost(this.window, {
+      onLoad: () => this.finished.emit(),
+      onMessage: (event) => {
+        if (event.origin !== this.origin) return;
+        const message = readFrameChannelMessage(event.data, this.iface.channels);
+        if (message) this.messages.emit(message.channel, message.message);
+      },
+    });
   }
 
   /** The frame element once attached (tests and layout). */
   get element(): HTMLIFrameElement | null {
-    return this.frame;
+    return this.host.element;
   }
 
   attach(container: HTMLElement): void {
-    if (this.disposed || this.frame) return;
-    const frame = createSandboxedFrame(container, this.options.title, 'transparent');
-    container.appendChild(frame);
-    this.frame = frame;
+    this.host.attach(container, this.options.title, 'transparent');
   }
 
   async loadAppPage(pagePath: string, baseUrl: string): Promise<void> {
-    const frame = this.frame;
-    if (this.disposed || !frame) throw new WebViewLoadError('the web view is not attached');
+    const frame = this.host.element;
+    if (this.host.isDisposed || !frame) throw new WebViewLoadError('the web view is not attached');
     const origin = pageOrigin(baseUrl, this.window.location.origin);
     await readAppPage(this.fetchPage, pagePath);
-    if (this.disposed) return;
+    if (this.host.isDisposed) return;
     this.origin = origin;
-    this.window.addEventListener('message', this.onMessage);
-    frame.addEventListener('load', this.onLoad);
+    // Heard from the first load of the page on: the empty frame's own load is no page.
+    this.host.listen();
     const address = new URL(pagePath, origin);
     address.hash = `${FRAME_HOST_PARAM}=${encodeURIComponent(this.window.location.origin)}`;
     frame.src = address.href;
   }
 
   async call<K extends keyof Calls & string>(fn: K, ...args: Calls[K]): Promise<void> {
-    if (!this.iface.functions.includes(fn)) throw new TypeError(`${this.iface.name} has no function ${fn}`);
-    const target = this.frame?.contentWindow;
-    if (this.disposed || !target || this.origin === null)
+    requireDeclaredFunction(this.iface, fn);
+    const target = this.host.element?.contentWindow;
+    if (this.host.isDisposed || !target || this.origin === null)
       throw new Error(`${this.iface.name}: no page loaded`);
     target.postMessage(frameCall(fn, args), this.origin);
   }
 
-  onPageFinished(listener: () => void): () => void {
-    return this.finished.add(listener);
-  }
-
-  onChannelMessage(listener: (channel: Channel, message: string) => void): () => void {
-    return this.messages.add(listener);
-  }
-
   dispose(): void {
-    if (this.disposed) return;
-    this.disposed = true;
-    this.window.removeEventListener('message', this.onMessage);
-    this.frame?.removeEventListener('load', this.onLoad);
-    this.frame?.remove();
-    this.frame = null;
-    this.finished.clear();
-    this.messages.clear();
+    if (this.host.dispose()) this.clearListeners();
   }
-
-  private readonly onLoad = (): void => {
-    if (!this.disposed) this.finished.emit();
-  };
-
-  private readonly onMessage = (event: MessageEvent): void => {
-    const frameWindow = this.frame?.contentWindow;
-    if (this.disposed || !frameWindow || event.source !== frameWindow || event.origin !== this.origin) return;
-    const message = readFrameChannelMessage(event.data, this.iface.channels);
-    if (message) this.messages.emit(message.channel, message.message);
-  };
 }

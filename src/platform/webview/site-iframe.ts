@@ -19,7 +19,7 @@
  *   tell a failed load from a page (a browser shows its own error page in the frame).
  */
 
-import { createSandboxedFrame } from './iframe-webview.ts';
+import { FrameHost } from './frame-host.ts';
 import { SiteEventSource } from './site-events.ts';
 import {
   cookieText,
@@ -59,8 +59,7 @@ export class IframeSiteWebView extends SiteEventSource implements SiteWebView {
 
   private readonly window: Window;
   private readonly handoffTimeoutMs: number;
-  private frame: HTMLIFrameElement | null = null;
-  private disposed = false;
+  private readonly host: FrameHost;
   private navigated = false;
   private decider: NavigationDecider | null = null;
   private agent: string | null = null;
@@ -81,26 +80,32 @@ export class IframeSiteWebView extends SiteEventSource implements SiteWebView {
     super();
     this.window = deps.window ?? globalThis.window;
     this.handoffTimeoutMs = deps.handoffTimeoutMs ?? 5000;
+    this.host = new FrameHost(this.window, {
+      onLoad: () => this.onLoad(),
+      onMessage: (event) => this.onMessage(event),
+    });
+    this.host.listen();
   }
 
   /** The frame element once attached (tests and layout). */
   get element(): HTMLIFrameElement | null {
-    return this.frame;
+    return this.host.element;
+  }
+
+  private get frame(): HTMLIFrameElement | null {
+    return this.host.element;
+  }
+
+  private get disposed(): boolean {
+    return this.host.isDisposed;
   }
 
   attach(container: HTMLElement): void {
-    if (this.disposed || this.frame) return;
-    const frame = createSandboxedFrame(
-      container,
-      this.options.title,
-      this.options.transparent ? 'transparent' : '#ffffff',
-    );
-    frame.setAttribute('referrerpolicy', 'strict-origin-when-cross-origin');
-    frame.name = siteFrameName({ channels: this.options.channels });
-    frame.addEventListener('load', this.onLoad);
-    this.window.addEventListener('message', this.onMessage);
-    container.appendChild(frame);
-    this.frame = frame;
+    const background = this.options.transparent ? 'transparent' : '#ffffff';
+    this.host.attach(container, this.options.title, background, (frame) => {
+      frame.setAttribute('referrerpolicy', 'strict-origin-when-cross-origin');
+      frame.name = siteFrameName({ channels: this.options.channels });
+    });
   }
 
   async setCookie(url: string, cookie: SiteCookie): Promise<void> {
@@ -162,12 +167,7 @@ export class IframeSiteWebView extends SiteEventSource implements SiteWebView {
   }
 
   dispose(): void {
-    if (this.disposed) return;
-    this.disposed = true;
-    this.window.removeEventListener('message', this.onMessage);
-    this.frame?.removeEventListener('load', this.onLoad);
-    this.frame?.remove();
-    this.frame = null;
+    if (!this.host.dispose()) return;
     this.waiters.clear();
     this.clearListeners();
   }
@@ -239,8 +239,8 @@ export class IframeSiteWebView extends SiteEventSource implements SiteWebView {
     });
   }
 
-  private readonly onLoad = (): void => {
-    if (this.disposed || this.handoffOrigin !== null) return;
+  private onLoad(): void {
+    if (this.handoffOrigin !== null) return;
     if (this.pending === null && !this.reportedSinceLoad) {
       // The page moved on by itself to a document that said nothing: its address is unknown.
       this.current = null;
@@ -250,11 +250,9 @@ export class IframeSiteWebView extends SiteEventSource implements SiteWebView {
     this.reportedSinceLoad = false;
     this.progressed.emit(100);
     this.finished.emit(url);
-  };
+  }
 
-  private readonly onMessage = (event: MessageEvent): void => {
-    const frameWindow = this.frame?.contentWindow;
-    if (this.disposed || !frameWindow || event.source !== frameWindow) return;
+  private onMessage(event: MessageEvent): void {
     if (!isTrustedOrigin(event.origin, this.options.trustedOrigins)) return;
     const report = readSiteFrameReport(event.data);
     if (!report) return;
@@ -287,5 +285,5 @@ export class IframeSiteWebView extends SiteEventSource implements SiteWebView {
       default:
         return;
     }
-  };
+  }
 }

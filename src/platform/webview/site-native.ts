@@ -26,13 +26,8 @@
  * channel, text).
  */
 import type { PluginListenerHandle } from '@capacitor/core';
-import {
-  boundsOf,
-  observeResize,
-  type VtWebViewPlugin,
-  vtWebViewPlugin,
-  type WebViewBounds,
-} from './native-webview.ts';
+import { NativeViewHost, type WebViewBounds } from './native-view-host.ts';
+import { type VtWebViewPlugin, vtWebViewPlugin } from './native-webview.ts';
 import { SiteEventSource } from './site-events.ts';
 import {
   cookieText,
@@ -119,13 +114,8 @@ export class NativeSiteWebView extends SiteEventSource implements SiteWebView {
   }
 
   private readonly plugin: VtSiteWebViewPlugin;
-  readonly id: string;
-  private container: HTMLElement | null = null;
-  private resize: ResizeObserver | null = null;
-  private created: Promise<void> | null = null;
-  private handles: Promise<PluginListenerHandle>[] = [];
+  private readonly host: NativeViewHost;
   private decider: NavigationDecider | null = null;
-  private disposed = false;
 
   constructor(
     private readonly options: SiteWebViewOptions,
@@ -133,17 +123,15 @@ export class NativeSiteWebView extends SiteEventSource implements SiteWebView {
   ) {
     super();
     this.plugin = deps.plugin as VtSiteWebViewPlugin;
-    this.id = deps.newId?.() ?? `site-webview-${nextId++}`;
+    this.host = new NativeViewHost(this.plugin, deps.newId?.() ?? `site-webview-${nextId++}`);
+  }
+
+  get id(): string {
+    return this.host.id;
   }
 
   attach(container: HTMLElement): void {
-    if (this.disposed || this.container) return;
-    this.container = container;
-    this.resize = observeResize(container, () => {
-      if (this.created && !this.disposed) {
-        void this.plugin.setBounds({ id: this.id, bounds: boundsOf(container) }).catch(() => undefined);
-      }
-    });
+    this.host.attach(container);
   }
 
   async setCookie(url: string, cookie: SiteCookie): Promise<void> {
@@ -178,13 +166,14 @@ export class NativeSiteWebView extends SiteEventSource implements SiteWebView {
   async loadUrl(url: string, headers: Readonly<Record<string, string>>): Promise<void> {
     if (!NativeSiteWebView.canShow(url)) throw new WebViewLoadError('not a web address');
     await this.ensureCreated();
-    if (this.disposed) return;
+    if (this.host.isDisposed) return;
     await this.plugin.loadUrl({ id: this.id, url, headers: { ...headers } });
   }
 
   async runScript(script: string): Promise<void> {
-    if (this.disposed || !this.created) throw new Error('no page to run a script in');
-    await this.created;
+    const created = this.host.created;
+    if (this.host.isDisposed || !created) throw new Error('no page to run a script in');
+    await created;
     // The host checks the document again as it runs the script; this keeps the promise here too.
     const origin = webOriginOf((await this.plugin.getUrl({ id: this.id })).url ?? '');
     if (origin === null || !isTrustedOrigin(origin, this.options.trustedOrigins)) {
@@ -194,41 +183,36 @@ export class NativeSiteWebView extends SiteEventSource implements SiteWebView {
   }
 
   async currentUrl(): Promise<string | null> {
-    if (this.disposed || !this.created) return null;
-    await this.created;
+    if (!(await this.createdView())) return null;
     return (await this.plugin.getUrl({ id: this.id })).url ?? null;
   }
 
   async canGoBack(): Promise<boolean> {
-    if (this.disposed || !this.created) return false;
-    await this.created;
+    if (!(await this.createdView())) return false;
     return (await this.plugin.canGoBack({ id: this.id })).value === true;
   }
 
   async goBack(): Promise<void> {
-    if (this.disposed || !this.created) return;
-    await this.created;
+    if (!(await this.createdView())) return;
     await this.plugin.goBack({ id: this.id });
   }
 
   dispose(): void {
-    if (this.disposed) return;
-    this.disposed = true;
-    this.resize?.disconnect();
-    for (const handle of this.handles) void handle.then((h) => h.remove()).catch(() => undefined);
-    if (this.created) {
-      void this.created.then(() => this.plugin.destroy({ id: this.id })).catch(() => undefined);
-    }
-    this.clearListeners();
+    if (this.host.dispose()) this.clearListeners();
+  }
+
+  /** Whether a view was created (waiting for its creation to end); false before and once disposed. */
+  private async createdView(): Promise<boolean> {
+    const created = this.host.created;
+    if (this.host.isDisposed || !created) return false;
+    await created;
+    return true;
   }
 
   private ensureCreated(): Promise<void> {
-    const container = this.container;
-    if (this.disposed || !container)
-      return Promise.reject(new WebViewLoadError('the web view is not attached'));
-    this.created ??= (async () => {
-      const mine = (event: IdEvent | undefined) => !this.disposed && event?.id === this.id;
-      this.handles = [
+    const mine = (event: IdEvent | undefined) => this.host.owns(event);
+    return this.host.create(
+      () => [
         this.plugin.addListener('pageStarted', (e) => mine(e) && this.started.emit(String(e.url ?? ''))),
         this.plugin.addListener('progress', (e) => {
           if (mine(e) && typeof e.progress === 'number')
@@ -253,17 +237,16 @@ export class NativeSiteWebView extends SiteEventSource implements SiteWebView {
           if (!this.options.channels.includes(e.channel) || typeof e.message !== 'string') return;
           this.messages.emit(e.channel, e.message);
         }),
-      ];
-      await Promise.all(this.handles);
-      await this.plugin.createSite({
-        id: this.id,
-        title: this.options.title,
-        channels: [...this.options.channels],
-        trustedOrigins: [...this.options.trustedOrigins],
-        transparent: this.options.transparent,
-        bounds: boundsOf(container),
-      });
-    })();
-    return this.created;
+      ],
+      (bounds) =>
+        this.plugin.createSite({
+          id: this.id,
+          title: this.options.title,
+          channels: [...this.options.channels],
+          trustedOrigins: [...this.options.trustedOrigins],
+          transparent: this.options.transparent,
+          bounds,
+        }),
+    );
   }
 }

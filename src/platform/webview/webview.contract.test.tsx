@@ -7,7 +7,8 @@
 import type { PluginListenerHandle } from '@capacitor/core';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FakeWebView } from './fake-webview.ts';
-import { FRAME_SANDBOX, IframeWebView } from './iframe-webview.ts';
+import { FRAME_SANDBOX } from './frame-host.ts';
+import { IframeWebView } from './iframe-webview.ts';
 import {
   type ChannelMessageEvent,
   NativeWebView,
