@@ -1,6 +1,7 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { captchaPagePlugin } from './scripts/captcha-page-plugin.ts';
+import { preloadAppPlugin } from './scripts/preload-app-plugin.ts';
 import { webViewHostPlugin } from './scripts/webview-host-plugin.ts';
 
 /** Settings a production build cannot do without; development values live in .env.development. */
@@ -48,6 +49,7 @@ export default defineConfig(({ command, mode }) => {
   return {
     plugins: [
       react(),
+      preloadAppPlugin(),
       captchaPagePlugin(env, mode === 'production'),
       webViewHostPlugin(),
       ...(command === 'build' && mode === 'production' ? [requireSettings(env)] : []),

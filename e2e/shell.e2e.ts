@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
-import { openAppLink, pathOf, preaccept, waitForPath } from './app-page.ts';
+import { openAppLink, pathOf, preaccept, pressHostBack, waitForPath } from './app-page.ts';
 import { appUrl, control, journey, recordedRequests, screenshot, withBrowser } from './support.ts';
 
 withBrowser();
@@ -130,6 +130,36 @@ journey('a forced update keeps the user on the splash page', async ({ page }) =>
     channel: 'android',
   });
 });
+
+journey(
+  'a forced update answered after the start stopped waiting is shown over the home tab, with no way on',
+  async ({ page }) => {
+    // The start waits 300 ms for the check; the stand-in answers after 1.5 s.
+    await control('app-version', { mode: 'forced', delayMs: 1500 });
+    await preaccept(page);
+    await page.addInitScript(() => {
+      localStorage.setItem('vt_test_settings', JSON.stringify({ startupUpdateWait: 300 }));
+    });
+    await page.goto(`${appUrl()}/`);
+    await waitForPath(page, '/home');
+    await page.getByTestId('home-page').waitFor();
+    const dialog = page.getByTestId('update-dialog');
+    await dialog.waitFor();
+    expect(await dialog.locator('h2').innerText()).toBe('发现重要更新');
+    expect(await dialog.getByRole('button', { name: '稍后再说' }).count()).toBe(0);
+    // Escape, a tap outside it (on the 会员特惠 tab beneath) and the host's back leave it there.
+    await page.keyboard.press('Escape');
+    const tab = await page.getByRole('tab', { name: '会员特惠' }).boundingBox();
+    if (tab) await page.mouse.click(tab.x + tab.width / 2, tab.y + tab.height / 2);
+    await pressHostBack(page);
+    await page.evaluate(
+      () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+    );
+    expect(await dialog.isVisible()).toBe(true);
+    expect(await pathOf(page)).toBe('/home');
+    await screenshot(page, 'shell-late-forced-update');
+  },
+);
 
 journey('a non-forced update, cancelled, goes on to /home', async ({ page }) => {
   await control('app-version', { mode: 'optional' });

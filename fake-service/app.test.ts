@@ -1,7 +1,7 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
+import { setUpFakeService } from '../src/test/fake-service.ts';
 import { ok } from './envelope.ts';
 import { FakeRouter } from './router.ts';
-import { type RunningFakeService, startFakeService } from './server.ts';
 
 describe('FakeRouter', () => {
   const router = new FakeRouter()
@@ -24,22 +24,17 @@ describe('FakeRouter', () => {
 });
 
 describe('fake-service control surface', () => {
-  let service: RunningFakeService;
-  beforeAll(async () => {
-    service = await startFakeService(0);
-  });
-  afterAll(() => service.close());
-  beforeEach(() => service.ctx.reset());
+  const service = setUpFakeService();
 
   it('records requests and answers an unknown path with a 404 envelope', async () => {
-    const res = await fetch(`${service.url}/v1/custom/nowhere?x=1`, {
+    const res = await fetch(`${service().url}/v1/custom/nowhere?x=1`, {
       method: 'POST',
       headers: { 'content-type': 'application/json', 'X-Device-Id': 'd1' },
       body: JSON.stringify({ a: 1 }),
     });
     expect(res.status).toBe(404);
     expect(await res.json()).toMatchObject({ status: 404, message: '资源不存在' });
-    const recorded = await (await fetch(`${service.url}/__control/requests`)).json();
+    const recorded = await (await fetch(`${service().url}/__control/requests`)).json();
     expect(recorded).toEqual([
       expect.objectContaining({
         method: 'POST',
@@ -56,8 +51,8 @@ describe('fake-service control surface', () => {
     form.append('__proto__', 'p');
     form.append('constructor', 'c');
     form.append('toString', new Blob(['x'], { type: 'image/png' }), 'x.png');
-    await fetch(`${service.url}/v1/custom/nowhere`, { method: 'POST', body: form });
-    const [request] = service.ctx.requests;
+    await fetch(`${service().url}/v1/custom/nowhere`, { method: 'POST', body: form });
+    const [request] = service().ctx.requests;
     const body = request.body as Record<string, unknown>;
     expect(Object.hasOwn(body, '__proto__') && Object.hasOwn(body, 'constructor')).toBe(true);
     expect([Object.getOwnPropertyDescriptor(body, '__proto__')?.value, body.constructor]).toEqual(['p', 'c']);
@@ -65,26 +60,26 @@ describe('fake-service control surface', () => {
   });
 
   it('serves a scripted answer once, then falls back', async () => {
-    await fetch(`${service.url}/__control/script`, {
+    await fetch(`${service().url}/__control/script`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
       body: JSON.stringify({ path: '/v1/custom/x', httpStatus: 404, body: 'plain text' }),
     });
-    const first = await fetch(`${service.url}/v1/custom/x`);
+    const first = await fetch(`${service().url}/v1/custom/x`);
     expect([first.status, await first.text()]).toEqual([404, 'plain text']);
-    const second = await fetch(`${service.url}/v1/custom/x`);
+    const second = await fetch(`${service().url}/v1/custom/x`);
     expect(await second.json()).toMatchObject({ status: 404 });
   });
 
   it('a scripted pass-through answers late with the real handler', async () => {
-    service.ctx.scripts.push({ path: '/v1/custom/nowhere', delayMs: 30, passThrough: true, body: null });
-    const res = await fetch(`${service.url}/v1/custom/nowhere`);
+    service().ctx.scripts.push({ path: '/v1/custom/nowhere', delayMs: 30, passThrough: true, body: null });
+    const res = await fetch(`${service().url}/v1/custom/nowhere`);
     expect(await res.json()).toMatchObject({ status: 404, message: '资源不存在' });
-    expect(service.ctx.scripts).toHaveLength(0);
+    expect(service().ctx.scripts).toHaveLength(0);
   });
 
   it('answers CORS preflights before anything else', async () => {
-    const res = await fetch(`${service.url}/v1/custom/user/me`, {
+    const res = await fetch(`${service().url}/v1/custom/user/me`, {
       method: 'OPTIONS',
       headers: {
         Origin: 'http://localhost:3000',
@@ -97,7 +92,7 @@ describe('fake-service control surface', () => {
   });
 
   it('drops the connection for a scripted transport failure', async () => {
-    service.script({ path: '/v1/custom/x', abort: true, body: null });
-    await expect(fetch(`${service.url}/v1/custom/x`)).rejects.toThrow();
+    service().script({ path: '/v1/custom/x', abort: true, body: null });
+    await expect(fetch(`${service().url}/v1/custom/x`)).rejects.toThrow();
   });
 });

@@ -3,9 +3,13 @@
 // One run builds both pages, starts the stand-in service on loopback and serves each build behind
 // its own preview server (both forward "/v1" to the service), then opens them in headless Chromium
 // in interleaved rounds (blank, app, blank, app, ...), each round in a fresh browser profile with
-// the privacy consent already given. It prints the medians and the goal: "/home" within
-// 1.5 x (blank first paint + one service round trip). A benchmark, not a test: nothing fails on a
-// slow machine. BENCH_ROUNDS sets the number of rounds (15 unless told).
+// the privacy consent already given: first at the machine's speed, then with the CPU slowed down
+// four times (Chromium's throttling; about a mid-range phone), the blank page slowed down too. For
+// each speed it prints the medians and the goals: "/home" within 1.5 x (blank first paint + one
+// service round trip), the app's first paints within 1.1 x the blank page's; and beside them the
+// JavaScript loaded before "/home" (gzip) and the longest task before it. A benchmark, not a test:
+// nothing fails on a slow machine. BENCH_ROUNDS sets the number of rounds per speed (15 unless
+// told); BENCH_CPU=1 (or 4) runs one speed only.
 //
 // `npm run bench -- --lines` measures the lines page scrolling a 2,000-line catalogue instead
 // (scripts/bench-lines.ts); `npm run bench -- --start` the client's share of starting the tunnel
@@ -30,6 +34,9 @@ const blankSource = path.join(work, 'blank-src');
 const blankOut = path.join(work, 'blank');
 const appOut = path.join(work, 'app');
 const CHECK_UPDATE = '/v1/custom/app-version/check-update';
+const CPU_SLOWDOWNS = process.env.BENCH_CPU ? [Number(process.env.BENCH_CPU) || 1] : [1, 4];
+/** At most this much JavaScript (gzip) before "/home". */
+const SCRIPT_GOAL_KB = 150;
 
 /** The blank page: a Vite React app that renders one line of text. */
 function writeBlankSource(): void {
@@ -69,7 +76,10 @@ function gzipKb(outDir: string): number {
  * splash first appears. Kept free of named inner functions (see the stack notes on tsx).
  */
 const PROBE = `(() => {
-  const bench = (window.__bench = {});
+  const bench = (window.__bench = { longTasks: [] });
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) bench.longTasks.push({ start: entry.startTime, duration: entry.duration });
+  }).observe({ type: 'longtask', buffered: true });
   const idb = (window.__benchIdb = {});
   const open = indexedDB.open.bind(indexedDB);
   indexedDB.open = (...args) => {
@@ -108,10 +118,19 @@ interface RoundFigures {
   script: number | null;
   splash: number | null;
   requests: Array<{ path: string; start: number; end: number }>;
+  /** The scripts the page fetched before its target was on screen (paths of the build). */
+  scriptsBefore: string[];
+  /** The longest task that began before the target was in the document, 0 for none. */
+  longestTaskBefore: number;
   roundTrip?: number;
 }
 
-async function openRound(browser: Browser, url: string, measureRoundTrip: boolean): Promise<RoundFigures> {
+async function openRound(
+  browser: Browser,
+  url: string,
+  measureRoundTrip: boolean,
+  slowdown: number,
+): Promise<RoundFigures> {
   const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 2, locale: 'zh-CN' });
   try {
     await context.addInitScript(() => {
@@ -119,6 +138,10 @@ async function openRound(browser: Browser, url: string, measureRoundTrip: boolea
     });
     await context.addInitScript(PROBE);
     const page = await context.newPage();
+    if (slowdown > 1) {
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
+    }
     await page.goto(url);
     await page.waitForFunction(() => (window as { __bench?: { shown?: number } }).__bench?.shown, null, {
       timeout: 20_000,
@@ -133,8 +156,16 @@ async function openRound(browser: Browser, url: string, measureRoundTrip: boolea
 
 function readFigures(page: Page): Promise<RoundFigures> {
   return page.evaluate(() => {
-    const bench = (window as unknown as { __bench: { shown: number; inDom: number; splash?: number } })
-      .__bench;
+    const bench = (
+      window as unknown as {
+        __bench: {
+          shown: number;
+          inDom: number;
+          splash?: number;
+          longTasks: Array<{ start: number; duration: number }>;
+        };
+      }
+    ).__bench;
     const nav = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming;
     const paint = performance.getEntriesByName('first-paint')[0];
     const contentPaint = performance.getEntriesByName('first-contentful-paint')[0];
@@ -154,8 +185,21 @@ function readFigures(page: Page): Promise<RoundFigures> {
       requests: resources
         .filter((r) => r.name.includes('/v1/'))
         .map((r) => ({ path: new URL(r.name).pathname, start: r.startTime, end: r.responseEnd })),
+      scriptsBefore: resources
+        .filter((r) => r.startTime < bench.shown && new URL(r.name).pathname.endsWith('.js'))
+        .map((r) => new URL(r.name).pathname),
+      longestTaskBefore: bench.longTasks
+        .filter((task) => task.start < bench.inDom)
+        .reduce((longest, task) => Math.max(longest, task.duration), 0),
     };
   });
+}
+
+/** Gzipped size, in kB, of the build's scripts at these paths (as the page fetched them). */
+function scriptsGzipKb(outDir: string, paths: readonly string[]): number {
+  let total = 0;
+  for (const file of new Set(paths)) total += gzipSync(readFileSync(path.join(outDir, file))).length;
+  return total / 1024;
 }
 
 /** One service round trip from the page: the median of five calls after a first one. */
@@ -271,22 +315,32 @@ async function main(): Promise<void> {
     headless: true,
     args: [...CHROMIUM_ARGS],
   });
-  const blank: RoundFigures[] = [];
-  const app: RoundFigures[] = [];
+  const runs: Array<{ slowdown: number; blank: RoundFigures[]; app: RoundFigures[] }> = [];
   try {
-    // A warm-up pair, not counted: the first launch of each pays for the browser's own start.
-    await openRound(browser, `${servers.blank}/`, false);
-    await openRound(browser, `${servers.app}/`, false);
-    for (let round = 0; round < ROUNDS; round += 1) {
-      await fetch(`${servers.service}/__control/reset`, { method: 'POST', body: '{}' });
-      blank.push(await openRound(browser, `${servers.blank}/`, true));
-      app.push(await openRound(browser, `${servers.app}/`, false));
+    for (const slowdown of CPU_SLOWDOWNS) {
+      const blank: RoundFigures[] = [];
+      const app: RoundFigures[] = [];
+      // A warm-up pair, not counted: the first launch of each pays for the browser's own start.
+      await openRound(browser, `${servers.blank}/`, false, slowdown);
+      await openRound(browser, `${servers.app}/`, false, slowdown);
+      for (let round = 0; round < ROUNDS; round += 1) {
+        await fetch(`${servers.service}/__control/reset`, { method: 'POST', body: '{}' });
+        blank.push(await openRound(browser, `${servers.blank}/`, true, slowdown));
+        app.push(await openRound(browser, `${servers.app}/`, false, slowdown));
+      }
+      runs.push({ slowdown, blank, app });
     }
   } finally {
     await browser.close();
     servers.stop();
   }
+  console.log(
+    `\nJavaScript in the builds, gzip: blank ${gzipKb(blankOut).toFixed(1)} kB, app ${gzipKb(appOut).toFixed(1)} kB`,
+  );
+  for (const run of runs) report(run.slowdown, run.blank, run.app);
+}
 
+function report(slowdown: number, blank: readonly RoundFigures[], app: readonly RoundFigures[]): void {
   type Pick = (r: RoundFigures) => number | null | undefined;
   const check: Pick = (r) => r.requests.find((q) => q.path === CHECK_UPDATE)?.start;
   const answered: Pick = (r) => r.requests.find((q) => q.path === CHECK_UPDATE)?.end;
@@ -298,9 +352,14 @@ async function main(): Promise<void> {
       return typeof start === 'number' && typeof end === 'number' ? end - start : null;
     });
   const blankPaint = medianOf(blank, (r) => r.contentPaint) ?? 0;
+  const blankFirstPaint = medianOf(blank, (r) => r.firstPaint) ?? 0;
+  const appPaint = medianOf(app, (r) => r.contentPaint) ?? 0;
+  const appFirstPaint = medianOf(app, (r) => r.firstPaint) ?? 0;
   const trip = medianOf(blank, (r) => r.roundTrip) ?? 0;
   const home = medianOf(app, (r) => r.shown) ?? 0;
   const goal = 1.5 * (blankPaint + trip);
+  const scriptKb = medianOf(app, (r) => scriptsGzipKb(appOut, r.scriptsBefore)) ?? 0;
+  const scriptCount = medianOf(app, (r) => new Set(r.scriptsBefore).size) ?? 0;
 
   const sections: Array<[string, Array<[string, number | null]>]> = [
     [
@@ -308,7 +367,7 @@ async function main(): Promise<void> {
       [
         ['HTML received', medianOf(blank, (r) => r.html)],
         ['script received', medianOf(blank, (r) => r.script)],
-        ['first paint', medianOf(blank, (r) => r.firstPaint)],
+        ['first paint', blankFirstPaint],
         ['first contentful paint', blankPaint],
         ['its text on screen', medianOf(blank, (r) => r.shown)],
         ['one service round trip', trip],
@@ -319,8 +378,8 @@ async function main(): Promise<void> {
       [
         ['HTML received', medianOf(app, (r) => r.html)],
         ['script received', medianOf(app, (r) => r.script)],
-        ['first paint', medianOf(app, (r) => r.firstPaint)],
-        ['first contentful paint', medianOf(app, (r) => r.contentPaint)],
+        ['first paint', appFirstPaint],
+        ['first contentful paint', appPaint],
         ['IndexedDB first opened', medianOf(app, (r) => r.idbFirstOpen)],
         ['IndexedDB last ready', medianOf(app, (r) => r.idbLastReady)],
         ['splash in the document', medianOf(app, (r) => r.splash)],
@@ -328,6 +387,7 @@ async function main(): Promise<void> {
         ['update check answered', medianOf(app, answered)],
         ['"/home" in the document', medianOf(app, (r) => r.inDom)],
         ['"/home" on screen', home],
+        ['longest task before', medianOf(app, (r) => r.longestTaskBefore)],
       ],
     ],
     [
@@ -341,7 +401,7 @@ async function main(): Promise<void> {
             (r) => r.splash,
           ),
         ],
-        ['splash to update check', between((r) => r.splash, check)],
+        ['script to update check', between((r) => r.script, check)],
         ['the update check', between(check, answered)],
         ['answer to "/home" drawn', between(answered, (r) => r.inDom)],
         [
@@ -354,19 +414,33 @@ async function main(): Promise<void> {
       ],
     ],
   ];
-  console.log(`\n${ROUNDS} interleaved rounds, medians (milliseconds after navigation start):`);
+  const speed = slowdown === 1 ? "the machine's speed" : `the CPU slowed down ${slowdown} times`;
+  console.log(
+    `\n== at ${speed}: ${ROUNDS} interleaved rounds, medians (milliseconds after navigation start)`,
+  );
   for (const [title, rows] of sections) {
     console.log(`\n${title}`);
     for (const [label, value] of rows) console.log(`  ${label.padEnd(26)}${ms(value)}`);
   }
   console.log(
-    `\nJavaScript, gzip: blank ${gzipKb(blankOut).toFixed(1)} kB, app ${gzipKb(appOut).toFixed(1)} kB`,
+    `\nJavaScript loaded before "/home": ${scriptKb.toFixed(1)} kB gzip in ${scriptCount} script(s)` +
+      ` (goal: at most ${SCRIPT_GOAL_KB} kB, ${scriptKb <= SCRIPT_GOAL_KB ? 'met' : `${(scriptKb - SCRIPT_GOAL_KB).toFixed(1)} kB over`})`,
   );
-  const verdict = home <= goal ? 'met' : `${(home - goal).toFixed(1)} ms over`;
+  const verdict = (value: number, limit: number) =>
+    value <= limit ? 'met' : `${(value - limit).toFixed(1)} ms over`;
   console.log(
     `goal: "/home" within 1.5 x (${blankPaint.toFixed(1)} + ${trip.toFixed(1)}) = ${goal.toFixed(1)} ms; ` +
-      `measured ${home.toFixed(1)} ms (${verdict})`,
+      `measured ${home.toFixed(1)} ms (${(home / (blankPaint + trip)).toFixed(2)} x, ${verdict(home, goal)})`,
   );
+  for (const [name, appValue, blankValue] of [
+    ['first paint', appFirstPaint, blankFirstPaint],
+    ['first contentful paint', appPaint, blankPaint],
+  ] as const) {
+    console.log(
+      `goal: the app's ${name} within 1.1 x ${blankValue.toFixed(1)} = ${(1.1 * blankValue).toFixed(1)} ms; ` +
+        `measured ${appValue.toFixed(1)} ms (${verdict(appValue, 1.1 * blankValue)})`,
+    );
+  }
 }
 
 if (process.env.BENCH_ROLE === 'servers') await serve();

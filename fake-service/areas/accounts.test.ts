@@ -1,17 +1,12 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { type RunningFakeService, startFakeService } from '../server.ts';
+import { describe, expect, it } from 'vitest';
+import { setUpFakeService } from '../../src/test/fake-service.ts';
 import { serviceCalls } from '../test-calls.ts';
 import { SEEDED_ACCOUNTS } from './users.ts';
 
-let service: RunningFakeService;
-beforeAll(async () => {
-  service = await startFakeService(0);
-});
-afterAll(() => service.close());
-beforeEach(() => service.ctx.reset());
+const service = setUpFakeService();
 
 const DEVICE = { 'X-Device-Id': '0190f0c2-5b1e-7a3d-9c41-2f6e8d1a7b91', 'X-Device-Name': 'Pixel%208' };
-const { call, codeFor } = serviceCalls(() => service.url, DEVICE);
+const { call, codeFor } = serviceCalls(() => service().url, DEVICE);
 const { linXiaoyu, wangSiqi } = SEEDED_ACCOUNTS;
 
 const passwordLogin = (account: string, password: string, method: 'phone' | 'email', areaCode?: string) =>
@@ -114,7 +109,7 @@ describe('passwords', () => {
 });
 
 async function issued(userId: number): Promise<string> {
-  const res = await fetch(`${service.url}/__control/issue-token`, {
+  const res = await fetch(`${service().url}/__control/issue-token`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify({ userId, deviceId: DEVICE['X-Device-Id'] }),
@@ -130,7 +125,7 @@ describe('avatars', () => {
     form.append('file', new File([jpeg], 'crop_1.jpg', { type: 'image/jpeg' }));
     form.append('bizType', 'avatar');
     form.append('bucketType', 'public');
-    const upload = await fetch(`${service.url}/v1/custom/files/upload`, {
+    const upload = await fetch(`${service().url}/v1/custom/files/upload`, {
       method: 'POST',
       headers: { authorization: `Bearer ${token}` },
       body: form,
@@ -140,7 +135,7 @@ describe('avatars', () => {
     const picture = await fetch(url.body.data.url);
     expect(picture.headers.get('content-type')).toBe('image/jpeg');
     expect(new Uint8Array(await picture.arrayBuffer())).toEqual(jpeg);
-    expect(service.ctx.requests.find((r) => r.path.endsWith('/upload'))?.fileParts).toEqual({
+    expect(service().ctx.requests.find((r) => r.path.endsWith('/upload'))?.fileParts).toEqual({
       file: [{ name: 'crop_1.jpg', type: 'image/jpeg', size: 9 }],
     });
   });

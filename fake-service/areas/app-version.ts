@@ -4,7 +4,10 @@ import { type FakeAnswer, fail, ok } from '../envelope.ts';
 import type { FakeRequest, FakeRouter } from '../router.ts';
 import { requireUser } from './users.ts';
 
-/** Which answer the update check gives; tests switch it with POST /__control/app-version {mode}. */
+/**
+ * Which answer the update check gives; tests switch it with POST /__control/app-version {mode}, and
+ * may have it answer late ({delayMs}, a slow network).
+ */
 export type AppVersionMode = 'none' | 'optional' | 'forced';
 
 /**
@@ -28,6 +31,8 @@ interface AppVersionState {
   mode: AppVersionMode;
   /** Fields that replace the seeded record's (for example a download address). */
   overrides: Record<string, unknown>;
+  /** How long the check waits before it answers. */
+  delayMs: number;
   package: PackageState;
 }
 
@@ -122,17 +127,20 @@ export function registerAppVersion(router: FakeRouter, ctx: FakeContext): void {
   const state = ctx.slice<AppVersionState>('app-version', () => ({
     mode: 'none',
     overrides: {},
+    delayMs: 0,
     package: { mode: 'intact', chunkDelayMs: 0, withoutLength: false, redirectTo: null },
   }));
 
   ctx.control('app-version', (body) => {
-    const { mode, overrides } = (body ?? {}) as {
+    const { mode, overrides, delayMs } = (body ?? {}) as {
       mode?: AppVersionMode;
       overrides?: Record<string, unknown>;
+      delayMs?: number;
     };
     if (mode === 'none' || mode === 'optional' || mode === 'forced') state().mode = mode;
     if (overrides && typeof overrides === 'object') state().overrides = { ...overrides };
-    return { mode: state().mode };
+    if (typeof delayMs === 'number' && Number.isFinite(delayMs) && delayMs >= 0) state().delayMs = delayMs;
+    return { mode: state().mode, delayMs: state().delayMs };
   });
 
   ctx.control('app-version-package', (body) => {
@@ -169,7 +177,9 @@ export function registerAppVersion(router: FakeRouter, ctx: FakeContext): void {
   });
   router.get(PACKAGE_MIRROR_PATH, packageFile);
 
-  router.post('/v1/custom/app-version/check-update', (req) => {
+  router.post('/v1/custom/app-version/check-update', async (req) => {
+    const delayMs = state().delayMs;
+    if (delayMs > 0) await new Promise((resolve) => setTimeout(resolve, delayMs));
     const denied = optionalAuth(ctx, req);
     if (denied) return denied;
     const body = (req.body ?? {}) as { platform?: unknown; currentVersionCode?: unknown; channel?: unknown };

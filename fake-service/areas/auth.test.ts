@@ -1,20 +1,15 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { type RunningFakeService, startFakeService } from '../server.ts';
+import { describe, expect, it } from 'vitest';
+import { setUpFakeService } from '../../src/test/fake-service.ts';
 import { serviceCalls } from '../test-calls.ts';
 import { CODE_TTL_MS, PASSWORD_TRIES_BEFORE_CAPTCHA, SEND_INTERVAL_MS } from './auth.ts';
 import { CAPTCHA_PARAM_TTL_MS, CAPTCHA_SCENE } from './captcha.ts';
 import { SEEDED_ACCOUNTS } from './users.ts';
 
-let service: RunningFakeService;
-beforeAll(async () => {
-  service = await startFakeService(0);
-});
-afterAll(() => service.close());
-beforeEach(() => service.ctx.reset());
+const service = setUpFakeService();
 
 const DEVICE = { 'X-Device-Id': '0190f0c2-5b1e-7a3d-9c41-2f6e8d1a7b90', 'X-Device-Name': 'Pixel%208' };
 
-const { call, captchaParam, sendCode: sendTo, sentCodes } = serviceCalls(() => service.url, DEVICE);
+const { call, captchaParam, sendCode: sendTo, sentCodes } = serviceCalls(() => service().url, DEVICE);
 
 const { linXiaoyu, chenZiang } = SEEDED_ACCOUNTS;
 const linByEmail = (password: string, extra: Record<string, unknown> = {}) =>
@@ -62,7 +57,7 @@ describe('password sign-in and the captcha', () => {
 
   it('lets a verification parameter expire', async () => {
     const param = await captchaParam();
-    service.ctx.advanceClock(CAPTCHA_PARAM_TTL_MS + 1);
+    service().ctx.advanceClock(CAPTCHA_PARAM_TTL_MS + 1);
     expect((await linByEmail(linXiaoyu.password, { captchaVerifyParam: param })).body.code).toBe(40013);
   });
 });
@@ -86,7 +81,7 @@ describe('codes', () => {
     expect((await sendTo(linXiaoyu.email, 'email')).body.message).toBe('验证码已发送');
     expect((await sendTo(linXiaoyu.email, 'email')).body.code).toBe(42901);
     expect((await sendTo(linXiaoyu.phone, 'sms', '+86')).http).toBe(200);
-    service.ctx.advanceClock(SEND_INTERVAL_MS);
+    service().ctx.advanceClock(SEND_INTERVAL_MS);
     expect((await sendTo(linXiaoyu.email, 'email')).http).toBe(200);
     expect((await sentCodes()).map((c) => c.account)).toEqual([
       linXiaoyu.email,
@@ -105,9 +100,9 @@ describe('codes', () => {
     });
     expect((await codeLogin(linXiaoyu.phone, code)).body.data.user.id).toBe(linXiaoyu.id);
     expect((await codeLogin(linXiaoyu.phone, code)).body.code).toBe(40003);
-    service.ctx.advanceClock(SEND_INTERVAL_MS);
+    service().ctx.advanceClock(SEND_INTERVAL_MS);
     await sendTo(linXiaoyu.phone, 'sms', '+86');
-    service.ctx.advanceClock(CODE_TTL_MS + 1);
+    service().ctx.advanceClock(CODE_TTL_MS + 1);
     expect((await codeLogin(linXiaoyu.phone, (await sentCodes())[1].code)).body.code).toBe(40003);
   });
 

@@ -2,16 +2,11 @@
  * The service writes every time as Beijing time with its offset, so that a device in any zone
  * reads the instant it names: no area may write a date-time without its zone.
  */
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { type RunningFakeService, startFakeService } from '../server.ts';
+import { describe, expect, it } from 'vitest';
+import { setUpFakeService } from '../../src/test/fake-service.ts';
 import { issueTokens, SEEDED_ACCOUNTS, serviceTime } from './users.ts';
 
-let service: RunningFakeService;
-beforeAll(async () => {
-  service = await startFakeService(0);
-});
-afterAll(() => service.close());
-beforeEach(() => service.ctx.reset());
+const service = setUpFakeService();
 
 const DATE_TIME = /^\d{4}-\d{2}-\d{2}[ T]\d{2}:\d{2}/;
 
@@ -51,13 +46,13 @@ describe('service times', () => {
     ['GET', '/v1/custom/country-regions/list'],
     ['POST', '/v1/custom/app-version/check-update'],
   ])('%s %s writes every time with its zone', async (method, path) => {
-    const { accessToken } = issueTokens(service.ctx, SEEDED_ACCOUNTS.linXiaoyu.id, 'device-times');
-    await fetch(`${service.url}/__control/app-version`, {
+    const { accessToken } = issueTokens(service().ctx, SEEDED_ACCOUNTS.linXiaoyu.id, 'device-times');
+    await fetch(`${service().url}/__control/app-version`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
       body: JSON.stringify({ mode: 'optional' }),
     });
-    const res = await fetch(`${service.url}${path}`, {
+    const res = await fetch(`${service().url}${path}`, {
       method,
       headers: { authorization: `Bearer ${accessToken}`, 'content-type': 'application/json' },
       ...(method === 'POST' ? { body: JSON.stringify({ platform: 'android', currentVersionCode: 1 }) } : {}),

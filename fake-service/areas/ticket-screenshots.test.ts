@@ -1,14 +1,10 @@
 import { inflateSync } from 'node:zlib';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type RunningFakeService, startFakeService } from '../server.ts';
+import { describe, expect, it } from 'vitest';
+import { setUpFakeService } from '../../src/test/fake-service.ts';
 import { crc32 } from './png.ts';
 import { issueTokens, SEEDED_ACCOUNTS } from './users.ts';
 
-let service: RunningFakeService;
-beforeAll(async () => {
-  service = await startFakeService(0);
-});
-afterAll(() => service.close());
+const service = setUpFakeService();
 
 /** The chunks of a PNG file, each checked against its CRC. */
 function pngChunks(bytes: Uint8Array): Array<{ type: string; data: Uint8Array }> {
@@ -27,10 +23,10 @@ function pngChunks(bytes: Uint8Array): Array<{ type: string; data: Uint8Array }>
 
 describe('the seeded tickets’ screenshots', () => {
   it('are small PNG pictures behind their signed addresses', async () => {
-    const { accessToken } = issueTokens(service.ctx, SEEDED_ACCOUNTS.linXiaoyu.id, 'd1');
+    const { accessToken } = issueTokens(service().ctx, SEEDED_ACCOUNTS.linXiaoyu.id, 'd1');
     const call = async (path: string, init: RequestInit = {}) =>
       (
-        await fetch(`${service.url}${path}`, {
+        await fetch(`${service().url}${path}`, {
           ...init,
           headers: { authorization: `Bearer ${accessToken}`, 'content-type': 'application/json' },
         })

@@ -1,13 +1,8 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { type RunningFakeService, startFakeService } from '../server.ts';
+import { describe, expect, it } from 'vitest';
+import { setUpFakeService } from '../../src/test/fake-service.ts';
 import { ACCESS_TOKEN_TTL_MS, DEVICE_LIMIT_CODE, SEEDED_ACCOUNTS, WRONG_CREDENTIALS_CODE } from './users.ts';
 
-let service: RunningFakeService;
-beforeAll(async () => {
-  service = await startFakeService(0);
-});
-afterAll(() => service.close());
-beforeEach(() => service.ctx.reset());
+const service = setUpFakeService();
 
 const DEVICE = {
   'X-Device-Id': '0190f0c2-5b1e-7a3d-9c41-2f6e8d1a7b90',
@@ -20,7 +15,7 @@ const DEVICE = {
 };
 
 async function call(method: string, path: string, body?: unknown, headers: Record<string, string> = {}) {
-  const res = await fetch(`${service.url}${path}`, {
+  const res = await fetch(`${service().url}${path}`, {
     method,
     headers: { 'content-type': 'application/json', ...DEVICE, ...headers },
     body: body === undefined ? undefined : JSON.stringify(body),
@@ -128,7 +123,7 @@ describe('tokens', () => {
     expect(
       (await call('GET', '/v1/custom/user/me', undefined, bearer(tokens.accessToken))).body.data.email,
     ).toBe(linXiaoyu.email);
-    service.ctx.advanceClock(ACCESS_TOKEN_TTL_MS + 1);
+    service().ctx.advanceClock(ACCESS_TOKEN_TTL_MS + 1);
     const expired = await call('GET', '/v1/custom/user/me', undefined, bearer(tokens.accessToken));
     expect([expired.http, expired.body.status]).toEqual([401, 401]);
   });
@@ -143,7 +138,7 @@ describe('tokens', () => {
 
   it('expires every access token through the control, and refresh rotates the pair', async () => {
     const tokens = await signInLin();
-    await fetch(`${service.url}/__control/expire-tokens`, { method: 'POST', body: '{}' });
+    await fetch(`${service().url}/__control/expire-tokens`, { method: 'POST', body: '{}' });
     expect((await call('GET', '/v1/custom/user/me', undefined, bearer(tokens.accessToken))).http).toBe(401);
 
     const refreshed = await call('POST', '/v1/custom/user/auth/refresh', {
@@ -160,7 +155,7 @@ describe('tokens', () => {
   });
 
   it('issues tokens for a journey without a sign-in', async () => {
-    const res = await fetch(`${service.url}/__control/issue-token`, {
+    const res = await fetch(`${service().url}/__control/issue-token`, {
       method: 'POST',
       body: JSON.stringify({ account: chenZiang.phone }),
     });

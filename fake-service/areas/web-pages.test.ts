@@ -1,17 +1,12 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
+import { setUpFakeService } from '../../src/test/fake-service.ts';
 import { INHERITED_NAMES } from '../../src/test/inherited-names.ts';
-import { type RunningFakeService, startFakeService } from '../server.ts';
 import { issueTokens, SEEDED_ACCOUNTS } from './users.ts';
 
-let service: RunningFakeService;
-beforeAll(async () => {
-  service = await startFakeService(0);
-});
-afterAll(() => service.close());
-beforeEach(() => service.ctx.reset());
+const service = setUpFakeService();
 
 const get = (path: string, headers: Record<string, string> = {}) =>
-  fetch(`${service.url}${path}`, { headers });
+  fetch(`${service().url}${path}`, { headers });
 
 describe('the web site', () => {
   it.each([
@@ -48,7 +43,7 @@ describe('the web site', () => {
   );
 
   it('the promotion page shows the invitation code of the session in the auth cookie, and none without it', async () => {
-    const { accessToken, refreshToken } = issueTokens(service.ctx, SEEDED_ACCOUNTS.linXiaoyu.id, 'd1');
+    const { accessToken, refreshToken } = issueTokens(service().ctx, SEEDED_ACCOUNTS.linXiaoyu.id, 'd1');
     const auth = JSON.stringify({ accessToken, refreshToken, expiresIn: 7200 });
     const signedIn = await (
       await get('/activity/invite', { cookie: `auth=${auth}; device={"deviceId":"d1"}` })
@@ -64,7 +59,7 @@ describe('the web site', () => {
 
 describe('dictionary and banners', () => {
   it('point at the web origin the app reaches; controls change them', async () => {
-    service.ctx.webOrigin = 'http://localhost:4321';
+    service().ctx.webOrigin = 'http://localhost:4321';
     const banners = await (await get('/v1/custom/banners/list?position=client_banner')).json();
     expect(banners.data.map((b: { id: number }) => b.id)).toEqual([701, 702, 703]);
     expect(banners.data[1]).toMatchObject({
@@ -76,8 +71,8 @@ describe('dictionary and banners', () => {
     const gift = (await (await get('/v1/custom/banners/list?position=new_client_gift')).json()).data;
     expect(gift).toMatchObject([{ linkType: 2, linkUrl: 'http://localhost:4321/activity/new-client-gift' }]);
     expect((await (await get('/v1/custom/banners/list?position=elsewhere')).json()).data).toEqual([]);
-    await service.ctx.controls.get('client-display')?.({ isShow: '0', excludeChannels: null });
-    const { accessToken } = issueTokens(service.ctx, SEEDED_ACCOUNTS.linXiaoyu.id, 'd1');
+    await service().ctx.controls.get('client-display')?.({ isShow: '0', excludeChannels: null });
+    const { accessToken } = issueTokens(service().ctx, SEEDED_ACCOUNTS.linXiaoyu.id, 'd1');
     const rows = await (
       await get('/v1/custom/dict-data/client_display', { authorization: `Bearer ${accessToken}` })
     ).json();

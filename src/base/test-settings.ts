@@ -13,6 +13,9 @@
  * set for it is in milliseconds.
  */
 export const TEST_PERIOD_NAMES = [
+  // core
+  /** How long the start waits for the update check before it goes on without it (5 s). */
+  'startupUpdateWait',
   // acceleration
   'lineProbeConnectTimeout',
   /** The app heartbeat's period (120 s) while signed in, in the foreground and not connected. */

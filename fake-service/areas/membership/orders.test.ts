@@ -1,22 +1,17 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { type RunningFakeService, startFakeService } from '../../server.ts';
+import { describe, expect, it } from 'vitest';
+import { setUpFakeService } from '../../../src/test/fake-service.ts';
 import { serviceCalls } from '../../test-calls.ts';
 import { SEEDED_ACCOUNTS } from '../users.ts';
 import { DAY_MS, membershipState } from './state.ts';
 
-let service: RunningFakeService;
-beforeAll(async () => {
-  service = await startFakeService(0);
-});
-afterAll(() => service.close());
-beforeEach(() => service.ctx.reset());
+const service = setUpFakeService();
 
 const DEVICE_ID = '0190f0c2-5b1e-7a3d-9c41-2f6e8d1a7b91';
-const { call } = serviceCalls(() => service.url, { 'X-Device-Id': DEVICE_ID });
+const { call } = serviceCalls(() => service().url, { 'X-Device-Id': DEVICE_ID });
 const LIN = SEEDED_ACCOUNTS.linXiaoyu.id;
 
 async function signedInAsLin(): Promise<Record<string, string>> {
-  const res = await fetch(`${service.url}/__control/issue-token`, {
+  const res = await fetch(`${service().url}/__control/issue-token`, {
     method: 'POST',
     body: JSON.stringify({ userId: LIN, deviceId: DEVICE_ID }),
   });
@@ -26,7 +21,7 @@ async function signedInAsLin(): Promise<Record<string, string>> {
 
 /** The end of Lin's running 尊享会员 (package 12). */
 function premiumEnd(): number | undefined {
-  return membershipState(service.ctx).holdings[LIN]?.find((h) => h.packageId === 12 && h.status === 1)
+  return membershipState(service().ctx).holdings[LIN]?.find((h) => h.packageId === 12 && h.status === 1)
     ?.endTime;
 }
 

@@ -16,7 +16,7 @@ import { debugPrint } from '../../base/debug-print.ts';
 import { printable } from '../../base/error-text.ts';
 import { testPeriod } from '../../base/test-settings.ts';
 import { ApiClientConfig } from '../../core/api/api-client.ts';
-import { attributionStoreProvider } from '../../core/attribution/attribution-provider.ts';
+import { loadAttributionStore } from '../../core/attribution/attribution-loader.ts';
 import {
   type AppLifecycleSource,
   type AppLifecycleState,
@@ -70,7 +70,7 @@ export interface HeartbeatManagerDeps {
     'pushTokensToTunnel' | 'adoptSharedToken' | 'clearSharedToken' | 'setTunnelHeartbeatEnabled'
   >;
   readonly contextLoader: () => Promise<TunnelHeartbeatContext | null>;
-  readonly campaignHeaders: () => Record<string, string>;
+  readonly campaignHeaders: () => Record<string, string> | Promise<Record<string, string>>;
   readonly lifecycle: AppLifecycleSource;
   /** The service base address handed to the tunnel. */
   readonly baseUrl: () => string;
@@ -260,7 +260,7 @@ export class HeartbeatManager {
     const context = await this.deps.contextLoader();
     const headers = {
       ...this.withAccelSessionId(context ? buildTunnelHeartbeatHeaders(context) : {}),
-      ...this.deps.campaignHeaders(),
+      ...(await this.deps.campaignHeaders()),
     };
     await this.deps.bridge.pushTokensToTunnel(this.deps.baseUrl(), headers);
     if (!this.isSignedIn || this.generation !== generation || this.lastStatus !== 'connected') return;
@@ -318,13 +318,13 @@ export function tunnelHeartbeatContextLoader(store: AppStore): () => Promise<Tun
 export const heartbeatManagerProvider: Atom<HeartbeatManager> = atom((get) => {
   const store = get(appStoreSelf);
   const bridge = get(sharedTokenBridgeProvider);
-  const attribution = get(attributionStoreProvider);
   const manager = new HeartbeatManager({
     sessionStore: get(sessionStoreProvider),
     api: () => store.get(accelerateApiProvider),
     bridge,
     contextLoader: tunnelHeartbeatContextLoader(store),
-    campaignHeaders: () => attribution.campaignHeaders(),
+    // The attribution code loads on this first need, not with the start.
+    campaignHeaders: async () => (await loadAttributionStore(store)).campaignHeaders(),
     lifecycle: hostAppLifecycle,
     baseUrl: () => ApiClientConfig.baseUrl,
   });

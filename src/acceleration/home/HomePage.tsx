@@ -6,6 +6,7 @@
  * acceleration and lines providers; every action calls a notifier or opens a page.
  */
 import { lazy, Suspense, useCallback, useEffect, useState } from 'react';
+import { afterStart } from '../../core/lifecycle/start-phase.ts';
 import { pushRoute } from '../../core/navigation/navigator.ts';
 import { isLoggedInProvider } from '../../core/session/session-store.ts';
 import { useAtomValue, useStore } from '../../core/state/store.ts';
@@ -30,9 +31,14 @@ import { PowerButton, powerButtonSize } from './PowerButton.tsx';
 
 export const SELECT_LINE_FIRST_TEXT = '请先选择线路';
 
-/** The carousel (and the remote pictures it shows) loads after the page, not with the app. */
+/**
+ * The carousel (and the remote pictures it shows) loads after the page, not with the app: once the
+ * start has ended and the page is on screen.
+ */
 const BannerCarousel = lazy(() =>
-  import('./BannerCarousel.tsx').then((m) => ({ default: m.BannerCarousel })),
+  afterStart()
+    .then(() => import('./BannerCarousel.tsx'))
+    .then((m) => ({ default: m.BannerCarousel })),
 );
 
 function useScreenWidth(): number {

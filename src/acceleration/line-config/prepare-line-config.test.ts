@@ -2,12 +2,12 @@ import { describe, expect, it } from 'vitest';
 import { settings } from '../../base/settings.ts';
 import { tunnelConfigProblem } from '../../platform/vtacc/tunnel-config-check.ts';
 import { captureDebugPrints } from '../../test/debug-prints.ts';
-import { startFakeServiceForFile } from '../../test/fake-service-client.ts';
+import { setUpFakeService } from '../../test/fake-service.ts';
 import { lineConfigCountryCode } from '../heartbeat/country-code.ts';
 import { LineService } from '../lines/line-service.ts';
 import { prepareTunnelConfig } from './prepare-line-config.ts';
 
-const harness = startFakeServiceForFile();
+const harness = setUpFakeService();
 
 const printed = captureDebugPrints();
 
@@ -66,13 +66,13 @@ describe('prepareTunnelConfig against the service', () => {
 
   it('an empty answer fails without a debug line; a service error shows its own text', async () => {
     const h = harness();
-    h.service.ctx.scripts.push({
+    h.ctx.scripts.push({
       path: '/v1/custom/lines/v-sh-12:config',
       body: { status: 200, code: 200, message: 'ok', data: null },
     });
     expect((await prepare('v-sh-12')).text).toBe('加速失败，请重试');
     expect(printed()).toEqual([]);
-    h.service.ctx.scripts.push({
+    h.ctx.scripts.push({
       path: '/v1/custom/lines/v-sh-12:config',
       httpStatus: 500,
       body: { status: 500, code: 50001, message: '线路配置服务繁忙' },

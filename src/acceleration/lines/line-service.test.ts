@@ -1,46 +1,27 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { SEEDED_ACCOUNTS } from '../../../fake-service/areas/users.ts';
-import { type RunningFakeService, startFakeService } from '../../../fake-service/server.ts';
-import { type ApiClient, createApiClient } from '../../core/api/api-client.ts';
 import { ApiException } from '../../core/api/api-exception.ts';
+import { setUpFakeService } from '../../test/fake-service.ts';
 import { LineService } from './line-service.ts';
 
-let service: RunningFakeService;
+const service = setUpFakeService();
 let token: string;
-beforeAll(async () => {
-  service = await startFakeService(0);
-});
-afterAll(() => service.close());
-async function control(name: string, body: unknown): Promise<unknown> {
-  const answer = await fetch(`${service.url}/__control/${name}`, {
-    method: 'POST',
-    body: JSON.stringify(body),
-  });
-  return ((await answer.json()) as { result: unknown }).result;
-}
+const control = (name: string, body: unknown) => service().control(name, body);
 
 async function signInAs(userId: number): Promise<void> {
-  token = ((await control('issue-token', { userId })) as { accessToken: string }).accessToken;
+  token = await service().tokenFor(userId);
 }
 
 beforeEach(async () => {
-  service.ctx.reset();
   await signInAs(SEEDED_ACCOUNTS.linXiaoyu.id);
 });
 
 function lineService(): LineService {
-  const client: ApiClient = createApiClient({
-    baseUrl: service.url,
-    accessToken: () => token,
-    deviceHeaders: async () => ({ 'X-Device-Id': 'line-service-test' }),
-    campaignHeaders: () => ({}),
-    onUnauthorized: async () => {},
-  });
-  return new LineService(client);
+  return new LineService(service().client(token));
 }
 
 const sent = (method: string, prefix: string) =>
-  service.ctx.requests.filter((r) => r.method === method && r.path.startsWith(prefix));
+  service().ctx.requests.filter((r) => r.method === method && r.path.startsWith(prefix));
 
 describe('LineService', () => {
   it('reads the groups and the favourites in server order', async () => {
@@ -94,7 +75,7 @@ describe('LineService', () => {
     await lines.addFavoriteLine('   ');
     await lines.removeFavoriteLine(0);
     await lines.updateFavoriteLineRemark(-1, 'x');
-    expect(service.ctx.requests).toEqual([]);
+    expect(service().ctx.requests).toEqual([]);
   });
 
   it('lets the service’s refusal through', async () => {

@@ -4,7 +4,7 @@ import { SEEDED_ACCOUNTS } from '../../../fake-service/areas/users.ts';
 import { serviceCalls } from '../../../fake-service/test-calls.ts';
 import { ApiException } from '../../core/api/api-exception.ts';
 import { fetchCurrentUser } from '../../core/session/user-api.ts';
-import { startFakeServiceForFile } from '../../test/fake-service-client.ts';
+import { setUpFakeService } from '../../test/fake-service.ts';
 import {
   ArgumentError,
   AuthApi,
@@ -14,8 +14,8 @@ import {
   DEACTIVATE_PATH,
 } from './auth-api.ts';
 
-const harness = startFakeServiceForFile();
-const calls = serviceCalls(() => harness().service.url, {});
+const harness = setUpFakeService();
+const calls = serviceCalls(() => harness().url, {});
 const { linXiaoyu, chenZiang, wangSiqi } = SEEDED_ACCOUNTS;
 
 async function signedIn(userId: number) {
@@ -36,7 +36,7 @@ async function refusal(promise: Promise<unknown>): Promise<string> {
 /** A WeChat authorisation code of the simulated WeChat's current user. */
 async function wechatCode(openId?: string): Promise<string> {
   if (openId) await harness().control('wechat-account', { openId });
-  const res = await fetch(`${harness().service.url}/v1/sim/wechat/auth-code`, { method: 'POST' });
+  const res = await fetch(`${harness().url}/v1/sim/wechat/auth-code`, { method: 'POST' });
   return ((await res.json()) as { code: string }).code;
 }
 
@@ -108,7 +108,7 @@ describe('deactivation', () => {
     expect(harness().sent(DEACTIVATE_PATH).at(-1)?.body).toEqual({});
     await api.deactivateAccount(await calls.codeFor(linXiaoyu.email, 'email'));
     expect(await refusal(api.fetchDeviceCount())).toMatch(/未登录|账号不存在/);
-    const login = await fetch(`${harness().service.url}/v1/custom/user/auth/login`, {
+    const login = await fetch(`${harness().url}/v1/custom/user/auth/login`, {
       method: 'POST',
       headers: { 'content-type': 'application/json', 'X-Device-Id': 'd' },
       body: JSON.stringify({
@@ -161,7 +161,7 @@ describe('WeChat', () => {
 describe('Google', () => {
   it('joins the account of the same e-mail, and takes the same ID token again', async () => {
     const h = harness();
-    const res = await fetch(`${h.service.url}/v1/sim/google/id-token`, {
+    const res = await fetch(`${h.url}/v1/sim/google/id-token`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
       body: JSON.stringify({

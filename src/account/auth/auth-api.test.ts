@@ -1,10 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { SEEDED_ACCOUNTS } from '../../../fake-service/areas/users.ts';
-import { createApiClient } from '../../core/api/api-client.ts';
 import { ApiException } from '../../core/api/api-exception.ts';
 import { resetAppChannel, setAppChannel } from '../../core/device/app-channel.ts';
 import { setHostPlatformName } from '../../platform/host/host-platform.ts';
-import { withFakeService } from '../../test/fake-service-session.ts';
+import { setUpFakeService } from '../../test/fake-service.ts';
 import {
   ArgumentError,
   AuthApi,
@@ -17,21 +16,18 @@ import {
 import { authResultFromData, captchaSceneConfigFromData, deviceLimitFromError } from './auth-models.ts';
 import { resolveRegisterChannel } from './register-channel.ts';
 
-const service = withFakeService();
+const service = setUpFakeService();
 
 const fake = {
   client: () =>
-    createApiClient({
-      baseUrl: service().url,
-      accessToken: () => null,
+    service().client(null, {
       deviceHeaders: async () => ({
         'X-Device-Id': '0190f0c2-5b1e-7a3d-9c41-2f6e8d1a7b90',
         'X-App-Channel': 'android',
       }),
       campaignHeaders: () => ({ 'X-Campaign-Sec': 'sec-1' }),
-      onUnauthorized: async () => {},
     }),
-  sent: (path: string) => service().ctx.requests.filter((r) => r.path === path),
+  sent: (path: string) => service().sent(path),
   get service() {
     return service();
   },

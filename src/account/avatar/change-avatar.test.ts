@@ -6,7 +6,7 @@ import { CURRENT_USER_PATH } from '../../core/session/user-api.ts';
 import { UserInfo } from '../../core/session/user-info.ts';
 import { toastController } from '../../core/ui/toast.ts';
 import { UPLOAD_PATH } from '../../core/ui/upload-service.ts';
-import { serviceSession, withFakeService } from '../../test/fake-service-session.ts';
+import { setUpFakeService } from '../../test/fake-service.ts';
 import {
   type AvatarFlowSteps,
   changeAvatar,
@@ -16,12 +16,12 @@ import {
 } from './change-avatar.ts';
 import { MemoryCropFiles } from './crop-files.ts';
 
-const service = withFakeService();
+const service = setUpFakeService();
 const LIN = SEEDED_ACCOUNTS.linXiaoyu;
 const OLD_AVATAR = 'avatar/2024/05/10001.png';
 
 function signedInLin() {
-  const fixture = serviceSession(service(), LIN.id);
+  const fixture = service().session(LIN.id);
   const { session } = fixture.sessions;
   fixture.sessions.setSession(
     new AuthSession({

@@ -1,9 +1,10 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { createMemoryRouter, RouterProvider } from 'react-router';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { addUser, findUserById, SEEDED_ACCOUNTS } from '../../../fake-service/areas/users.ts';
 import { serviceCalls } from '../../../fake-service/test-calls.ts';
 import { type AppNavigator, attachNavigator, detachNavigator } from '../../core/navigation/navigator.ts';
+import { createMemoryRouter } from '../../core/navigation/router.ts';
+import { RouterView } from '../../core/navigation/router-view.tsx';
 import { currentUserProvider, sessionStoreFor } from '../../core/session/session-store.ts';
 import { UserInfo, type UserInfoFields } from '../../core/session/user-info.ts';
 import { Provider, useAtomValue } from '../../core/state/store.ts';
@@ -12,13 +13,13 @@ import { dialogController } from '../../core/ui/dialog-host.ts';
 import { toastController } from '../../core/ui/toast.ts';
 import { FakeWebViewFactory } from '../../platform/webview/fake-webview.ts';
 import { setWebViewFactory } from '../../platform/webview/webview.ts';
-import { serviceSession, withFakeService } from '../../test/fake-service-session.ts';
+import { setUpFakeService } from '../../test/fake-service.ts';
 import { gate } from '../../test/gate.ts';
 import { BIND_PHONE_PATH, SEND_CODE_PATH } from '../auth/auth-api.ts';
 import { CAPTCHA_CHANNEL, CAPTCHA_CLOSED_MESSAGE } from '../captcha/captcha-interface.ts';
 import { BindPhonePage } from './BindPhonePage.tsx';
 
-const service = withFakeService();
+const service = setUpFakeService();
 const stand = serviceCalls(() => service().url, { 'X-Device-Id': 'bind-phone-page-test' });
 const { chenZiang } = SEEDED_ACCOUNTS;
 
@@ -55,7 +56,7 @@ async function openBindPhone(
   fields: Partial<UserInfoFields>,
   { beneath = true, desktopLayout = false, signedIn = true } = {},
 ) {
-  const fixture = serviceSession(service(), userId);
+  const fixture = service().session(userId);
   fixture.sessions.updateSessionFields({ user: new UserInfo({ ...fields, id: userId }) });
   // Signed out, the stored user stays (a record without a token, as a session can be left).
   if (!signedIn) fixture.sessions.updateSessionFields({ accessToken: '' });
@@ -71,7 +72,7 @@ async function openBindPhone(
   navigator = nav;
   render(
     <Provider store={fixture.store}>
-      <RouterProvider router={router} />
+      <RouterView router={router} />
       <DialogHost />
     </Provider>,
   );

@@ -4,18 +4,18 @@ import { addUser, findUserById, SEEDED_ACCOUNTS } from '../../../fake-service/ar
 import { serviceCalls } from '../../../fake-service/test-calls.ts';
 import { sessionStoreFor } from '../../core/session/session-store.ts';
 import { UserInfo } from '../../core/session/user-info.ts';
-import { serviceSession, withFakeService } from '../../test/fake-service-session.ts';
+import { setUpFakeService } from '../../test/fake-service.ts';
 import { gate } from '../../test/gate.ts';
 import { BIND_EMAIL_PATH, BIND_PHONE_PATH } from '../auth/auth-api.ts';
 import { emailBindingActionsProvider, phoneBindingActionsProvider } from './binding-actions.ts';
 
-const service = withFakeService();
+const service = setUpFakeService();
 const { chenZiang } = SEEDED_ACCOUNTS;
 const codes = serviceCalls(() => service().url, { 'X-Device-Id': 'binding-test-device' });
 
 /** A store signed in as `userId`, its stored user the given record. */
 function signedIn(userId: number, fields: ConstructorParameters<typeof UserInfo>[0] = {}) {
-  const fixture = serviceSession(service(), userId);
+  const fixture = service().session(userId);
   fixture.sessions.updateSessionFields({ user: new UserInfo({ ...fields, id: userId }) });
   const user = () => sessionStoreFor(fixture.store).session.user;
   return {

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { withFakeService } from '../../test/fake-service-session.ts';
+import { setUpFakeService } from '../../test/fake-service.ts';
 import { sessionFixture } from '../../test/session.ts';
 import {
   countryListProvider,
@@ -8,7 +8,7 @@ import {
   retryCountryRegionsIfMissing,
 } from './countries-provider.ts';
 
-const service = withFakeService();
+const service = setUpFakeService();
 const LIST_PATH = '/v1/custom/country-regions/list';
 const listRequests = () => service().ctx.requests.filter((request) => request.path === LIST_PATH).length;
 const failList = (fail: boolean) => service().ctx.controls.get('countries')?.({ fail });

@@ -5,14 +5,15 @@
  */
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { createMemoryRouter, RouterProvider } from 'react-router';
 import { afterEach, describe, expect, it } from 'vitest';
 import { SEEDED_ACCOUNTS } from '../../../fake-service/areas/users.ts';
 import { type AppNavigator, attachNavigator, detachNavigator } from '../../core/navigation/navigator.ts';
+import { createMemoryRouter } from '../../core/navigation/router.ts';
+import { RouterView } from '../../core/navigation/router-view.tsx';
 import { UserInfo } from '../../core/session/user-info.ts';
 import { type AppStore, Provider } from '../../core/state/store.ts';
 import { FakeSecureStorage } from '../../platform/secure-storage/fake-secure-storage.ts';
-import { serviceSession, withFakeService } from '../../test/fake-service-session.ts';
+import { setUpFakeService } from '../../test/fake-service.ts';
 import { sessionFixture } from '../../test/session.ts';
 import { BindPhonePage } from '../bindings/BindPhonePage.tsx';
 import { LoginPage } from '../login/LoginPage.tsx';
@@ -21,7 +22,7 @@ import { RegisterPage } from '../register/RegisterPage.tsx';
 import { ResetPasswordPage } from '../reset-password/ResetPasswordPage.tsx';
 import { countryListProvider, countryRegionsProvider } from './countries-provider.ts';
 
-const service = withFakeService();
+const service = setUpFakeService();
 const LIST_PATH = '/v1/custom/country-regions/list';
 const failList = (fail: boolean) => service().ctx.controls.get('countries')?.({ fail });
 const listRequests = () => service().ctx.requests.filter((request) => request.path === LIST_PATH).length;
@@ -94,7 +95,7 @@ const PHONE_FORMS: ReadonlyArray<[string, PhoneForm]> = [
       page: () => <BindPhonePage desktopLayout={false} />,
       store: () => {
         const { id } = SEEDED_ACCOUNTS.chenZiang;
-        const fixture = serviceSession(service(), id);
+        const fixture = service().session(id);
         fixture.sessions.updateSessionFields({ user: new UserInfo({ id }) });
         return fixture.store;
       },
@@ -113,7 +114,7 @@ describe.each(PHONE_FORMS)('%s, after the region list failed', (_name, form) => 
     navigator = attachNavigator(router);
     render(
       <Provider store={store}>
-        <RouterProvider router={router} />
+        <RouterView router={router} />
       </Provider>,
     );
     const page = within(await screen.findByTestId(form.testId));

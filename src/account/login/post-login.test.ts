@@ -12,11 +12,11 @@ import { MemorySessionFileBackend } from '../../core/session/session-file-backen
 import { installSessionStore } from '../../core/session/session-store.ts';
 import { atom, createAppStore } from '../../core/state/store.ts';
 import { FakeSecureStorage } from '../../platform/secure-storage/fake-secure-storage.ts';
-import { withFakeService } from '../../test/fake-service-session.ts';
+import { setUpFakeService } from '../../test/fake-service.ts';
 import { AuthApi } from '../auth/auth-api.ts';
 import { handlePostLogin } from './post-login.ts';
 
-const service = withFakeService();
+const service = setUpFakeService();
 
 function setUp() {
   const store = createAppStore();

@@ -4,9 +4,9 @@
  * invitation code that came with one is filled in and locked. A registration does not sign in.
  */
 import { useEffect, useRef, useState } from 'react';
-import { useLocation } from 'react-router';
 import { attributionStoreProvider } from '../../core/attribution/attribution-provider.ts';
 import { goRoute } from '../../core/navigation/navigator.ts';
+import { useLocation } from '../../core/navigation/router-view.tsx';
 import { showSuccessToast } from '../../core/ui/toast.ts';
 import { LOGIN_LOCATION } from '../navigation.ts';
 import { ModeAccountCodeFields } from '../sign-in-form/AccountFields.tsx';

@@ -4,15 +4,15 @@ import { SEEDED_WECHAT } from '../../../fake-service/areas/oauth.ts';
 import { findUserById, SEEDED_ACCOUNTS } from '../../../fake-service/areas/users.ts';
 import { sessionStoreFor } from '../../core/session/session-store.ts';
 import { CURRENT_USER_PATH } from '../../core/session/user-api.ts';
-import { serviceSession, withFakeService } from '../../test/fake-service-session.ts';
+import { setUpFakeService } from '../../test/fake-service.ts';
 import { DEACTIVATE_PATH, LOGOUT_PATH } from '../auth/auth-api.ts';
 import { AccountActions } from './account-actions.ts';
 
-const service = withFakeService();
+const service = setUpFakeService();
 const { chenZiang, linXiaoyu } = SEEDED_ACCOUNTS;
 
 function setUp(userId: number = chenZiang.id) {
-  const fixture = serviceSession(service(), userId);
+  const fixture = service().session(userId);
   const reported: unknown[] = [];
   const actions = new AccountActions(fixture.store, { reportError: (error) => reported.push(error) });
   const user = () => sessionStoreFor(fixture.store).session.user;

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { UserInfo } from '../../core/session/user-info.ts';
 import { Provider } from '../../core/state/store.ts';
-import { memoryStore } from '../../test/fake-service-client.ts';
+import { sessionFixture } from '../../test/session.ts';
 import { DeactivateAccountSheet } from '../deactivation/DeactivateAccountSheet.tsx';
 import { deactivationAccount, deactivationChannel } from '../deactivation/deactivation.ts';
 import {
@@ -87,7 +87,7 @@ describe('deactivation', () => {
   function renderSheet(onConfirm: (code?: string) => Promise<string | null>, account = '') {
     const close = vi.fn();
     render(
-      <Provider store={memoryStore()}>
+      <Provider store={sessionFixture().store}>
         <DeactivateAccountSheet
           user={new UserInfo({ id: 1 })}
           account={account}

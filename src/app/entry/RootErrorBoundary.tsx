@@ -1,4 +1,5 @@
 import { Component, type ReactNode } from 'react';
+import { removeBootSplash } from '../splash/boot-splash.ts';
 import styles from './RootErrorBoundary.module.css';
 
 interface State {
@@ -15,6 +16,19 @@ export class RootErrorBoundary extends Component<{ children: ReactNode }, State>
 
   static getDerivedStateFromError(): State {
     return { failed: true };
+  }
+
+  override componentDidMount(): void {
+    this.leaveSplash();
+  }
+
+  override componentDidUpdate(): void {
+    this.leaveSplash();
+  }
+
+  /** The page's own splash does not stay beneath the error page. */
+  private leaveSplash(): void {
+    if (this.state.failed) removeBootSplash();
   }
 
   override render() {

@@ -1,4 +1,5 @@
 import { createRoot } from 'react-dom/client';
+import { endStartupHttpTransport } from '../../core/api/http-client.ts';
 import {
   createZoneErrorHandler,
   type GuardHandler,
@@ -7,21 +8,27 @@ import {
 import { reactRootErrorOptions } from '../../core/errors/framework-errors.ts';
 import { hookDebugPrint, hookFrameworkErrors } from '../../core/errors/hooks.ts';
 import { type PlatformDispatcher, platformDispatcher } from '../../core/errors/platform-dispatcher.ts';
+import { afterStart } from '../../core/lifecycle/start-phase.ts';
 import { type AppLogger, appLogger, stackOf } from '../../core/log/app-logger.ts';
 import { reportErrorToApm } from '../../core/monitoring/apm.ts';
 import { appStore } from '../../core/state/app-store.ts';
 import { Provider } from '../../core/state/store.ts';
-import { prefetchWebPluginModules } from '../../platform/host/web-plugin-modules.ts';
 import type { OrientationLock } from '../../platform/orientation/orientation-lock.ts';
 import { WebOrientationLock } from '../../platform/orientation/web-orientation-lock.ts';
-import { prepareSecureStorage } from '../../platform/secure-storage/secure-storage.ts';
 import type { DesktopWindowManager } from '../../platform/window/desktop-window-manager.ts';
 import { WebDesktopWindowManager } from '../../platform/window/web-desktop-window-manager.ts';
 import { AppRoot } from '../root/AppRoot.tsx';
+import { earlyCheckLeft, startEarlyRestore } from '../splash/startup-sequence.ts';
 import { wireNeighbours } from '../wiring/index.ts';
 import { setUpDesktopWindow } from './desktop-window.ts';
 import { isDesktopHost } from './host.ts';
 import { RootErrorBoundary } from './RootErrorBoundary.tsx';
+
+/**
+ * How long the first render waits at most for the update check to leave: the render would hold the
+ * request up otherwise, and the page's own splash is on screen meanwhile.
+ */
+const FIRST_RENDER_WAIT_MS = 150;
 
 /** Every uncaught asynchronous error of the run ends here: monitoring first, then the crash log. */
 export const handleZoneError: GuardHandler = createZoneErrorHandler(appLogger, reportErrorToApm);
@@ -78,13 +85,18 @@ function renderRoot(container: HTMLElement): void {
   );
 }
 
-/** The program entry: the guard first, the store's seams filled, then the start under it. */
+/**
+ * The program entry: the guard first, the store's seams filled, the session restore set to follow
+ * the early update check (which the entry's first moves sent: see first-moves.ts), then the start
+ * under the guard.
+ */
 export async function main(container: HTMLElement): Promise<void> {
   installErrorGuard(window, handleZoneError, platformDispatcher);
-  prefetchWebPluginModules();
-  // The app's own encrypted store opens while the first page draws (no value is read here).
-  prepareSecureStorage();
-  wireNeighbours(appStore());
+  const store = appStore();
+  wireNeighbours(store);
+  startEarlyRestore(store);
+  // Once the first page is on screen, every call goes through the full HTTP client.
+  void afterStart().then(endStartupHttpTransport);
   try {
     await startApp({
       logger: appLogger(),
@@ -93,7 +105,7 @@ export async function main(container: HTMLElement): Promise<void> {
       desktop: isDesktopHost(),
       windowManager: () => new WebDesktopWindowManager(),
       onError: handleZoneError,
-      render: () => renderRoot(container),
+      render: () => void earlyCheckLeft(store, FIRST_RENDER_WAIT_MS).then(() => renderRoot(container)),
     });
   } catch (error) {
     handleZoneError(error, stackOf(error));

@@ -1,6 +1,6 @@
 import '../../core/ui/theme.css';
 import { useEffect } from 'react';
-import { RouterProvider } from 'react-router';
+import { RouterView } from '../../core/navigation/router-view.tsx';
 import { useAtomValue } from '../../core/state/store.ts';
 import { DialogHost } from '../../core/ui/DialogHost.tsx';
 import { ToastHost } from '../../core/ui/ToastHost.tsx';
@@ -8,6 +8,7 @@ import { appReadyProvider } from './app-ready.ts';
 import { appRouterProvider } from './app-router.tsx';
 import { ConnectionStatusBridge } from './connection-status-bridge.tsx';
 import { appTitleOf, resolveAppLocalizations } from './localizations.ts';
+import { RootLayout } from './RootLayout.tsx';
 
 // Journeys open sheets through a window hook; production builds leave it out, and it loads apart
 // from the app's own code so that the sheet it opens does not come with the first page.
@@ -33,7 +34,9 @@ export function AppRoot() {
 
   return (
     <>
-      <RouterProvider router={router} />
+      <RouterView router={router}>
+        <RootLayout />
+      </RouterView>
       {ready ? <ConnectionStatusBridge /> : null}
       <DialogHost />
       <ToastHost />

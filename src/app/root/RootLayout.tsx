@@ -1,13 +1,7 @@
 import { type ReactNode, Suspense, useCallback, useState, useSyncExternalStore } from 'react';
-import {
-  type Location,
-  UNSAFE_LocationContext as LocationContext,
-  matchRoutes,
-  type NavigationType,
-  renderMatches,
-  useNavigationType,
-} from 'react-router';
 import { activeNavigator, goRoute, type StackEntry } from '../../core/navigation/navigator.ts';
+import type { Location, NavigationType } from '../../core/navigation/router.ts';
+import { LocationProvider, matchElement, useNavigationType } from '../../core/navigation/router-view.tsx';
 import { FirstLoginGiftHost } from '../../membership/FirstLoginGiftHost.tsx';
 import { PAGE_ROUTE_OBJECTS, TAB_BRANCHES, tabIndexOfPath } from '../routes/route-table.tsx';
 import { MainTabsPage } from '../tabs/MainTabsPage.tsx';
@@ -36,15 +30,15 @@ function StackPage({
   shown: boolean;
   navigationType: NavigationType;
 }) {
-  const matches = matchRoutes([...PAGE_ROUTE_OBJECTS], location);
-  const page: ReactNode = renderMatches(matches);
+  const { element, params } = matchElement(PAGE_ROUTE_OBJECTS, location);
+  const page: ReactNode = element;
   // Each page is the main landmark while it is shown; the hidden ones beneath expose none.
   return (
     <main className={styles.entry} hidden={!shown}>
-      <LocationContext.Provider value={{ location, navigationType }}>
+      <LocationProvider location={location} navigationType={navigationType} params={params}>
         {/* A page loaded on demand: its background until the module has arrived, no spinner. */}
         <Suspense fallback={<div className={styles.loading} data-testid="page-loading" />}>{page}</Suspense>
-      </LocationContext.Provider>
+      </LocationProvider>
     </main>
   );
 }

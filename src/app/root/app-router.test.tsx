@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { RouterProvider } from 'react-router';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { RouterView } from '../../core/navigation/router-view.tsx';
 import { createAppStore, Provider } from '../../core/state/store.ts';
 import type { PlanPackage, PlanPrice } from '../../membership/catalogue/plan-models.ts';
 import { PlanOrderConfirmArgs } from '../../membership/route-args.ts';
@@ -8,6 +8,7 @@ import { pagesLoaded, shownTabPage } from '../../test/pages.ts';
 import { EntryLinkGate } from '../routes/entry-links.ts';
 import { mainTabIndexProvider } from '../tabs/main-tab-index.ts';
 import { type AppRouter, buildAppRouter } from './app-router.tsx';
+import { RootLayout } from './RootLayout.tsx';
 
 let built: AppRouter | null = null;
 afterEach(() => {
@@ -28,7 +29,9 @@ function renderAt(path: string) {
   const router = built.router;
   render(
     <Provider store={store}>
-      <RouterProvider router={router} />
+      <RouterView router={router}>
+        <RootLayout />
+      </RouterView>
     </Provider>,
   );
   return { store, track, router, navigator: built.navigator };

@@ -8,7 +8,6 @@
  * `EntryLinkGate`). App links the host delivers later take the same way.
  */
 import { App } from '@capacitor/app';
-import { createBrowserRouter, createMemoryRouter, type DataRouter, type RouteObject } from 'react-router';
 import { trackPageView } from '../../core/monitoring/index.ts';
 import {
   type BackDeps,
@@ -18,15 +17,20 @@ import {
   minimizeHostApp,
 } from '../../core/navigation/back-navigation.ts';
 import { type AppNavigator, attachNavigator, detachNavigator } from '../../core/navigation/navigator.ts';
+import {
+  createBrowserRouter,
+  createMemoryRouter,
+  type RouteDefinition,
+  type Router,
+} from '../../core/navigation/router.ts';
 import { atom } from '../../core/state/store.ts';
 import { dialogController } from '../../core/ui/dialog-host.ts';
 import { appPluginReady } from '../../platform/app-plugin/app-plugin-ready.ts';
 import { type EntryLinkGate, entryLinkGate, SPLASH_LOCATION } from '../routes/entry-links.ts';
 import { type AppRouteHandle, appRouteChildren, tabIndexOfPath } from '../routes/route-table.tsx';
-import { RootLayout } from './RootLayout.tsx';
 
 export interface AppRouter {
-  readonly router: DataRouter;
+  readonly router: Router;
   readonly navigator: AppNavigator;
   dispose(): void;
 }
@@ -58,8 +62,9 @@ export function initialLocation(): string {
   return SPLASH_LOCATION;
 }
 
-export function appRoutes(): RouteObject[] {
-  return [{ id: 'root', element: <RootLayout />, children: appRouteChildren() }];
+/** The route table for matching; the root layout draws the pages (see `RootLayout`). */
+export function appRoutes(): RouteDefinition<AppRouteHandle>[] {
+  return appRouteChildren();
 }
 
 /**
@@ -86,7 +91,7 @@ function hostAppLinks(onLink: (url: string) => void): () => void {
 }
 
 /** The full path pattern of the matched page, or null when nothing (or only "not found") matched. */
-export function matchedPattern(router: DataRouter): string | null {
+export function matchedPattern(router: Router): string | null {
   const matches = router.state.matches;
   const handle = matches[matches.length - 1]?.route.handle as AppRouteHandle | undefined;
   return handle?.pattern ?? null;
@@ -95,7 +100,7 @@ export function matchedPattern(router: DataRouter): string | null {
 export function buildAppRouter(options: BuildAppRouterOptions = {}): AppRouter {
   const gate = options.gate ?? entryLinkGate;
   let startLink = options.startLink;
-  let router: DataRouter;
+  let router: Router;
   if (options.memoryEntries) {
     router = createMemoryRouter(appRoutes(), { initialEntries: [...options.memoryEntries] });
   } else {

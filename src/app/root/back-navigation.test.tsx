@@ -1,11 +1,12 @@
 import { act, render, screen } from '@testing-library/react';
-import { RouterProvider } from 'react-router';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { RouterView } from '../../core/navigation/router-view.tsx';
 import { createAppStore, Provider } from '../../core/state/store.ts';
 import { DialogController } from '../../core/ui/dialog-host.ts';
 import { pagesLoaded, shownTabPage } from '../../test/pages.ts';
 import { EntryLinkGate } from '../routes/entry-links.ts';
 import { type AppRouter, buildAppRouter } from './app-router.tsx';
+import { RootLayout } from './RootLayout.tsx';
 
 let built: AppRouter | null = null;
 afterEach(() => {
@@ -33,7 +34,9 @@ function renderAt(entries: string[], minimizeApp: () => Promise<void> = async ()
   const { router, navigator } = built;
   render(
     <Provider store={createAppStore()}>
-      <RouterProvider router={router} />
+      <RouterView router={router}>
+        <RootLayout />
+      </RouterView>
     </Provider>,
   );
   const settle = async () => {

@@ -8,9 +8,10 @@
  * lands replaces its stand-in; this table changes only when a location or its argument does.
  */
 import type { ReactNode } from 'react';
-import { matchRoutes, type RouteObject, useParams } from 'react-router';
 import * as acceleration from '../../acceleration/pages.ts';
 import * as account from '../../account/pages.ts';
+import { matchRoutes, type RouteDefinition } from '../../core/navigation/router.ts';
+import { type ElementRoute, useRouteParams } from '../../core/navigation/router-view.tsx';
 import { useRouteArg } from '../../core/navigation/use-route-arg.ts';
 import { NotFoundPage, RouteErrorPage } from '../../core/ui/TitledPage.tsx';
 import * as membership from '../../membership/pages.ts';
@@ -34,7 +35,7 @@ export const LOAD_FAILED_TEXT = '加载失败';
 export const TICKET_LOAD_FAILED_TEXT = '工单加载失败';
 
 function IdRoute({ errorText, render }: { errorText: string; render: (id: number) => ReactNode }) {
-  const id = parseRouteId(useParams().id);
+  const id = parseRouteId(useRouteParams().id);
   return id === null ? <RouteErrorPage text={errorText} /> : render(id);
 }
 
@@ -193,35 +194,30 @@ export const ROUTE_PATTERNS: readonly string[] = [
  * "not found". They draw nothing themselves: the root layout draws the page stack (see
  * `pageRouteObjects`), so pages beneath a pushed page stay alive.
  */
-export function appRouteChildren(): RouteObject[] {
+export function appRouteChildren(): RouteDefinition<AppRouteHandle>[] {
   return [
     ...PAGE_ROUTES.map(
-      (route): RouteObject => ({
-        path: route.path,
-        element: null,
-        handle: { pattern: route.path } satisfies AppRouteHandle,
-      }),
+      (route): RouteDefinition<AppRouteHandle> => ({ path: route.path, handle: { pattern: route.path } }),
     ),
     ...TAB_BRANCHES.map(
-      (branch, tab): RouteObject => ({
+      (branch, tab): RouteDefinition<AppRouteHandle> => ({
         path: branch.path,
-        element: null,
-        handle: { pattern: branch.path, tab } satisfies AppRouteHandle,
+        handle: { pattern: branch.path, tab },
       }),
     ),
-    { path: '*', element: null },
+    { path: '*' },
   ];
 }
 
 /** The pages by location, for drawing one entry of the page stack (tab locations excluded). */
-export const PAGE_ROUTE_OBJECTS: readonly RouteObject[] = [
-  ...PAGE_ROUTES.map((route): RouteObject => ({ path: route.path, element: route.element })),
+export const PAGE_ROUTE_OBJECTS: readonly ElementRoute[] = [
+  ...PAGE_ROUTES,
   { path: '*', element: <NotFoundPage /> },
 ];
 
-const patternRoutes: RouteObject[] = ROUTE_PATTERNS.map((path) => ({ path }));
+const patternRoutes: RouteDefinition[] = ROUTE_PATTERNS.map((path) => ({ path }));
 
 /** Whether a path is one of the table's locations (the allow-list of locations entering from outside). */
 export function isRouteTablePath(pathname: string): boolean {
-  return (matchRoutes(patternRoutes, pathname)?.length ?? 0) > 0;
+  return matchRoutes(patternRoutes, pathname).length > 0;
 }

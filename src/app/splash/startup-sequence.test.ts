@@ -67,7 +67,7 @@ function fakeDeps(
 const shown = (): { mounted: boolean } => ({ mounted: true });
 
 describe('runStartupSequence', () => {
-  it('with consent given before: no dialog, every step in order, then on', async () => {
+  it('with consent given before: no dialog, the check and the restore leave first, then on', async () => {
     const dialog = vi.fn();
     const { deps, calls } = fakeDeps({ accepted: true, dialog });
     await runStartupSequence(shown(), deps);
@@ -76,11 +76,11 @@ describe('runStartupSequence', () => {
       'ready',
       'device',
       'channel',
+      'check',
+      'restore',
       'umeng',
       'apm',
       'attribution',
-      'restore',
-      'check',
       'finish',
     ]);
   });
@@ -95,10 +95,13 @@ describe('runStartupSequence', () => {
     expect(calls.at(-1)).toBe('finish');
   });
 
-  it('an update check that does not answer within 5 s counts as none; its late answer is dropped', async () => {
+  it.each<[string, AppVersionInfo | null, string[]]>([
+    ['with an update is still shown, over the page the start went on to', UPDATE, ['finish', 'updateDialog']],
+    ['without one shows nothing', null, ['finish']],
+  ])('the start goes on after 5 s without an answer; a later answer %s', async (_name, late, after) => {
     vi.useFakeTimers();
     try {
-      let answer!: (info: AppVersionInfo) => void;
+      let answer!: (info: AppVersionInfo | null) => void;
       const { deps, calls } = fakeDeps({
         accepted: true,
         update: () => new Promise((resolve) => (answer = resolve)),
@@ -110,9 +113,33 @@ describe('runStartupSequence', () => {
       await run;
       expect(calls.at(-1)).toBe('finish');
       expect(deps.warn).toHaveBeenCalledTimes(1);
+      answer(late);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(calls.slice(calls.indexOf('finish'))).toEqual(after);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('an answer after the wait but before the restore has ended is shown on the splash, as in time', async () => {
+    vi.useFakeTimers();
+    try {
+      let answer!: (info: AppVersionInfo) => void;
+      let endRestore!: () => void;
+      const { deps, calls } = fakeDeps({
+        accepted: true,
+        update: () => new Promise((resolve) => (answer = resolve)),
+        flow: 'blocked',
+      });
+      deps.restoreSessionAtStart = () => new Promise<void>((resolve) => (endRestore = resolve));
+      const run = runStartupSequence(shown(), deps);
+      await vi.advanceTimersByTimeAsync(6000);
       answer(UPDATE);
       await vi.advanceTimersByTimeAsync(0);
-      expect(calls.includes('updateDialog')).toBe(false);
+      endRestore();
+      await run;
+      // A forced update holds the splash; the start does not go on.
+      expect(calls.filter((call) => call === 'updateDialog' || call === 'finish')).toEqual(['updateDialog']);
     } finally {
       vi.useRealTimers();
     }

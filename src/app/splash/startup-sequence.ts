@@ -1,18 +1,22 @@
 /**
  * The application's start-up after the entry point, run by the splash page: the privacy consent
- * gate, the ready flag, the distribution channel, analytics and performance monitoring, install
- * attribution, the session restore beside a silent update check, and the move on (to the home tab,
- * or to the link the app was opened with). Each step re-checks that the page is still shown after
- * every wait; a step already started finishes on its own.
+ * gate, the ready flag, the distribution channel, then the silent update check and the session
+ * restore side by side, started the moment what they need is known (nothing else sits on their
+ * way), analytics and performance monitoring and install attribution while they run, and the move
+ * on (to the home tab, or to the link the app was opened with). Each step re-checks that the page
+ * is still shown after every wait; a step already started finishes on its own.
+ *
+ * The splash waits at most `STARTUP_UPDATE_WAIT_MS` for the check. An answer that comes later is
+ * not dropped: the start has gone on without it, and an update it carries is shown over whatever
+ * page is open then (a forced one holding the app there, as it would have held the splash).
  */
 import { App } from '@capacitor/app';
-import { vtAccChannelsProvider } from '../../acceleration/channels/vtacc-channels.ts';
 import { ensureMainlandIpRegionChecked } from '../../acceleration/region/mainland-ip-region.ts';
 import { debugPrint } from '../../base/debug-print.ts';
+import { testPeriod } from '../../base/test-settings.ts';
 import { apiClientProvider } from '../../core/api/api-client-provider.ts';
-import { attributionStoreProvider } from '../../core/attribution/attribution-provider.ts';
-import { setAppChannel } from '../../core/device/app-channel.ts';
-import { deviceContextProvider } from '../../core/device/device-context.ts';
+import { loadAttributionStore } from '../../core/attribution/attribution-loader.ts';
+import { afterStart, endStart } from '../../core/lifecycle/start-phase.ts';
 import { logWarn } from '../../core/log/app-logger.ts';
 import { startAndroidApm, startUmengCommon } from '../../core/monitoring/index.ts';
 import { goRoute } from '../../core/navigation/navigator.ts';
@@ -31,7 +35,7 @@ import {
 import type { AppVersionInfo } from '../../support/update/app-version.ts';
 import { markAppReady } from '../root/app-ready.ts';
 import { entryLinkGate } from '../routes/entry-links.ts';
-import { showPrivacyConsentDialog } from './PrivacyConsentDialog.tsx';
+import { earlyStartOf, loadAppChannel, loadStoreAppChannel, readDeviceIdentity } from './early-start.ts';
 import {
   type PrivacyConsentResult,
   type PrivacyConsentStore,
@@ -102,22 +106,27 @@ export async function runStartupSequence(page: SplashPageState, deps: StartupDep
   deps.startDeviceIdentity();
   await deps.loadAppChannel();
   if (!page.mounted) return;
+  const check = startUpdateCheck(deps);
+  // A restore that fails in an unforeseen way counts as signed out: the splash must not stay.
+  const restore = deps.restoreSessionAtStart(page).catch((error: unknown) => {
+    debugPrint(`[Splash] session restore failed: ${errorName(error)}`);
+  });
   deps.startUmengCommon();
   await deps.startAndroidApm();
   if (!page.mounted) return;
   deps.startAttribution();
   if (!page.mounted) return;
-  let update: AppVersionInfo | null = null;
-  await Promise.all([
-    // A restore that fails in an unforeseen way counts as signed out: the splash must not stay.
-    deps.restoreSessionAtStart(page).catch((error: unknown) => {
-      debugPrint(`[Splash] session restore failed: ${errorName(error)}`);
-    }),
-    boundedUpdateCheck(deps).then((info) => {
-      update = info;
-    }),
-  ]);
+  const [, inTime] = await Promise.all([restore, check.withinWait]);
   if (!page.mounted) return;
+  // An answer that came after the wait but while the restore still ran is in time all the same.
+  const update = inTime === UNANSWERED ? check.answered() : inTime;
+  if (update === UNANSWERED) {
+    deps.finish();
+    void check.answer.then((late) => {
+      if (late !== null) void deps.showUpdateDialog(late);
+    });
+    return;
+  }
   if (update === null) {
     deps.finish();
     return;
@@ -126,37 +135,46 @@ export async function runStartupSequence(page: SplashPageState, deps: StartupDep
   if (page.mounted && flow !== 'blocked') deps.finish();
 }
 
-/** The update check's answer, or null for a failure or no answer within `STARTUP_UPDATE_WAIT_MS`. */
-function boundedUpdateCheck(deps: StartupDeps): Promise<AppVersionInfo | null> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const unanswered = new Promise<null>((resolve) => {
-    timer = setTimeout(() => {
-      deps.warn(`update check unanswered after ${STARTUP_UPDATE_WAIT_MS} ms; going on without it`);
-      resolve(null);
-    }, STARTUP_UPDATE_WAIT_MS);
-  });
-  const answer = new Promise<AppVersionInfo | null>((resolve) => resolve(deps.checkForUpdate())).catch(
-    (error: unknown) => {
+/** The check has not answered (yet). */
+const UNANSWERED = Symbol('unanswered');
+
+interface StartedUpdateCheck {
+  /** The answer: the update, or null for none or a failed check. Never rejects. */
+  readonly answer: Promise<AppVersionInfo | null>;
+  /** The answer, or `UNANSWERED` when it has not come within `STARTUP_UPDATE_WAIT_MS`. */
+  readonly withinWait: Promise<AppVersionInfo | null | typeof UNANSWERED>;
+  /** The answer once it has come, else `UNANSWERED`. */
+  answered(): AppVersionInfo | null | typeof UNANSWERED;
+}
+
+function startUpdateCheck(deps: StartupDeps): StartedUpdateCheck {
+  let result: AppVersionInfo | null | typeof UNANSWERED = UNANSWERED;
+  const answer = new Promise<AppVersionInfo | null>((resolve) => resolve(deps.checkForUpdate()))
+    .catch((error: unknown) => {
       debugPrint(`[Splash] update check failed: ${errorName(error)}`);
       return null;
-    },
-  );
-  // Whichever comes first; a later answer is dropped, the start has gone on without it.
-  return Promise.race([answer, unanswered]).finally(() => clearTimeout(timer));
+    })
+    .then((info) => {
+      result = info;
+      return info;
+    });
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const unanswered = new Promise<typeof UNANSWERED>((resolve) => {
+    const waitMs = testPeriod('startupUpdateWait', STARTUP_UPDATE_WAIT_MS);
+    timer = setTimeout(() => {
+      deps.warn(`update check unanswered after ${waitMs} ms; going on without it`);
+      resolve(UNANSWERED);
+    }, waitMs);
+  });
+  const withinWait = Promise.race([answer, unanswered]).finally(() => clearTimeout(timer));
+  return { answer, withinWait, answered: () => result };
 }
 
 function errorName(error: unknown): string {
   return error instanceof Error ? error.name : 'error';
 }
 
-/** The distribution channel from the host; a missing, blank or failed answer keeps the current one. */
-export async function loadAppChannel(getChannel: () => Promise<string | null>): Promise<void> {
-  try {
-    setAppChannel(await getChannel());
-  } catch {
-    // The channel stays as it is.
-  }
-}
+export { loadAppChannel };
 
 export interface RestoreSessionDeps {
   fetchUser(): Promise<UserInfo>;
@@ -215,11 +233,36 @@ if (import.meta.env.MODE !== 'production') {
   });
 }
 
+/**
+ * Starts this store's session restore beside the early update check, once the stored consent is
+ * known to be given; the sequence takes it up (see early-start.ts).
+ */
+export function startEarlyRestore(store: AppStore): void {
+  earlyStartOf(store)?.beginRestore(() => restoreSessionAtStart(store));
+}
+
+/**
+ * Resolves once the update check started at the entry has left (or none leaves from there), at
+ * the latest after `limitMs`: the first render waits for it, so that the request is not held up
+ * behind it. Nothing on screen waits: the page's own splash is shown meanwhile.
+ */
+export function earlyCheckLeft(store: AppStore, limitMs: number): Promise<void> {
+  const left = earlyStartOf(store)?.checkLeft ?? Promise.resolve();
+  return Promise.race([left, new Promise<void>((resolve) => setTimeout(resolve, limitMs))]);
+}
+
 /** The sequence's collaborators in the app. */
 export function appStartupDeps(store: AppStore, options: { onCloseFailed?: () => void } = {}): StartupDeps {
+  const consent = store.get(privacyConsentStoreProvider);
+  const early = earlyStartOf(store);
+  const checkNow = () => checkForUpdate(store.get(appUpdateInstallerProvider));
   return {
-    consent: store.get(privacyConsentStoreProvider),
-    showConsentDialog: () => showPrivacyConsentDialog(),
+    consent: {
+      isAccepted: () => early?.takeConsent() ?? consent.isAccepted(),
+      accept: () => consent.accept(),
+    },
+    // Asked once per installation: the dialog's code loads when it is asked.
+    showConsentDialog: async () => (await import('./PrivacyConsentDialog.tsx')).showPrivacyConsentDialog(),
     closeApp: async () => {
       try {
         await App.exitApp();
@@ -230,23 +273,38 @@ export function appStartupDeps(store: AppStore, options: { onCloseFailed?: () =>
     },
     markAppReady: () => markAppReady(store),
     startDeviceIdentity: () => {
-      const device = store.get(deviceContextProvider);
-      void device.loadDeviceInfo();
-      void device.readOrCreateDeviceId();
+      void readDeviceIdentity(store);
     },
-    loadAppChannel: () => {
-      const channels = store.get(vtAccChannelsProvider);
-      return loadAppChannel(() => channels.getChannel());
-    },
+    loadAppChannel: () => early?.channelLoaded ?? loadStoreAppChannel(store),
     startUmengCommon,
     startAndroidApm,
     startAttribution: () => {
-      void store.get(attributionStoreProvider).startAttribution();
+      // Its code loads once the first page is on screen: that page does not need it.
+      void afterStart()
+        .then(() => loadAttributionStore(store))
+        .then((attribution) => attribution.startAttribution());
     },
-    restoreSessionAtStart: () => restoreSessionAtStart(store),
-    checkForUpdate: () => checkForUpdate(store.get(appUpdateInstallerProvider)),
-    showUpdateDialog: (info) => showUpdateDialog(store.get(appUpdateInstallerProvider), info),
-    finish: () => goRoute(entryLinkGate.finishStartup()),
+    // The restore the entry started, where there is one; else one now.
+    restoreSessionAtStart: () => {
+      const started = early?.takeRestore();
+      return started
+        ? started.then((done) => (done === undefined ? restoreSessionAtStart(store) : done))
+        : restoreSessionAtStart(store);
+    },
+    checkForUpdate: () => {
+      // The check the entry sent, where there is one; else one now.
+      const sent = early?.takeUpdateCheck();
+      return sent ? sent.then((answer) => (answer === undefined ? checkNow() : answer)) : checkNow();
+    },
+    showUpdateDialog: (info) => {
+      // The dialog takes over from the splash: the start has ended there.
+      endStart();
+      return showUpdateDialog(store.get(appUpdateInstallerProvider), info);
+    },
+    finish: () => {
+      goRoute(entryLinkGate.finishStartup());
+      endStart();
+    },
     warn: (message) => {
       debugPrint(`[Splash] ${message}`);
       logWarn(message, SOURCE);

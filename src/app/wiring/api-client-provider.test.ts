@@ -1,10 +1,9 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { SEEDED_ACCOUNTS } from '../../../fake-service/areas/users.ts';
-import { type RunningFakeService, startFakeService } from '../../../fake-service/server.ts';
 import { vtAccHostProvider } from '../../acceleration/channels/vtacc-channels.ts';
 import { apiClientProvider } from '../../core/api/api-client-provider.ts';
 import { ApiException } from '../../core/api/api-exception.ts';
-import { attributionStoreProvider } from '../../core/attribution/attribution-provider.ts';
+import { loadAttributionStore } from '../../core/attribution/attribution-loader.ts';
 import { AuthSession } from '../../core/session/auth-session.ts';
 import { SessionCipher } from '../../core/session/session-cipher.ts';
 import { SessionFile } from '../../core/session/session-file.ts';
@@ -14,22 +13,11 @@ import { installSessionStore } from '../../core/session/session-store.ts';
 import { fetchCurrentUser, updateMyProfile } from '../../core/session/user-api.ts';
 import { type AppStore, createAppStore } from '../../core/state/store.ts';
 import { FakeSecureStorage } from '../../platform/secure-storage/fake-secure-storage.ts';
-import { setSecureStorageBackend } from '../../platform/secure-storage/secure-storage.ts';
 import { FakeVtAccHost } from '../../platform/vtacc/vtacc-fake.ts';
+import { setUpFakeService } from '../../test/fake-service.ts';
 import { gate } from '../../test/gate.ts';
 import { restoreSessionAtStart } from '../splash/startup-sequence.ts';
 import { wireNeighbours } from './index.ts';
-
-const testSettings = vi.hoisted(() => ({ apiBaseUrl: '' }));
-vi.mock('../../base/settings.ts', async (importActual) => {
-  const actual = await importActual<typeof import('../../base/settings.ts')>();
-  return {
-    ...actual,
-    settings: new Proxy(actual.settings, {
-      get: (target, key) => (key === 'apiBaseUrl' ? testSettings.apiBaseUrl : Reflect.get(target, key)),
-    }),
-  };
-});
 
 const logged = vi.hoisted(() => ({ errors: [] as { error: unknown; source: string }[] }));
 vi.mock('../../core/log/app-logger.ts', async (importActual) => {
@@ -40,17 +28,7 @@ vi.mock('../../core/log/app-logger.ts', async (importActual) => {
   };
 });
 
-let service: RunningFakeService;
-beforeAll(async () => {
-  service = await startFakeService(0);
-  testSettings.apiBaseUrl = service.url;
-  setSecureStorageBackend(new FakeSecureStorage());
-});
-afterAll(async () => {
-  setSecureStorageBackend(null);
-  await service.close();
-});
-beforeEach(() => service.ctx.reset());
+const service = setUpFakeService();
 afterEach(() => {
   vi.useRealTimers();
 });
@@ -58,12 +36,10 @@ afterEach(() => {
 const lin = SEEDED_ACCOUNTS.linXiaoyu;
 
 async function issueToken(userId: number = lin.id): Promise<{ accessToken: string; refreshToken: string }> {
-  const res = await fetch(`${service.url}/__control/issue-token`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ userId }),
-  });
-  return ((await res.json()) as { result: { accessToken: string; refreshToken: string } }).result;
+  return (await service().control('issue-token', { userId })) as {
+    accessToken: string;
+    refreshToken: string;
+  };
 }
 
 function setUp() {
@@ -80,11 +56,10 @@ function setUp() {
   return { store, backend, file, sessionStore, host };
 }
 
-const sent = (method: string, path: string) =>
-  service.ctx.requests.filter((r) => r.method === method && r.path === path);
+const sent = (method: string, path: string) => service().sent(path, method);
 
 describe('apiClientProvider', () => {
-  it('builds a new client on each session or attribution change, and only then', () => {
+  it('builds a new client on each session or attribution change, and only then', async () => {
     const { store, sessionStore } = setUp();
     const first = store.get(apiClientProvider);
     expect(store.get(apiClientProvider)).toBe(first);
@@ -93,7 +68,11 @@ describe('apiClientProvider', () => {
     const second = store.get(apiClientProvider);
     expect(second).not.toBe(first);
 
-    store.get(attributionStoreProvider).applyAttribution(
+    // The attribution code loads on its first need; from then on its changes are followed.
+    const attribution = await loadAttributionStore(store);
+    const loaded = store.get(apiClientProvider);
+    expect(await loaded.campaignHeaders()).toEqual({});
+    attribution.applyAttribution(
       {
         source: 'route_deep_link',
         rawData: {},
@@ -106,8 +85,8 @@ describe('apiClientProvider', () => {
       false,
     );
     const third = store.get(apiClientProvider);
-    expect(third).not.toBe(second);
-    expect(third.campaignHeaders()).toEqual({ 'X-Campaign-Sec': 'sec-1' });
+    expect(third).not.toBe(loaded);
+    expect(await third.campaignHeaders()).toEqual({ 'X-Campaign-Sec': 'sec-1' });
     expect(store.get(apiClientProvider)).toBe(third);
   });
 
@@ -117,7 +96,7 @@ describe('apiClientProvider', () => {
     sessionStore.setSession(new AuthSession({ accessToken }));
     const before = store.get(apiClientProvider);
     const answer = gate();
-    service.script({
+    service().script({
       path: '/v1/custom/user/me',
       method: 'GET',
       until: answer.opened,
@@ -168,7 +147,7 @@ describe('apiClientProvider', () => {
     const b = await issueToken(SEEDED_ACCOUNTS.chenZiang.id);
     sessionStore.setSession(new AuthSession({ accessToken: 'token-of-a', refreshToken: 'r-a' }));
     const answer = gate();
-    service.script({
+    service().script({
       path: '/v1/custom/user/me',
       method: 'GET',
       until: answer.opened,
@@ -228,7 +207,7 @@ describe('current-user calls', () => {
   ])('fetchCurrentUser rejects an answer with %s', async (_name, body) => {
     const { store, sessionStore } = setUp();
     sessionStore.setSession(new AuthSession({ accessToken: 'a' }));
-    service.script({ path: '/v1/custom/user/me', body });
+    service().script({ path: '/v1/custom/user/me', body });
     await expect(fetchCurrentUser(store.get(apiClientProvider))).rejects.toBeInstanceOf(Error);
   });
 });
@@ -266,7 +245,7 @@ describe('restoreSessionAtStart', () => {
   it('keeps the restored session when the user refresh fails', async () => {
     const { store, sessionStore, file } = setUp();
     await file.write(new AuthSession({ accessToken: 'a', refreshToken: 'r' }));
-    service.script({
+    service().script({
       path: '/v1/custom/user/me',
       httpStatus: 500,
       body: { status: 500, message: '服务器内部错误' },

@@ -2,9 +2,11 @@
  * `apiClientProvider`: the app's `ApiClient`, built from the session store, the device context and
  * the attribution store. A change of the session or of the attribution data builds a new client,
  * and every service built on the client is rebuilt with it; a request already under way finishes
- * on the client that sent it (each client keeps its own HTTP instance and refresher).
+ * on the client that sent it (each client keeps its own HTTP instance and refresher). The
+ * attribution store's code loads on its first need (see attribution-loader.ts): a call with
+ * campaign headers waits for it, and its changes are followed from its loading on.
  */
-import { attributionStoreProvider } from '../attribution/attribution-provider.ts';
+import { loadAttributionStore, loadedAttributionStoreProvider } from '../attribution/attribution-loader.ts';
 import type { AttributionStore } from '../attribution/attribution-store.ts';
 import { deviceContextProvider } from '../device/device-context.ts';
 import { sessionServiceProvider } from '../session/session-service.ts';
@@ -33,13 +35,13 @@ export const apiClientProvider: Atom<ApiClient> = atom((get) => {
   const sessionStore = get(sessionStoreProvider);
   get(sessionStore.state);
   const device = get(deviceContextProvider);
-  const attribution = get(attributionStoreProvider);
-  bridgeAttribution(store, attribution);
+  const attribution = get(loadedAttributionStoreProvider);
+  if (attribution) bridgeAttribution(store, attribution);
   get(attributionVersion);
   return createApiClient({
     accessToken: () => sessionStore.session.accessToken,
     deviceHeaders: () => device.buildDeviceHeaders(),
-    campaignHeaders: () => attribution.campaignHeaders(),
+    campaignHeaders: async () => (await loadAttributionStore(store)).campaignHeaders(),
     // One refresher for every client: a rebuilt client must not start a second refresh.
     tokenRefresher: get(tokenRefresherProvider),
     // Read at call time: the sign-out of the service the store holds when the 401 arrives.

@@ -1,12 +1,12 @@
-import axios, {
-  type AxiosInstance,
-  type AxiosResponse,
-  type AxiosResponseHeaders,
-  type InternalAxiosRequestConfig,
-  type RawAxiosResponseHeaders,
+import type {
+  AxiosResponse,
+  AxiosResponseHeaders,
+  InternalAxiosRequestConfig,
+  RawAxiosResponseHeaders,
 } from 'axios';
 import { settings } from '../../base/settings.ts';
 import type { ApiException } from './api-exception.ts';
+import { createLazyHttpClient, fullRequestPath, type InterceptedHttpClient } from './http-client.ts';
 import { noTokenRefresher, type TokenRefresher } from './token-refresher.ts';
 
 /** The client's base options; the refresh call builds its bare client from the same values. */
@@ -67,9 +67,13 @@ function decodeJsonBody(
   }
 }
 
-/** An HTTP client with the base options: JSON in and out, every status a normal answer. */
-function createHttpClient(baseUrl: string): AxiosInstance {
-  const http = axios.create({
+/**
+ * An HTTP client with the base options: JSON in and out, every status a normal answer. The
+ * library's default Accept is dropped: the auth interceptor sets the JSON one.
+ */
+function createHttpClient(baseUrl: string): InterceptedHttpClient {
+  return createLazyHttpClient({
+    dropDefaultAccept: true,
     baseURL: baseUrl,
     headers: { 'Content-Type': 'application/json', ...ApiClientConfig.headers },
     timeout: exchangeTimeoutMs({}),
@@ -85,9 +89,6 @@ function createHttpClient(baseUrl: string): AxiosInstance {
       legacyInterceptorReqResOrdering: false,
     },
   });
-  // The default Accept of the library is dropped: the auth interceptor sets the JSON one.
-  delete http.defaults.headers.common.Accept;
-  return http;
 }
 
 /** Passes requests, answers and errors on unchanged; it writes no log. */
@@ -97,7 +98,7 @@ export const ApiLogInterceptor = {
   onError: (error: unknown): Promise<never> => Promise.reject(error),
 };
 
-function installLogInterceptor(http: AxiosInstance): void {
+function installLogInterceptor(http: InterceptedHttpClient): void {
   http.interceptors.request.use(ApiLogInterceptor.onRequest, ApiLogInterceptor.onError);
   http.interceptors.response.use(ApiLogInterceptor.onResponse, ApiLogInterceptor.onError);
 }
@@ -106,7 +107,7 @@ function installLogInterceptor(http: AxiosInstance): void {
  * The bare client of the token refresh: the base options and the pass-through log interceptor only,
  * no auth header and no 401 handling.
  */
-export function createBareHttpClient(baseUrl: string = ApiClientConfig.baseUrl): AxiosInstance {
+export function createBareHttpClient(baseUrl: string = ApiClientConfig.baseUrl): InterceptedHttpClient {
   const http = createHttpClient(baseUrl);
   installLogInterceptor(http);
   return http;
@@ -151,11 +152,7 @@ function originOf(address: string, base: string | undefined): string | null {
  */
 export function isServiceRequest(config: InternalAxiosRequestConfig, serviceBaseUrl: string): boolean {
   const here = globalThis.location?.href;
-  const full = axios.getUri({
-    baseURL: config.baseURL,
-    url: config.url,
-    allowAbsoluteUrls: config.allowAbsoluteUrls,
-  });
+  const full = fullRequestPath(config.baseURL, config.url, config.allowAbsoluteUrls);
   const target = originOf(full, here);
   const own = originOf(serviceBaseUrl === '' ? (here ?? '') : serviceBaseUrl, here);
   if (target === null) return own === null && !/^([a-z][a-z\d+\-.]*:)?\/\//i.test(full);
@@ -200,7 +197,7 @@ export interface ApiClientDeps {
   /** The device and application headers of this installation (never rejects). */
   deviceHeaders(): Promise<Record<string, string>>;
   /** The campaign headers for requests that ask for them (values trimmed, empty ones left out). */
-  campaignHeaders(): Record<string, string>;
+  campaignHeaders(): Record<string, string> | Promise<Record<string, string>>;
   /** Asked after a 401; `noTokenRefresher` when absent. */
   tokenRefresher?: TokenRefresher;
   /** The local sign-out, awaited with the exception of a final 401 before it is thrown. */
@@ -210,8 +207,8 @@ export interface ApiClientDeps {
 /** The one HTTP client object of the app; service objects hold it and call the verb functions. */
 export class ApiClient {
   constructor(
-    readonly http: AxiosInstance,
-    readonly campaignHeaders: () => Record<string, string>,
+    readonly http: InterceptedHttpClient,
+    readonly campaignHeaders: () => Record<string, string> | Promise<Record<string, string>>,
     readonly onUnauthorized: (error: ApiException) => Promise<void>,
     readonly tokenRefresher: TokenRefresher,
     /** The session's access token now ("" for none); read when a 401 comes back. */

@@ -1,7 +1,7 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { SEEDED_ACCOUNTS } from '../../../fake-service/areas/users.ts';
-import { type RunningFakeService, startFakeService } from '../../../fake-service/server.ts';
 import { FakeSecureStorage } from '../../platform/secure-storage/fake-secure-storage.ts';
+import { setUpFakeService } from '../../test/fake-service.ts';
 import { resetAppChannel, setAppChannel } from '../device/app-channel.ts';
 import { DeviceContext } from '../device/device-context.ts';
 import { type ApiClient, createApiClient, createBareHttpClient, isServiceRequest } from './api-client.ts';
@@ -17,12 +17,7 @@ const DEVICE_HEADERS = {
   'X-App-Channel': 'android',
 };
 
-let service: RunningFakeService;
-beforeAll(async () => {
-  service = await startFakeService(0);
-});
-afterAll(() => service.close());
-beforeEach(() => service.ctx.reset());
+const service = setUpFakeService();
 
 interface Harness {
   client: ApiClient;
@@ -48,7 +43,7 @@ function harness(
     },
   };
   const client = createApiClient({
-    baseUrl: service.url,
+    baseUrl: service().url,
     accessToken: () => session.token,
     deviceHeaders: async () => DEVICE_HEADERS,
     campaignHeaders: () => options.campaign ?? {},
@@ -62,7 +57,7 @@ function harness(
 }
 
 function sent(path: string) {
-  return service.ctx.requests.filter((r) => r.path === path);
+  return service().ctx.requests.filter((r) => r.path === path);
 }
 
 async function caught(promise: Promise<unknown>): Promise<ApiException> {
@@ -77,7 +72,7 @@ async function caught(promise: Promise<unknown>): Promise<ApiException> {
 
 /** A real refresh against the fake service, through the bare client. */
 async function refreshForReal(session: Harness['session']): Promise<boolean> {
-  const answer = await createBareHttpClient(service.url).post('/v1/custom/user/auth/refresh', {
+  const answer = await createBareHttpClient(service().url).post('/v1/custom/user/auth/refresh', {
     refreshToken: session.refreshToken,
   });
   if (answer.status < 200 || answer.status > 299) return false;
@@ -138,7 +133,7 @@ describe('reading answers', () => {
       expected: { pageIndex: 2, pageSize: 20, count: 41, pages: null, next: '3', errors: null },
     },
   ])('$name', async ({ httpStatus, body, expected }) => {
-    service.script({ path: '/v1/custom/probe', httpStatus, body });
+    service().script({ path: '/v1/custom/probe', httpStatus, body });
     const h = harness();
     const answer = await apiGet(h.client, '/v1/custom/probe');
     expect(answer).toMatchObject(expected);
@@ -187,7 +182,7 @@ describe('reading answers', () => {
       expected: { message: '请求失败(418)', statusCode: 418, code: 418, data: '' },
     },
   ])('$name', async ({ httpStatus, body, expected }) => {
-    service.script({ path: '/v1/custom/probe', httpStatus, body });
+    service().script({ path: '/v1/custom/probe', httpStatus, body });
     const h = harness();
     const error = await caught(apiGet(h.client, '/v1/custom/probe'));
     expect(error).toMatchObject(expected);
@@ -202,16 +197,16 @@ describe('reading answers', () => {
       return String(data);
     };
     const h = harness();
-    service.script({ path: '/v1/custom/probe', body: { status: 200, data: null } });
+    service().script({ path: '/v1/custom/probe', body: { status: 200, data: null } });
     expect((await apiGet(h.client, '/v1/custom/probe', { converter })).data).toBeNull();
     expect(seen).toEqual([]);
-    service.script({ path: '/v1/custom/probe', body: { status: 200, data: 42 } });
+    service().script({ path: '/v1/custom/probe', body: { status: 200, data: 42 } });
     expect((await apiGet(h.client, '/v1/custom/probe', { converter })).data).toBe('42');
   });
 
   it('lets a converter error pass through, and refuses data failing the type check', async () => {
     const h = harness();
-    service.script({ path: '/v1/custom/probe', body: { status: 200, data: 'text' } });
+    service().script({ path: '/v1/custom/probe', body: { status: 200, data: 'text' } });
     const boom = new TypeError('not a model');
     await expect(
       apiGet(h.client, '/v1/custom/probe', {
@@ -220,7 +215,7 @@ describe('reading answers', () => {
         },
       }),
     ).rejects.toBe(boom);
-    service.script({ path: '/v1/custom/probe', body: { status: 200, data: 'text' } });
+    service().script({ path: '/v1/custom/probe', body: { status: 200, data: 'text' } });
     const mismatch = await caught(
       apiGet(h.client, '/v1/custom/probe', { guard: (v): v is boolean => typeof v === 'boolean' }),
     );
@@ -229,7 +224,7 @@ describe('reading answers', () => {
 
   it('does not convert a failed answer: a strict converter cannot mask a 401', async () => {
     const h = harness();
-    service.script({ path: '/v1/custom/probe', body: { status: 401, message: '令牌无效', data: {} } });
+    service().script({ path: '/v1/custom/probe', body: { status: 401, message: '令牌无效', data: {} } });
     const converter = (): never => {
       throw new TypeError('converter must not run');
     };
@@ -239,7 +234,7 @@ describe('reading answers', () => {
   });
 
   it('builds the display text from the listed errors', async () => {
-    service.script({
+    service().script({
       path: '/v1/custom/probe',
       httpStatus: 400,
       body: { status: 400, message: '参数校验失败', errors: ['昵称过长 ', ['格式错误', ''], null] },
@@ -255,7 +250,7 @@ describe('expired tokens', () => {
     const h = harness({ refresh: refreshForReal });
     await signIn(h);
     const oldToken = h.session.token;
-    await service.ctx.controls.get('expire-tokens')?.({});
+    await service().ctx.controls.get('expire-tokens')?.({});
     const me = await apiGet(h.client, '/v1/custom/user/me', { converter: (d) => d as { nickname: string } });
     expect(me.data?.nickname).toBe('林晓雨');
     expect(h.refreshes()).toBe(1);
@@ -268,7 +263,7 @@ describe('expired tokens', () => {
   it('a token expired by the service clock and a failed refresh end in the sign-out', async () => {
     const h = harness({ refresh: refreshForReal });
     await signIn(h);
-    service.ctx.advanceClock(40 * 24 * 3_600_000);
+    service().ctx.advanceClock(40 * 24 * 3_600_000);
     const error = await caught(apiPatch(h.client, '/v1/custom/user/me', { data: { nickname: '新名字' } }));
     expect(error.statusCode).toBe(401);
     expect(h.refreshes()).toBe(1);
@@ -278,7 +273,7 @@ describe('expired tokens', () => {
 
   it('HTTP 200 with body status 401: three sends, two refreshes, then sign-out with the body message', async () => {
     const h = harness({ refresh: async () => true });
-    service.script({ path: '/v1/custom/probe', body: { status: 401, message: '会话已失效' }, times: 3 });
+    service().script({ path: '/v1/custom/probe', body: { status: 401, message: '会话已失效' }, times: 3 });
     const error = await caught(apiGet(h.client, '/v1/custom/probe'));
     expect(error).toMatchObject({ message: '会话已失效', statusCode: 401, code: 401 });
     expect(sent('/v1/custom/probe')).toHaveLength(3);
@@ -291,7 +286,7 @@ describe('expired tokens', () => {
     { name: 'a request flagged skipAuthRefresh', refresh: async () => true, flagged: true, refreshes: 0 },
   ])('$name: one send, then sign-out and throw', async ({ refresh, flagged, refreshes }) => {
     const h = harness({ refresh });
-    service.script({ path: '/v1/custom/probe', httpStatus: 401, body: { status: 401 }, times: 3 });
+    service().script({ path: '/v1/custom/probe', httpStatus: 401, body: { status: 401 }, times: 3 });
     const error = await caught(
       apiPost(h.client, '/v1/custom/probe', { options: { extra: { skipAuthRefresh: flagged } } }),
     );
@@ -329,8 +324,8 @@ describe('a 401 meant for an older session', () => {
   ])('$name', async ({ tokenLater, second, expected }) => {
     const h = harness();
     h.session.token = 'token-a';
-    service.script(late401);
-    if (second) service.script({ path: '/v1/custom/probe', body: second });
+    service().script(late401);
+    if (second) service().script({ path: '/v1/custom/probe', body: second });
     const outcome = apiGet(h.client, '/v1/custom/probe').then(
       () => true,
       (error: unknown) => (error instanceof ApiException && error.statusCode === 401 ? false : error),
@@ -352,8 +347,8 @@ describe('a 401 meant for an older session', () => {
         }).then(() => false),
     });
     h.session.token = 'token-a';
-    service.script({ path: '/v1/custom/probe', httpStatus: 401, body: { status: 401 } });
-    service.script({ path: '/v1/custom/probe', body: { status: 200, data: 'ok' } });
+    service().script({ path: '/v1/custom/probe', httpStatus: 401, body: { status: 401 } });
+    service().script({ path: '/v1/custom/probe', body: { status: 200, data: 'ok' } });
     await expect(apiGet(h.client, '/v1/custom/probe')).resolves.toMatchObject({ data: 'ok' });
     expect(sent('/v1/custom/probe').map((r) => r.headers.authorization)).toEqual([
       'Bearer token-a',
@@ -371,7 +366,7 @@ describe('request headers', () => {
   ])('token "$token" gives Authorization $expected, replacing the caller\'s', async ({ token, expected }) => {
     const h = harness();
     h.session.token = token;
-    service.script({ path: '/v1/custom/probe', body: { status: 200 } });
+    service().script({ path: '/v1/custom/probe', body: { status: 200 } });
     await apiPost(h.client, '/v1/custom/probe', { options: { headers: { Authorization: 'Basic eA==' } } });
     const headers = sent('/v1/custom/probe')[0].headers;
     expect(headers.authorization).toBe(expected ?? 'Basic eA==');
@@ -379,7 +374,7 @@ describe('request headers', () => {
 
   it('sets the JSON Accept unless the caller gave one', async () => {
     const h = harness();
-    service.script({ path: '/v1/custom/probe', body: { status: 200 }, times: 2 });
+    service().script({ path: '/v1/custom/probe', body: { status: 200 }, times: 2 });
     await apiGet(h.client, '/v1/custom/probe');
     await apiPost(h.client, '/v1/custom/probe', { options: { headers: { Accept: 'text/plain' } } });
     expect(sent('/v1/custom/probe').map((r) => r.headers.accept)).toEqual(['application/json', 'text/plain']);
@@ -387,7 +382,7 @@ describe('request headers', () => {
 
   it('merges option, campaign and device headers in that order of precedence', async () => {
     const h = harness({ campaign: { 'X-Campaign-Sec': 'sec-1', 'X-Campaign-Click-Id': 'click-9' } });
-    service.script({ path: '/v1/custom/probe', body: { status: 200 }, times: 2 });
+    service().script({ path: '/v1/custom/probe', body: { status: 200 }, times: 2 });
     const headers = { 'X-Line-Id': '12', 'X-Campaign-Sec': 'old', 'X-Device-Id': 'caller-id' };
     await apiPost(h.client, '/v1/custom/probe', { withCampaignHeaders: true, options: { headers } });
     await apiPost(h.client, '/v1/custom/probe', { options: { headers } });
@@ -414,13 +409,13 @@ describe('request headers', () => {
       newDeviceId: () => 'id-1',
     });
     const client = createApiClient({
-      baseUrl: service.url,
+      baseUrl: service().url,
       accessToken: () => null,
       deviceHeaders: device.buildDeviceHeaders,
       campaignHeaders: () => ({}),
       onUnauthorized: async () => {},
     });
-    service.script({ path: '/v1/custom/probe', body: { status: 200 } });
+    service().script({ path: '/v1/custom/probe', body: { status: 200 } });
     try {
       await apiGet(client, '/v1/custom/probe');
     } finally {
@@ -435,7 +430,7 @@ describe('request headers', () => {
 
   it('sends JSON bodies and query strings', async () => {
     const h = harness();
-    service.script({ path: '/v1/custom/lines/7:config', body: { status: 200, data: 'cfg' } });
+    service().script({ path: '/v1/custom/lines/7:config', body: { status: 200, data: 'cfg' } });
     await sendApiRequest(h.client, {
       method: 'POST',
       path: '/v1/custom/lines/7:config',
@@ -450,7 +445,7 @@ describe('request headers', () => {
 
   it('uploads a multipart form with progress', async () => {
     const h = harness();
-    service.script({
+    service().script({
       path: '/v1/custom/files/upload',
       body: { status: 200, data: { ossPath: 'avatar/x.png' } },
     });
@@ -478,7 +473,7 @@ describe('request headers', () => {
 describe('transport failures', () => {
   it('a dropped connection gives the connection text, no refresh and no sign-out', async () => {
     const h = harness({ refresh: async () => true });
-    service.script({ path: '/v1/custom/probe', abort: true, body: null });
+    service().script({ path: '/v1/custom/probe', abort: true, body: null });
     const error = await caught(apiGet(h.client, '/v1/custom/probe'));
     expect(error).toMatchObject({ message: '网络连接异常，请检查网络设置', statusCode: null, code: null });
     expect(h.refreshes()).toBe(0);
@@ -505,14 +500,14 @@ describe('transport failures', () => {
     },
     { name: 'body sent, answer awaited: receive timeout', data: { a: 1 }, expected: '响应超时，请稍后重试' },
   ])('$name', async ({ data, expected }) => {
-    service.script({ path: '/v1/custom/probe', delayMs: 600, body: { status: 200 } });
+    service().script({ path: '/v1/custom/probe', delayMs: 600, body: { status: 200 } });
     const error = await caught(apiPost(harness().client, '/v1/custom/probe', { data, options: fast }));
     expect(error.message).toBe(expected);
   });
 
   it('a cancelled request says so', async () => {
     const controller = new AbortController();
-    service.script({ path: '/v1/custom/probe', delayMs: 400, body: { status: 200 } });
+    service().script({ path: '/v1/custom/probe', delayMs: 400, body: { status: 200 } });
     const pending = caught(
       apiPost(harness().client, '/v1/custom/probe', { options: { signal: controller.signal } }),
     );
@@ -522,21 +517,16 @@ describe('transport failures', () => {
 });
 
 describe('requests to other hosts', () => {
-  let other: RunningFakeService;
-  beforeAll(async () => {
-    other = await startFakeService(0);
-  });
-  afterAll(() => other.close());
-  beforeEach(() => other.ctx.reset());
+  const other = setUpFakeService({ foreign: true });
 
   it('carry neither the bearer token, the device headers nor the JSON Accept; the service gets them all', async () => {
     const h = harness();
     h.session.token = 'token-a';
-    other.script({ path: '/files/app.apk', body: 'bytes' });
-    service.script({ path: '/files/app.apk', body: 'bytes' });
-    await apiGet(h.client, `${other.url}/files/app.apk`);
-    await apiGet(h.client, `${service.url}/files/app.apk`);
-    const foreign = other.ctx.requests.find((r) => r.path === '/files/app.apk')?.headers ?? {};
+    other().script({ path: '/files/app.apk', body: 'bytes' });
+    service().script({ path: '/files/app.apk', body: 'bytes' });
+    await apiGet(h.client, `${other().url}/files/app.apk`);
+    await apiGet(h.client, `${service().url}/files/app.apk`);
+    const foreign = other().ctx.requests.find((r) => r.path === '/files/app.apk')?.headers ?? {};
     expect(Object.keys(foreign).filter((name) => /^(authorization|x-device-|x-app-)/.test(name))).toEqual([]);
     expect(foreign.accept).not.toBe('application/json');
     expect(sent('/files/app.apk')[0].headers).toMatchObject({
@@ -549,12 +539,12 @@ describe('requests to other hosts', () => {
   it('a 401 from another host neither refreshes nor signs out', async () => {
     const h = harness({ refresh: async () => true });
     h.session.token = 'token-a';
-    other.script({ path: '/files/app.apk', httpStatus: 401, body: { status: 401 }, times: 3 });
-    const error = await caught(apiGet(h.client, `${other.url}/files/app.apk`));
+    other().script({ path: '/files/app.apk', httpStatus: 401, body: { status: 401 }, times: 3 });
+    const error = await caught(apiGet(h.client, `${other().url}/files/app.apk`));
     expect(error.statusCode).toBe(401);
     expect(h.refreshes()).toBe(0);
     expect(h.signOuts).toEqual([]);
-    expect(other.ctx.requests.filter((r) => r.path === '/files/app.apk')).toHaveLength(1);
+    expect(other().ctx.requests.filter((r) => r.path === '/files/app.apk')).toHaveLength(1);
   });
 
   it.each([

@@ -1,4 +1,4 @@
-import { type AxiosProgressEvent, type AxiosResponse, isAxiosError } from 'axios';
+import type { AxiosProgressEvent, AxiosResponse } from 'axios';
 import { logError, stackOf } from '../log/app-logger.ts';
 import { type ApiClient, exchangeTimeoutMs, sentAccessToken, wentToForeignHost } from './api-client.ts';
 import { ApiException } from './api-exception.ts';
@@ -9,6 +9,7 @@ import {
   convertResponseData,
   parseApiResponse,
 } from './api-response.ts';
+import { isHttpTransportError } from './http-client.ts';
 import { apiExceptionFromTransportError, TransferProgress } from './transport-error.ts';
 
 /** Flags of one request; `skipAuthRefresh` turns off the refresh after a 401 (the sign-out stays). */
@@ -124,7 +125,7 @@ export async function sendApiRequest<T>(
   client: ApiClient,
   args: SendApiRequestArgs<T>,
 ): Promise<ApiResponse<T>> {
-  const campaign = args.withCampaignHeaders ? client.campaignHeaders() : {};
+  const campaign = args.withCampaignHeaders ? await client.campaignHeaders() : {};
   const headers = requestHeaders(args.options, campaign);
   const progress = new TransferProgress(args.body !== undefined && args.body !== null);
 
@@ -132,7 +133,7 @@ export async function sendApiRequest<T>(
   try {
     answer = await send(client, args, headers, progress);
   } catch (error) {
-    const config = isAxiosError(error) ? error.config : undefined;
+    const config = isHttpTransportError(error) ? error.config : undefined;
     const failure = apiExceptionFromTransportError(error, progress);
     if (wentToForeignHost(config)) throw failure;
     return handleFailure(client, args, failure, sentAccessToken(config));

@@ -1,6 +1,6 @@
 import type { AxiosInstance } from 'axios';
 import { describe, expect, it } from 'vitest';
-import { startFakeServiceForFile } from '../../test/fake-service-client.ts';
+import { setUpFakeService } from '../../test/fake-service.ts';
 import { sessionFixture } from '../../test/session.ts';
 import { AuthSession } from '../session/auth-session.ts';
 import { UserInfo } from '../session/user-info.ts';
@@ -8,7 +8,7 @@ import { createApiClient } from './api-client.ts';
 import { apiGet } from './request.ts';
 import { SessionTokenRefresher } from './token-refresher.ts';
 
-const harness = startFakeServiceForFile();
+const harness = setUpFakeService();
 
 interface Bridge {
   adopted: boolean;
@@ -84,10 +84,10 @@ describe('SessionTokenRefresher against the service', () => {
       sessionStore: sessions,
       deviceHeaders: async () => ({ 'X-Device-Id': 'fake-device' }),
       bridge: () => tunnel,
-      baseUrl: () => h.service.url,
+      baseUrl: () => h.url,
     });
     const client = createApiClient({
-      baseUrl: h.service.url,
+      baseUrl: h.url,
       accessToken: () => sessions.session.accessToken,
       deviceHeaders: async () => ({ 'X-Device-Id': 'fake-device' }),
       campaignHeaders: () => ({}),

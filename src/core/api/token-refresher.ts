@@ -7,7 +7,6 @@
  * first). It looks first whether the tunnel already renewed the token, then makes one refresh call
  * shared by every request waiting at that moment.
  */
-import type { AxiosInstance } from 'axios';
 import { debugPrint } from '../../base/debug-print.ts';
 import { printable } from '../../base/error-text.ts';
 import { deviceContextProvider } from '../device/device-context.ts';
@@ -18,6 +17,7 @@ import { type SessionStore, sessionStoreProvider } from '../session/session-stor
 import { appStoreSelf } from '../session/store-self.ts';
 import { type Atom, atom } from '../state/store.ts';
 import { ApiClientConfig, createBareHttpClient } from './api-client.ts';
+import type { HttpClient } from './http-client.ts';
 
 export interface TokenRefresher {
   refreshAccessToken(): Promise<boolean>;
@@ -35,7 +35,7 @@ export interface SessionTokenRefresherDeps {
   /** Read at each call: the tunnel's token bridge, or the stand-in without a tunnel. */
   readonly bridge: () => TunnelTokenBridge;
   /** A bare HTTP client for one refresh call; the base options and no auth handling. */
-  readonly http?: () => AxiosInstance;
+  readonly http?: () => HttpClient;
   readonly baseUrl?: () => string;
 }
 

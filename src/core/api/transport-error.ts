@@ -1,7 +1,7 @@
-import { AxiosError, isCancel } from 'axios';
 import { jsonIntStrict, jsonString, toStringKeyedMap } from '../json/json.ts';
 import { ApiException } from './api-exception.ts';
 import { envelopeMessage, isJsonObject } from './api-response.ts';
+import { isCancelledRequest, isHttpTransportError } from './http-client.ts';
 import { statusText } from './status-text.ts';
 
 export type TransportErrorKind =
@@ -59,7 +59,7 @@ export class TransferProgress {
 }
 
 const CONNECTION_ERROR_CODES = new Set([
-  AxiosError.ERR_NETWORK,
+  'ERR_NETWORK',
   'ECONNREFUSED',
   'ECONNRESET',
   'ENOTFOUND',
@@ -79,9 +79,9 @@ function errorCode(error: unknown): string {
 }
 
 function isTimeout(error: unknown, code: string): boolean {
-  if (code === AxiosError.ETIMEDOUT) return true;
+  if (code === 'ETIMEDOUT') return true;
   // Without clarified timeout codes axios reports its timer as ECONNABORTED "timeout of ...".
-  return code === AxiosError.ECONNABORTED && /timeout/i.test((error as Error).message ?? '');
+  return code === 'ECONNABORTED' && /timeout/i.test((error as Error).message ?? '');
 }
 
 /**
@@ -93,12 +93,12 @@ function isTimeout(error: unknown, code: string): boolean {
  * everything else, non-axios errors raised on the way out included → unknown.
  */
 export function transportErrorKind(error: unknown, progress?: TransferProgress): TransportErrorKind {
-  if (isCancel(error)) return 'cancelled';
+  if (isCancelledRequest(error)) return 'cancelled';
   const code = errorCode(error);
   if (isTimeout(error, code)) return progress ? progress.timeoutKind() : 'connectionTimeout';
-  if (code === AxiosError.ECONNABORTED || code === AxiosError.ERR_CANCELED) return 'cancelled';
+  if (code === 'ECONNABORTED' || code === 'ERR_CANCELED') return 'cancelled';
   if (/CERT|^ERR_TLS|^ERR_SSL/.test(code)) return 'badCertificate';
-  if (code === AxiosError.ERR_BAD_RESPONSE) return 'badResponse';
+  if (code === 'ERR_BAD_RESPONSE') return 'badResponse';
   if (CONNECTION_ERROR_CODES.has(code)) return 'connectionError';
   return 'unknown';
 }
@@ -109,7 +109,7 @@ export function transportErrorKind(error: unknown, progress?: TransferProgress):
  * set, by the kind of failure.
  */
 export function apiExceptionFromTransportError(error: unknown, progress?: TransferProgress): ApiException {
-  const response = error instanceof AxiosError ? error.response : undefined;
+  const response = isHttpTransportError(error) ? error.response : undefined;
   if (response) {
     const h = typeof response.status === 'number' && response.status > 0 ? response.status : 500;
     const body: unknown = response.data;

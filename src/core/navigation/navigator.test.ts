@@ -1,8 +1,8 @@
-import { createMemoryRouter } from 'react-router';
 import { afterEach, describe, expect, it } from 'vitest';
 import { AppNavigator } from './navigator.ts';
+import { createMemoryRouter } from './router.ts';
 
-const routes = ['/home', '/a', '/b', '/c'].map((path) => ({ path, element: null }));
+const routes = ['/home', '/a', '/b', '/c'].map((path) => ({ path }));
 let navigator: AppNavigator | null = null;
 
 function setUp(start = '/home') {

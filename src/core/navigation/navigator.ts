@@ -5,7 +5,7 @@
  * them is written into the browser history, so a reload of such a page finds no argument (the page
  * then shows its error state) instead of a stale or forged one.
  */
-import type { Blocker, BlockerFunction, DataRouter, Location, RouterState } from 'react-router';
+import type { Blocker, BlockerFunction, Location, Router, RouterState } from './router.ts';
 
 interface PendingPush {
   arg: unknown;
@@ -68,7 +68,7 @@ export class AppNavigator {
   /** The user's step the router holds while a page's back guard runs; a pop meanwhile takes it. */
   private heldStep: Blocker | null = null;
 
-  constructor(private readonly router: DataRouter) {
+  constructor(private readonly router: Router) {
     this.lastLocation = router.state.location;
     this.entries.push(router.state.location.key);
     this.locations.set(router.state.location.key, router.state.location);
@@ -349,7 +349,7 @@ export class AppNavigator {
 let active: AppNavigator | null = null;
 
 /** Binds the app's navigator to the router (the router's builder calls it once). */
-export function attachNavigator(router: DataRouter): AppNavigator {
+export function attachNavigator(router: Router): AppNavigator {
   active?.dispose();
   active = new AppNavigator(router);
   return active;

@@ -1,6 +1,6 @@
 import { useEffect, useRef } from 'react';
-import { useLocation } from 'react-router';
 import { activeNavigator } from './navigator.ts';
+import { useLocation } from './router-view.tsx';
 
 /**
  * While the calling page is on top, every back request (the host's back button, the browser's

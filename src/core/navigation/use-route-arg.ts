@@ -1,5 +1,5 @@
-import { useLocation } from 'react-router';
 import { activeNavigator } from './navigator.ts';
+import { useLocation } from './router-view.tsx';
 
 /** The argument the current page was pushed with, or undefined (opened by location, or reloaded). */
 export function useRouteArg<T = unknown>(): T | undefined {

@@ -1,9 +1,9 @@
-import { useLocation } from 'react-router';
+import { useLocation } from '../navigation/router-view.tsx';
 
 /**
  * True when the router above can pop the current route. Must be used below the router (it throws
  * otherwise). A browser history keeps the entry's index in `history.state.idx`; without it (memory
- * history) the first entry is the one React Router keys "default".
+ * history) the first entry is the one the router keys "default".
  */
 export function useCanPopRoute(): boolean {
   const location = useLocation();

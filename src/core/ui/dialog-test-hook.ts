@@ -5,7 +5,6 @@
  * a journey can try the back action before the pages that open sheets have landed.
  */
 import { dialogController } from './dialog-host.ts';
-import { showImageSourceSheet } from './image-picking.tsx';
 
 export const DIALOG_TEST_HOOK_NAME = '__vtDialogs';
 
@@ -19,7 +18,8 @@ export interface DialogTestHook {
 export function installDialogTestHook(): void {
   if (typeof window === 'undefined') return;
   const hook: DialogTestHook = {
-    openSheet: () => showImageSourceSheet(),
+    // The sheet's code loads with the first opening, not with the start.
+    openSheet: async () => (await import('./image-picking.tsx')).showImageSourceSheet(),
     count: () => dialogController.entries.length,
   };
   (window as unknown as Record<string, unknown>)[DIALOG_TEST_HOOK_NAME] = hook;

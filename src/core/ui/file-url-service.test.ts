@@ -1,53 +1,22 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { issueTokens, SEEDED_ACCOUNTS } from '../../../fake-service/areas/users.ts';
-import { type RunningFakeService, startFakeService } from '../../../fake-service/server.ts';
-import { FakeSecureStorage } from '../../platform/secure-storage/fake-secure-storage.ts';
-import { setSecureStorageBackend } from '../../platform/secure-storage/secure-storage.ts';
-import { type ApiClient, createApiClient } from '../api/api-client.ts';
+import { setUpFakeService } from '../../test/fake-service.ts';
+import { sessionFixture } from '../../test/session.ts';
+import type { ApiClient } from '../api/api-client.ts';
 import { apiClientProvider } from '../api/api-client-provider.ts';
 import { ApiException } from '../api/api-exception.ts';
 import { AuthSession } from '../session/auth-session.ts';
-import { installSessionStore } from '../session/session-store.ts';
-import { createAppStore } from '../state/store.ts';
 import { ArgumentError, FILE_URL_PATH, FileUrlService, FormatError } from './file-url-service.ts';
 import { fileUrlServiceProvider } from './ui-services.ts';
 
-const testSettings = vi.hoisted(() => ({ apiBaseUrl: '' }));
-vi.mock('../../base/settings.ts', async (importActual) => {
-  const actual = await importActual<typeof import('../../base/settings.ts')>();
-  return {
-    ...actual,
-    settings: new Proxy(actual.settings, {
-      get: (target, key) => (key === 'apiBaseUrl' ? testSettings.apiBaseUrl : Reflect.get(target, key)),
-    }),
-  };
-});
-
-let service: RunningFakeService;
-beforeAll(async () => {
-  service = await startFakeService(0);
-  testSettings.apiBaseUrl = service.url;
-  setSecureStorageBackend(new FakeSecureStorage());
-});
-afterAll(async () => {
-  setSecureStorageBackend(null);
-  await service.close();
-});
+const service = setUpFakeService();
 
 let client: ApiClient;
 let clock: number;
 let files: FileUrlService;
 
-beforeEach(() => {
-  service.ctx.reset();
-  const token = issueTokens(service.ctx, SEEDED_ACCOUNTS.linXiaoyu.id, 'device-1').accessToken;
-  client = createApiClient({
-    baseUrl: service.url,
-    accessToken: () => token,
-    deviceHeaders: async () => ({}),
-    campaignHeaders: () => ({}),
-    onUnauthorized: async () => {},
-  });
+beforeEach(async () => {
+  client = service().client(await service().tokenFor(SEEDED_ACCOUNTS.linXiaoyu.id));
   clock = Date.UTC(2025, 0, 1);
   files = new FileUrlService(
     () => client,
@@ -55,7 +24,7 @@ beforeEach(() => {
   );
 });
 
-const urlRequests = () => service.ctx.requests.filter((r) => r.path === FILE_URL_PATH);
+const urlRequests = () => service().ctx.requests.filter((r) => r.path === FILE_URL_PATH);
 
 describe('resolveFileUrl', () => {
   it('signs a stored path once and reuses the address within its lifetime', async () => {
@@ -73,7 +42,7 @@ describe('resolveFileUrl', () => {
 
   it('asks again every time when the lifetime is within the safety margin', async () => {
     for (let i = 0; i < 2; i++) {
-      service.script({
+      service().script({
         path: FILE_URL_PATH,
         body: { status: 200, data: { url: `https://cdn/x${i}`, expireSeconds: 200 } },
       });
@@ -95,7 +64,7 @@ describe('resolveFileUrl', () => {
   });
 
   it('caches an empty address and defaults a missing lifetime to 3600 s', async () => {
-    service.script({ path: FILE_URL_PATH, body: { status: 200, data: { other: 1 } } });
+    service().script({ path: FILE_URL_PATH, body: { status: 200, data: { other: 1 } } });
     expect(await files.resolveFileUrl('a/c.png')).toBe('');
     clock += 3299 * 1000;
     expect(await files.resolveFileUrl('a/c.png')).toBe('');
@@ -111,14 +80,14 @@ describe('resolveFileUrl', () => {
     ['data address', { url: 'data:text/html,<script>alert(1)</script>' }],
     ['relative address', { url: '/v1/custom/files/object?ossPath=a' }],
   ])('rejects an answer with a %s, and caches nothing', async (_name, data) => {
-    service.script({ path: FILE_URL_PATH, body: { status: 200, data } });
+    service().script({ path: FILE_URL_PATH, body: { status: 200, data } });
     await expect(files.resolveFileUrl('a/d.png')).rejects.toBeInstanceOf(FormatError);
-    service.script({ path: FILE_URL_PATH, body: { status: 200, data: { url: 'https://cdn/ok.png' } } });
+    service().script({ path: FILE_URL_PATH, body: { status: 200, data: { url: 'https://cdn/ok.png' } } });
     expect(await files.resolveFileUrl('a/d.png')).toBe('https://cdn/ok.png');
   });
 
   it('throws the answer as an ApiException when data is empty or the service refuses', async () => {
-    service.script({
+    service().script({
       path: FILE_URL_PATH,
       body: { status: 200, code: 20001, message: '暂无数据', data: null },
     });
@@ -137,11 +106,8 @@ describe('resolveFileUrl', () => {
 
 describe('fileUrlServiceProvider', () => {
   it('is one service for the app: its cache outlives the API client rebuilt on a session change', async () => {
-    const store = createAppStore();
-    const sessionStore = installSessionStore(store, {
-      persistence: { read: async () => null, write: async () => {}, delete: async () => {} },
-    });
-    const tokens = issueTokens(service.ctx, SEEDED_ACCOUNTS.linXiaoyu.id, 'device-1');
+    const { store, sessions: sessionStore } = sessionFixture();
+    const tokens = issueTokens(service().ctx, SEEDED_ACCOUNTS.linXiaoyu.id, 'device-1');
     sessionStore.setSession(new AuthSession({ accessToken: tokens.accessToken }));
     const first = store.get(fileUrlServiceProvider);
     const address = await first.resolveFileUrl('avatar/2024/05/10001.png');

@@ -1,31 +1,19 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { issueTokens, SEEDED_ACCOUNTS } from '../../../fake-service/areas/users.ts';
-import { type RunningFakeService, startFakeService } from '../../../fake-service/server.ts';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { SEEDED_ACCOUNTS } from '../../../fake-service/areas/users.ts';
+import { setUpFakeService } from '../../test/fake-service.ts';
 import { INHERITED_NAMES } from '../../test/inherited-names.ts';
-import { type ApiClient, createApiClient } from '../api/api-client.ts';
+import type { ApiClient } from '../api/api-client.ts';
 import { ApiException } from '../api/api-exception.ts';
 import { FormatError } from './file-url-service.ts';
 import { mediaTypeOfFileName, UPLOAD_BATCH_PATH, UPLOAD_PATH, UploadService } from './upload-service.ts';
 import { uploadedFileFromJson } from './uploaded-file.ts';
 
-let service: RunningFakeService;
-beforeAll(async () => {
-  service = await startFakeService(0);
-});
-afterAll(() => service.close());
+const service = setUpFakeService();
 
 let client: ApiClient;
 let timeouts: number[];
-beforeEach(() => {
-  service.ctx.reset();
-  const token = issueTokens(service.ctx, SEEDED_ACCOUNTS.linXiaoyu.id, 'device-1').accessToken;
-  client = createApiClient({
-    baseUrl: service.url,
-    accessToken: () => token,
-    deviceHeaders: async () => ({}),
-    campaignHeaders: () => ({}),
-    onUnauthorized: async () => {},
-  });
+beforeEach(async () => {
+  client = service().client(await service().tokenFor(SEEDED_ACCOUNTS.linXiaoyu.id));
   timeouts = [];
   client.http.interceptors.request.use((config) => {
     timeouts.push(config.timeout ?? 0);
@@ -45,7 +33,7 @@ describe('uploadAvatarFile', () => {
       onSendProgress: (sent, total) => progress.push([sent, total]),
     });
     expect(uploaded.ossPath).toMatch(/^avatar\/\d{4}\/\d{2}\/10001-\d+\.jpg$/);
-    const request = service.ctx.requests.find((r) => r.path === UPLOAD_PATH);
+    const request = service().ctx.requests.find((r) => r.path === UPLOAD_PATH);
     expect(request?.headers['content-type']).toMatch(/^multipart\/form-data; boundary=/);
     expect(request?.body).toEqual({ bizType: 'avatar', bucketType: 'public' });
     expect(timeouts).toEqual([60_000]);
@@ -56,7 +44,7 @@ describe('uploadAvatarFile', () => {
   });
 
   it('throws an ApiException with the status of a 2xx answer without data', async () => {
-    service.script({ path: UPLOAD_PATH, body: { status: 201, code: 201, message: '已接收' } });
+    service().script({ path: UPLOAD_PATH, body: { status: 201, code: 201, message: '已接收' } });
     await expect(new UploadService(client).uploadAvatarFile(picture(10), 'avatar')).rejects.toMatchObject({
       constructor: ApiException,
       statusCode: 201,
@@ -74,7 +62,7 @@ describe('uploadAvatarFile', () => {
   });
 
   it('refuses data that is not an object', async () => {
-    service.script({ path: UPLOAD_PATH, body: { status: 200, data: ['avatar/x.png'] } });
+    service().script({ path: UPLOAD_PATH, body: { status: 200, data: ['avatar/x.png'] } });
     await expect(new UploadService(client).uploadAvatarFile(picture(10), 'avatar')).rejects.toBeInstanceOf(
       ApiException,
     );
@@ -93,7 +81,7 @@ describe('uploadTicketImages', () => {
       expect.stringMatching(/^ticket\/.+\.jpg$/),
       expect.stringMatching(/^ticket\/.+\.png$/),
     ]);
-    const request = service.ctx.requests.find((r) => r.path === UPLOAD_BATCH_PATH);
+    const request = service().ctx.requests.find((r) => r.path === UPLOAD_BATCH_PATH);
     expect(request?.body).toEqual({ bizType: 'ticket', bucketType: 'public' });
     expect(request?.fileParts?.files.map((part) => [part.name, part.type])).toEqual([
       ['a.JPG', 'image/jpeg'],
@@ -105,7 +93,7 @@ describe('uploadTicketImages', () => {
 
   it('refuses an empty list before sending, and an answer whose data is not a list', async () => {
     await expect(new UploadService(client).uploadTicketImages([])).rejects.toThrow('filePaths 不能为空');
-    service.script({ path: UPLOAD_BATCH_PATH, body: { status: 200, data: { ossPath: 'x' } } });
+    service().script({ path: UPLOAD_BATCH_PATH, body: { status: 200, data: { ossPath: 'x' } } });
     await expect(new UploadService(client).uploadTicketImages([shot('a.jpg')])).rejects.toMatchObject({
       constructor: ApiException,
       message: '上传响应格式错误',

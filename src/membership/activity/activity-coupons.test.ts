@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { SEEDED_ACCOUNTS } from '../../../fake-service/areas/users.ts';
 import type { ActivityPage, PlanChoice } from '../../core/neighbours/membership.ts';
 import type { AppStore } from '../../core/state/store.ts';
-import { serviceSession, withFakeService } from '../../test/fake-service-session.ts';
+import { setUpFakeService } from '../../test/fake-service.ts';
 import { MY_COUPONS_PATH } from '../coupons/coupon-service.ts';
 import { ActivityCoupons, FIRST_PURCHASE_SCENE } from './activity-coupons.ts';
 
@@ -19,7 +19,7 @@ vi.mock('../../core/ui/LoadingDialog.tsx', () => ({
   },
 }));
 
-const service = withFakeService();
+const service = setUpFakeService();
 const lin = SEEDED_ACCOUNTS.linXiaoyu.id;
 
 beforeEach(() => {
@@ -82,7 +82,7 @@ function trackedHandlers(store: AppStore, page: ActivityPage) {
 
 describe('the activity payload', () => {
   it('lists the usable coupons once per price; two quick asks publish once', async () => {
-    const { store } = serviceSession(service(), lin);
+    const { store } = service().session(lin);
     const { page, payloads } = fakePage();
     const { handlers, started, settled } = trackedHandlers(store, page);
     const ready = JSON.stringify({ type: 'activity_ready', scene: FIRST_PURCHASE_SCENE });
@@ -103,7 +103,7 @@ describe('the activity payload', () => {
     ['no object', [1, 2]],
     ['no JSON', '{oops'],
   ])('ignores %s', async (_name, message) => {
-    const { store } = serviceSession(service(), lin);
+    const { store } = service().session(lin);
     const { page, payloads } = fakePage();
     const { handlers, started, settled } = trackedHandlers(store, page);
     handlers.handleBridgeMessage(typeof message === 'string' ? message : JSON.stringify(message));
@@ -114,7 +114,7 @@ describe('the activity payload', () => {
   });
 
   it('signed out, or when the coupons cannot be had, publishes an empty list; nothing without a web view', async () => {
-    const { store, sessions } = serviceSession(service(), lin);
+    const { store, sessions } = service().session(lin);
     const failing = fakePage({ failInject: 1 });
     await new ActivityCoupons(store, failing.page).sendFirstPurchaseCoupons();
     expect(failing.payloads.map(couponIds)).toEqual([[]]);
@@ -151,7 +151,7 @@ describe('a coupon used from the page', () => {
       { packageCode: 'standard', priceId: 33, couponId: 802 },
     ],
   ])('%j opens the plans tab with %j', async (args, choice) => {
-    const { store } = serviceSession(service(), lin);
+    const { store } = service().session(lin);
     const { page, plans } = fakePage();
     await new ActivityCoupons(store, page).useCouponFromActivity(args);
     expect(plans).toEqual([choice]);
@@ -163,7 +163,7 @@ describe('a coupon used from the page', () => {
     ['a used coupon', { couponId: 804 }, 'warning:优惠券暂不可用，请稍后重试'],
     ['an expired coupon', { couponId: 805 }, 'warning:优惠券暂不可用，请稍后重试'],
   ])('%s warns and opens nothing', async (_name, args, toast) => {
-    const { store } = serviceSession(service(), lin);
+    const { store } = service().session(lin);
     const { page, plans } = fakePage();
     await new ActivityCoupons(store, page).useCouponFromActivity(args);
     expect(ui.toasts).toEqual([toast]);
@@ -171,7 +171,7 @@ describe('a coupon used from the page', () => {
   });
 
   it('signed out, asks the user to sign in and sends nothing', async () => {
-    const { store, sessions } = serviceSession(service(), lin);
+    const { store, sessions } = service().session(lin);
     sessions.clearSession();
     const { page } = fakePage();
     await new ActivityCoupons(store, page).useCouponFromActivity({ couponId: 801 });
@@ -180,7 +180,7 @@ describe('a coupon used from the page', () => {
   });
 
   it('activates a gift-days coupon once under the loading dialog; a page gone meanwhile shows nothing', async () => {
-    const { store } = serviceSession(service(), lin);
+    const { store } = service().session(lin);
     const { page, leave, plans } = fakePage();
     const handlers = new ActivityCoupons(store, page);
     const message = JSON.stringify({ type: 'use_coupon', couponId: 803 });
@@ -205,7 +205,7 @@ describe('a coupon used from the page', () => {
   });
 
   it('a gift coupon the service refuses shows its text', async () => {
-    const { store } = serviceSession(service(), lin);
+    const { store } = service().session(lin);
     service().ctx.scripts.push({
       path: '/v1/custom/orders',
       method: 'POST',

@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { ApiException } from '../../core/api/api-exception.ts';
 import { sessionStoreFor } from '../../core/session/session-store.ts';
-import { memoryStore, setSession, startFakeServiceForFile } from '../../test/fake-service-client.ts';
+import { setUpFakeService } from '../../test/fake-service.ts';
+import { sessionFixture } from '../../test/session.ts';
 import {
   GUEST_PACKAGES_LIST_PATH,
   PackageListService,
@@ -10,7 +11,7 @@ import {
 import { couponQuotesFromJson, type PlanPackage } from './plan-models.ts';
 import { PLANS_LOAD_FAILED_TEXT, PlansNotifier } from './plans-notifier.ts';
 
-const fake = startFakeServiceForFile();
+const fake = setUpFakeService();
 const LIN = 10001;
 const notifiers: PlansNotifier[] = [];
 
@@ -20,14 +21,15 @@ afterEach(() => {
 
 /** A notifier over the fake service, signed in as Lin when `token` is given. */
 function setUp(token: string | null = null) {
-  const store = memoryStore();
-  setSession(store, token, LIN);
+  const session = sessionFixture();
+  if (token !== null) session.signIn(LIN, token);
+  const { store } = session;
   // The client follows the session's token, as the app's client does.
   const notifier = new PlansNotifier(store, {
     service: () => new PackageListService(fake().client(sessionStoreFor(store).session.accessToken)),
   });
   notifiers.push(notifier);
-  return { store, notifier };
+  return { session, notifier };
 }
 
 const codes = (packages: readonly PlanPackage[]) => packages.map((p) => p.code);
@@ -63,7 +65,7 @@ describe('loading the catalogue', () => {
     ['405', { httpStatus: 405, ...envelope(null, 405) }],
   ])('shows the guest list without an error when the user list answers %s', async (_name, answer) => {
     const { notifier } = setUp(await fake().tokenFor(LIN));
-    fake().service.script({ path: USER_PACKAGES_LIST_PATH, ...answer });
+    fake().script({ path: USER_PACKAGES_LIST_PATH, ...answer });
     await notifier.loadPlans();
     expect(notifier.value.error).toBeNull();
     expect(codes(notifier.value.packages)).toEqual(['premium', 'standard', 'hours', 'trial']);
@@ -85,7 +87,7 @@ describe('loading the catalogue', () => {
 
   it('reports other failures with their display text and no fallback', async () => {
     const { notifier } = setUp(await fake().tokenFor(LIN));
-    fake().service.script({
+    fake().script({
       path: USER_PACKAGES_LIST_PATH,
       httpStatus: 500,
       body: { status: 500, code: 500, message: '服务繁忙', errors: ['请稍后再试'] },
@@ -97,7 +99,7 @@ describe('loading the catalogue', () => {
 
   it('a guest 404 is an error, asked once', async () => {
     const { notifier } = setUp();
-    fake().service.script({ path: GUEST_PACKAGES_LIST_PATH, httpStatus: 404, ...envelope(null, 404) });
+    fake().script({ path: GUEST_PACKAGES_LIST_PATH, httpStatus: 404, ...envelope(null, 404) });
     await notifier.loadPlans();
     expect(notifier.value.error).toBe('失败');
     expect(fake().sent(GUEST_PACKAGES_LIST_PATH)).toHaveLength(1);
@@ -121,7 +123,7 @@ describe('loading the catalogue', () => {
     ],
   ])('%s', async (_name, data, expected, error) => {
     const { notifier } = setUp();
-    fake().service.script({ path: GUEST_PACKAGES_LIST_PATH, ...envelope(data) });
+    fake().script({ path: GUEST_PACKAGES_LIST_PATH, ...envelope(data) });
     await notifier.loadPlans();
     expect(codes(notifier.value.packages)).toEqual(expected);
     expect(notifier.value.error).toBe(error);
@@ -130,7 +132,7 @@ describe('loading the catalogue', () => {
   it('keeps the packages of an earlier load when a reload fails', async () => {
     const { notifier } = setUp();
     await notifier.loadPlans();
-    fake().service.script({ path: GUEST_PACKAGES_LIST_PATH, abort: true, body: null });
+    fake().script({ path: GUEST_PACKAGES_LIST_PATH, abort: true, body: null });
     await notifier.loadPlans();
     expect(notifier.value.packages).toHaveLength(4);
     expect(notifier.value.error).not.toBeNull();
@@ -172,7 +174,7 @@ describe('a malformed coupon quote', () => {
   ])('with %s is left out; the packages and the other quotes still show', async (_name, bad) => {
     const { notifier } = setUp();
     const price = { id: 121, priceCny: 45, availableCoupons: [bad, good], unavailableCoupons: [bad] };
-    fake().service.script({
+    fake().script({
       path: GUEST_PACKAGES_LIST_PATH,
       ...envelope([{ code: 'premium', prices: [price] }, { code: 'standard' }]),
     });
@@ -190,7 +192,7 @@ describe('the selection across loads', () => {
     Object.entries(prices).map(([code, ids]) => ({ code, prices: ids.map((id) => ({ id })) }));
 
   async function loadWith(notifier: PlansNotifier, data: unknown) {
-    fake().service.script({ path: GUEST_PACKAGES_LIST_PATH, ...envelope(data) });
+    fake().script({ path: GUEST_PACKAGES_LIST_PATH, ...envelope(data) });
     await notifier.loadPlans();
   }
 
@@ -227,10 +229,10 @@ describe('the selection across loads', () => {
 describe('signing in or out while the catalogue loads', () => {
   it('a guest load under way never lands for the signed-in user, who gets a load of their own', async () => {
     const token = await fake().tokenFor(LIN);
-    const { store, notifier } = setUp();
-    fake().service.script({ path: GUEST_PACKAGES_LIST_PATH, delayMs: 150, ...envelope(catalogue()) });
+    const { session, notifier } = setUp();
+    fake().script({ path: GUEST_PACKAGES_LIST_PATH, delayMs: 150, ...envelope(catalogue()) });
     const guestLoad = notifier.loadPlans();
-    setSession(store, token, LIN);
+    session.signIn(LIN, token);
     await guestLoad;
     await until(() => !notifier.value.loading && notifier.value.packages.length > 0);
     expect(codes(notifier.value.packages)).toEqual(['premium', 'standard', 'hours', 'trial']);
@@ -239,9 +241,9 @@ describe('signing in or out while the catalogue loads', () => {
   });
 
   it('signing out drops the user list at once, quotes included', async () => {
-    const { store, notifier } = setUp(await fake().tokenFor(LIN));
+    const { session, notifier } = setUp(await fake().tokenFor(LIN));
     await notifier.loadPlans();
-    setSession(store, null);
+    session.signOut();
     expect(notifier.value.packages).toEqual([]);
     await until(() => !notifier.value.loading && notifier.value.packages.length > 0);
     expect(notifier.value.packages.every((p) => p.prices.every((q) => q.availableCoupons.length === 0))).toBe(

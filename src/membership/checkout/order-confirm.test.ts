@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { ApiException } from '../../core/api/api-exception.ts';
-import { startFakeServiceForFile } from '../../test/fake-service-client.ts';
+import { setUpFakeService } from '../../test/fake-service.ts';
 import {
   type CouponQuote,
   couponQuoteOf,
@@ -25,7 +25,7 @@ import {
   submitOrderConfirm,
 } from './order-confirm.ts';
 
-const fake = startFakeServiceForFile();
+const fake = setUpFakeService();
 const ANDROID: PaymentHost = { platform: 'android', googleChannel: false };
 
 function quote(couponId: number, discountAmount: number | null, finalAmount: number | null): CouponQuote {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { startFakeServiceForFile } from '../../test/fake-service-client.ts';
+import { setUpFakeService } from '../../test/fake-service.ts';
 import {
   couponPackagePriceFromJson,
   couponTemplateFromJson,
@@ -18,7 +18,7 @@ import {
 } from './coupon-rules.ts';
 import { CouponService, MY_COUPONS_PATH, parseUserCoupons } from './coupon-service.ts';
 
-const fake = startFakeServiceForFile();
+const fake = setUpFakeService();
 
 function coupon(fields: Record<string, unknown>): UserCoupon {
   return userCouponFromJson(fields);

@@ -2,7 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { SEEDED_ACCOUNTS } from '../../../fake-service/areas/users.ts';
 import { Provider } from '../../core/state/store.ts';
-import { serviceSession, withFakeService } from '../../test/fake-service-session.ts';
+import { setUpFakeService } from '../../test/fake-service.ts';
 import { packageBadgeText, planLocationForCoupon } from './coupon-card-texts.ts';
 import { CouponStatusTab, type UserCoupon, userCouponFromJson } from './coupon-models.ts';
 import { MY_COUPONS_PATH } from './coupon-service.ts';
@@ -29,7 +29,7 @@ vi.mock('../../core/navigation/navigator.ts', () => ({
   popRoute: () => ui.routes.push('pop'),
 }));
 
-const service = withFakeService();
+const service = setUpFakeService();
 const lin = SEEDED_ACCOUNTS.linXiaoyu.id;
 const mounted = { isMounted: () => true };
 
@@ -71,7 +71,7 @@ describe('coupon card texts', () => {
 
 describe('my coupons against the service', () => {
   it('keeps only the answer of the tab still shown', async () => {
-    const { store } = serviceSession(service(), lin);
+    const { store } = service().session(lin);
     const controller = store.get(myCouponsProvider);
     // The usable tab answers late; the user has moved on to the used tab meanwhile.
     service().ctx.scripts.push({
@@ -89,9 +89,9 @@ describe('my coupons against the service', () => {
 
   it('a page left open while its user signs out and another signs in shows the new account’s coupons', async () => {
     const chen = SEEDED_ACCOUNTS.chenZiang.id;
-    const own = serviceSession(service(), chen).store.get(myCouponsProvider);
+    const own = service().session(chen).store.get(myCouponsProvider);
     await own.reloadMyCoupons();
-    const { store, signOut, signInAs } = serviceSession(service(), lin);
+    const { store, signOut, signInAs } = service().session(lin);
     const controller = store.get(myCouponsProvider);
     // Lin's answer comes late, after Chen has signed in.
     service().ctx.scripts.push({
@@ -110,7 +110,7 @@ describe('my coupons against the service', () => {
   });
 
   it('shows the service text of a failure, else its own, with an empty list', async () => {
-    const { store } = serviceSession(service(), lin);
+    const { store } = service().session(lin);
     const controller = store.get(myCouponsProvider);
     await controller.reloadMyCoupons();
     expect(controller.value.coupons).toHaveLength(3);
@@ -127,7 +127,7 @@ describe('my coupons against the service', () => {
   });
 
   it('activates a gift-days coupon once, with a system order, then the user and the list again', async () => {
-    const { store } = serviceSession(service(), lin);
+    const { store } = service().session(lin);
     const controller = store.get(myCouponsProvider);
     await controller.reloadMyCoupons();
     const gift = controller.value.coupons.find((c) => c.id === 803);
@@ -162,7 +162,7 @@ describe('my coupons against the service', () => {
       'warning:优惠券不可用',
     ],
   ])('a gift coupon %s warns and leaves the list', async (_name, json, toast) => {
-    const { store } = serviceSession(service(), lin);
+    const { store } = service().session(lin);
     const controller = store.get(myCouponsProvider);
     await applyMyCoupon(coupon({ id: 999, ...json }), controller, mounted, { current: false });
     expect(ui.toasts).toEqual([toast]);
@@ -171,7 +171,7 @@ describe('my coupons against the service', () => {
   });
 
   it('the page: tabs load their coupons; used and expired cards cannot be used and expired ones have no foot', async () => {
-    const { store } = serviceSession(service(), lin);
+    const { store } = service().session(lin);
     render(
       <Provider store={store}>
         <MyCouponsPage />

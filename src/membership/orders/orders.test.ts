@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
 import { SEEDED_ACCOUNTS } from '../../../fake-service/areas/users.ts';
-import { serviceSession, withFakeService } from '../../test/fake-service-session.ts';
+import { setUpFakeService } from '../../test/fake-service.ts';
 import { type OrderRecord, orderRecordFromJson, orderRecordsFromJson } from './order-list-models.ts';
 import { orderListServiceProvider } from './order-list-service.ts';
 import {
@@ -14,7 +14,7 @@ import {
 } from './order-texts.ts';
 import { ORDERS_FALLBACK_TEXT, ordersProvider } from './orders-controller.ts';
 
-const service = withFakeService();
+const service = setUpFakeService();
 const lin = SEEDED_ACCOUNTS.linXiaoyu.id;
 
 function order(json: Record<string, unknown>): OrderRecord {
@@ -94,7 +94,7 @@ describe('order records', () => {
 
 describe('the orders page against the service', () => {
   it('pages through the history: pages from the envelope, or from count, never past an empty page', async () => {
-    const { store } = serviceSession(service(), lin);
+    const { store } = service().session(lin);
     const orders = store.get(orderListServiceProvider);
     const first = await orders.fetchOrderPage(1, 10);
     expect(first).toMatchObject({ pageIndex: 1, pageSize: 10, hasMore: true, pages: 5, count: 46 });
@@ -117,7 +117,7 @@ describe('the orders page against the service', () => {
   });
 
   it('a failed page is retried from the footer; a failed refresh is retried as a refresh', async () => {
-    const { store } = serviceSession(service(), lin);
+    const { store } = service().session(lin);
     const list = store.get(ordersProvider);
     await list.refreshOrders();
     expect(list.value.items).toHaveLength(10);
@@ -147,7 +147,7 @@ describe('the orders page against the service', () => {
   });
 
   it('a failure without rows is the page error, in the service text or the fallback', async () => {
-    const { store } = serviceSession(service(), lin);
+    const { store } = service().session(lin);
     const list = store.get(ordersProvider);
     service().ctx.scripts.push({ path: '/v1/custom/orders', body: { status: 200, data: [{ orderNo: 5 }] } });
     await list.refreshOrders();

@@ -2,13 +2,13 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { SEEDED_ACCOUNTS } from '../../../fake-service/areas/users.ts';
 import { Provider } from '../../core/state/store.ts';
-import { serviceSession, withFakeService } from '../../test/fake-service-session.ts';
+import { setUpFakeService } from '../../test/fake-service.ts';
 import { gate } from '../../test/gate.ts';
 import { CURRENT_PACKAGES_PATH, HOUR_BALANCE_PATH, type UserPackage } from '../user-packages.ts';
 import { MyPackagesPage } from './MyPackagesPage.tsx';
 import { hourBalanceLoadProvider, myPackageTabs, userPackagesLoadProvider } from './my-packages.ts';
 
-const service = withFakeService();
+const service = setUpFakeService();
 const lin = SEEDED_ACCOUNTS.linXiaoyu.id;
 
 const held = (name: string | null): UserPackage => ({
@@ -39,7 +39,7 @@ describe('my packages', () => {
   });
 
   it('shows the spinner over a failed balance while the packages load, then the error and its retry', async () => {
-    const { store } = serviceSession(service(), lin);
+    const { store } = service().session(lin);
     const packagesAnswer = gate();
     service().ctx.scripts.push({
       path: CURRENT_PACKAGES_PATH,
@@ -68,7 +68,7 @@ describe('my packages', () => {
   });
 
   it('with nothing held shows an empty bar and 暂无生效套餐; four packages get 108 px tabs', async () => {
-    const { store, signInAs } = serviceSession(service(), SEEDED_ACCOUNTS.chenZiang.id);
+    const { store, signInAs } = service().session(SEEDED_ACCOUNTS.chenZiang.id);
     const view = render(
       <Provider store={store}>
         <MyPackagesPage />

@@ -1,8 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { unwrap } from '../../core/state/store.ts';
-import { FakeSecureStorage } from '../../platform/secure-storage/fake-secure-storage.ts';
-import { setSecureStorageBackend } from '../../platform/secure-storage/secure-storage.ts';
-import { memoryStore, setSession, startFakeServiceForFile } from '../../test/fake-service-client.ts';
+import { setUpFakeService } from '../../test/fake-service.ts';
+import { sessionFixture } from '../../test/session.ts';
 import {
   CURRENT_PACKAGES_PATH,
   currentUserPackagesProvider,
@@ -12,27 +11,9 @@ import {
 } from '../user-packages.ts';
 import { HourBalanceService, UserPackageService, userPackageFromJson } from './user-package-service.ts';
 
-// The app's own client (the providers' one) sends to the stand-in service of this file.
-const testSettings = vi.hoisted(() => ({ apiBaseUrl: '' }));
-vi.mock('../../base/settings.ts', async (importActual) => {
-  const actual = await importActual<typeof import('../../base/settings.ts')>();
-  return {
-    ...actual,
-    settings: new Proxy(actual.settings, {
-      get: (target, key) => (key === 'apiBaseUrl' ? testSettings.apiBaseUrl : Reflect.get(target, key)),
-    }),
-  };
-});
-
-const fake = startFakeServiceForFile();
+const fake = setUpFakeService();
 const LIN = 10001;
 const CHEN = 10002;
-
-beforeAll(() => {
-  testSettings.apiBaseUrl = fake().service.url;
-  setSecureStorageBackend(new FakeSecureStorage());
-});
-afterAll(() => setSecureStorageBackend(null));
 
 function envelope(data: unknown) {
   return { body: { status: 200, code: 200, message: '请求成功', data } };
@@ -41,7 +22,7 @@ function envelope(data: unknown) {
 describe('the current packages', () => {
   it('lists the packages in force only', async () => {
     const service = new UserPackageService(fake().client(await fake().tokenFor(LIN)));
-    fake().service.script({
+    fake().script({
       path: CURRENT_PACKAGES_PATH,
       ...envelope([
         { id: 1, packageName: '尊享会员', status: 1 },
@@ -63,7 +44,7 @@ describe('the current packages', () => {
     ['an element that is not an object', ['A']],
   ])('fails the answer on %s', async (_name, data) => {
     const service = new UserPackageService(fake().client(await fake().tokenFor(LIN)));
-    fake().service.script({ path: CURRENT_PACKAGES_PATH, ...envelope(data) });
+    fake().script({ path: CURRENT_PACKAGES_PATH, ...envelope(data) });
     await expect(service.fetchCurrentPackages()).rejects.toThrow();
   });
 
@@ -83,15 +64,15 @@ describe('the hour balance', () => {
     ['only a total', { totalMinutes: 600 }, { remainingMinutes: null, totalMinutes: 600 }],
   ])('an answer of %s gives %j', async (_name, data, expected) => {
     const service = new HourBalanceService(fake().client(await fake().tokenFor(LIN)));
-    fake().service.script({ path: HOUR_BALANCE_PATH, ...envelope(data) });
+    fake().script({ path: HOUR_BALANCE_PATH, ...envelope(data) });
     expect(await service.fetchHourBalance()).toEqual(expected);
   });
 
   it('fails on a wrongly typed time or an unreadable user', async () => {
     const service = new HourBalanceService(fake().client(await fake().tokenFor(LIN)));
-    fake().service.script({ path: HOUR_BALANCE_PATH, ...envelope({ totalMinutes: 1, modifyTime: 5 }) });
+    fake().script({ path: HOUR_BALANCE_PATH, ...envelope({ totalMinutes: 1, modifyTime: 5 }) });
     await expect(service.fetchHourBalance()).rejects.toThrow();
-    fake().service.script({
+    fake().script({
       path: HOUR_BALANCE_PATH,
       ...envelope({ totalMinutes: 1, userInfo: { nickname: 5 } }),
     });
@@ -113,19 +94,18 @@ describe('the hour balance', () => {
 
 describe('the providers', () => {
   it('signed out: an empty list and no balance, without a request', async () => {
-    const store = memoryStore();
+    const { store } = sessionFixture();
     expect(await store.get(currentUserPackagesProvider)).toEqual([]);
     expect(await store.get(hourBalanceProvider)).toBeNull();
-    expect(fake().service.ctx.requests).toHaveLength(0);
+    expect(fake().ctx.requests).toHaveLength(0);
   });
 
   it('signed in they load, and a reload keeps the earlier list readable while it runs', async () => {
-    const store = memoryStore();
-    setSession(store, await fake().tokenFor(LIN), LIN);
+    const { store } = fake().session(LIN);
     const shown = unwrap(currentUserPackagesProvider, (previous) => previous ?? null);
     const stop = store.sub(shown, () => {});
     expect(await store.get(currentUserPackagesProvider)).toHaveLength(1);
-    fake().service.script({ path: CURRENT_PACKAGES_PATH, delayMs: 50, ...envelope([]) });
+    fake().script({ path: CURRENT_PACKAGES_PATH, delayMs: 50, ...envelope([]) });
     store.set(currentUserPackagesProvider);
     expect(store.get(shown)).toHaveLength(1);
     expect(await store.get(currentUserPackagesProvider)).toEqual([]);

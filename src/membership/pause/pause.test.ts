@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { SEEDED_ACCOUNTS } from '../../../fake-service/areas/users.ts';
 import { ApiException } from '../../core/api/api-exception.ts';
-import { serviceSession, withFakeService } from '../../test/fake-service-session.ts';
+import { setUpFakeService } from '../../test/fake-service.ts';
 import { sessionFixture } from '../../test/session.ts';
 import type { UserPackage } from '../user-packages.ts';
 import type { PauseLogPage } from './pause-models.ts';
@@ -25,7 +25,7 @@ import {
   ruleDaysText,
 } from './pause-texts.ts';
 
-const service = withFakeService();
+const service = setUpFakeService();
 const lin = SEEDED_ACCOUNTS.linXiaoyu.id;
 
 function pkg(fields: Partial<UserPackage>): UserPackage {
@@ -285,7 +285,7 @@ describe('PackagePauseNotifier', () => {
 
 describe('against the service', () => {
   it('pauses and resumes the annual package, with its log and the pause counts', async () => {
-    const { store } = serviceSession(service(), lin);
+    const { store } = service().session(lin);
     const notifier = store.get(packagePauseProvider('test'));
     await notifier.loadPauseInfo();
     expect(notifier.value.package).toMatchObject({ id: 5001, usedPauseTimes: 1, isPaused: false });

@@ -1,16 +1,15 @@
 import { act, render, screen, waitFor, within } from '@testing-library/react';
-import { createMemoryRouter, RouterProvider } from 'react-router';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { setTestSettings } from '../../base/test-settings.ts';
 import { handleBackPress } from '../../core/navigation/back-navigation.ts';
 import { type AppNavigator, attachNavigator, detachNavigator } from '../../core/navigation/navigator.ts';
+import { createMemoryRouter } from '../../core/navigation/router.ts';
+import { RouterView } from '../../core/navigation/router-view.tsx';
 import { useRouteArg } from '../../core/navigation/use-route-arg.ts';
-import { type AppStore, Provider } from '../../core/state/store.ts';
+import { Provider } from '../../core/state/store.ts';
 import { DialogController } from '../../core/ui/dialog-host.ts';
 import { toastController } from '../../core/ui/toast.ts';
-import { FakeSecureStorage } from '../../platform/secure-storage/fake-secure-storage.ts';
-import { setSecureStorageBackend } from '../../platform/secure-storage/secure-storage.ts';
-import { memoryStore, setSession, startFakeServiceForFile } from '../../test/fake-service-client.ts';
+import { setUpFakeService } from '../../test/fake-service.ts';
 import { PaymentDriverRegistry, paymentDriverRegistryProvider } from './drivers/driver-registry.ts';
 import type { PaymentDriver, PaymentDriverResult } from './drivers/payment-driver.ts';
 import type { CreatedOrder } from './order-models.ts';
@@ -19,28 +18,14 @@ import { PaymentApi } from './payment-api.ts';
 import { PaymentMethod } from './payment-methods.ts';
 import { isPaymentSessionArgs, PaymentSessionArgs } from './payment-session-args.ts';
 
-const testSettings = vi.hoisted(() => ({ apiBaseUrl: '' }));
-vi.mock('../../base/settings.ts', async (importActual) => {
-  const actual = await importActual<typeof import('../../base/settings.ts')>();
-  return {
-    ...actual,
-    settings: new Proxy(actual.settings, {
-      get: (target, key) => (key === 'apiBaseUrl' ? testSettings.apiBaseUrl : Reflect.get(target, key)),
-    }),
-  };
-});
-
-const fake = startFakeServiceForFile();
+const fake = setUpFakeService();
 const LIN = 10001;
 let detachToasts: () => void = () => {};
 
 beforeAll(() => {
-  testSettings.apiBaseUrl = fake().service.url;
-  setSecureStorageBackend(new FakeSecureStorage());
   detachToasts = toastController.attachHost();
 });
 afterAll(() => {
-  setSecureStorageBackend(null);
   detachToasts();
 });
 
@@ -88,10 +73,8 @@ function controlledDriver() {
 }
 
 async function openPaymentPage(orderChanges: Partial<CreatedOrder> = {}) {
-  const store: AppStore = memoryStore();
-  const token = await fake().tokenFor(LIN);
-  setSession(store, token, LIN);
-  const created = await new PaymentApi(fake().client(token)).createOrder({
+  const { store, sessions } = fake().session(LIN);
+  const created = await new PaymentApi(fake().client(sessions.session.accessToken)).createOrder({
     priceId: 121,
     orderType: 'new',
     payChannel: 'alipay',
@@ -117,7 +100,7 @@ async function openPaymentPage(orderChanges: Partial<CreatedOrder> = {}) {
     });
   render(
     <Provider store={store}>
-      <RouterProvider router={router} />
+      <RouterView router={router} />
     </Provider>,
   );
   let result: Promise<boolean | undefined> = Promise.resolve(undefined);

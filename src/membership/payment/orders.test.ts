@@ -3,7 +3,7 @@ import { ApiException } from '../../core/api/api-exception.ts';
 import { DATA_TYPE_MISMATCH_MESSAGE } from '../../core/api/api-response.ts';
 import { jsonEpochOrDate } from '../../core/json/json.ts';
 import { caught } from '../../test/caught.ts';
-import { startFakeServiceForFile } from '../../test/fake-service-client.ts';
+import { setUpFakeService } from '../../test/fake-service.ts';
 import { createdOrderFromJson, createOrderRequestJson, paymentOrderResultFromJson } from './order-models.ts';
 import { parsePaymentOrderStatus, requirePaymentMap } from './order-status.ts';
 import {
@@ -23,7 +23,7 @@ import {
 } from './payment-methods.ts';
 import { PaymentService } from './payment-service.ts';
 
-const fake = startFakeServiceForFile();
+const fake = setUpFakeService();
 const LIN = 10001;
 const ANDROID: PaymentHost = { platform: 'android', googleChannel: false };
 
@@ -198,7 +198,7 @@ describe('creating an order and fetching its launch data', () => {
       google.payByMethod({ priceId: 121, orderType: 'new', payChannel: 'alipay' }, PaymentMethod.alipay),
     );
     expect(error.message).toBe('当前平台暂不支持 支付宝支付');
-    expect(fake().service.ctx.requests).toHaveLength(0);
+    expect(fake().ctx.requests).toHaveLength(0);
   });
 
   it('fetches the QR content on desktop hosts, which the order alone does not pay', async () => {
@@ -217,7 +217,7 @@ describe('creating an order and fetching its launch data', () => {
     ['a WeChat answer without data', WECHAT_APP_PAY_PATH, null, { params: {} }],
   ])('%s gives empty launch data', async (_name, path, data, expected) => {
     const { api } = await service();
-    fake().service.script({ path, body: { status: 200, code: 200, message: 'ok', data } });
+    fake().script({ path, body: { status: 200, code: 200, message: 'ok', data } });
     const method = path === ALIPAY_APP_PAY_PATH ? PaymentMethod.alipay : PaymentMethod.wechat;
     expect(await api.fetchAppPayParams(method, 'VT1')).toMatchObject(expected);
   });
@@ -229,7 +229,7 @@ describe('creating an order and fetching its launch data', () => {
     ['a creation answer without an id', ORDERS_PATH, { orderNo: 'VT1' }, '创建订单缺少 id'],
   ])('%s fails', async (_name, path, data, message) => {
     const { api } = await service();
-    fake().service.script({ path, body: { status: 200, code: 200, message: 'ok', data } });
+    fake().script({ path, body: { status: 200, code: 200, message: 'ok', data } });
     const call =
       path === ORDERS_PATH
         ? api.createOrder({ priceId: 1, orderType: 'new', payChannel: 'alipay' })
@@ -259,6 +259,6 @@ describe('creating an order and fetching its launch data', () => {
     const error = await caught(api.cancelOrder(0));
     expect(error).toBeInstanceOf(ApiException);
     expect(error.message).toBe(INVALID_ORDER_ID_MESSAGE);
-    expect(fake().service.ctx.requests).toHaveLength(0);
+    expect(fake().ctx.requests).toHaveLength(0);
   });
 });

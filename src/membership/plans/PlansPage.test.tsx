@@ -1,23 +1,24 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
-import { MemoryRouter } from 'react-router';
 import { describe, expect, it, vi } from 'vitest';
 import { fail, ok } from '../../../fake-service/envelope.ts';
 import { mainTabIndexProvider, PLAN_TAB } from '../../core/navigation/main-tab-index.ts';
+import { parsePath } from '../../core/navigation/router.ts';
+import { LocationProvider } from '../../core/navigation/router-view.tsx';
 import { accountDisplaySeam } from '../../core/neighbours/account.ts';
 import { fillSeam } from '../../core/neighbours/seam.ts';
 import { promotionEntrySeam } from '../../core/neighbours/support.ts';
 import type { UserInfo } from '../../core/session/user-info.ts';
 import { type AppStore, atom, Provider } from '../../core/state/store.ts';
-import { serviceSession, withFakeService } from '../../test/fake-service-session.ts';
+import { setUpFakeService } from '../../test/fake-service.ts';
 import { USER_PACKAGES_LIST_PATH } from '../catalogue/package-list-service.ts';
 import { plansProvider } from '../catalogue/plans-notifier.ts';
 import { PlansPage } from './PlansPage.tsx';
 
-const service = withFakeService();
+const service = setUpFakeService();
 const LIN = 10001;
 
 function renderPlans(promotion = { visible: atom(false), open: vi.fn(async () => {}) }) {
-  const { store } = serviceSession(service(), LIN);
+  const { store } = service().session(LIN);
   fillSeam(
     store,
     accountDisplaySeam,
@@ -30,9 +31,9 @@ function renderPlans(promotion = { visible: atom(false), open: vi.fn(async () =>
   );
   render(
     <Provider store={store}>
-      <MemoryRouter initialEntries={['/plan']}>
+      <LocationProvider location={{ ...parsePath('/plan'), state: null, key: 'default' }}>
         <PlansPage />
-      </MemoryRouter>
+      </LocationProvider>
     </Provider>,
   );
   return { store, promotion };

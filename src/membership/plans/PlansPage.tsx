@@ -4,8 +4,8 @@
  * amount due and the saving. A tab root: it loads with the app, the checkout loads on demand.
  */
 import { type ReactNode, useEffect, useRef, useState } from 'react';
-import { useLocation } from 'react-router';
 import { pushRoute } from '../../core/navigation/navigator.ts';
+import { useLocation } from '../../core/navigation/router-view.tsx';
 import { accountDisplaySeam } from '../../core/neighbours/account.ts';
 import { promotionEntrySeam } from '../../core/neighbours/support.ts';
 import { currentUserProvider } from '../../core/session/session-store.ts';

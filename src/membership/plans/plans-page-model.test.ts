@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MY_TAB, mainTabIndexProvider, PLAN_TAB } from '../../core/navigation/main-tab-index.ts';
 import { UserInfo } from '../../core/session/user-info.ts';
 import type { AppStore } from '../../core/state/store.ts';
-import { serviceSession, withFakeService } from '../../test/fake-service-session.ts';
+import { setUpFakeService } from '../../test/fake-service.ts';
 import { sessionFixture } from '../../test/session.ts';
 import { GUEST_PACKAGES_LIST_PATH, USER_PACKAGES_LIST_PATH } from '../catalogue/package-list-service.ts';
 import type { PlanPackage } from '../catalogue/plan-models.ts';
@@ -21,7 +21,7 @@ import {
   SIGN_IN_LOCATION,
 } from './plans-page-model.ts';
 
-const service = withFakeService();
+const service = setUpFakeService();
 const LIN = 10001;
 const detachers: Array<() => void> = [];
 
@@ -49,7 +49,7 @@ async function settled(store: AppStore): Promise<void> {
 
 describe('when the plans tab loads', () => {
   it('loads at every switch to the tab, and a pull during a load sends nothing more', async () => {
-    const { store } = serviceSession(service(), LIN);
+    const { store } = service().session(LIN);
     const { controller } = setUp(store);
     store.set(mainTabIndexProvider, PLAN_TAB);
     await controller.refresh();
@@ -63,7 +63,7 @@ describe('when the plans tab loads', () => {
   });
 
   it('a page that arrives after the switch to its tab loads once', async () => {
-    const { store } = serviceSession(service(), LIN);
+    const { store } = service().session(LIN);
     store.set(mainTabIndexProvider, PLAN_TAB);
     setUp(store);
     await settled(store);
@@ -82,7 +82,7 @@ describe('a "/plan" route query', () => {
   });
 
   it('preselects before the first load; the pay bar uses its coupon, the cards their best', async () => {
-    const { store } = serviceSession(service(), LIN);
+    const { store } = service().session(LIN);
     const { controller, plans } = setUp(store);
     controller.applyRouteQuery({ code: 'premium', priceId: 122, couponId: 801 });
     await plans.loadPlans();
@@ -97,7 +97,7 @@ describe('a "/plan" route query', () => {
   });
 
   it('delivered again does nothing; after a card tap it does not bring its coupon back', async () => {
-    const { store } = serviceSession(service(), LIN);
+    const { store } = service().session(LIN);
     const { controller, plans } = setUp(store);
     await plans.loadPlans();
     const query = { code: 'premium', priceId: 122, couponId: 801 };
@@ -132,7 +132,7 @@ describe('立即支付', () => {
   ])(
     'the confirm page answering %s: user packages read %i times, the packages once more',
     async (answer, reads) => {
-      const { store } = serviceSession(service(), LIN);
+      const { store } = service().session(LIN);
       const push = vi.fn(async () => answer as unknown);
       const { controller, plans } = setUp(store, push);
       await plans.loadPlans();

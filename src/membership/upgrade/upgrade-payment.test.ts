@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { ApiException } from '../../core/api/api-exception.ts';
-import { startFakeServiceForFile } from '../../test/fake-service-client.ts';
+import { setUpFakeService } from '../../test/fake-service.ts';
 import type { CheckoutSteps } from '../checkout/checkout-payment.ts';
 import type { PaymentLaunch } from '../payment/order-models.ts';
 import { ORDERS_PATH, PaymentApi } from '../payment/payment-api.ts';
@@ -9,7 +9,7 @@ import { PaymentService } from '../payment/payment-service.ts';
 import { copyUpgradeDraft, newUpgradeDraft, type UpgradeDraft, UpgradeDraftHolder } from './upgrade-offer.ts';
 import { confirmUpgrade } from './upgrade-payment.ts';
 
-const fake = startFakeServiceForFile();
+const fake = setUpFakeService();
 const target = { id: 12, name: '尊享会员', upgradeDurationOptions: [] };
 const ITEMS = [
   { method: 'alipay', iconAsset: '', label: '支付宝支付', letter: '支', badgeColor: '#1677FF' },

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { ok } from '../../../fake-service/envelope.ts';
 import { ApiException } from '../../core/api/api-exception.ts';
 import { caught } from '../../test/caught.ts';
-import { startFakeServiceForFile } from '../../test/fake-service-client.ts';
+import { setUpFakeService } from '../../test/fake-service.ts';
 import { UserPackageService } from '../packages/user-package-service.ts';
 import { ORDERS_PATH, PaymentApi } from '../payment/payment-api.ts';
 import { PaymentMethod } from '../payment/payment-methods.ts';
@@ -15,7 +15,7 @@ import {
   UpgradeService,
 } from './upgrade-service.ts';
 
-const fake = startFakeServiceForFile();
+const fake = setUpFakeService();
 const LIN = 10001;
 
 async function signedIn() {
@@ -87,7 +87,7 @@ describe('the upgrade calls', () => {
     ['no upgrade (no data)', ok(null), '暂无可升级套餐'],
     ['data of another type', ok([1]), '升级接口返回格式错误'],
   ])('%s fails', async (_case, answer, message) => {
-    fake().service.ctx.scripts.push({ path: UPGRADE_PACKAGE_PATH, ...answer });
+    fake().ctx.scripts.push({ path: UPGRADE_PACKAGE_PATH, ...answer });
     const { upgrades } = await signedIn();
     const error = await caught(upgrades.fetchUpgradePackage());
     expect(error).toBeInstanceOf(ApiException);
@@ -95,7 +95,7 @@ describe('the upgrade calls', () => {
   });
 
   it('a malformed key fails the reading, not as a service error', async () => {
-    fake().service.ctx.scripts.push({ path: UPGRADE_PACKAGE_PATH, ...ok({ id: 12, name: 5 }) });
+    fake().ctx.scripts.push({ path: UPGRADE_PACKAGE_PATH, ...ok({ id: 12, name: 5 }) });
     const { upgrades } = await signedIn();
     expect(await caught(upgrades.fetchUpgradePackage())).not.toBeInstanceOf(ApiException);
   });
@@ -119,7 +119,7 @@ describe('the upgrade calls', () => {
   });
 
   it('an empty quote answer is "升级报价数据为空"', async () => {
-    fake().service.ctx.scripts.push({ path: UPGRADE_PRICE_PATH, ...ok(null) });
+    fake().ctx.scripts.push({ path: UPGRADE_PRICE_PATH, ...ok(null) });
     const { upgrades } = await signedIn();
     expect((await caught(upgrades.fetchUpgradeQuote(null, 12, 30))).message).toBe('升级报价数据为空');
   });

@@ -9,7 +9,32 @@ describe('WebOrientationLock', () => {
     expect(asked).toEqual(['portrait-primary']);
   });
 
+  it('asks once per screen: a later call waits for the same answer', async () => {
+    const asked: string[] = [];
+    let answer!: () => void;
+    const screen = {
+      lock: (o: string) =>
+        new Promise<void>((resolve) => {
+          answer = resolve;
+          asked.push(o);
+        }),
+    };
+    const early = new WebOrientationLock(() => screen).lockPortraitUp();
+    const later = new WebOrientationLock(() => screen).lockPortraitUp();
+    expect(asked).toEqual(['portrait-primary']);
+    answer();
+    await expect(Promise.all([early, later])).resolves.toEqual([undefined, undefined]);
+  });
+
   it.each([
+    [
+      'throws at once',
+      () => ({
+        lock: () => {
+          throw new DOMException('no', 'SecurityError');
+        },
+      }),
+    ],
     [
       'refuses outside full screen',
       () => ({ lock: () => Promise.reject(new DOMException('no', 'NotSupportedError')) }),

@@ -1,13 +1,13 @@
 /** The simulated tunnel's own heartbeat and token renewal, against the stand-in service. */
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setTestSettings } from '../../base/test-settings.ts';
-import { startFakeServiceForFile } from '../../test/fake-service-client.ts';
+import { setUpFakeService } from '../../test/fake-service.ts';
 import { RUNNABLE_OUTBOUND_CONFIG } from './tunnel-config-fixtures.ts';
 import { pluginVtAccHost } from './vtacc-plugin.ts';
 import { VTACC_METHOD_CHANNEL, type VtAccHost } from './vtacc-protocol.ts';
 import { VtAccWebSimulation } from './vtacc-web.ts';
 
-const harness = startFakeServiceForFile();
+const harness = setUpFakeService();
 
 let sim: VtAccWebSimulation;
 let host: VtAccHost;
@@ -38,7 +38,7 @@ async function connectWithHandOver(): Promise<{ accessToken: string; refreshToke
   await host.invoke('syncTokenToShared', {
     ...issued,
     deviceId: 'dev-1',
-    baseUrl: h.service.url,
+    baseUrl: h.url,
     refreshPath: '/v1/custom/user/auth/refresh',
     heartbeatPath: '/v1/custom/accelerate/heartbeat',
     deviceHeadersJson: JSON.stringify({ 'X-Device-Id': 'dev-1' }),

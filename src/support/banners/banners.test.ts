@@ -3,7 +3,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { settings } from '../../base/settings.ts';
 import { setAppChannel } from '../../core/device/app-channel.ts';
-import { serviceSession, withFakeService } from '../../test/fake-service-session.ts';
+import { setUpFakeService } from '../../test/fake-service.ts';
 import { INHERITED_NAMES } from '../../test/inherited-names.ts';
 import { sessionFixture } from '../../test/session.ts';
 import type { WebPageArgs } from '../web-page/web-page-args.ts';
@@ -29,11 +29,10 @@ vi.mock('../../core/navigation/navigator.ts', () => ({
   },
 }));
 
-const service = withFakeService();
+const service = setUpFakeService();
 beforeEach(() => {
   nav.log.length = 0;
   setAppChannel('android');
-  service().ctx.webOrigin = settings.webOrigin;
 });
 
 const banner = (fields: Partial<Banner>): Banner => ({ ...bannersOf([{ id: 1, title: 'b' }])[0], ...fields });
@@ -53,7 +52,7 @@ describe('banner list', () => {
   });
 
   it('loads the position of the channel, in the service’s order', async () => {
-    const { store } = serviceSession(service(), 10001);
+    const { store } = service().session(10001);
     setAppChannel('Google ');
     const list = await store.get(bannerListProvider);
     expect(service().ctx.requests.find((r) => r.path === BANNERS_PATH)?.query).toEqual({
@@ -80,7 +79,7 @@ describe('onBannerTap', () => {
   const pushedArgs = () => nav.log.map(([, , arg]) => arg as WebPageArgs);
 
   it('a web page of the service opens with the session and the coupon activity', async () => {
-    const { store } = serviceSession(service(), 10001);
+    const { store } = service().session(10001);
     await onBannerTap(
       store,
       banner({ linkType: 2, title: '首购专享', linkUrl: `${settings.webOrigin}/activity/first-purchase` }),
@@ -93,7 +92,7 @@ describe('onBannerTap', () => {
   });
 
   it('a web page of another host opens without cookies', async () => {
-    const { store } = serviceSession(service(), 10001);
+    const { store } = service().session(10001);
     await onBannerTap(store, banner({ linkType: 2, linkUrl: 'https://partner.example/a' }));
     expect(pushedArgs()[0].cookies).toEqual([]);
   });

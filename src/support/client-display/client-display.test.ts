@@ -1,9 +1,8 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { SEEDED_ACCOUNTS } from '../../../fake-service/areas/users.ts';
-import { settings } from '../../base/settings.ts';
 import { resetAppChannel, setAppChannel } from '../../core/device/app-channel.ts';
-import { serviceSession, withFakeService } from '../../test/fake-service-session.ts';
+import { setUpFakeService } from '../../test/fake-service.ts';
 import {
   CLIENT_DISPLAY_PATH,
   type ClientDisplayConfig,
@@ -24,12 +23,10 @@ vi.mock('../../core/navigation/navigator.ts', () => ({
   goRoute: () => {},
 }));
 
-const service = withFakeService();
+const service = setUpFakeService();
 beforeEach(() => {
   nav.pushes.length = 0;
   resetAppChannel();
-  // The service's pages on the web origin of these tests.
-  service().ctx.webOrigin = settings.webOrigin;
 });
 
 const config = (fields: Partial<ClientDisplayConfig>): ClientDisplayConfig => ({
@@ -90,7 +87,7 @@ describe('reading the dictionary', () => {
 
 describe('ClientDisplayController', () => {
   it('loads for a signed-in user and shows the entry; a sign-out hides it and resets the state', async () => {
-    const { store, signOut } = serviceSession(service(), SEEDED_ACCOUNTS.linXiaoyu.id);
+    const { store, signOut } = service().session(SEEDED_ACCOUNTS.linXiaoyu.id);
     const controller = store.get(clientDisplayProvider);
     await controller.loadClientDisplayConfig();
     expect(controller.value.config?.url).toMatch(/\/activity\/invite\?source=app$/);
@@ -101,7 +98,7 @@ describe('ClientDisplayController', () => {
   });
 
   it('follows the settings: isShow 0 or an excluded channel hide the entry', async () => {
-    const { store } = serviceSession(service(), SEEDED_ACCOUNTS.linXiaoyu.id);
+    const { store } = service().session(SEEDED_ACCOUNTS.linXiaoyu.id);
     const controller = store.get(clientDisplayProvider);
     setAppChannel('google');
     await controller.loadClientDisplayConfig();
@@ -113,7 +110,7 @@ describe('ClientDisplayController', () => {
   });
 
   it('signed out it asks nothing; one load at a time; an answer that arrives after a sign-out is dropped', async () => {
-    const fixture = serviceSession(service(), SEEDED_ACCOUNTS.linXiaoyu.id);
+    const fixture = service().session(SEEDED_ACCOUNTS.linXiaoyu.id);
     const controller = fixture.store.get(clientDisplayProvider);
     service().script({ path: CLIENT_DISPLAY_PATH, delayMs: 80, body: { status: 200, data: [] } });
     const first = controller.loadClientDisplayConfig();
@@ -126,7 +123,7 @@ describe('ClientDisplayController', () => {
   });
 
   it('a failed load keeps the error text and no configuration', async () => {
-    const { store } = serviceSession(service(), SEEDED_ACCOUNTS.linXiaoyu.id);
+    const { store } = service().session(SEEDED_ACCOUNTS.linXiaoyu.id);
     const controller = store.get(clientDisplayProvider);
     service().script({
       path: CLIENT_DISPLAY_PATH,
@@ -141,7 +138,7 @@ describe('ClientDisplayController', () => {
 
 describe('openPromotionEntry', () => {
   it('signed out it opens sign-in without a request', async () => {
-    const { store, signOut } = serviceSession(service(), SEEDED_ACCOUNTS.linXiaoyu.id);
+    const { store, signOut } = service().session(SEEDED_ACCOUNTS.linXiaoyu.id);
     signOut();
     await openPromotionEntry(store, '推广返利');
     expect(nav.pushes).toEqual([['/auth/login', undefined]]);
@@ -149,7 +146,7 @@ describe('openPromotionEntry', () => {
   });
 
   it('without a configuration it loads one, then opens the page with the session for the service host', async () => {
-    const { store } = serviceSession(service(), SEEDED_ACCOUNTS.linXiaoyu.id);
+    const { store } = service().session(SEEDED_ACCOUNTS.linXiaoyu.id);
     await openPromotionEntry(store, '0元免费得会员');
     expect(service().ctx.requests.filter((r) => r.path === CLIENT_DISPLAY_PATH)).toHaveLength(1);
     const [[location, args]] = nav.pushes as Array<
@@ -162,7 +159,7 @@ describe('openPromotionEntry', () => {
   });
 
   it('a promotion page on another host opens without the session; an invalid address opens nothing', async () => {
-    const { store } = serviceSession(service(), SEEDED_ACCOUNTS.linXiaoyu.id);
+    const { store } = service().session(SEEDED_ACCOUNTS.linXiaoyu.id);
     await service().ctx.controls.get('client-display')?.({ url: 'https://partner.example/invite' });
     await openPromotionEntry(store, '推广返利');
     expect((nav.pushes[0][1] as { cookies: unknown[] }).cookies).toEqual([]);

@@ -1,7 +1,7 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { type RunningFakeService, startFakeService } from '../../../fake-service/server.ts';
-import { ApiException, createApiClient } from '../../core/api/index.ts';
+import { describe, expect, it } from 'vitest';
+import { ApiException } from '../../core/api/index.ts';
 import { createAppStore } from '../../core/state/store.ts';
+import { setUpFakeService } from '../../test/fake-service.ts';
 import {
   FAQ_LOAD_FAILED_TEXT,
   FAQ_REFRESH_FAILED_TEXT,
@@ -223,23 +223,8 @@ describe('FaqDetailController', () => {
 });
 
 describe('FaqService against the stand-in service', () => {
-  let fake: RunningFakeService;
-  beforeAll(async () => {
-    fake = await startFakeService(0);
-  });
-  afterAll(() => fake.close());
-  beforeEach(() => fake.ctx.reset());
-
-  const service = () =>
-    new FaqService(
-      createApiClient({
-        baseUrl: fake.url,
-        accessToken: () => null,
-        deviceHeaders: async () => ({}),
-        campaignHeaders: () => ({}),
-        onUnauthorized: async () => {},
-      }),
-    );
+  const fake = setUpFakeService();
+  const service = () => new FaqService(fake().client());
 
   it('reads categories, lists and a detail; a selector without an id asks nothing', async () => {
     const faqs = service();
@@ -247,12 +232,12 @@ describe('FaqService against the stand-in service', () => {
     expect(categories.map((c) => c.name)).toEqual(['账号与登录', '会员与支付', '线路与连接', '设备与应用']);
     const lines = await faqs.fetchFaqQuestions(categorySelector(3));
     expect(lines.map((q) => q.id)).toEqual([12, 13, 14]);
-    expect(fake.ctx.requests.at(-1)?.query).toEqual({ categoryId: '3' });
+    expect(fake().ctx.requests.at(-1)?.query).toEqual({ categoryId: '3' });
     const detail = await faqs.fetchFaqDetail(12);
     expect(detail).toMatchObject({ categoryName: '线路与连接', viewCount: expect.any(Number) });
-    const asked = fake.ctx.requests.length;
+    const asked = fake().ctx.requests.length;
     await expect(faqs.fetchFaqQuestions({ kind: 'category', categoryId: null })).resolves.toEqual([]);
-    expect(fake.ctx.requests.length).toBe(asked);
+    expect(fake().ctx.requests.length).toBe(asked);
   });
 
   it.each<[string, unknown, unknown]>([
@@ -260,7 +245,7 @@ describe('FaqService against the stand-in service', () => {
     ['absent data is an empty list', null, []],
     ['a number in the list fails the answer', [{ id: 1, title: 'a' }, 7], 'error'],
   ])('%s', async (_name, data, expected) => {
-    fake.script({ path: '/v1/custom/faqs/hot', body: { status: 200, code: 200, message: 'ok', data } });
+    fake().script({ path: '/v1/custom/faqs/hot', body: { status: 200, code: 200, message: 'ok', data } });
     const answer = service()
       .fetchHotFaqs()
       .catch(() => 'error');
@@ -268,7 +253,10 @@ describe('FaqService against the stand-in service', () => {
   });
 
   it('a detail without data fails', async () => {
-    fake.script({ path: '/v1/custom/faqs/99', body: { status: 200, code: 200, message: 'ok', data: null } });
+    fake().script({
+      path: '/v1/custom/faqs/99',
+      body: { status: 200, code: 200, message: 'ok', data: null },
+    });
     await expect(service().fetchFaqDetail(99)).rejects.toThrow();
   });
 });

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { SEEDED_ACCOUNTS } from '../../../fake-service/areas/users.ts';
-import { serviceSession, withFakeService } from '../../test/fake-service-session.ts';
+import { setUpFakeService } from '../../test/fake-service.ts';
 import { webPageArgs } from '../web-page/web-page-args.ts';
 import { markAllRead, openNotification, openNotificationLink } from './notification-actions.ts';
 import { NotificationDetailController } from './notification-detail.ts';
@@ -36,7 +36,7 @@ vi.mock('../external/launch-external-url.ts', () => ({
   },
 }));
 
-const service = withFakeService();
+const service = setUpFakeService();
 const lin = SEEDED_ACCOUNTS.linXiaoyu.id;
 const mounted = { isMounted: () => true };
 const sent = (method: string, path: string) =>
@@ -67,7 +67,7 @@ describe('notification readers', () => {
 
 describe('the message centre list', () => {
   it('pages through the service and ends after the last page', async () => {
-    const { store } = serviceSession(service(), lin);
+    const { store } = service().session(lin);
     const list = store.get(notificationListProvider);
     await list.loadFirstNotificationPage();
     expect(list.value.items).toHaveLength(10);
@@ -79,7 +79,7 @@ describe('the message centre list', () => {
   });
 
   it('a row whose title is a number fails the page with the list’s own text', async () => {
-    const { store } = serviceSession(service(), lin);
+    const { store } = service().session(lin);
     service().script({
       path: '/v1/custom/notifications/list',
       body: { status: 200, data: [{ id: 1, title: 42 }] },
@@ -92,7 +92,7 @@ describe('the message centre list', () => {
 
 describe('the unread count', () => {
   it('signed out: no request, and the bell reads 0', async () => {
-    const { store, signOut } = serviceSession(service(), lin);
+    const { store, signOut } = service().session(lin);
     signOut();
     await store.get(unreadCountProvider).refreshUnreadCount();
     expect(sent('GET', UNREAD_COUNT_PATH)).toHaveLength(0);
@@ -100,7 +100,7 @@ describe('the unread count', () => {
   });
 
   it('keeps the known count when a refresh fails; without one the failure reads 0', async () => {
-    const { store } = serviceSession(service(), lin);
+    const { store } = service().session(lin);
     const count = store.get(unreadCountProvider);
     service().script({
       path: UNREAD_COUNT_PATH,
@@ -125,7 +125,7 @@ describe('the unread count', () => {
   });
 
   it('an answer still under way at sign-out never writes the old account’s count', async () => {
-    const { store, signOut, signInAs } = serviceSession(service(), lin);
+    const { store, signOut, signInAs } = service().session(lin);
     service().script({ path: UNREAD_COUNT_PATH, delayMs: 80, body: { status: 200, data: { total: 9 } } });
     const pending = store.get(unreadCountProvider).refreshUnreadCount();
     await vi.waitFor(() => expect(sent('GET', UNREAD_COUNT_PATH)).toHaveLength(1));
@@ -141,7 +141,7 @@ describe('the unread count', () => {
 
 describe('pages left open across accounts', () => {
   it('the bell that showed one account’s count shows the next one’s without being asked', async () => {
-    const { store, signOut, signInAs } = serviceSession(service(), lin);
+    const { store, signOut, signInAs } = service().session(lin);
     await store.get(unreadCountProvider).refreshUnreadCount();
     expect(store.get(unreadTotalProvider)).toBeGreaterThan(1);
     signOut();
@@ -150,7 +150,7 @@ describe('pages left open across accounts', () => {
   });
 
   it('a detail drops the late notification of the previous session and loads for the new one', async () => {
-    const { store, signInAs } = serviceSession(service(), lin);
+    const { store, signInAs } = service().session(lin);
     const detail = new NotificationDetailController(store, 5001);
     service().script({
       path: '/v1/custom/notifications/5001',
@@ -168,7 +168,7 @@ describe('pages left open across accounts', () => {
 
 describe('page actions', () => {
   it('coming back from an unread notification reloads the list; from a read one it does not', async () => {
-    const { store } = serviceSession(service(), lin);
+    const { store } = service().session(lin);
     const list = store.get(notificationListProvider);
     await list.loadFirstNotificationPage();
     const [unread] = list.value.items;
@@ -188,7 +188,7 @@ describe('page actions', () => {
   });
 
   it('marks all read through the literal ":readAll" path, then reloads the list and the count', async () => {
-    const { store } = serviceSession(service(), lin);
+    const { store } = service().session(lin);
     const list = store.get(notificationListProvider);
     await list.loadFirstNotificationPage();
     await store.get(unreadCountProvider).refreshUnreadCount();
@@ -213,7 +213,7 @@ describe('page actions', () => {
   });
 
   it('does nothing during a refresh, and shows the service’s text when marking fails', async () => {
-    const { store } = serviceSession(service(), lin);
+    const { store } = service().session(lin);
     const list = store.get(notificationListProvider);
     await list.loadFirstNotificationPage();
     await store.get(unreadCountProvider).refreshUnreadCount();
@@ -267,7 +267,7 @@ describe('page actions', () => {
     ['林晓雨', SEEDED_ACCOUNTS.linXiaoyu.id],
     ['陈子昂', SEEDED_ACCOUNTS.chenZiang.id],
   ])('every seeded notice of %s links to a page the app opens and the web site serves', async (_who, id) => {
-    const { store } = serviceSession(service(), id);
+    const { store } = service().session(id);
     const notices = store.get(notificationServiceProvider);
     const rows = (await notices.fetchNotificationPage(1, 50)).items;
     const details = await Promise.all(rows.map((row) => notices.fetchNotificationDetail(row.id ?? 0)));
@@ -286,7 +286,7 @@ describe('page actions', () => {
   });
 
   it('a detail load refreshes the unread count; the service reads it as read', async () => {
-    const { store } = serviceSession(service(), lin);
+    const { store } = service().session(lin);
     const detailService = store.get(notificationServiceProvider);
     const page = await detailService.fetchNotificationPage(1, 1);
     const detail = await detailService.fetchNotificationDetail(page.items[0].id ?? 0);

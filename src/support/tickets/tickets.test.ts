@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { SEEDED_ACCOUNTS } from '../../../fake-service/areas/users.ts';
 import { ApiException } from '../../core/api/api-exception.ts';
 import { UPLOAD_BATCH_PATH } from '../../core/ui/upload-service.ts';
-import { serviceSession, withFakeService } from '../../test/fake-service-session.ts';
+import { setUpFakeService } from '../../test/fake-service.ts';
 import { ticketDetailFailureText } from './TicketDetailPage.tsx';
 import { onTicketSubmitted } from './TicketListPage.tsx';
 import { finishTicketSubmit } from './TicketSubmitPage.tsx';
@@ -50,7 +50,7 @@ vi.mock('../../core/navigation/navigator.ts', () => ({
   replaceRoute: (location: string) => ui.routes.push(['replace', location]),
 }));
 
-const service = withFakeService();
+const service = setUpFakeService();
 const lin = SEEDED_ACCOUNTS.linXiaoyu.id;
 const mounted = { isMounted: () => true };
 const sent = (method: string, path: string) =>
@@ -112,7 +112,7 @@ describe('ticket pages of the service', () => {
     ['neither count nor pages', {}, [1, 2], { total: 2, pages: 0, hasMore: false }],
     ['an empty page', { count: 25, next: '2' }, [], { total: 25, pages: 3, hasMore: false }],
   ])('%s', async (_name, paging, ids, expected) => {
-    const { store } = serviceSession(service(), lin);
+    const { store } = service().session(lin);
     service().script({
       path: TICKETS_PATH,
       method: 'GET',
@@ -123,7 +123,7 @@ describe('ticket pages of the service', () => {
   });
 
   it('the list pages through the seeded tickets', async () => {
-    const { store } = serviceSession(service(), lin);
+    const { store } = service().session(lin);
     const list = store.get(ticketListProvider);
     await list.loadFirstTicketPage();
     await list.loadMoreTickets();
@@ -138,7 +138,7 @@ describe('the submit form', () => {
     ['201 characters', 'a'.repeat(201), '内容', '标题不能超过200个字符'],
     ['no description', '标题', '   ', '请描述遇到的问题'],
   ])('%s', async (_name, title, content, message) => {
-    const { store } = serviceSession(service(), lin);
+    const { store } = service().session(lin);
     const form = store.get(ticketFormProvider);
     form.addTicketImages([shot('a.png')]);
     expect(await form.submitTicketForm(content, title)).toBe(false);
@@ -148,7 +148,7 @@ describe('the submit form', () => {
   });
 
   it('sends a ticket without screenshots with no upload and an empty list; 200 characters pass', async () => {
-    const { store } = serviceSession(service(), lin);
+    const { store } = service().session(lin);
     const form = store.get(ticketFormProvider);
     expect(await form.submitTicketForm(' 线路断开 ', ` ${'题'.repeat(200)} `)).toBe(true);
     expect(sent('POST', UPLOAD_BATCH_PATH)).toHaveLength(0);
@@ -162,7 +162,7 @@ describe('the submit form', () => {
   });
 
   it('uploads the screenshots first, then files the ticket with their paths; the next ticket starts without them', async () => {
-    const { store } = serviceSession(service(), lin);
+    const { store } = service().session(lin);
     const form = store.get(ticketFormProvider);
     form.selectTicketCategory('technical');
     form.addTicketImages([shot('a.png'), shot('b.png')]);
@@ -176,7 +176,7 @@ describe('the submit form', () => {
   });
 
   it('a failed creation keeps the screenshots and shows the service’s text, else the fixed one', async () => {
-    const { store } = serviceSession(service(), lin);
+    const { store } = service().session(lin);
     const form = store.get(ticketFormProvider);
     form.addTicketImages([shot('a.png')]);
     service().script({
@@ -199,7 +199,7 @@ describe('the submit form', () => {
   });
 
   it('adds screenshots without duplicates up to six, removes by index, and clears the message', () => {
-    const { store } = serviceSession(service(), lin);
+    const { store } = service().session(lin);
     const form = store.get(ticketFormProvider);
     form.addTicketImages(['1', '2', '3'].map(shot));
     store.set(form.state, { ...form.value, errorMessage: '请输入标题' });
@@ -215,7 +215,7 @@ describe('the submit form', () => {
   });
 
   it('forgets everything at sign-out', () => {
-    const { store, signOut } = serviceSession(service(), lin);
+    const { store, signOut } = service().session(lin);
     const form = store.get(ticketFormProvider);
     form.selectTicketCategory('payment');
     form.addTicketImages([shot('a.png')]);
@@ -235,7 +235,7 @@ describe('after a submission', () => {
   });
 
   it('the list reloads from page 1 and only then says so; coming back without a ticket changes nothing', async () => {
-    const { store } = serviceSession(service(), lin);
+    const { store } = service().session(lin);
     const list = store.get(ticketListProvider);
     ui.submitted = true;
     await onTicketSubmitted(mounted, list);
@@ -255,7 +255,7 @@ describe('after a submission', () => {
 
 describe('a ticket page left open across accounts', () => {
   it('drops the late ticket of the previous session and loads the page for the new one', async () => {
-    const { store, signOut, signInAs } = serviceSession(service(), lin);
+    const { store, signOut, signInAs } = service().session(lin);
     const ticket = new TicketDetailController(store, 3001);
     service().script({
       path: ticketPath(3001),
@@ -276,7 +276,7 @@ describe('a ticket page left open across accounts', () => {
 
 describe('reply and close', () => {
   async function openTicket(id = 3001) {
-    const session = serviceSession(service(), lin);
+    const session = service().session(lin);
     const ticket = new TicketDetailController(session.store, id);
     await ticket.load();
     return { ...session, ticket, model: new TicketReplyModel(session.store, ticket, mounted) };

@@ -1,26 +1,13 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { issueTokens, SEEDED_ACCOUNTS } from '../../../fake-service/areas/users.ts';
-import { type RunningFakeService, startFakeService } from '../../../fake-service/server.ts';
-import { ApiException, createApiClient } from '../../core/api/index.ts';
+import { ApiException } from '../../core/api/index.ts';
+import { setUpFakeService } from '../../test/fake-service.ts';
 import { AppVersionService, versionCodeOf } from './app-version.ts';
 
-let service: RunningFakeService;
-
-beforeAll(async () => {
-  service = await startFakeService(0);
-});
-afterAll(() => service.close());
-beforeEach(() => service.ctx.reset());
+const service = setUpFakeService();
 
 function clientWith(token: string | null, onUnauthorized = vi.fn(async () => {})) {
-  const client = createApiClient({
-    baseUrl: service.url,
-    accessToken: () => token,
-    deviceHeaders: async () => ({}),
-    campaignHeaders: () => ({}),
-    onUnauthorized,
-  });
-  return { client, onUnauthorized };
+  return { client: service().client(token, { onUnauthorized }), onUnauthorized };
 }
 
 const deps = (build: string) => ({ buildNumber: async () => build, channel: () => 'huawei' });
@@ -39,17 +26,17 @@ describe('AppVersionService.checkAppUpdate', () => {
     const { client } = clientWith(null);
     const versions = new AppVersionService(client, deps('12a'));
     await expect(versions.checkAppUpdate()).resolves.toBeNull();
-    const sent = service.ctx.requests.find((r) => r.path === '/v1/custom/app-version/check-update');
+    const sent = service().ctx.requests.find((r) => r.path === '/v1/custom/app-version/check-update');
     expect(sent?.body).toEqual({ platform: 'android', currentVersionCode: 0, channel: 'huawei' });
 
-    service.ctx.controls.get('app-version')?.({ mode: 'forced' });
+    service().ctx.controls.get('app-version')?.({ mode: 'forced' });
     const info = await versions.checkAppUpdate();
     expect(info).toMatchObject({ version: '1.3.0', isForce: true, isLatest: true, fileSize: '38.6 MB' });
   });
 
   it('a 401 (access token expired) neither refreshes nor ends the session', async () => {
-    const pair = issueTokens(service.ctx, SEEDED_ACCOUNTS.linXiaoyu.id, 'dev-1');
-    service.ctx.advanceClock(11 * 60_000);
+    const pair = issueTokens(service().ctx, SEEDED_ACCOUNTS.linXiaoyu.id, 'dev-1');
+    service().ctx.advanceClock(11 * 60_000);
     const { client, onUnauthorized } = clientWith(pair.accessToken);
     const refresh = vi.spyOn(client.tokenRefresher, 'refreshAccessToken');
     const versions = new AppVersionService(client, deps('45'));
@@ -61,7 +48,7 @@ describe('AppVersionService.checkAppUpdate', () => {
   });
 
   it('data that is not an object fails the call', async () => {
-    service.script({
+    service().script({
       path: '/v1/custom/app-version/check-update',
       body: { status: 200, code: 200, message: 'ok', data: [1] },
     });

@@ -5,8 +5,8 @@ import type { AxiosInstance } from 'axios';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PACKAGE_MIRROR_PATH, PACKAGE_PATH, PACKAGE_SIZE } from '../../../fake-service/areas/app-version.ts';
 import { issueTokens, SEEDED_ACCOUNTS } from '../../../fake-service/areas/users.ts';
-import { type RunningFakeService, startFakeService } from '../../../fake-service/server.ts';
-import { createApiClient, createBareHttpClient } from '../../core/api/index.ts';
+import { createBareHttpClient } from '../../core/api/index.ts';
+import { setUpFakeService } from '../../test/fake-service.ts';
 import { type AppVersionInfo, AppVersionService } from './app-version.ts';
 import { MemoryUpdateFiles } from './memory-update-files.ts';
 import { PackageUpdater } from './package-updater.ts';
@@ -264,29 +264,18 @@ describe('PackageUpdater', () => {
 });
 
 describe('the package road against the stand-in service', () => {
-  let service: RunningFakeService;
-  beforeAll(async () => {
-    service = await startFakeService(0);
-  });
-  afterAll(() => service.close());
-  beforeEach(() => service.ctx.reset());
+  const service = setUpFakeService();
 
   function serviceRoad() {
-    const { accessToken } = issueTokens(service.ctx, SEEDED_ACCOUNTS.linXiaoyu.id, 'dev-1');
-    const client = createApiClient({
-      baseUrl: service.url,
-      accessToken: () => accessToken,
-      deviceHeaders: async () => ({ 'X-Device-Id': 'dev-1' }),
-      campaignHeaders: () => ({}),
-      onUnauthorized: async () => {},
-    });
+    const { accessToken } = issueTokens(service().ctx, SEEDED_ACCOUNTS.linXiaoyu.id, 'dev-1');
+    const client = service().client(accessToken, { deviceHeaders: async () => ({ 'X-Device-Id': 'dev-1' }) });
     const files = new MemoryUpdateFiles();
     const installApk = vi.fn(async (_path: string) => true);
     const deps: PackageRoadDeps = {
       files,
       serviceHttp: client.http,
-      bareHttp: createBareHttpClient(service.url),
-      serviceOrigin: () => service.url,
+      bareHttp: createBareHttpClient(service().url),
+      serviceOrigin: () => service().url,
       development: true,
       installApk,
     };
@@ -294,7 +283,7 @@ describe('the package road against the stand-in service', () => {
   }
 
   async function offered(client: ReturnType<typeof serviceRoad>['client']): Promise<AppVersionInfo> {
-    service.ctx.controls.get('app-version')?.({ mode: 'optional' });
+    service().ctx.controls.get('app-version')?.({ mode: 'optional' });
     const info = await new AppVersionService(client, {
       buildNumber: async () => '45',
       channel: () => 'android',
@@ -308,7 +297,7 @@ describe('the package road against the stand-in service', () => {
     const info = await offered(road.client);
     expect(info).toMatchObject({ downloadUrl: PACKAGE_PATH, fileSizeBytes: PACKAGE_SIZE });
     const progress: Array<number | null> = [];
-    await road.updater.downloadAndInstall(`${service.url}${PACKAGE_PATH}`, NAME, info, (p) =>
+    await road.updater.downloadAndInstall(`${service().url}${PACKAGE_PATH}`, NAME, info, (p) =>
       progress.push(p),
     );
     const fractions = progress.filter((p): p is number => p !== null);
@@ -318,7 +307,7 @@ describe('the package road against the stand-in service', () => {
     expect(road.installApk).toHaveBeenCalledTimes(1);
     expect(road.files.files.get(NAME)?.length).toBe(PACKAGE_SIZE);
     // The service's own host gets the bearer and device headers, and an unencoded answer.
-    const sent = service.ctx.requests.find((r) => r.path === PACKAGE_PATH);
+    const sent = service().ctx.requests.find((r) => r.path === PACKAGE_PATH);
     expect(sent?.headers).toMatchObject({
       authorization: expect.stringMatching(/^Bearer ./),
       'x-device-id': 'dev-1',
@@ -348,11 +337,11 @@ describe('the package road against the stand-in service', () => {
       const road = serviceRoad();
       const info = await offered(road.client);
       const { port } = foreign.address() as AddressInfo;
-      service.ctx.controls.get('app-version-package')?.({
+      service().ctx.controls.get('app-version-package')?.({
         redirectTo: `http://127.0.0.1:${port}/cdn/vantiro_1.3.0.apk`,
       });
       await road.updater
-        .downloadAndInstall(`${service.url}${PACKAGE_PATH}`, NAME, info, () => {})
+        .downloadAndInstall(`${service().url}${PACKAGE_PATH}`, NAME, info, () => {})
         .catch(() => undefined);
       expect(foreignHeaders.map(deviceHeaders)).toEqual(foreignHeaders.map(() => []));
       // A plain http address of another host is no package address at all: it was never asked.
@@ -363,10 +352,10 @@ describe('the package road against the stand-in service', () => {
     it('within the service’s host: followed with its headers, and installed', async () => {
       const road = serviceRoad();
       const info = await offered(road.client);
-      service.ctx.controls.get('app-version-package')?.({ redirectTo: PACKAGE_MIRROR_PATH });
-      await road.updater.downloadAndInstall(`${service.url}${PACKAGE_PATH}`, NAME, info, () => {});
+      service().ctx.controls.get('app-version-package')?.({ redirectTo: PACKAGE_MIRROR_PATH });
+      await road.updater.downloadAndInstall(`${service().url}${PACKAGE_PATH}`, NAME, info, () => {});
       expect(road.installApk).toHaveBeenCalledTimes(1);
-      const mirror = service.ctx.requests.find((r) => r.path === PACKAGE_MIRROR_PATH);
+      const mirror = service().ctx.requests.find((r) => r.path === PACKAGE_MIRROR_PATH);
       expect(mirror?.headers).toMatchObject({ 'x-device-id': 'dev-1' });
     });
   });
@@ -374,9 +363,9 @@ describe('the package road against the stand-in service', () => {
   it('refuses the corrupted package and keeps nothing of it', async () => {
     const road = serviceRoad();
     const info = await offered(road.client);
-    service.ctx.controls.get('app-version-package')?.({ mode: 'corrupted' });
+    service().ctx.controls.get('app-version-package')?.({ mode: 'corrupted' });
     await expect(
-      road.updater.downloadAndInstall(`${service.url}${PACKAGE_PATH}`, NAME, info, () => {}),
+      road.updater.downloadAndInstall(`${service().url}${PACKAGE_PATH}`, NAME, info, () => {}),
     ).rejects.toThrow(PACKAGE_FAILED_ERROR);
     expect(road.installApk).not.toHaveBeenCalled();
     expect(road.files.files.size).toBe(0);
@@ -385,9 +374,9 @@ describe('the package road against the stand-in service', () => {
   it('without a Content-Length the progress stays unknown', async () => {
     const road = serviceRoad();
     const info = await offered(road.client);
-    service.ctx.controls.get('app-version-package')?.({ withoutLength: true });
+    service().ctx.controls.get('app-version-package')?.({ withoutLength: true });
     const progress = new Set<number | null>();
-    await road.updater.downloadAndInstall(`${service.url}${PACKAGE_PATH}`, NAME, info, (p) =>
+    await road.updater.downloadAndInstall(`${service().url}${PACKAGE_PATH}`, NAME, info, (p) =>
       progress.add(p),
     );
     expect([...progress]).toEqual([null]);

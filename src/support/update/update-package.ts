@@ -19,10 +19,11 @@
  * - The download has no overall time limit (a package is large); it fails when no bytes arrive for
  *   `DOWNLOAD_STALL_MS`.
  */
-import type { AxiosInstance, AxiosProgressEvent, AxiosRequestConfig, AxiosResponse } from 'axios';
+import type { AxiosProgressEvent, AxiosRequestConfig, AxiosResponse } from 'axios';
 import {
   ApiException,
   apiExceptionFromTransportError,
+  type HttpClient,
   TRANSPORT_ERROR_MESSAGES,
 } from '../../core/api/index.ts';
 import type { AppVersionInfo } from './app-version.ts';
@@ -36,8 +37,8 @@ export const DOWNLOAD_STALL_MS = 15_000;
 export interface PackageRoadDeps {
   readonly files: UpdateFileStore;
   /** The service's own client (bearer and device headers) and a bare one for other hosts. */
-  readonly serviceHttp: AxiosInstance;
-  readonly bareHttp: AxiosInstance;
+  readonly serviceHttp: HttpClient;
+  readonly bareHttp: HttpClient;
   /** The origin of the service base address, e.g. "https://api.example.com". */
   serviceOrigin(): string;
   /** Whether this is a development build (plain http from the service's origin allowed). */

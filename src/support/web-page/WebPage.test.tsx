@@ -1,8 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { createMemoryRouter, RouterProvider } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { handleBackPress } from '../../core/navigation/back-navigation.ts';
 import { type AppNavigator, attachNavigator, detachNavigator } from '../../core/navigation/navigator.ts';
+import { createMemoryRouter } from '../../core/navigation/router.ts';
+import { RouterView } from '../../core/navigation/router-view.tsx';
 import { useRouteArg } from '../../core/navigation/use-route-arg.ts';
 import { createAppStore, Provider } from '../../core/state/store.ts';
 import { DialogController } from '../../core/ui/dialog-host.ts';
@@ -43,7 +44,7 @@ async function open(args: WebPageArgs) {
   navigator = nav;
   render(
     <Provider store={createAppStore()}>
-      <RouterProvider router={router} />
+      <RouterView router={router} />
     </Provider>,
   );
   await act(async () => {
