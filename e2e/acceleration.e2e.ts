@@ -1,5 +1,7 @@
 import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
+import { encryptedLineConfig } from '../fake-service/areas/line-configs.ts';
+import { DEVELOPMENT_ENTRY_POINTS } from '../src/platform/line-probe/development-catalogue.ts';
 import { openSignedIn, waitForPath } from './app-page.ts';
 import { appUrl, control, journey, recordedRequests, screenshot, withBrowser } from './support.ts';
 
@@ -74,6 +76,120 @@ const hook = (page: Page, call: string, ...args: unknown[]) =>
       )(...(values as unknown[])),
     [call, args] as const,
   );
+
+/** What the simulated tunnel host holds and was asked (browser build). */
+interface SimulatedHost {
+  currentStatus: string;
+  refuseStop: boolean;
+  callTimes: Record<string, number | undefined>;
+  lastHandOver: unknown;
+}
+
+/** Sets the simulated host's controls (the ones journeys may set). */
+const setHost = (page: Page, controls: { refuseStop: boolean }) =>
+  page.evaluate((values) => {
+    Object.assign((window as unknown as { __vantiroTunnelSim: SimulatedHost }).__vantiroTunnelSim, values);
+  }, controls);
+
+const hostState = (page: Page) =>
+  page.evaluate(() => {
+    const host = (window as unknown as { __vantiroTunnelSim: SimulatedHost }).__vantiroTunnelSim;
+    return {
+      status: host.currentStatus,
+      configHandedAt: host.callTimes.setVtAccConfig ?? null,
+      startedAt: host.callTimes.startVtAccDetailed ?? null,
+      handOver: host.lastHandOver,
+    };
+  });
+
+const errorCaption = (page: Page) => page.getByTestId('home-page').getByRole('alert');
+
+journey(
+  'a stop the host refuses leaves the tunnel shown running, and once the host answers again a press stops it',
+  async ({ page }) => {
+    await shortenPeriods(page, {});
+    await openSignedIn(page, appUrl(), LIN.account, LIN.password);
+    await pickLine(page, '上海电信 影音01');
+    await power(page).click();
+    await waitForCaption(page, '回国成功');
+
+    await setHost(page, { refuseStop: true });
+    await power(page).click();
+    await errorCaption(page).getByText('停止加速服务失败').waitFor();
+    // The tunnel runs on, and the button says so.
+    await waitForCaption(page, '回国成功');
+    expect((await hostState(page)).status).toBe('connected');
+    await screenshot(page, 'home-stop-refused');
+
+    // A line picked now cannot be switched to either: the old one keeps running.
+    await pickLine(page, '广州移动 游戏01');
+    await errorCaption(page).getByText('切换线路加速失败-1').waitFor();
+    await waitForCaption(page, '回国成功');
+
+    await setHost(page, { refuseStop: false });
+    await power(page).click();
+    await waitForCaption(page, '点击开始加速');
+    expect((await hostState(page)).status).toBe('disconnected');
+    expect(await errorCaption(page).count()).toBe(0);
+    // One stop report, for the one session that ran.
+    const { stopReports, tunnelHeartbeats } = await until(
+      accelerateLog,
+      (log) => log.stopReports.length >= 1,
+    );
+    expect(stopReports.map((report) => report.sessionId)).toEqual([tunnelHeartbeats[0].sessionId]);
+
+    await power(page).click();
+    await waitForCaption(page, '回国成功');
+    expect((await accelerateLog()).configs.map((config) => config.lineId)).toEqual(['v-sh-11', 'v-gz-21']);
+  },
+  60_000,
+);
+
+journey(
+  'signing out while a connection is starting leaves the tunnel stopped, with nothing handed to it',
+  async ({ page }) => {
+    await openSignedIn(page, appUrl(), LIN.account, LIN.password);
+    await pickLine(page, '上海电信 影音01');
+    // The line's configuration takes six seconds to come.
+    await control('script', {
+      path: '/v1/custom/lines/v-sh-11:config',
+      method: 'POST',
+      delayMs: 6_000,
+      body: {
+        status: 200,
+        code: 200,
+        message: '请求成功',
+        data: encryptedLineConfig('v-sh-11', DEVELOPMENT_ENTRY_POINTS.hongKong.address),
+      },
+    });
+    await power(page).click();
+    await waitForCaption(page, '正在开启加速...');
+
+    await page.getByRole('tab', { name: '我的' }).click();
+    await page.getByRole('button', { name: '账号设置' }).click();
+    await page.getByTestId('account-settings-page').waitFor();
+    await page.getByRole('button', { name: '退出登录' }).click();
+    await waitForPath(page, '/home');
+    await waitForCaption(page, '点击开始加速');
+
+    // The configuration arrives for the session that is gone; the start it belonged to ends.
+    await page.waitForFunction(
+      () => performance.getEntriesByType('resource').some((entry) => entry.name.includes(':config')),
+      null,
+      { timeout: 15_000 },
+    );
+    await hook(page, 'startSettled');
+    expect(await hostState(page)).toEqual({
+      status: 'disconnected',
+      configHandedAt: null,
+      startedAt: null,
+      handOver: null,
+    });
+    await waitForCaption(page, '点击开始加速');
+    await screenshot(page, 'home-signed-out-during-start');
+  },
+  60_000,
+);
 
 journey(
   'pick a line, connect, watch time and speed, switch the line while connected, disconnect; one stop report per session',

@@ -6,10 +6,13 @@
 // from the press to the moment the simulated tunnel host receives "startVtAccDetailed": the
 // permission check, the per-app options, the core profile, the configuration request, its
 // decryption, the reduction to one exit and "setVtAccConfig". The first press is reported on its
-// own (the configuration work may still be loading); the others are warm. Beside it, a plain
-// `JSON.parse` of the same decrypted configuration text in the same page, as a yardstick. Both at
-// the machine's speed and with the CPU slowed down four times. A benchmark, not a test: nothing
-// fails on a slow machine. BENCH_ROUNDS sets the presses per run (15 unless told).
+// own (the configuration work may still be loading); the others are warm. The client's own share
+// is that span less the configuration request's round trip, split into the part before the request
+// and the part after it (the answer's decryption, its JSON parse and reduction); the simulated
+// host's own check of the configuration (a native core's work on a device) is shown apart. Beside
+// it, a plain `JSON.parse` of the same decrypted configuration text in the same page, as a
+// yardstick. Both at the machine's speed and with the CPU slowed down four times. A benchmark, not
+// a test: nothing fails on a slow machine. BENCH_ROUNDS sets the presses per run (15 unless told).
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { lineConfigJson } from '../fake-service/areas/line-configs.ts';
@@ -29,28 +32,44 @@ interface PressFigures {
   fetch: number;
   /** From the press to the configuration request's start. */
   toFetch: number;
+  /** From the press to the configuration request's last byte. */
+  toFetchEnd: number;
+  /** "setVtAccConfig", from its call to its answer: the simulated host checking the configuration. */
+  hostCheck: number;
 }
 
 /**
- * Runs in the page: presses the power button and waits for the host to be asked to start. A
- * string, so that the TypeScript runner adds nothing to it (see the stack notes on tsx).
+ * Runs in the page: presses the power button and waits for the host to be asked to start. The
+ * wait is told by the host's own record of the call rather than found by polling, which would take
+ * the main thread from the work it measures (at a quarter of the CPU, a 1 ms poll took a good part
+ * of it). A string, so that the TypeScript runner adds nothing to it (see the stack notes on tsx).
  */
 const PRESS = `async () => {
   const sim = window.__vantiroTunnelSim;
   const button = document.querySelector('[data-testid="power-button"]');
   performance.clearResourceTimings();
+  let started;
+  const asked = new Promise((resolve) => (started = resolve));
+  const times = sim.callTimes;
+  sim.callTimes = new Proxy(times, {
+    set(target, name, value) {
+      target[name] = value;
+      if (name === 'startVtAccDetailed') started(null);
+      return true;
+    },
+  });
   const pressed = performance.now();
   button.click();
-  await new Promise((resolve) => {
-    const look = () => ((sim?.callTimes?.startVtAccDetailed ?? 0) > pressed ? resolve(null) : setTimeout(look, 1));
-    look();
-  });
+  await asked;
+  sim.callTimes = times;
   const config = performance.getEntriesByType('resource').find((r) => r.name.includes(':config'));
   return {
-    toStart: window.__vantiroTunnelSim.callTimes.startVtAccDetailed - pressed,
-    toConfig: window.__vantiroTunnelSim.callTimes.setVtAccConfig - pressed,
+    toStart: sim.callTimes.startVtAccDetailed - pressed,
+    toConfig: sim.callTimes.setVtAccConfig - pressed,
     fetch: config ? config.responseEnd - config.startTime : 0,
     toFetch: config ? config.startTime - pressed : 0,
+    toFetchEnd: config ? config.responseEnd - pressed : 0,
+    hostCheck: sim.answerTimes.setVtAccConfig - sim.callTimes.setVtAccConfig,
   };
 }`;
 
@@ -125,14 +144,18 @@ export async function benchStart(): Promise<void> {
           `(${PARSE})(${JSON.stringify(plain)}, ${ROUNDS * 4})`,
         )) as number[];
         const [first, ...warm] = presses;
+        const of = (pick: (p: PressFigures) => number) => median(warm.map(pick)).toFixed(1);
         const start = median(warm.map((p) => p.toStart));
         const parse = median(parses);
         report.push(
           `CPU x${slowdown}: press to "startVtAccDetailed" ${start.toFixed(1)} ms (median of ${warm.length} warm presses; ` +
-            `first press ${first.toStart.toFixed(1)} ms); of it the configuration request ` +
-            `${median(warm.map((p) => p.fetch)).toFixed(1)} ms, starting ` +
-            `${median(warm.map((p) => p.toFetch)).toFixed(1)} ms after the press; press to "setVtAccConfig" ` +
-            `${median(warm.map((p) => p.toConfig)).toFixed(1)} ms\n` +
+            `first press ${first.toStart.toFixed(1)} ms); of it the configuration request ${of((p) => p.fetch)} ms, ` +
+            `starting ${of((p) => p.toFetch)} ms after the press; press to "setVtAccConfig" ${of((p) => p.toConfig)} ms\n` +
+            `         the client's own share (all but the request's round trip) ${of((p) => p.toStart - p.fetch)} ms ` +
+            `(first press ${(first.toStart - first.fetch).toFixed(1)} ms): before the request ${of((p) => p.toFetch)} ms, ` +
+            `answer to "setVtAccConfig" ${of((p) => p.toConfig - p.toFetchEnd)} ms, the simulated host's check of it ` +
+            `${of((p) => p.hostCheck)} ms, then to the start ${of((p) => p.toStart - p.toConfig - p.hostCheck)} ms; ` +
+            `without the host's check ${of((p) => p.toStart - p.fetch - p.hostCheck)} ms\n` +
             `         JSON.parse of the same ${(plain.length / 1024).toFixed(1)} KB text ${parse.toFixed(2)} ms ` +
             `(median of ${parses.length}); ratio ${(start / parse).toFixed(1)}`,
         );

@@ -1,13 +1,17 @@
 /**
  * A window hook for end-to-end journeys (installed in non-production builds only, by the wiring):
- * picks a line the way the lines page does, reads the connection status, and sends a burst of
- * authorised requests at once through the app's own request core.
+ * picks a line the way the lines page does, reads the connection status, waits for a start to
+ * come to its outcome, and sends a burst of authorised requests at once through the app's own
+ * request core.
  */
 import { apiClientProvider } from '../core/api/api-client-provider.ts';
 import { ApiException } from '../core/api/api-exception.ts';
 import { apiGet } from '../core/api/request.ts';
 import type { AppStore } from '../core/state/store.ts';
-import { connectionStatusProvider } from './controller/acceleration-providers.ts';
+import {
+  accelerationControllerProvider,
+  connectionStatusProvider,
+} from './controller/acceleration-providers.ts';
 import { linesControllerProvider } from './lines/lines-controller.ts';
 
 export const ACCELERATION_TEST_HOOK_NAME = '__vtAccel';
@@ -16,6 +20,8 @@ export interface AccelerationTestHook {
   /** Loads the lines (when not loaded) and selects the line with this id; false when there is none. */
   selectLine(lineId: string): Promise<boolean>;
   status(): string;
+  /** Resolves once the start under way (if any) has come to its outcome. */
+  startSettled(): Promise<void>;
   /** Sends `count` GET requests at once; answers each one's status (an exception's, for failures). */
   burst(count: number, path?: string): Promise<number[]>;
 }
@@ -36,6 +42,7 @@ export function installAccelerationTestHook(store: AppStore): void {
       return false;
     },
     status: () => store.get(connectionStatusProvider),
+    startSettled: () => store.get(accelerationControllerProvider).startSettled(),
     burst(count, path = '/v1/custom/user/me') {
       return Promise.all(
         Array.from({ length: count }, () =>

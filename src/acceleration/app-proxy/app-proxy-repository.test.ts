@@ -20,7 +20,7 @@ function memoryPreferences(values: Record<string, string> = {}): AppProxyPrefere
   };
 }
 
-function repository(host = new FakeVtAccHost(), preferences = memoryPreferences()) {
+function repository(host = new FakeVtAccHost(), preferences: AppProxyPreferences = memoryPreferences()) {
   const channels = new VtAccChannels(host);
   return new AppProxyRepository(() => channels, preferences);
 }
@@ -46,6 +46,54 @@ describe('per-app proxy options', () => {
     expect(preferences.values).toEqual({ app_proxy_mode: 'exclude', app_proxy_packages: '["x","y"]' });
     expect(await repo.loadAppProxyConfigOptions()).toBe('{"exclude_package":["x","y"]}');
     expect(normalizePackageList([' a', 'a', 3, 'b'])).toEqual(['a', 'b']);
+  });
+});
+
+describe('the options a start reads', () => {
+  /** Preferences that count their reads and can be made to fail. */
+  function countingPreferences(values: Record<string, string> = {}) {
+    const inner = memoryPreferences(values);
+    const counts = { reads: 0, failReads: false, failWrites: false };
+    const preferences: AppProxyPreferences = {
+      get: async (options) => {
+        counts.reads += 1;
+        if (counts.failReads) throw new Error('host unavailable');
+        return inner.get(options);
+      },
+      set: async (options) => {
+        if (counts.failWrites && options.key === 'app_proxy_packages') throw new Error('disk full');
+        return inner.set(options);
+      },
+    };
+    return { preferences, counts, values: inner.values };
+  }
+
+  it('are read from the host once; a save is what the next start gets', async () => {
+    const { preferences, counts } = countingPreferences({
+      app_proxy_mode: 'include',
+      app_proxy_packages: '["a"]',
+    });
+    const repo = repository(undefined, preferences);
+    expect(await repo.loadAppProxyConfigOptions()).toBe('{"include_package":["a"]}');
+    expect(await repo.loadAppProxyConfigOptions()).toBe('{"include_package":["a"]}');
+    expect(counts.reads).toBe(2);
+    await repo.saveAppProxyOptions({ mode: 'exclude', packages: [' b ', 'b'] });
+    expect(await repo.loadAppProxyConfigOptions()).toBe('{"exclude_package":["b"]}');
+    expect(counts.reads).toBe(2);
+  });
+
+  it('a failed read is not remembered, and a failed save reads the host again', async () => {
+    const { preferences, counts, values } = countingPreferences({ app_proxy_mode: 'include' });
+    const repo = repository(undefined, preferences);
+    counts.failReads = true;
+    await expect(repo.loadAppProxyOptions()).rejects.toThrow('host unavailable');
+    counts.failReads = false;
+    expect(await repo.loadAppProxyOptions()).toEqual({ mode: 'include', packages: [] });
+    counts.failWrites = true;
+    await expect(repo.saveAppProxyOptions({ mode: 'exclude', packages: ['x'] })).rejects.toThrow('disk full');
+    // Half of it was written: the start gets what the host now holds.
+    expect(values).toEqual({ app_proxy_mode: 'exclude' });
+    expect(await repo.loadAppProxyOptions()).toEqual({ mode: 'exclude', packages: [] });
   });
 });
 

@@ -88,12 +88,30 @@ export function sortInstalledApps(apps: readonly InstalledApp[]): InstalledApp[]
 }
 
 export class AppProxyRepository {
+  /**
+   * The choice as last read or saved. This repository is the only writer of its two preferences,
+   * so after the first read a start finds the options in memory instead of asking the host again.
+   */
+  private known: Promise<AppProxyOptions> | null = null;
+
   constructor(
     private readonly channels: () => Pick<VtAccChannels, 'getInstalledApps'>,
     private readonly preferences: AppProxyPreferences = Preferences,
   ) {}
 
-  async loadAppProxyOptions(): Promise<AppProxyOptions> {
+  loadAppProxyOptions(): Promise<AppProxyOptions> {
+    if (this.known === null) {
+      const reading = this.readAppProxyOptions();
+      this.known = reading;
+      // A failed read is not remembered: the next load asks again.
+      reading.catch(() => {
+        if (this.known === reading) this.known = null;
+      });
+    }
+    return this.known;
+  }
+
+  private async readAppProxyOptions(): Promise<AppProxyOptions> {
     const [{ value: modeText }, { value: packagesText }] = await Promise.all([
       this.preferences.get({ key: APP_PROXY_MODE_KEY }),
       this.preferences.get({ key: APP_PROXY_PACKAGES_KEY }),
@@ -108,13 +126,16 @@ export class AppProxyRepository {
     return { mode, packages: Array.isArray(packages) ? normalizePackageList(packages) : [] };
   }
 
-  /** Writes the mode, then the normalised list. A failed write rejects. */
+  /**
+   * Writes the mode, then the normalised list. A failed write rejects, and the next load reads
+   * the preferences again (half of the choice may have been written).
+   */
   async saveAppProxyOptions(options: AppProxyOptions): Promise<void> {
-    await this.preferences.set({ key: APP_PROXY_MODE_KEY, value: options.mode });
-    await this.preferences.set({
-      key: APP_PROXY_PACKAGES_KEY,
-      value: JSON.stringify(normalizePackageList(options.packages)),
-    });
+    const saved: AppProxyOptions = { mode: options.mode, packages: normalizePackageList(options.packages) };
+    this.known = null;
+    await this.preferences.set({ key: APP_PROXY_MODE_KEY, value: saved.mode });
+    await this.preferences.set({ key: APP_PROXY_PACKAGES_KEY, value: JSON.stringify(saved.packages) });
+    this.known = Promise.resolve(saved);
   }
 
   /** The options text a start hands to the tunnel with its configuration. */

@@ -7,6 +7,8 @@ import { bareLine, type SelectedLine } from '../lines/line-models.ts';
 import {
   AccelerationController,
   type AccelerationControllerDeps,
+  CONNECT_CHECK_MS,
+  CONNECT_TIMEOUT_MS,
   STOP_POLL_TIMEOUT_MS,
 } from './acceleration-controller.ts';
 
@@ -24,6 +26,12 @@ interface Harness {
   prepared: string[];
   prepareResult: { text: string | null };
   signedIn: { value: boolean };
+  /** Runs before each preparation answers (a test holds it back with a promise). */
+  preparing: { wait: () => Promise<void> };
+  /** Tells the controller that the account changed (a sign-out, another sign-in). */
+  changeAccount: () => void;
+  /** How often the configuration work was loaded; `failing` makes the loads fail. */
+  workLoads: { count: number; failing: boolean };
 }
 
 let h: Harness;
@@ -37,6 +45,9 @@ function build(overrides: Partial<AccelerationControllerDeps> = {}): Harness {
   const prepared: string[] = [];
   const prepareResult = { text: null as string | null };
   const signedIn = { value: true };
+  const preparing = { wait: async () => {} };
+  const workLoads = { count: 0, failing: false };
+  const accountListeners = new Set<() => void>();
   let session: AccelSessionIdentity = { lineId: null, sessionId: null };
   const controller = new AccelerationController(store, {
     channels: new VtAccChannels(host),
@@ -56,16 +67,55 @@ function build(overrides: Partial<AccelerationControllerDeps> = {}): Harness {
     lineService: () => ({ fetchLineConfig: async () => '' }),
     keyText: 'key',
     isLoggedIn: () => signedIn.value,
-    loadWork: async () => ({
-      prepareTunnelConfig: async (deps: { lineId: string }) => {
-        prepared.push(deps.lineId);
-        return prepareResult.text;
-      },
-      lineConfigFailureText: () => '',
-    }),
+    followAccount: (onChange) => {
+      accountListeners.add(onChange);
+      return () => accountListeners.delete(onChange);
+    },
+    loadWork: async () => {
+      workLoads.count += 1;
+      if (workLoads.failing) throw new Error('chunk failed to load');
+      return {
+        // As the real work: the core profile first, then the answer, handed over only when wanted.
+        prepareTunnelConfig: async (deps: {
+          lineId: string;
+          coreProfile: () => Promise<unknown>;
+          stillWanted?: () => boolean;
+        }) => {
+          await deps.coreProfile();
+          prepared.push(deps.lineId);
+          await preparing.wait();
+          if (deps.stillWanted?.() === false) return null;
+          return prepareResult.text;
+        },
+        lineConfigFailureText: () => '',
+        prepareConfigKey: async () => {},
+      };
+    },
     ...overrides,
   } as AccelerationControllerDeps);
-  return { store, host, controller, selected, starts, reports, prepared, prepareResult, signedIn };
+  return {
+    store,
+    host,
+    controller,
+    selected,
+    starts,
+    reports,
+    prepared,
+    prepareResult,
+    signedIn,
+    preparing,
+    changeAccount: () => {
+      for (const listener of [...accountListeners]) listener();
+    },
+    workLoads,
+  };
+}
+
+/** A promise the test settles by hand. */
+function deferred(): { promise: Promise<void>; resolve: () => void } {
+  let resolve: () => void = () => {};
+  const promise = new Promise<void>((settle) => (resolve = settle));
+  return { promise, resolve };
 }
 
 const status = () => h.controller.status;
@@ -213,13 +263,239 @@ describe('onPowerPressed', () => {
     });
   });
 
-  it('a refused stop shows its error and reports the session', async () => {
+  it('a refused stop of a tunnel that is down shows its error and reports the session', async () => {
     await connect();
     h.host.answer('stopVtAcc', false);
     expect(await h.controller.onPowerPressed()).toBe('handled');
     expect(h.controller.value).toMatchObject({ status: 'error', errorMessage: '停止加速服务失败' });
     await h.controller.reportsSettled();
     expect(h.reports).toEqual(['s1']);
+  });
+});
+
+describe('the state the host is in', () => {
+  /** The host's session as it reports it: the tunnel still up since 1 000. */
+  const runningTunnel = { status: 'connected', connectedAtEpochMs: 1_000 };
+
+  it.each([
+    ['a refused stop', '停止加速服务失败', () => h.controller.onPowerPressed()],
+    [
+      'a switch whose stop is refused',
+      '切换线路加速失败-1',
+      () => {
+        h.store.set(h.selected, line('B'));
+        return vi.advanceTimersByTimeAsync(10);
+      },
+    ],
+  ])(
+    'after %s the tunnel that kept running stays connected, with "%s" under the button, and the next press stops it',
+    async (_case, text, act) => {
+      vi.useFakeTimers();
+      await connect();
+      h.host.answer('stopVtAcc', false).answer('getVtAccSessionInfo', runningTunnel);
+      await act();
+      expect(h.controller.value).toMatchObject({
+        status: 'connected',
+        errorMessage: text,
+        connectedAtEpochMs: 1_000,
+      });
+      await h.controller.reportsSettled();
+      expect(h.reports).toEqual([]);
+      // The host answers normally again: the press is a stop, not a start against the running tunnel.
+      h.host.reset('stopVtAcc');
+      expect(await h.controller.onPowerPressed()).toBe('handled');
+      expect(status()).toBe('disconnecting');
+      expect(h.host.callsOf('startVtAccDetailed')).toHaveLength(1);
+    },
+  );
+
+  it('a switch that times out while the tunnel in fact kept running stays connected', async () => {
+    vi.useFakeTimers();
+    await connect();
+    h.host.answer('getVtAccSessionInfo', runningTunnel);
+    h.store.set(h.selected, line('B'));
+    await vi.advanceTimersByTimeAsync(STOP_POLL_TIMEOUT_MS + 500);
+    expect(h.controller.value).toMatchObject({ status: 'connected', errorMessage: '切换线路超时，请重试' });
+    await h.controller.reportsSettled();
+    expect(h.reports).toEqual([]);
+  });
+
+  it.each([
+    [
+      'connected',
+      { status: 'connected', connectedAtEpochMs: 5_000 },
+      { status: 'connected', connectedAtEpochMs: 5_000 },
+    ],
+    ['disconnected', { status: 'disconnected' }, { status: 'error', errorMessage: '启动加速服务失败' }],
+    ['error', { status: 'error' }, { status: 'error', errorMessage: '加速服务连接异常' }],
+  ])(
+    'a start answered "started" with no status event after it takes the host\'s %s',
+    async (_case, info, state) => {
+      vi.useFakeTimers();
+      h.host.answer('getVtAccSessionInfo', info);
+      expect(await h.controller.onPowerPressed()).toBe('handled');
+      expect(status()).toBe('connecting');
+      await vi.advanceTimersByTimeAsync(CONNECT_CHECK_MS - 1);
+      expect(status()).toBe('connecting');
+      await vi.advanceTimersByTimeAsync(1);
+      expect(h.controller.value).toMatchObject(state);
+      // Whatever it became, the next press is not ignored.
+      h.host.reset('getVtAccSessionInfo');
+      expect(await h.controller.onPowerPressed()).not.toBe('ignored');
+    },
+  );
+
+  it('the status events of a host that does send them leave the check nothing to do', async () => {
+    vi.useFakeTimers();
+    await connect();
+    const reads = h.host.callsOf('getVtAccSessionInfo').length;
+    await vi.advanceTimersByTimeAsync(CONNECT_TIMEOUT_MS);
+    expect(h.host.callsOf('getVtAccSessionInfo')).toHaveLength(reads);
+    expect(status()).toBe('connected');
+  });
+
+  it('a tunnel still connecting when the bound has passed is stopped, and the time-out shown once it is down', async () => {
+    vi.useFakeTimers();
+    h.host.answer('getVtAccSessionInfo', { status: 'connecting' });
+    h.host.answerWith('stopVtAcc', () => {
+      h.host.answer('getVtAccSessionInfo', { status: 'disconnected' });
+      queueMicrotask(() => emit({ status: 'disconnected' }));
+      return true;
+    });
+    expect(await h.controller.onPowerPressed()).toBe('handled');
+    await vi.advanceTimersByTimeAsync(CONNECT_TIMEOUT_MS - CONNECT_CHECK_MS);
+    expect(status()).toBe('connecting');
+    expect(h.host.callsOf('stopVtAcc')).toHaveLength(0);
+    await vi.advanceTimersByTimeAsync(2 * CONNECT_CHECK_MS);
+    expect(h.host.callsOf('stopVtAcc')).toHaveLength(1);
+    expect(h.controller.value).toMatchObject({ status: 'error', errorMessage: '连接超时，请重试' });
+    expect(await h.controller.onPowerPressed()).toBe('handled');
+  });
+
+  it('a line switch whose new start is answered without events ends on what the host reports', async () => {
+    vi.useFakeTimers();
+    await connect();
+    h.host.answerWith('stopVtAcc', () => {
+      queueMicrotask(() => emit({ status: 'disconnected' }));
+      return true;
+    });
+    h.store.set(h.selected, line('B'));
+    await vi.advanceTimersByTimeAsync(10);
+    expect(status()).toBe('connecting');
+    h.host.answer('getVtAccSessionInfo', { status: 'connected', connectedAtEpochMs: 9_000 });
+    await vi.advanceTimersByTimeAsync(CONNECT_CHECK_MS);
+    expect(h.controller.value).toMatchObject({ status: 'connected', connectedAtEpochMs: 9_000 });
+    // The switch is over: a later selection switches again.
+    h.store.set(h.selected, line('C'));
+    await vi.advanceTimersByTimeAsync(10);
+    expect(h.prepared).toEqual(['A', 'B', 'C']);
+  });
+});
+
+describe('a start and the account', () => {
+  it('a sign-out while the configuration is on its way drops the start: nothing is handed over or started', async () => {
+    const answer = deferred();
+    h.preparing.wait = () => answer.promise;
+    const press = h.controller.onPowerPressed();
+    await vi.waitFor(() => expect(h.prepared).toEqual(['A']));
+    expect(status()).toBe('connecting');
+    h.signedIn.value = false;
+    h.changeAccount();
+    // The page no longer shows a start under way for the account that is gone.
+    expect(status()).toBe('disconnected');
+    answer.resolve();
+    expect(await press).toBe('ignored');
+    await h.controller.startSettled();
+    expect(h.host.callsOf('startVtAccDetailed')).toHaveLength(0);
+    expect(h.starts).toEqual([]);
+    expect(h.controller.value).toMatchObject({ status: 'disconnected', errorMessage: null });
+  });
+
+  it('a sign-out while the permission is asked for starts nothing', async () => {
+    const grant = deferred();
+    h.host.answerWith('checkVtAccPermission', () => grant.promise.then(() => true));
+    const press = h.controller.onPowerPressed();
+    h.changeAccount();
+    grant.resolve();
+    expect(await press).toBe('ignored');
+    expect(h.prepared).toEqual([]);
+    expect(status()).toBe('disconnected');
+  });
+
+  it('a tunnel the host started just as the account changed is stopped again', async () => {
+    h.host.answerWith('startVtAccDetailed', () => {
+      h.changeAccount();
+      return { started: true };
+    });
+    expect(await h.controller.onPowerPressed()).toBe('ignored');
+    expect(h.host.callsOf('stopVtAcc')).toHaveLength(1);
+  });
+
+  it('another sign-in of the same user is another session too', async () => {
+    const answer = deferred();
+    h.preparing.wait = () => answer.promise;
+    const press = h.controller.onPowerPressed();
+    await vi.waitFor(() => expect(h.prepared).toEqual(['A']));
+    h.changeAccount();
+    h.changeAccount();
+    answer.resolve();
+    expect(await press).toBe('ignored');
+    expect(h.host.callsOf('startVtAccDetailed')).toHaveLength(0);
+  });
+
+  it('a line switch overtaken by a sign-out starts nothing on the new line', async () => {
+    vi.useFakeTimers();
+    await connect();
+    h.host.answerWith('stopVtAcc', () => {
+      queueMicrotask(() => emit({ status: 'disconnected' }));
+      return true;
+    });
+    const answer = deferred();
+    h.preparing.wait = () => answer.promise;
+    h.store.set(h.selected, line('B'));
+    await vi.advanceTimersByTimeAsync(10);
+    expect(h.prepared).toEqual(['A', 'B']);
+    h.changeAccount();
+    answer.resolve();
+    await vi.advanceTimersByTimeAsync(10);
+    expect(h.host.callsOf('startVtAccDetailed')).toHaveLength(1);
+    expect(status()).toBe('disconnected');
+  });
+
+  it('a change of the account with no start under way changes nothing', async () => {
+    await connect();
+    h.changeAccount();
+    expect(status()).toBe('connected');
+  });
+});
+
+describe('warmUp', () => {
+  it('loads the work and reads the core profile once, so that a press waits for neither', async () => {
+    await h.controller.warmUp();
+    await h.controller.warmUp();
+    expect(h.workLoads.count).toBe(1);
+    expect(h.host.callsOf('getVtAccCoreProfile')).toHaveLength(1);
+    await connect();
+    emit({ status: 'disconnected' });
+    await connect();
+    expect(h.workLoads.count).toBe(1);
+    expect(h.host.callsOf('getVtAccCoreProfile')).toHaveLength(1);
+    expect(h.prepared).toEqual(['A', 'A']);
+  });
+
+  it('a press before any warm-up loads and reads for itself', async () => {
+    await connect();
+    expect(h.workLoads.count).toBe(1);
+    expect(h.host.callsOf('getVtAccCoreProfile')).toHaveLength(1);
+  });
+
+  it('never rejects, and a press after a failed load tries again', async () => {
+    h.workLoads.failing = true;
+    await expect(h.controller.warmUp()).resolves.toBeUndefined();
+    h.workLoads.failing = false;
+    expect(await h.controller.onPowerPressed()).toBe('handled');
+    expect(h.workLoads.count).toBe(2);
+    expect(h.prepared).toEqual(['A']);
   });
 });
 

@@ -4,6 +4,12 @@
  * a stop; the tunnel's status events drive `AccelerationState`; every connected session that ends
  * is reported to the service; and a line picked while connected moves the tunnel onto it.
  *
+ * The state always ends as the host has it: after a refused stop and after a start the host
+ * accepted without a status event following, the host's session is read; a tunnel still
+ * connecting long after its start is stopped. A start belongs to the session it was pressed in:
+ * when the account changes on the way (a sign-out, another sign-in), it is dropped, and a tunnel
+ * it already started is stopped.
+ *
  * `setConnectionStatus` is the only way the status changes; after each change the drop rule runs.
  * It ends sessions on the service and never reconnects: each tunnel session that reached
  * connected gets exactly one stop report, naming that session, whether the user stopped it, the
@@ -16,7 +22,12 @@ import { type AppStore, atom, type PrimitiveAtom } from '../../core/state/store.
 import type { AppProxyRepository } from '../app-proxy/app-proxy-repository.ts';
 import type { StreamSubscription } from '../channels/broadcast-stream.ts';
 import type { VtAccChannels } from '../channels/vtacc-channels.ts';
-import type { VtAccConnectionStatus, VtAccStartResult, VtAccStatusEvent } from '../channels/vtacc-models.ts';
+import type {
+  CoreProfile,
+  VtAccConnectionStatus,
+  VtAccStartResult,
+  VtAccStatusEvent,
+} from '../channels/vtacc-models.ts';
 import type { AccelSessionIdentity, HeartbeatManager } from '../heartbeat/heartbeat-manager.ts';
 import {
   NO_KEY_TEXT,
@@ -43,12 +54,20 @@ export const STOP_FAILED_TEXT = '停止加速服务失败';
 export const SWITCH_STOP_FAILED_TEXT = '切换线路加速失败-1';
 export const SWITCH_TIMEOUT_TEXT = '切换线路超时，请重试';
 export const SWITCH_START_FAILED_TEXT = '切换线路加速失败-2';
+export const CONNECT_TIMEOUT_TEXT = '连接超时，请重试';
 
 /** The status stream is listened to again this long after it ends. */
 export const STATUS_RESUBSCRIBE_MS = 300;
 /** A line switch waits for the tunnel to stop, looking this often, at most this long. */
 export const STOP_POLL_INTERVAL_MS = 200;
 export const STOP_POLL_TIMEOUT_MS = 8_000;
+/**
+ * After the host accepted a start, its session is read this often while the state still says
+ * connecting: a host that is already running answers "started" and sends no event.
+ */
+export const CONNECT_CHECK_MS = 1_500;
+/** A tunnel still connecting this long after its start was accepted is stopped. */
+export const CONNECT_TIMEOUT_MS = 30_000;
 
 type LineConfigWork = typeof import('../line-config/prepare-line-config.ts');
 
@@ -76,6 +95,11 @@ export interface AccelerationControllerDeps {
   readonly lineService: () => Pick<LineService, 'fetchLineConfig'>;
   readonly keyText: string;
   readonly isLoggedIn: () => boolean;
+  /**
+   * Calls `onChange` after every change of the signed-in account (a sign-out, another sign-in);
+   * answers the unsubscribe. Absent, the account never changes.
+   */
+  readonly followAccount?: (onChange: () => void) => () => void;
   readonly loadWork?: () => Promise<LineConfigWork>;
 }
 
@@ -97,11 +121,21 @@ export class AccelerationController {
   private connectedSession: AccelSessionIdentity | null = null;
   /** A start is between the press and its outcome (the status may still read disconnected). */
   private starting = false;
+  private startRun: Promise<HomePowerPressResult> | null = null;
   private lineSwitchInProgress = false;
   private lineSwitchRunning = false;
   private lineSwitchPending = false;
   private pendingLineId: string | null = null;
   private readonly reports = new Set<Promise<void>>();
+  private readonly offAccount: () => void;
+  /** Moves on with every account change: a start compares it with the one it began in. */
+  private accountEpoch = 0;
+  /** The configuration work once loaded, and the host's core profile once read (see `warmUp`). */
+  private work: LineConfigWork | null = null;
+  private coreProfile: CoreProfile | null = null;
+  private warming: Promise<void> | null = null;
+  private connectWatchTimer: ReturnType<typeof setTimeout> | null = null;
+  private connectWatchGeneration = 0;
 
   constructor(
     private readonly store: AppStore,
@@ -116,6 +150,7 @@ export class AccelerationController {
       previous = next;
       this.onSelectedLineChanged(before, next);
     });
+    this.offAccount = deps.followAccount?.(() => this.onAccountChanged()) ?? (() => {});
   }
 
   get value(): AccelerationState {
@@ -141,7 +176,33 @@ export class AccelerationController {
     this.statusSubscription?.cancel();
     this.statusSubscription = null;
     if (this.resubscribeTimer !== null) clearTimeout(this.resubscribeTimer);
+    this.stopConnectWatch();
     this.offSelectedLine();
+    this.offAccount();
+  }
+
+  /**
+   * Loads and prepares before the first press what a start would otherwise wait for: the
+   * configuration work with the key imported, the host's core profile (the tunnel core's name and
+   * version, fixed for the app's run) and the per-app options. The home page calls it once it is
+   * shown; a press that comes first does the missing parts itself. Never rejects.
+   */
+  warmUp(): Promise<void> {
+    this.warming ??= Promise.allSettled([
+      this.loadWork().then((work) => work.prepareConfigKey(this.deps.keyText)),
+      this.deps.channels.getVtAccCoreProfile().then((profile) => {
+        this.coreProfile = profile;
+      }),
+      this.deps.appProxy.loadAppProxyConfigOptions(),
+    ]).then(() => undefined);
+    return this.warming;
+  }
+
+  private async loadWork(): Promise<LineConfigWork> {
+    if (this.work !== null) return this.work;
+    const work = await (this.deps.loadWork ?? loadLineConfigWork)();
+    this.work = work;
+    return work;
   }
 
   private selectedLine(): SelectedLine | null {
@@ -252,6 +313,36 @@ export class AccelerationController {
     if (status === 'connected') this.runPendingLineSwitch();
   }
 
+  // ── the account ───────────────────────────────────────────────────────────
+
+  /**
+   * The account changed: a start under way belongs to the previous one. It is dropped where it
+   * stands (it checks the epoch after each step); the status, still at our own connecting, goes
+   * back to disconnected now rather than when the preparation ends.
+   */
+  private onAccountChanged(): void {
+    this.accountEpoch += 1;
+    if (this.starting && this.status === 'connecting') {
+      this.setConnectionStatus({ status: 'disconnected', clearErrorMessage: true, clearConnectedAt: true });
+    }
+  }
+
+  /** A step of a start has come back: false once the controller is gone or the account changed. */
+  private startStillWanted(epoch: number): boolean {
+    return this.alive && this.accountEpoch === epoch;
+  }
+
+  /**
+   * The host accepted a start that belonged to the previous account: the tunnel is stopped again,
+   * and the state follows the host's events.
+   */
+  private async stopAbandonedStart(): Promise<void> {
+    this.stopConnectWatch();
+    const stopped = await this.deps.channels.stopVtAcc();
+    if (!this.alive) return;
+    if (!stopped) await this.settleOnHostState(STOP_FAILED_TEXT);
+  }
+
   // ── press ─────────────────────────────────────────────────────────────────
 
   /** The whole press decision. */
@@ -265,16 +356,25 @@ export class AccelerationController {
     if (status === 'connected') return this.stopAcceleration();
     if (this.selectedLineId() === '') return 'lineSelectionRequired';
     this.starting = true;
+    const run = this.startAcceleration();
+    this.startRun = run;
     try {
-      return await this.startAcceleration();
+      return await run;
     } finally {
       this.starting = false;
+      this.startRun = null;
     }
   }
 
+  /** Resolves once the start under way (if any) has come to its outcome; never rejects. */
+  async startSettled(): Promise<void> {
+    await this.startRun?.catch(() => undefined);
+  }
+
   private async startAcceleration(): Promise<HomePowerPressResult> {
+    const epoch = this.accountEpoch;
     const permission = await this.deps.channels.ensureVtAccPermission();
-    if (!this.alive) return 'ignored';
+    if (!this.startStillWanted(epoch)) return 'ignored';
     if (!permission.granted) {
       const approval = permission.issue === 'systemExtensionApprovalRequired';
       this.setError(permission.message ?? '', approval);
@@ -285,8 +385,8 @@ export class AccelerationController {
       clearErrorMessage: true,
       needsSystemExtensionApproval: false,
     });
-    const failure = await this.prepareLineConfig();
-    if (!this.alive) return 'ignored';
+    const failure = await this.prepareLineConfig(() => this.accountEpoch === epoch);
+    if (!this.startStillWanted(epoch)) return 'ignored';
     if (failure !== null) {
       this.setError(failure);
       return 'handled';
@@ -294,7 +394,14 @@ export class AccelerationController {
     this.markAccelSessionStart();
     const result = await this.deps.channels.startTunnel();
     if (!this.alive) return 'ignored';
-    if (result.started) return 'handled';
+    if (this.accountEpoch !== epoch) {
+      if (result.started) await this.stopAbandonedStart();
+      return 'ignored';
+    }
+    if (result.started) {
+      this.watchConnecting(START_FAILED_TEXT);
+      return 'handled';
+    }
     const approval = this.failStart(result, START_FAILED_TEXT);
     return approval ? 'systemExtensionApprovalRequired' : 'handled';
   }
@@ -330,8 +437,88 @@ export class AccelerationController {
     });
     const stopped = await this.deps.channels.stopVtAcc();
     if (!this.alive) return 'ignored';
-    if (!stopped) this.setError(STOP_FAILED_TEXT);
+    if (!stopped) await this.settleOnHostState(STOP_FAILED_TEXT);
     return 'handled';
+  }
+
+  /**
+   * After a stop the host refused or did not finish: the status the host reports, with `text`
+   * under the button. A tunnel that kept running stays connected (its session is not over, so
+   * nothing is reported); one still connecting is watched as after a start; anything else is the
+   * error it always was.
+   */
+  private async settleOnHostState(text: string): Promise<void> {
+    const info = await this.deps.channels.getVtAccSessionInfo();
+    if (!this.alive) return;
+    this.lineSwitchInProgress = false;
+    if (info.status === 'connected' || info.status === 'connecting') {
+      this.setConnectionStatus({
+        status: info.status,
+        ...(info.connectedAtEpochMs === null ? {} : { connectedAtEpochMs: info.connectedAtEpochMs }),
+        errorMessage: text,
+      });
+      if (info.status === 'connecting') this.watchConnecting(text);
+      return;
+    }
+    this.setError(text);
+  }
+
+  // ── the connecting bound ──────────────────────────────────────────────────
+
+  private stopConnectWatch(): void {
+    this.connectWatchGeneration += 1;
+    if (this.connectWatchTimer !== null) clearTimeout(this.connectWatchTimer);
+    this.connectWatchTimer = null;
+  }
+
+  /**
+   * Follows a start the host accepted until the state leaves connecting: every
+   * `CONNECT_CHECK_MS` the host's session is read and a status other than connecting is taken
+   * as if the host had sent it (a tunnel that turned out not to run is the start's failure,
+   * `failureText`). Still connecting after `CONNECT_TIMEOUT_MS`, the tunnel is stopped and the
+   * time-out shown.
+   */
+  private watchConnecting(failureText: string): void {
+    this.stopConnectWatch();
+    const generation = this.connectWatchGeneration;
+    const deadline = Date.now() + CONNECT_TIMEOUT_MS;
+    const current = () => this.alive && generation === this.connectWatchGeneration;
+    const check = async (): Promise<void> => {
+      this.connectWatchTimer = null;
+      if (!current() || this.status !== 'connecting') return;
+      const info = await this.deps.channels.getVtAccSessionInfo();
+      if (!current() || this.status !== 'connecting') return;
+      if (info.status === 'connected' || info.status === 'error') {
+        this.onTunnelStatus({
+          status: info.status,
+          connectedAtEpochMs: info.connectedAtEpochMs,
+          code: null,
+          message: null,
+        });
+        return;
+      }
+      if (info.status === 'disconnected' || info.status === 'disconnecting') {
+        this.lineSwitchInProgress = false;
+        this.setError(failureText);
+        return;
+      }
+      if (Date.now() < deadline) {
+        this.connectWatchTimer = setTimeout(() => void check(), CONNECT_CHECK_MS);
+        return;
+      }
+      await this.giveUpConnecting();
+    };
+    this.connectWatchTimer = setTimeout(() => void check(), CONNECT_CHECK_MS);
+  }
+
+  /** The tunnel never got connected: it is stopped, and once it is down the time-out is shown. */
+  private async giveUpConnecting(): Promise<void> {
+    this.lineSwitchInProgress = false;
+    await this.deps.channels.stopVtAcc();
+    if (!this.alive) return;
+    await this.pollUntilStopped();
+    if (!this.alive) return;
+    this.setError(CONNECT_TIMEOUT_TEXT);
   }
 
   private markAccelSessionStart(): void {
@@ -343,7 +530,7 @@ export class AccelerationController {
    * The selected line's configuration handed to the tunnel: nothing on success (or when the
    * controller went away meanwhile), else the error text.
    */
-  async prepareLineConfig(): Promise<string | null> {
+  async prepareLineConfig(stillWanted: () => boolean = () => true): Promise<string | null> {
     const selected = this.selectedLine();
     let configOptions = '';
     try {
@@ -354,21 +541,25 @@ export class AccelerationController {
     if (!this.alive) return null;
     if (selected === null) return NO_LINE_SELECTED_TEXT;
     if (this.deps.keyText.trim() === '') return NO_KEY_TEXT;
-    let work: LineConfigWork;
-    try {
-      work = await (this.deps.loadWork ?? loadLineConfigWork)();
-    } catch {
-      return PREPARATION_FAILED_TEXT;
+    let work = this.work;
+    if (work === null) {
+      try {
+        work = await this.loadWork();
+      } catch {
+        return PREPARATION_FAILED_TEXT;
+      }
     }
     const { channels } = this.deps;
+    const profile = this.coreProfile;
     return work.prepareTunnelConfig({
       lineId: selected.line.id,
       keyText: this.deps.keyText,
       configOptions,
-      coreProfile: () => channels.getVtAccCoreProfile(),
+      coreProfile: async () => profile ?? channels.getVtAccCoreProfile(),
       fetchLineConfig: (...args) => this.deps.lineService().fetchLineConfig(...args),
       setVtAccConfig: (config, options) => channels.setVtAccConfig(config, options),
       alive: () => this.alive,
+      stillWanted: () => this.alive && stillWanted(),
     });
   }
 
@@ -423,6 +614,7 @@ export class AccelerationController {
     if (this.lineSwitchRunning) return false;
     this.lineSwitchRunning = true;
     this.lineSwitchInProgress = true;
+    const epoch = this.accountEpoch;
     try {
       this.setConnectionStatus({
         status: 'disconnecting',
@@ -431,14 +623,21 @@ export class AccelerationController {
       });
       const stopped = await this.deps.channels.stopVtAcc();
       if (!this.alive) return false;
-      if (!stopped) return this.failSwitch(SWITCH_STOP_FAILED_TEXT);
+      if (!stopped) {
+        await this.settleOnHostState(SWITCH_STOP_FAILED_TEXT);
+        return false;
+      }
       const down = await this.pollUntilStopped();
       if (!this.alive) return false;
-      if (!down) return this.failSwitch(SWITCH_TIMEOUT_TEXT);
+      if (!down) {
+        await this.settleOnHostState(SWITCH_TIMEOUT_TEXT);
+        return false;
+      }
       // The old session is over: it is reported now, before the new one starts.
       this.reportEndedSession();
-      const failure = await this.prepareLineConfig();
+      const failure = await this.prepareLineConfig(() => this.accountEpoch === epoch);
       if (!this.alive) return false;
+      if (this.accountEpoch !== epoch) return this.dropSwitch();
       if (failure !== null) return this.failSwitch(failure);
       this.setConnectionStatus({
         status: 'connecting',
@@ -448,7 +647,14 @@ export class AccelerationController {
       this.markAccelSessionStart();
       const result = await this.deps.channels.startTunnel();
       if (!this.alive) return false;
-      if (result.started) return true;
+      if (this.accountEpoch !== epoch) {
+        if (result.started) await this.stopAbandonedStart();
+        return this.dropSwitch();
+      }
+      if (result.started) {
+        this.watchConnecting(SWITCH_START_FAILED_TEXT);
+        return true;
+      }
       this.lineSwitchInProgress = false;
       this.failStart(result, SWITCH_START_FAILED_TEXT);
       return false;
@@ -460,6 +666,16 @@ export class AccelerationController {
   private failSwitch(text: string): false {
     this.lineSwitchInProgress = false;
     this.setError(text);
+    return false;
+  }
+
+  /** A switch overtaken by an account change: the tunnel is down, and nothing more is started. */
+  private dropSwitch(): false {
+    this.lineSwitchInProgress = false;
+    this.lineSwitchPending = false;
+    if (this.status === 'connecting' || this.status === 'disconnecting') {
+      this.setConnectionStatus({ status: 'disconnected', clearErrorMessage: true, clearConnectedAt: true });
+    }
     return false;
   }
 

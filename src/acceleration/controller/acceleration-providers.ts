@@ -3,6 +3,7 @@
  * app's life. `connectionStatusProvider` is what the home page, the power button, the connected-line
  * probe, the status bridge and the per-app proxy page read.
  */
+import { followAccount } from '../../core/session/account-key.ts';
 import { isLoggedInProvider } from '../../core/session/session-store.ts';
 import { appStoreSelf } from '../../core/session/store-self.ts';
 import { type Atom, atom, type PrimitiveAtom } from '../../core/state/store.ts';
@@ -39,6 +40,7 @@ export const accelerationControllerProvider: Atom<AccelerationController> = atom
     lineService: () => store.get(lineServiceProvider),
     keyText: get(lineConfigKeyProvider).text,
     isLoggedIn: () => store.get(isLoggedInProvider),
+    followAccount: (onChange) => followAccount(store, onChange),
     ...get(accelerationControllerDepsProvider),
   });
 });

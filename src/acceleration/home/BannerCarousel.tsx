@@ -2,7 +2,11 @@
  * The home page's banner carousel: the banners of the home position that have a picture, as tall
  * as the current banner's picture drawn at the full width. Two or more turn every 10 s without end
  * (320 ms, an ease-out curve) and follow a swipe; a touch holds the turning until it ends. One
- * banner stands still; none (or a list still loading, or failed) takes no space.
+ * banner stands still; none (or a list still loading, or failed) takes no space. A list of another
+ * length starts again at its first banner.
+ *
+ * It gives way to the power area: on a short screen it is drawn smaller (the whole picture, centred,
+ * at the height left), and where even that is too small to read it is not drawn at all.
  */
 import {
   type PointerEvent as ReactPointerEvent,
@@ -62,10 +66,19 @@ function Carousel({ banners, onTap }: { banners: ShownBanner[]; onTap: (banner: 
         { item: banners[0], key: 'tail' },
       ]
     : banners.map((item) => ({ item, key: item.key }));
-  const [position, setPosition] = useState(endless ? 1 : 0);
+  const first = endless ? 1 : 0;
+  const [position, setPosition] = useState(first);
   const [animate, setAnimate] = useState(false);
   const [drag, setDrag] = useState<number | null>(null);
   const [touching, setTouching] = useState(false);
+  const [shownCount, setShownCount] = useState(count);
+  if (shownCount !== count) {
+    // Another list: its first banner, without sliding there from wherever the old one was.
+    setShownCount(count);
+    setPosition(first);
+    setAnimate(false);
+    setDrag(null);
+  }
   const box = useRef<HTMLDivElement>(null);
   const start = useRef<{ x: number; y: number; id: number } | null>(null);
   const moved = useRef(false);
@@ -121,67 +134,91 @@ function Carousel({ banners, onTap }: { banners: ShownBanner[]; onTap: (banner: 
   const sizing = banners[current];
 
   return (
-    <div className={styles.carousel} data-testid="home-banners">
-      {/* Sizes the carousel: the current picture at the full width, unseen. */}
+    <div className={styles.bannerSlot}>
+      {/* The room the carousel asks for: the current picture at the full width, unseen. */}
       <RemoteImageView
-        key={`size:${sizing.key}`}
+        key={`room:${sizing.key}`}
         source={sizing.image}
         width="100%"
         fit="contain"
-        className={styles.bannerSizer}
+        className={styles.bannerRoomPicture}
         placeholder={<span />}
         errorView={<span />}
       />
-      <div
-        ref={box}
-        className={styles.carouselViewport}
-        onPointerDown={onPointerDown}
-        onPointerMove={onPointerMove}
-        onPointerUp={onPointerEnd}
-        onPointerCancel={onPointerEnd}
-      >
-        <div
-          className={styles.carouselTrack}
-          style={{
-            transform: `translateX(${offset})`,
-            transition: animate
-              ? `transform ${BANNER_ANIMATION_MS}ms cubic-bezier(0.215, 0.61, 0.355, 1)`
-              : 'none',
-          }}
-          onTransitionEnd={settle}
-        >
-          {track.map(({ item, key }, index) => {
-            const { tappable } = item;
-            const picture = (
-              <RemoteImageView
-                key={item.key}
-                source={item.image}
-                width="100%"
-                height="100%"
-                fit="cover"
-                alt={item.banner.title}
-                className={styles.bannerImage}
-              />
-            );
-            return (
-              <div key={key} className={styles.carouselPage} aria-hidden={index !== position}>
-                {tappable ? (
-                  <button
-                    type="button"
-                    className={styles.bannerButton}
-                    aria-label={item.banner.title || '活动'}
-                    onClick={() => {
-                      if (!moved.current) onTap(item.banner);
-                    }}
+      <div className={styles.bannerStage}>
+        <div className={styles.carousel} data-testid="home-banners">
+          {/* Sizes the carousel in the room it got: the same picture at that height, unseen. */}
+          <RemoteImageView
+            key={`size:${sizing.key}`}
+            source={sizing.image}
+            width="auto"
+            height="100%"
+            fit="contain"
+            className={styles.bannerSizer}
+            placeholder={<span />}
+            errorView={<span />}
+          />
+          <div
+            ref={box}
+            className={styles.carouselViewport}
+            onPointerDown={onPointerDown}
+            onPointerMove={onPointerMove}
+            onPointerUp={onPointerEnd}
+            onPointerCancel={onPointerEnd}
+          >
+            <div
+              className={styles.carouselTrack}
+              style={{
+                transform: `translateX(${offset})`,
+                transition: animate
+                  ? `transform ${BANNER_ANIMATION_MS}ms cubic-bezier(0.215, 0.61, 0.355, 1)`
+                  : 'none',
+              }}
+              onTransitionEnd={settle}
+            >
+              {track.map(({ item, key }, index) => {
+                const { tappable } = item;
+                const picture = (
+                  <RemoteImageView
+                    key={item.key}
+                    source={item.image}
+                    width="100%"
+                    height="100%"
+                    fit="cover"
+                    alt={item.banner.title}
+                    className={styles.bannerImage}
+                  />
+                );
+                return (
+                  <div
+                    key={key}
+                    className={styles.carouselPage}
+                    aria-hidden={index !== position}
+                    // At rest only the current page is drawn: at a fractional width a neighbour's edge
+                    // would show as a sliver beside it.
+                    style={
+                      animate || drag !== null || index === position ? undefined : { visibility: 'hidden' }
+                    }
                   >
-                    {picture}
-                  </button>
-                ) : (
-                  picture
-                )}
-              </div>
-            );
-          })}
+                    {tappable ? (
+                      <button
+                        type="button"
+                        className={styles.bannerButton}
+                        aria-label={item.banner.title || '活动'}
+                        onClick={() => {
+                          if (!moved.current) onTap(item.banner);
+                        }}
+                      >
+                        {picture}
+                      </button>
+                    ) : (
+                      picture
+                    )}
+                  </div>
+                );
+              })}
+            </div>
+          </div>
         </div>
       </div>
     </div>

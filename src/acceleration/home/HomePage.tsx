@@ -5,8 +5,9 @@
  * time and three line metrics, and the banner carousel at the bottom. Every value comes from the
  * acceleration and lines providers; every action calls a notifier or opens a page.
  */
-import { lazy, Suspense, useCallback, useEffect, useState } from 'react';
+import { lazy, memo, type RefObject, Suspense, useCallback, useEffect, useRef, useState } from 'react';
 import { afterStart } from '../../core/lifecycle/start-phase.ts';
+import { LOCATIONS, signedInPath } from '../../core/navigation/locations.ts';
 import { pushRoute } from '../../core/navigation/navigator.ts';
 import { isLoggedInProvider } from '../../core/session/session-store.ts';
 import { useAtomValue, useStore } from '../../core/state/store.ts';
@@ -41,6 +42,17 @@ const BannerCarousel = lazy(() =>
     .then((m) => ({ default: m.BannerCarousel })),
 );
 
+const ComplianceNotice = memo(ComplianceNoticeGate);
+
+/** Draws nothing of its own, so a change of the connection does not draw the carousel again. */
+const BannerSlot = memo(function BannerSlot() {
+  return (
+    <Suspense fallback={null}>
+      <BannerCarousel />
+    </Suspense>
+  );
+});
+
 function useScreenWidth(): number {
   const [width, setWidth] = useState(() => (typeof window === 'undefined' ? 390 : window.innerWidth));
   useEffect(() => {
@@ -52,11 +64,11 @@ function useScreenWidth(): number {
 }
 
 const HEADER_ACTIONS = [
-  { label: '常见问题', picture: 'img_home_help.png', to: '/my/faqs' },
-  { label: '联系客服', picture: 'img_home_chat.png', to: '/profile/customer-service' },
+  { label: '常见问题', picture: 'img_home_help.png', to: LOCATIONS.faqs.path },
+  { label: '联系客服', picture: 'img_home_chat.png', to: LOCATIONS.customerService.path },
 ] as const;
 
-function HomeHeader() {
+const HomeHeader = memo(function HomeHeader() {
   return (
     <header className={styles.header}>
       <img className={styles.logo} src={assetImage('img_logo_text_2.png')} alt="雁汀回国加速器" />
@@ -75,9 +87,9 @@ function HomeHeader() {
       </div>
     </header>
   );
-}
+});
 
-function OptimizeLocalNetworkCard() {
+const OptimizeLocalNetworkCard = memo(function OptimizeLocalNetworkCard() {
   const controller = useAtomValue(localNetworkOptimizationProvider);
   const { enabled, busy } = useAtomValue(controller.state);
   return (
@@ -95,7 +107,7 @@ function OptimizeLocalNetworkCard() {
       <span className={styles.optimizeText}>优化本地网络</span>
     </button>
   );
-}
+});
 
 function SpeedRow({ speedController }: { speedController: TrafficSpeedController }) {
   const speed = useAtomValue(speedController.state);
@@ -139,7 +151,7 @@ function RouteIcon({ name }: { name: string }) {
   );
 }
 
-function SelectedLineChip({ connected }: { connected: boolean }) {
+const SelectedLineChip = memo(function SelectedLineChip({ connected }: { connected: boolean }) {
   const chip = useAtomValue(homeLineChipProvider);
   const signedIn = useAtomValue(isLoggedInProvider);
   const icon = chip.placeholder ? (
@@ -152,7 +164,7 @@ function SelectedLineChip({ connected }: { connected: boolean }) {
       type="button"
       className={`${styles.chip} ${connected ? styles.chipConnected : ''}`}
       style={connected ? { backgroundImage: `url(${assetImage('img_bt_2.png')})` } : undefined}
-      onClick={() => void pushRoute(signedIn ? '/lines' : '/auth/login')}
+      onClick={() => void pushRoute(signedInPath(LOCATIONS.lines, signedIn))}
       data-testid="home-line-chip"
     >
       {icon}
@@ -169,7 +181,7 @@ function SelectedLineChip({ connected }: { connected: boolean }) {
       </svg>
     </button>
   );
-}
+});
 
 function HourCardMark() {
   return (
@@ -209,23 +221,71 @@ function ConnectedTime() {
   );
 }
 
-function ConnectionStatusPanel() {
+/** Below this side the power button shrinks no further (the column scrolls instead). */
+const SMALLEST_POWER_SIDE = 120;
+
+/**
+ * The power button's side: min(0.57 × the screen's width, 260), unless that would push the power
+ * area or its captions out of a short screen (a small phone with the compliance notice and a
+ * two-line error, say): then as large as still fits. The banner gives way first (it is drawn in
+ * what is left), so this only shrinks what nothing else can make room for.
+ */
+function usePowerSide(
+  column: RefObject<HTMLElement | null>,
+  above: RefObject<HTMLElement | null>,
+  panel: RefObject<HTMLElement | null>,
+  box: RefObject<HTMLElement | null>,
+): number {
+  const wanted = powerButtonSize(useScreenWidth());
+  const [room, setRoom] = useState<number | null>(null);
+  // After the commit: the column and the part above belong to the page around, whose elements
+  // are attached after this panel's own.
+  useEffect(() => {
+    const elements = [column.current, above.current, panel.current, box.current];
+    if (elements.some((element) => element === null) || typeof ResizeObserver === 'undefined') return;
+    const [columnElement, aboveElement, panelElement, boxElement] = elements as HTMLElement[];
+    const measure = () => {
+      // What the column holds besides the button's box (which is its side + 8 px high), and the
+      // banner's own top margin, which stays however small the banner gets.
+      const others =
+        aboveElement.offsetHeight + (panelElement.offsetHeight - boxElement.offsetHeight) + BANNER_MARGIN;
+      setRoom(columnElement.clientHeight - others - 8);
+    };
+    const observer = new ResizeObserver(measure);
+    for (const element of [columnElement, aboveElement, panelElement]) observer.observe(element);
+    return () => observer.disconnect();
+  }, [column, above, panel, box]);
+  return room === null ? wanted : Math.max(Math.min(wanted, SMALLEST_POWER_SIDE), Math.min(wanted, room));
+}
+
+/** The banner's margin above it (its slot's top padding). */
+const BANNER_MARGIN = 8;
+
+function ConnectionStatusPanel({
+  column,
+  above,
+}: {
+  column: RefObject<HTMLElement | null>;
+  above: RefObject<HTMLElement | null>;
+}) {
   const store = useStore();
   const controller = useAtomValue(accelerationControllerProvider);
   const status = useAtomValue(connectionStatusProvider);
   const { errorMessage } = useAtomValue(accelerationStateProvider);
-  const size = powerButtonSize(useScreenWidth());
+  const content = useRef<HTMLDivElement>(null);
+  const box = useRef<HTMLDivElement>(null);
+  const size = usePowerSide(column, above, content, box);
   const mounted = useMounted();
 
   const route = useCallback(
     async function routePowerPressResult(result: HomePowerPressResult): Promise<void> {
       switch (result) {
         case 'loginRequired':
-          void pushRoute('/auth/login');
+          void pushRoute(LOCATIONS.login.path);
           return;
         case 'lineSelectionRequired':
           showWarningToast(SELECT_LINE_FIRST_TEXT);
-          void pushRoute('/lines');
+          void pushRoute(LOCATIONS.lines.path);
           return;
         case 'systemExtensionApprovalRequired': {
           // Only desktop hosts ask for the approval: the dialog loads when it is needed.
@@ -255,22 +315,24 @@ function ConnectionStatusPanel() {
   const text = (errorMessage ?? '').trim();
   return (
     <section className={styles.panel} aria-label="加速">
-      <div className={styles.powerArea}>
-        <img className={styles.powerMap} src={assetImage('img_home_map.png')} alt="" />
-        <div className={styles.powerBox} style={{ height: size + 8 }}>
-          <PowerButton size={size} status={status} onPressed={() => void onPressed()} />
+      <div ref={content} className={styles.panelContent}>
+        <div className={styles.powerArea}>
+          <img className={styles.powerMap} src={assetImage('img_home_map.png')} alt="" />
+          <div ref={box} className={styles.powerBox} style={{ height: size + 8 }}>
+            <PowerButton size={size} status={status} onPressed={() => void onPressed()} />
+          </div>
+          <div className={styles.timeGap} />
+          <ConnectedTime />
+          <div className={styles.metricsGap} />
+          <LineMetricsRow />
         </div>
-        <div className={styles.timeGap} />
-        <ConnectedTime />
-        <div className={styles.metricsGap} />
-        <LineMetricsRow />
+        <div className={styles.errorGap} />
+        {text !== '' ? (
+          <p className={styles.error} role="alert">
+            {errorMessage}
+          </p>
+        ) : null}
       </div>
-      <div className={styles.errorGap} />
-      {text !== '' ? (
-        <p className={styles.error} role="alert">
-          {errorMessage}
-        </p>
-      ) : null}
     </section>
   );
 }
@@ -283,42 +345,42 @@ export function HomePage() {
   const speedController = useAtomValue(trafficSpeedProvider);
   const connected = status === 'connected';
 
+  const store = useStore();
   useEffect(() => {
-    // The start's configuration work loads while the page idles, not on the first press.
-    const idle = globalThis.requestIdleCallback ?? ((run: () => void) => setTimeout(run, 1_500));
-    idle(() => void import('../line-config/prepare-line-config.ts'));
-  }, []);
+    // What a start needs is loaded and read once the app's start is over and this page is on
+    // screen, not after the press.
+    void afterStart().then(() => store.get(accelerationControllerProvider).warmUp());
+  }, [store]);
 
+  const column = useRef<HTMLDivElement>(null);
+  const above = useRef<HTMLDivElement>(null);
   return (
     <div className={styles.page} data-testid="home-page">
-      <div className={styles.column}>
-        <div className={styles.gap4} />
-        <HomeHeader />
-        <ComplianceNoticeGate />
-        <div className={styles.gap12} />
-        <div className={styles.rightColumn}>
-          <OptimizeLocalNetworkCard />
-          <div className={styles.gap6} />
-          {connected && optimization.enabled ? <SpeedRow speedController={speedController} /> : null}
-        </div>
-        <div className={styles.gap10} />
-        <div className={styles.chipRow}>
-          <SelectedLineChip connected={connected} />
-        </div>
-        <div className={styles.gap4} />
-        {connected && chip.hourCard ? (
-          <div className={styles.chipRow}>
-            <HourCardMark />
+      <div ref={column} className={styles.column}>
+        <div ref={above} className={styles.above}>
+          <div className={styles.gap4} />
+          <HomeHeader />
+          <ComplianceNotice />
+          <div className={styles.gap12} />
+          <div className={styles.rightColumn}>
+            <OptimizeLocalNetworkCard />
+            <div className={styles.gap6} />
+            {connected && optimization.enabled ? <SpeedRow speedController={speedController} /> : null}
           </div>
-        ) : null}
-        <div className={styles.gap4} />
-        <ConnectionStatusPanel />
-        <div className={styles.bannerRoom} />
-      </div>
-      <div className={styles.carouselSlot}>
-        <Suspense fallback={null}>
-          <BannerCarousel />
-        </Suspense>
+          <div className={styles.gap10} />
+          <div className={styles.chipRow}>
+            <SelectedLineChip connected={connected} />
+          </div>
+          <div className={styles.gap4} />
+          {connected && chip.hourCard ? (
+            <div className={styles.chipRow}>
+              <HourCardMark />
+            </div>
+          ) : null}
+          <div className={styles.gap4} />
+        </div>
+        <ConnectionStatusPanel column={column} above={above} />
+        <BannerSlot />
       </div>
     </div>
   );

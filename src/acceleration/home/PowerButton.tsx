@@ -4,11 +4,11 @@
  * connected. The whole square is one tap target, never disabled: the controller decides what a
  * tap does (and ignores taps while connecting or disconnecting).
  */
-import { useEffect, useRef, useState } from 'react';
+import { memo, useEffect, useRef, useState } from 'react';
 import { assetImage } from '../../core/ui/images.ts';
 import type { HomeConnectionStatus } from '../controller/acceleration-state.ts';
 import styles from './PowerButton.module.css';
-import { PowerRingAnimator } from './power-ring.ts';
+import { browserClock, PowerRingAnimator, type RingSpinner } from './power-ring.ts';
 
 type ConnectionVisualState = 'idle' | 'connecting' | 'disconnecting' | 'success';
 
@@ -38,7 +38,7 @@ const DOT_DIAMETER = 0.11;
 const ORANGE = '#FF8D28';
 
 /** The ring drawn in a w × w box (its rotation is applied to the whole drawing). */
-function PowerRing({ w }: { w: number }) {
+const PowerRing = memo(function PowerRing({ w }: { w: number }) {
   const c = w / 2;
   const r = RING_RADIUS * w;
   const m = (DOT_DIAMETER * w) / 2;
@@ -76,7 +76,7 @@ function PowerRing({ w }: { w: number }) {
       ))}
     </svg>
   );
-}
+});
 
 /** The standard power symbol, for a picture that does not load. */
 function PowerSymbol() {
@@ -124,7 +124,22 @@ export function PowerButton({ size, status, onPressed }: PowerButtonProps) {
     const draw = (t: number) => {
       if (ring.current) ring.current.style.transform = `rotate(${t * 360}deg)`;
     };
-    const created = new PowerRingAnimator(firstStatus.current, draw);
+    const element = ring.current;
+    const spin: RingSpinner | undefined =
+      element !== null && typeof element.animate === 'function'
+        ? (from, startedAt, periodMs) => {
+            const turn = element.animate(
+              [{ transform: `rotate(${from * 360}deg)` }, { transform: `rotate(${from * 360 + 360}deg)` }],
+              { duration: periodMs, iterations: Number.POSITIVE_INFINITY },
+            );
+            // On the animator's clock (the document's timeline has the same origin).
+            turn.startTime = startedAt;
+            // A cancelled turn's `finished` rejects; nothing waits for it.
+            turn.finished.catch(() => undefined);
+            return () => turn.cancel();
+          }
+        : undefined;
+    const created = new PowerRingAnimator(firstStatus.current, draw, browserClock, spin);
     animator.current = created;
     return () => {
       created.dispose();

@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { type AnimationClock, cubicBezier, easeDurationMs, PowerRingAnimator } from './power-ring.ts';
+import {
+  type AnimationClock,
+  cubicBezier,
+  easeDurationMs,
+  PowerRingAnimator,
+  type RingSpinner,
+} from './power-ring.ts';
 
 /** A clock moved by hand; frames run when the test flushes them. */
 function manualClock() {
@@ -68,6 +74,40 @@ describe('PowerRingAnimator', () => {
     time.advance(1_500);
     expect(ring.t).not.toBe(0);
     expect(ring.t).not.toBeCloseTo(before, 3);
+  });
+
+  it('with a spinner the endless turn runs in it, with no frame of its own, and the ease starts where it got to', () => {
+    const time = manualClock();
+    const spins: Array<{ from: number; startedAt: number; periodMs: number; stopped: boolean }> = [];
+    const spin: RingSpinner = (from, startedAt, periodMs) => {
+      const entry = { from, startedAt, periodMs, stopped: false };
+      spins.push(entry);
+      return () => {
+        entry.stopped = true;
+      };
+    };
+    const drawn: number[] = [];
+    const ring = new PowerRingAnimator('connecting', (t) => drawn.push(t), time.clock, spin);
+    time.advance(450);
+    // Not a frame drawn while it turns.
+    expect(drawn).toEqual([]);
+    expect(spins).toEqual([{ from: 0, startedAt: 0, periodMs: 1_800, stopped: false }]);
+    ring.onStatus('connected');
+    // The same angle on, at the slower period.
+    expect(spins.map(({ from, periodMs, stopped }) => ({ from, periodMs, stopped }))).toEqual([
+      { from: 0, periodMs: 1_800, stopped: true },
+      { from: 0.25, periodMs: 3_600, stopped: false },
+    ]);
+    time.advance(900);
+    const before = drawn.length;
+    ring.onStatus('disconnecting');
+    expect(spins[1].stopped).toBe(true);
+    expect(drawn[before]).toBeCloseTo(0.5, 2);
+    time.advance(1_300);
+    expect(ring.isEasing).toBe(false);
+    expect(drawn.at(-1)).toBe(0);
+    expect(spins).toHaveLength(2);
+    ring.dispose();
   });
 
   it('rests at 0 when the status changes between still ones', () => {

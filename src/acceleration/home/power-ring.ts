@@ -2,7 +2,10 @@
  * The power button's ring: its turning while the tunnel connects (once per 1.8 s) or is connected
  * (once per 3.6 s), and its ease back to rest when the status leaves those two. Plain TypeScript
  * over an animation clock, so the rules are tested without a browser; the button hands it a
- * drawing callback that sets the ring's angle (no page redraw per frame).
+ * drawing callback that sets the ring's angle (no page redraw per frame) and, where the host can,
+ * a spinner that runs the endless turn itself (a compositor animation): the page then runs no
+ * script and draws no frame of its own for as long as the ring turns, which is most of the time
+ * (the whole of a connection), and a start's work does not share the main thread with it.
  *
  * The value runs like an animation controller bounded to [0, 1]: the ring's angle is the value's
  * fractional part times a full turn. A run counter lets only the newest start, stop or ease touch
@@ -57,6 +60,12 @@ export interface AnimationClock {
   cancel(handle: number): void;
 }
 
+/**
+ * Runs the endless turn from `from` (a fraction of a full turn) at `startedAt` (the clock's time),
+ * one turn per `periodMs`; answers the stop, after which the drawing callback draws again.
+ */
+export type RingSpinner = (from: number, startedAt: number, periodMs: number) => () => void;
+
 export const browserClock: AnimationClock = {
   now: () => performance.now(),
   request: (frame) => requestAnimationFrame(frame),
@@ -75,6 +84,7 @@ export class PowerRingAnimator {
   private easing = false;
   private rememberedPeriod: number | null = null;
   private frame: number | null = null;
+  private stopSpin: (() => void) | null = null;
   private disposed = false;
 
   constructor(
@@ -82,6 +92,8 @@ export class PowerRingAnimator {
     /** Draws the ring at `t`, the fraction of a full turn in [0, 1). */
     private readonly draw: (t: number) => void,
     private readonly clock: AnimationClock = browserClock,
+    /** Absent, the turn is drawn frame by frame as well. */
+    private readonly spin?: RingSpinner,
   ) {
     if (ringAnimates(status)) this.startRingRotation(ringPeriodOf(status));
     else this.paint();
@@ -127,8 +139,10 @@ export class PowerRingAnimator {
     this.easing = false;
     this.stop();
     this.value -= Math.floor(this.value);
-    this.motion = { kind: 'repeat', from: this.value, startedAt: this.clock.now(), periodMs };
-    this.schedule();
+    const startedAt = this.clock.now();
+    this.motion = { kind: 'repeat', from: this.value, startedAt, periodMs };
+    if (this.spin === undefined) this.schedule();
+    else this.stopSpin = this.spin(this.value, startedAt, periodMs);
   }
 
   private easeRingToRest(): void {
@@ -180,6 +194,12 @@ export class PowerRingAnimator {
     this.frame = null;
     if (this.motion.kind !== 'still') this.advance();
     this.motion = { kind: 'still' };
+    if (this.stopSpin !== null) {
+      this.stopSpin();
+      this.stopSpin = null;
+      // The spinner's angle goes with it: the ring is drawn where the turn had got to.
+      if (!this.disposed) this.paint();
+    }
   }
 
   private schedule(): void {

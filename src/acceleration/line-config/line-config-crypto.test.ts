@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest';
+import { createCipheriv } from 'node:crypto';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { captureDebugPrints } from '../../test/debug-prints.ts';
 import {
   DECRYPT_FAILED_TEXT,
@@ -8,6 +9,7 @@ import {
   decryptLineConfig,
   KEY_MISSING_TEXT,
   LineConfigDecryptException,
+  prepareConfigKey,
 } from './line-config-crypto.ts';
 
 const KEY = 'x76nySoMs1zEnd2JLKsoznVBPfkr3ufWCrDWMJhjC3I=';
@@ -29,6 +31,31 @@ const keyBytes = () => Uint8Array.from(Buffer.from(KEY, 'base64'));
 const utf8 = (text: string) => new TextEncoder().encode(text);
 
 const printed = captureDebugPrints();
+
+afterEach(() => {
+  vi.restoreAllMocks();
+  vi.unstubAllGlobals();
+});
+
+/** AES-CBC with PKCS#7 by Node's own implementation (not the one under test), IV first, in Base64. */
+function nodeEncrypt(plain: string, key: Uint8Array, iv = IV): string {
+  const cipher = createCipheriv(`aes-${key.length * 8}-cbc`, key, iv);
+  return base64(Buffer.concat([iv, cipher.update(plain, 'utf8'), cipher.final()]));
+}
+
+/** A key of each length AES takes, as the build may carry it: Base64, or hexadecimal pairs. */
+const KEY_SIZES = [16, 24, 32].flatMap((length) => {
+  const bytes = Uint8Array.from({ length }, (_, i) => (i * 37 + length) & 0xff);
+  const hex = Buffer.from(bytes)
+    .toString('hex')
+    .replace(/(..)(?!$)/g, '$1 ');
+  return [
+    { length, form: 'Base64', bytes, text: base64(bytes) },
+    { length, form: 'hexadecimal', bytes, text: hex },
+  ];
+});
+
+const CONFIG = '{"outbounds":[{"type":"wireguard","tag":"wg-out"}],"dns":{},"route":{}}';
 
 async function failure(key: string, cipher: string): Promise<string> {
   const error = await decryptLineConfig(key, cipher).then(
@@ -88,6 +115,66 @@ describe('decryptLineConfig', () => {
   });
 });
 
+describe('the three key sizes', () => {
+  it.each(KEY_SIZES)('a $length-byte key in $form decrypts', async ({ bytes, text }) => {
+    expect(await decryptLineConfig(text, nodeEncrypt(CONFIG, bytes))).toBe(CONFIG);
+    expect(printed()).toEqual([]);
+  });
+
+  it.each(KEY_SIZES.filter((key) => key.form === 'Base64'))(
+    'with a $length-byte key, a wrong key and a corrupt padding still fail with "密钥不正确"',
+    async ({ bytes, text }) => {
+      const cipher = nodeEncrypt(CONFIG, bytes);
+      const wrong = base64(bytes.map((byte) => byte ^ 0x5a));
+      expect(await failure(wrong, cipher)).toBe(DECRYPT_FAILED_TEXT);
+      const raw = Uint8Array.from(Buffer.from(cipher, 'base64'));
+      // The last block changed: its padding no longer reads as padding.
+      raw[raw.length - 1] ^= 0x33;
+      expect(await failure(text, base64(raw))).toBe(DECRYPT_FAILED_TEXT);
+      // A body that is not whole blocks.
+      expect(await failure(text, base64(raw.subarray(0, raw.length - 3)))).toBe(DECRYPT_FAILED_TEXT);
+      expect(printed()).toEqual(['密钥不正确', '密钥不正确', '密钥不正确']);
+    },
+  );
+
+  it('a 24-byte key works where Web Crypto refuses 192-bit AES, as Chromium and an Android web view do', async () => {
+    const subtle = globalThis.crypto.subtle;
+    const importKey = subtle.importKey.bind(subtle);
+    vi.spyOn(subtle, 'importKey').mockImplementation(((...args: Parameters<SubtleCrypto['importKey']>) => {
+      const [format, data] = args;
+      if (format === 'raw' && (data as Uint8Array).byteLength === 24) {
+        return Promise.reject(new DOMException('192-bit AES keys are not supported', 'OperationError'));
+      }
+      return importKey(...args);
+    }) as SubtleCrypto['importKey']);
+    const key = KEY_SIZES.find((k) => k.length === 24 && k.form === 'Base64');
+    if (!key) throw new Error('no 24-byte key');
+    expect(await decryptLineConfig(key.text, nodeEncrypt(CONFIG, key.bytes))).toBe(CONFIG);
+  });
+
+  it.each([16, 32])('a %i-byte key works on a host without Web Crypto', async (length) => {
+    vi.stubGlobal('crypto', { getRandomValues: (array: Uint8Array) => array });
+    const key = KEY_SIZES.find((k) => k.length === length && k.form === 'Base64');
+    if (!key) throw new Error(`no ${length}-byte key`);
+    expect(await decryptLineConfig(key.text, nodeEncrypt(CONFIG, key.bytes))).toBe(CONFIG);
+  });
+
+  it('the key is imported once, before the first decryption when it is prepared', async () => {
+    const spy = vi.spyOn(globalThis.crypto.subtle, 'importKey');
+    const bytes = new Uint8Array(32).fill(3);
+    await prepareConfigKey(base64(bytes));
+    expect(spy).toHaveBeenCalledTimes(1);
+    expect(await decryptLineConfig(base64(bytes), nodeEncrypt('"a"', bytes))).toBe('"a"');
+    expect(await decryptLineConfig(base64(bytes), nodeEncrypt('"b"', bytes))).toBe('"b"');
+    expect(spy).toHaveBeenCalledTimes(1);
+  });
+
+  it('preparing a key that is not one fails nothing (the decryption reports it)', async () => {
+    await expect(prepareConfigKey('twenty-bytes-of-text')).resolves.toBeUndefined();
+    await expect(prepareConfigKey('  ')).resolves.toBeUndefined();
+  });
+});
+
 describe('decodeConfigKey', () => {
   it('tries Base64, then hexadecimal, then the UTF-8 bytes', () => {
     expect(decodeConfigKey(KEY)).toHaveLength(32);
@@ -113,7 +200,34 @@ describe('decodeBase64Strict', () => {
     expect([...(decodeBase64Strict(text) ?? [-1])]).toEqual(bytes);
   });
 
-  it.each(['Q', 'QQ=', 'Q===', 'QQ=A', '====', 'QU JD', 'QUJD\n', 'Q\u00e9=='])('refuses %j', (text) => {
+  const REFUSED = [
+    'Q',
+    'QQ=',
+    'Q===',
+    'QQ=A',
+    '====',
+    'QU JD',
+    'QUJD\n',
+    'QU\tJ',
+    'Q\u00e9==',
+    'QUJD-_VG',
+    'QQ==QUJD',
+  ];
+
+  it.each(REFUSED)('refuses %j', (text) => {
     expect(decodeBase64Strict(text)).toBeNull();
+  });
+
+  it.each(REFUSED)('refuses %j where the engine has its own decoder, which skips white space', (text) => {
+    // Such a decoder, as the engine's does (it takes white space and refuses other characters).
+    vi.stubGlobal(
+      'Uint8Array',
+      Object.assign(class extends Uint8Array {}, {
+        fromBase64: (input: string) => Uint8Array.from(atob(input), (c) => c.charCodeAt(0)),
+      }),
+    );
+    expect(decodeBase64Strict(text)).toBeNull();
+    vi.unstubAllGlobals();
+    expect([...(decodeBase64Strict('QUJD') ?? [])]).toEqual([65, 66, 67]);
   });
 });

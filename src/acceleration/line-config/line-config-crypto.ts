@@ -3,7 +3,13 @@
  * initialisation vector, the rest the cipher body, decrypted with the key the build carries and
  * read as strict UTF-8. Every failure is a `LineConfigDecryptException` with the text the user sees;
  * the debug line names the failure, never the key or the configuration.
+ *
+ * AES: Web Crypto for 128- and 256-bit keys, @noble/ciphers (audited) for 192-bit ones, which
+ * Chromium's Web Crypto, and so an Android web view's, refuses; noble also stands in where a host
+ * has no Web Crypto at all. The build's key is imported once and kept (`prepareConfigKey`), so a
+ * start's decryption is a single call.
  */
+import { cbc } from '@noble/ciphers/aes.js';
 import { debugPrint } from '../../base/debug-print.ts';
 
 export const DECRYPT_FAILED_TEXT = '加速失败，请重试';
@@ -17,37 +23,37 @@ export class LineConfigDecryptException extends Error {
   }
 }
 
-const BASE64_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
-const BASE64_VALUES = new Int16Array(128).fill(-1);
-for (let i = 0; i < BASE64_ALPHABET.length; i += 1) BASE64_VALUES[BASE64_ALPHABET.charCodeAt(i)] = i;
+type NativeBase64Decoder = (text: string, options: { lastChunkHandling: 'loose' }) => Uint8Array<ArrayBuffer>;
+
+/** With a length that is a multiple of 4, exactly the padded Base64 texts. */
+const STRICT_BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
+/** The white space both decoders below would skip. */
+const SKIPPED_SPACE = [' ', '\t', '\n', '\f', '\r'];
 
 /**
- * Strict Base64 (RFC 4648, standard alphabet, padded): null for any other text. Unlike `atob` it
- * takes no white space, no missing or misplaced padding and no URL-safe characters.
+ * Strict Base64 (RFC 4648, standard alphabet, padded): null for any other text. Unlike `atob` or
+ * the engine's decoder alone it takes no white space, no missing or misplaced padding and no
+ * URL-safe characters.
  */
 export function decodeBase64Strict(text: string): Uint8Array<ArrayBuffer> | null {
   if (text.length % 4 !== 0) return null;
-  let padding = 0;
-  if (text.endsWith('==')) padding = 2;
-  else if (text.endsWith('=')) padding = 1;
-  const body = text.length - padding;
-  const out = new Uint8Array((text.length / 4) * 3 - padding);
-  let buffer = 0;
-  let bits = 0;
-  let index = 0;
-  for (let i = 0; i < body; i += 1) {
-    const code = text.charCodeAt(i);
-    const value = code < 128 ? BASE64_VALUES[code] : -1;
-    if (value < 0) return null;
-    buffer = ((buffer << 6) | value) & 0xffffff;
-    bits += 6;
-    if (bits >= 8) {
-      bits -= 8;
-      out[index] = (buffer >> bits) & 0xff;
-      index += 1;
+  // The engine's own decoder where it has one (a configuration is some 70,000 characters, and a
+  // pattern test over them costs more than the decoding): it refuses any character outside the
+  // alphabet and misplaced padding itself, and only white space must be refused first.
+  const native = (Uint8Array as unknown as { fromBase64?: NativeBase64Decoder }).fromBase64;
+  if (native !== undefined) {
+    if (SKIPPED_SPACE.some((space) => text.includes(space))) return null;
+    try {
+      return native.call(Uint8Array, text, { lastChunkHandling: 'loose' });
+    } catch {
+      return null;
     }
   }
-  return index === out.length ? out : null;
+  if (!STRICT_BASE64.test(text)) return null;
+  const binary = atob(text);
+  const out = new Uint8Array(binary.length);
+  for (let i = 0; i < binary.length; i += 1) out[i] = binary.charCodeAt(i);
+  return out;
 }
 
 /** Hexadecimal digits in pairs, white space anywhere ignored; null when the text is not that. */
@@ -64,7 +70,13 @@ const KEY_LENGTHS = new Set([16, 24, 32]);
 /** The key bytes: Base64, else hexadecimal, else the text's own UTF-8 bytes, of 16, 24 or 32 bytes. */
 export function decodeConfigKey(keyText: string): Uint8Array<ArrayBuffer> {
   const text = keyText.trim();
-  for (const candidate of [decodeBase64Strict(text), decodeHexKey(text), new TextEncoder().encode(text)]) {
+  const readings = [
+    () => decodeBase64Strict(text),
+    () => decodeHexKey(text),
+    () => new TextEncoder().encode(text),
+  ];
+  for (const read of readings) {
+    const candidate = read();
     if (candidate !== null && KEY_LENGTHS.has(candidate.length)) return candidate;
   }
   debugPrint('密钥不正确');
@@ -81,9 +93,55 @@ export function decodeLineConfigBytes(cipherText: string): Uint8Array<ArrayBuffe
   return bytes;
 }
 
-/** Web Crypto reports a wrong key, a bad block length and a corrupt padding all as this. */
+/** Web Crypto reports a wrong key, a bad block length and a corrupt padding all as these. */
 function isInvalidArgument(error: unknown): boolean {
   return error instanceof Error && (error.name === 'OperationError' || error.name === 'DataError');
+}
+
+/** The host's Web Crypto, where it has one (a secure context); null elsewhere. */
+function webCrypto(): SubtleCrypto | null {
+  return globalThis.crypto?.subtle ?? null;
+}
+
+/** The last key imported into Web Crypto, by its text: a build has one key. */
+let importedKey: { text: string; key: Promise<CryptoKey> } | null = null;
+
+function webCryptoKey(
+  subtle: SubtleCrypto,
+  keyText: string,
+  keyBytes: Uint8Array<ArrayBuffer>,
+): Promise<CryptoKey> {
+  if (importedKey?.text !== keyText) {
+    const key = subtle.importKey('raw', keyBytes, { name: 'AES-CBC' }, false, ['decrypt']);
+    const entry = { text: keyText, key };
+    importedKey = entry;
+    key.catch(() => {
+      if (importedKey === entry) importedKey = null;
+    });
+  }
+  return importedKey.key;
+}
+
+/** Which implementation decrypts with a key of this length. */
+function webCryptoFor(keyBytes: Uint8Array): SubtleCrypto | null {
+  return keyBytes.length === 24 ? null : webCrypto();
+}
+
+/**
+ * Gets the key ready before the first decryption (the home page calls it through the controller's
+ * warm-up). Never rejects: a key that cannot be read or imported fails the decryption later, with
+ * its text.
+ */
+export async function prepareConfigKey(keyText: string): Promise<void> {
+  const text = keyText.trim();
+  if (text === '') return;
+  try {
+    const keyBytes = decodeConfigKey(text);
+    const subtle = webCryptoFor(keyBytes);
+    if (subtle !== null) await webCryptoKey(subtle, text, keyBytes);
+  } catch {
+    // Reported by the decryption that needs the key.
+  }
 }
 
 /** The decrypted configuration text. */
@@ -95,17 +153,20 @@ export async function decryptLineConfig(keyText: string, cipherText: string): Pr
   const bytes = decodeLineConfigBytes(cipher);
   if (bytes.length <= 16) throw new LineConfigDecryptException(DECRYPT_FAILED_TEXT);
   const keyBytes = decodeConfigKey(key);
-  let plain: ArrayBuffer;
+  const iv = bytes.subarray(0, 16);
+  const body = bytes.subarray(16);
+  const subtle = webCryptoFor(keyBytes);
+  let plain: Uint8Array;
   try {
-    const cryptoKey = await crypto.subtle.importKey('raw', keyBytes, { name: 'AES-CBC' }, false, ['decrypt']);
-    plain = await crypto.subtle.decrypt(
-      { name: 'AES-CBC', iv: bytes.subarray(0, 16) },
-      cryptoKey,
-      bytes.subarray(16),
-    );
+    plain =
+      subtle === null
+        ? cbc(keyBytes, iv).decrypt(body)
+        : new Uint8Array(
+            await subtle.decrypt({ name: 'AES-CBC', iv }, await webCryptoKey(subtle, key, keyBytes), body),
+          );
   } catch (error) {
-    // A 24-byte key lands here too on hosts whose Web Crypto has no AES-192 (Chromium).
-    debugPrint(isInvalidArgument(error) ? '密钥不正确' : '解密失败');
+    // noble throws only for what it was given: a body of broken blocks, a corrupt padding.
+    debugPrint(subtle === null || isInvalidArgument(error) ? '密钥不正确' : '解密失败');
     throw new LineConfigDecryptException(DECRYPT_FAILED_TEXT);
   }
   try {

@@ -94,4 +94,29 @@ describe('prepareTunnelConfig against the service', () => {
     });
     expect(text).toBe('配置无效，加速失败，请稍后重试');
   });
+
+  it('an answer that comes after the start stopped wanting it is dropped: nothing is handed to the tunnel', async () => {
+    let wanted = true;
+    const handed: string[] = [];
+    const text = await prepareTunnelConfig({
+      lineId: 'v-sh-11',
+      keyText: settings.lineConfigKey,
+      configOptions: '',
+      coreProfile: async () => ({ coreName: 'sing-box', coreVersion: '1.13.3' }),
+      fetchLineConfig: async () => {
+        // The account changes while the request is on its way.
+        wanted = false;
+        return 'AAAA';
+      },
+      setVtAccConfig: async (config) => {
+        handed.push(config);
+        return true;
+      },
+      alive: () => true,
+      stillWanted: () => wanted,
+    });
+    expect(text).toBeNull();
+    expect(handed).toEqual([]);
+    expect(printed()).toEqual([]);
+  });
 });

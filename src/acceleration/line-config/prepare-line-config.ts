@@ -8,6 +8,9 @@ import { ApiException, apiErrorDisplayText } from '../../core/api/api-exception.
 import type { CoreProfile } from '../channels/vtacc-models.ts';
 import { lineConfigCountryCode } from '../heartbeat/country-code.ts';
 import { decryptLineConfig, LineConfigDecryptException } from './line-config-crypto.ts';
+
+export { prepareConfigKey } from './line-config-crypto.ts';
+
 import { NO_LINE_SELECTED_TEXT, PREPARATION_FAILED_TEXT } from './line-config-key.ts';
 import { LineConfigBuildException, normalizeSingBoxConfig } from './sing-box-normalizer.ts';
 
@@ -29,6 +32,12 @@ export interface LineConfigWorkDeps {
   readonly setVtAccConfig: (config: string, configOptions: string) => Promise<boolean>;
   /** False once the controller is gone: the preparation then ends without a text. */
   readonly alive: () => boolean;
+  /**
+   * False once the start no longer wants this configuration (the account changed meanwhile):
+   * the answer is then dropped, nothing is handed to the tunnel and the preparation ends without
+   * a text.
+   */
+  readonly stillWanted?: () => boolean;
   readonly countryCode?: () => string;
 }
 
@@ -54,6 +63,7 @@ export async function prepareTunnelConfig(deps: LineConfigWorkDeps): Promise<str
       profile.coreVersion,
       (deps.countryCode ?? lineConfigCountryCode)(),
     );
+    if (deps.stillWanted?.() === false) return null;
     const config = normalizeSingBoxConfig(await decryptLineConfig(deps.keyText, cipherText));
     return (await deps.setVtAccConfig(config, deps.configOptions)) ? null : CONFIG_REFUSED_TEXT;
   } catch (error) {

@@ -173,6 +173,22 @@ describe('normalizeSingBoxConfig keeps one exit', () => {
     expect(out.route).toEqual(ROUTE);
   });
 
+  it.each(['__proto__', 'constructor', 'toString'])(
+    'keeps a key named %s as the service sent it, its references pointed at wg-out',
+    (name) => {
+      const text =
+        `{"endpoints":[${JSON.stringify(WG)},${JSON.stringify({ ...WG, tag: 'wg-2' })}],` +
+        `"dns":{"servers":[],"${name}":{"detour":"wg-2","list":["a"]}},` +
+        `"route":{"final":"wg-2","${name}":[{"outbound":"wg-2"}]}}`;
+      const out = normalized(text) as { dns: object; route: object };
+      expect(Object.getOwnPropertyDescriptor(out.dns, name)?.value).toEqual({
+        detour: 'wg-out',
+        list: ['a'],
+      });
+      expect(Object.getOwnPropertyDescriptor(out.route, name)?.value).toEqual([{ outbound: 'wg-out' }]);
+    },
+  );
+
   it('leaves its input unchanged', () => {
     const input = { endpoints: [WG, { ...WG, tag: 'wg-2' }], dns: DNS, route: { final: 'wg-2' } };
     const before = structuredClone(input);

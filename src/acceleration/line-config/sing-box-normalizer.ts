@@ -77,23 +77,56 @@ function ruleConfig(value: Json | undefined): JsonObject {
   return isObject(parsed) ? parsed : {};
 }
 
+/** `list` with `change` applied to each item: the same list when no item changed. */
+function mapShared(list: Json[], change: (item: Json) => Json): Json[] {
+  let out: Json[] | null = null;
+  for (let i = 0; i < list.length; i += 1) {
+    const item = list[i];
+    const next = change(item);
+    if (out === null && next !== item) out = list.slice(0, i);
+    out?.push(next);
+  }
+  return out ?? list;
+}
+
 function rewriteValue(value: Json, dropped: ReadonlySet<string>): Json {
   if (typeof value === 'string') return dropped.has(value) ? WG_OUT : value;
-  if (Array.isArray(value)) return value.map((item) => rewriteValue(item, dropped));
+  if (Array.isArray(value)) return mapShared(value, (item) => rewriteValue(item, dropped));
   return value;
 }
 
-/** A deep copy in which every value under a reference key that names a dropped tag names "wg-out". */
-function rewriteReferences(value: Json, keys: ReadonlySet<string>, dropped: ReadonlySet<string>): Json {
-  if (Array.isArray(value)) return value.map((item) => rewriteReferences(item, keys, dropped));
+/**
+ * `value` with every value under a reference key that names a dropped tag naming "wg-out"; the
+ * tags the result names under those keys are added to `named`. What does not change is shared
+ * with the input rather than copied (the rule and domain lists make up most of a configuration);
+ * what changes is a new object, so the input is never changed.
+ */
+function rewriteReferences(
+  value: Json,
+  keys: ReadonlySet<string>,
+  dropped: ReadonlySet<string>,
+  named: Set<string>,
+): Json {
+  if (Array.isArray(value)) {
+    return mapShared(value, (item) => rewriteReferences(item, keys, dropped, named));
+  }
   if (!isObject(value)) return value;
-  // Built from entries: every key of the configuration, "__proto__" included, stays its own entry.
-  return Object.fromEntries(
-    Object.entries(value).map(([key, member]) => [
-      key,
-      keys.has(key) ? rewriteValue(member, dropped) : rewriteReferences(member, keys, dropped),
-    ]),
-  );
+  let copy: JsonObject | null = null;
+  for (const key of Object.keys(value)) {
+    const member = value[key];
+    let next: Json;
+    if (keys.has(key)) {
+      next = rewriteValue(member, dropped);
+      collectTexts(next, named);
+    } else {
+      next = rewriteReferences(member, keys, dropped, named);
+    }
+    if (next === member) continue;
+    copy ??= { ...value };
+    // A key from the service ("__proto__" too) is an own property of the copy, never a setter.
+    Object.defineProperty(copy, key, { value: next, enumerable: true, writable: true, configurable: true });
+  }
+  return copy ?? value;
 }
 
 function collectTexts(value: Json, into: Set<string>): void {
@@ -197,12 +230,9 @@ export function normalizeSingBoxConfig(text: string): string {
   if (dns === null) fail('DNS错误');
   if (route === null) fail('路由错误');
 
-  const newDns = rewriteReferences(dns, DNS_REFERENCE_KEYS, dropped) as JsonObject;
-  const newRoute = rewriteReferences(route, ROUTE_REFERENCE_KEYS, dropped) as JsonObject;
-
   const referenced = new Set<string>();
-  collectReferences(newDns, DNS_REFERENCE_KEYS, referenced);
-  collectReferences(newRoute, ROUTE_REFERENCE_KEYS, referenced);
+  const newDns = rewriteReferences(dns, DNS_REFERENCE_KEYS, dropped, referenced) as JsonObject;
+  const newRoute = rewriteReferences(route, ROUTE_REFERENCE_KEYS, dropped, referenced) as JsonObject;
   collectReferences([...keptOutbounds, ...keptEndpoints], DETOUR_KEYS, referenced);
 
   const synthesised: JsonObject[] = [];

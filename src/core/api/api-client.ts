@@ -80,6 +80,9 @@ function createHttpClient(baseUrl: string): InterceptedHttpClient {
     responseType: 'text',
     transformResponse: [decodeJsonBody],
     validateStatus: () => true,
+    // The service authorises by bearer token, never by an XSRF cookie: the library's cookie read
+    // (asynchronous where the browser has a cookie store) would hold every request back a turn.
+    withXSRFToken: false,
     transitional: {
       silentJSONParsing: true,
       forcedJSONParsing: false,

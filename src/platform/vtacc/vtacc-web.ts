@@ -9,7 +9,8 @@
  * storage); nothing but those two requests leaves the page.
  *
  * Development and e2e reach the running instance through `webTunnelSimulation()` or, outside
- * production builds, `globalThis.__vantiroTunnelSim` (push a token update, simulate a drop).
+ * production builds, `globalThis.__vantiroTunnelSim` (push a token update, simulate a drop, refuse
+ * the stop, ask for the system extension's approval).
  */
 import { CapacitorException, type ExceptionCode, WebPlugin } from '@capacitor/core';
 import { debugPrint } from '../../base/debug-print.ts';
@@ -150,6 +151,18 @@ export class VtAccWebSimulation extends WebPlugin implements VtAccPluginMethods 
   readonly heartbeatLog: Array<{ at: number; status: number; renewed?: boolean }> = [];
   /** When each method was last called (performance time), for the start benchmark. */
   readonly callTimes: Partial<Record<VtAccMethodName, number>> = {};
+  /** When each method's last answer was ready (performance time), for the start benchmark. */
+  readonly answerTimes: Partial<Record<VtAccMethodName, number>> = {};
+  /**
+   * While true, "stopVtAcc" answers false and the tunnel runs on, as a host that refuses the stop
+   * does (development tools and journeys set it).
+   */
+  refuseStop = false;
+  /**
+   * While true, a start is refused until the network system extension is approved, as a desktop
+   * host asks (the Android host never does; development tools and journeys set it).
+   */
+  requireApproval = false;
   optimizeLocalNetwork = false;
   readonly installedApks: string[] = [];
 
@@ -187,7 +200,7 @@ export class VtAccWebSimulation extends WebPlugin implements VtAccPluginMethods 
     },
     startVtAccDetailed: async () => this.start(),
     startVtAcc: async () => this.start().started === true,
-    stopVtAcc: async () => this.stop(),
+    stopVtAcc: async () => (this.refuseStop ? false : this.stop()),
     getVtAccSessionInfo: async () => ({ status: this.status, connectedAtEpochMs: this.connectedAtEpochMs }),
     // The Android host needs no system extension approval; there is nothing to open.
     openSystemExtensionSettings: async () => false,
@@ -228,9 +241,13 @@ export class VtAccWebSimulation extends WebPlugin implements VtAccPluginMethods 
   } satisfies VtAccMethodHandlers;
 
   private answer<M extends VtAccMethodName>(method: M, options: VtAccArgs<M> | undefined) {
-    this.callTimes[method] = typeof performance === 'undefined' ? Date.now() : performance.now();
+    const now = () => (typeof performance === 'undefined' ? Date.now() : performance.now());
+    this.callTimes[method] = now();
     const handler = this.handlers[method] as (args: VtAccArgs<M> | undefined) => Promise<unknown>;
-    return handler(options).then((value) => ({ value }));
+    return handler(options).then((value) => {
+      this.answerTimes[method] = now();
+      return { value };
+    });
   }
 
   readonly checkVtAccPermission = () => this.answer('checkVtAccPermission', undefined);
@@ -384,6 +401,7 @@ export class VtAccWebSimulation extends WebPlugin implements VtAccPluginMethods 
   }
 
   private start(): { started: boolean; code?: string; message?: string } {
+    if (this.requireApproval) return { started: false, code: 'systemExtensionApprovalRequired' };
     if (!this.permissionGranted) {
       return { started: false, code: 'denied', message: '加速服务权限未授予' };
     }
