@@ -160,7 +160,7 @@ export function MyCouponsPage() {
   const controller = store.get(myCouponsProvider);
   const state = useAtomValue(controller.state);
   const busy = useRef(false);
-  useAfterFirstFrame(scope, () => controller.showMyCoupons());
+  useAfterFirstFrame(() => controller.showMyCoupons());
   const onUse = (coupon: UserCoupon) => void applyMyCoupon(coupon, controller, scope, busy);
 
   let list: ReactNode;

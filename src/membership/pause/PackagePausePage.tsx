@@ -262,7 +262,7 @@ export function PackagePausePage() {
   const notifier = usePageScoped(packagePauseProvider, useId());
   const state = useAtomValue(notifier.state);
   const [tab, setTab] = useState<PackagePauseMobileTab>('start');
-  useAfterFirstFrame(scope, () => startPausePage(store, notifier));
+  useAfterFirstFrame(() => startPausePage(store, notifier));
   const onAction = (action: PackagePauseAction) =>
     void confirmPauseAction(notifier, action, scope, () => setTab('history'));
 

@@ -5,19 +5,19 @@ import { popRoute, pushRoute } from '../../core/navigation/navigator.ts';
 import { useStore } from '../../core/state/store.ts';
 import { CommonAppBar } from '../../core/ui/CommonAppBar.tsx';
 import { assetImage } from '../../core/ui/images.ts';
+import { usePageScope } from '../../core/ui/page-scope.ts';
 import { appUpdateInstallerProvider } from '../update/app-update.ts';
 import { checkUpdateManually } from '../update/manual-update-check.tsx';
 import { openAgreementPage } from '../web-page/open-web-page.ts';
 import styles from './about.module.css';
 import { openAppMarketForRating, readAppVersionName } from './about-actions.ts';
-import { usePageShown } from './use-page-shown.ts';
 
 export const TICKET_SUBMIT_LOCATION = '/my/tickets/submit';
 export const CONTACT_LOCATION = '/profile/customer-service';
 
 export function AboutHeader() {
   const [version, setVersion] = useState<string | null>(null);
-  const isMounted = usePageShown();
+  const { isMounted } = usePageScope();
   useEffect(() => {
     void readAppVersionName().then((name) => {
       if (isMounted()) setVersion(name);
@@ -63,7 +63,7 @@ export function AboutMenuItem({ title, onTap }: { title: string; onTap: () => un
 
 function AboutMenu() {
   const store = useStore();
-  const isMounted = usePageShown();
+  const { isMounted } = usePageScope();
   const rows: Array<[string, () => unknown]> = [
     ['去评分', () => openAppMarketForRating(isMounted)],
     // With the extra true, a successful submission replaces the submit page with the ticket list.

@@ -3,9 +3,9 @@ import { ApiException, apiErrorDisplayText } from '../../core/api/api-exception.
 import { parseLinkUri } from '../../core/links/internal-link.ts';
 import { pushRoute } from '../../core/navigation/navigator.ts';
 import type { AppStore } from '../../core/state/store.ts';
+import type { PageScope } from '../../core/ui/page-scope.ts';
 import { showSuccessToast, showWarningToast } from '../../core/ui/toast.ts';
 import { launchExternalUrl } from '../external/launch-external-url.ts';
-import type { PageScope } from '../page-scope.ts';
 import { openWebPage } from '../web-page/open-web-page.ts';
 import { webPageArgs } from '../web-page/web-page-args.ts';
 import { notificationDetailPath } from './notification-detail.ts';

@@ -7,8 +7,8 @@ import { popRoute, pushRoute } from '../../core/navigation/navigator.ts';
 import { useAtomValue, useStore } from '../../core/state/store.ts';
 import { CommonAppBar } from '../../core/ui/CommonAppBar.tsx';
 import { PagedListView } from '../../core/ui/PagedListView.tsx';
+import { type PageScope, useAfterFirstFrame, usePageScope } from '../../core/ui/page-scope.ts';
 import { showSuccessToast } from '../../core/ui/toast.ts';
-import { type PageScope, useAfterFirstFrame, usePageScope } from '../page-scope.ts';
 import page from '../support-page.module.css';
 import { openTicketSubmit, ticketDetailLocation } from './open-ticket-submit.ts';
 import { RemoteThumbnails } from './TicketImages.tsx';
@@ -88,7 +88,7 @@ export function TicketListPage() {
   const scope = usePageScope();
   const list = store.get(ticketListProvider);
   const state = useAtomValue(list.state);
-  useAfterFirstFrame(scope, () => list.loadFirstTicketPage(10));
+  useAfterFirstFrame(() => list.loadFirstTicketPage(10));
   const submit = () => void onTicketSubmitted(scope, list);
 
   return (

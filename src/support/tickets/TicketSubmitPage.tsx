@@ -8,7 +8,7 @@ import { CommonAppBar } from '../../core/ui/CommonAppBar.tsx';
 import { showBottomSheet } from '../../core/ui/dialog-host.ts';
 import { GradientButton } from '../../core/ui/GradientButton.tsx';
 import { assetImage } from '../../core/ui/images.ts';
-import { usePageScope } from '../page-scope.ts';
+import { usePageScope } from '../../core/ui/page-scope.ts';
 import page from '../support-page.module.css';
 import { TICKET_LIST_LOCATION } from './open-ticket-submit.ts';
 import { blurFocus, pickScreenshotsInto } from './pick-ticket-images.ts';
