@@ -1,7 +1,7 @@
-import { act, render } from '@testing-library/react';
+import { render } from '@testing-library/react';
 import { type ReactNode, StrictMode, useEffect } from 'react';
-import { describe, expect, it, vi } from 'vitest';
-import { type LeavingSignal, type PageScope, useAfterFirstFrame, usePageScope } from './page-scope.ts';
+import { describe, expect, it } from 'vitest';
+import { type LeavingSignal, type PageScope, usePageScope } from './page-scope.ts';
 
 const plain = (ui: ReactNode) => ui;
 const strict = (ui: ReactNode) => <StrictMode>{ui}</StrictMode>;
@@ -31,11 +31,6 @@ function probe() {
   };
   const ui = (label: string) => <Probe seen={seen} label={label} />;
   return { ui, seen, scope };
-}
-
-function Page({ action }: { action: () => void }) {
-  useAfterFirstFrame(action);
-  return <p>页面</p>;
 }
 
 describe.each([
@@ -85,39 +80,5 @@ describe.each([
     view.unmount();
     release();
     expect(await later).toBe(false);
-  });
-});
-
-describe('useAfterFirstFrame', () => {
-  it.each([
-    ['a plain mount', plain],
-    ['a StrictMode mount', strict],
-  ])('runs once after %s, not inside the mount', async (_name, wrap) => {
-    const action = vi.fn();
-    const view = render(wrap(<Page action={action} />));
-    expect(action).not.toHaveBeenCalled();
-    await act(async () => {});
-    expect(action).toHaveBeenCalledTimes(1);
-    view.rerender(wrap(<Page action={action} />));
-    await act(async () => {});
-    expect(action).toHaveBeenCalledTimes(1);
-  });
-
-  it('does not run for a component gone before its turn', async () => {
-    const action = vi.fn();
-    const view = render(<Page action={action} />);
-    view.unmount();
-    await act(async () => {});
-    expect(action).not.toHaveBeenCalled();
-  });
-
-  it('runs the latest action it was given', async () => {
-    const first = vi.fn();
-    const second = vi.fn();
-    const view = render(<Page action={first} />);
-    view.rerender(<Page action={second} />);
-    await act(async () => {});
-    expect(first).not.toHaveBeenCalled();
-    expect(second).toHaveBeenCalledTimes(1);
   });
 });

@@ -35,7 +35,7 @@ export function usePageScope(): PageScope & LeavingSignal {
     stay.current = current;
     return () => {
       // Unmounted first, so that a step woken by the abort finds the component gone.
-      if (stay.current === current) stay.current = null;
+      stay.current = null;
       current.abort();
     };
   }, []);
@@ -44,23 +44,4 @@ export function usePageScope(): PageScope & LeavingSignal {
     leavingSignal: () => stay.current?.signal ?? AbortSignal.abort(),
   }));
   return scope;
-}
-
-/**
- * Runs `action` once right after the component is mounted (a microtask after the mount's effects,
- * never inside them), while it is still mounted. A mount undone before then (StrictMode's first one)
- * does not run it; the mount that stays does.
- */
-export function useAfterFirstFrame(action: () => unknown): void {
-  const latest = useRef(action);
-  latest.current = action;
-  useEffect(() => {
-    let current = true;
-    queueMicrotask(() => {
-      if (current) void latest.current();
-    });
-    return () => {
-      current = false;
-    };
-  }, []);
 }

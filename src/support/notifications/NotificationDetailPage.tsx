@@ -6,10 +6,11 @@ import { ApiException, apiErrorDisplayText } from '../../core/api/api-exception.
 import { popRoute } from '../../core/navigation/navigator.ts';
 import { usePageScoped } from '../../core/state/page-scoped.ts';
 import { useAtomValue } from '../../core/state/store.ts';
+import { useAfterFirstFrame } from '../../core/ui/after-first-frame.ts';
 import { CommonAppBar } from '../../core/ui/CommonAppBar.tsx';
 import { ErrorRetryView } from '../../core/ui/ErrorRetryView.tsx';
 import { PullToRefresh } from '../../core/ui/PullToRefresh.tsx';
-import { useAfterFirstFrame, usePageScope } from '../../core/ui/page-scope.ts';
+import { usePageScope } from '../../core/ui/page-scope.ts';
 import { Spinner } from '../../core/ui/Spinner.tsx';
 import page from '../support-page.module.css';
 import { NotificationIcon } from './NotificationIcon.tsx';
