@@ -100,23 +100,35 @@ export function linkRawData(uri: string | URL): Record<string, unknown> | null {
   });
 }
 
+/** The record of an arrival: where it came from, its raw data and the five values it leaves. */
+export function attributionDataOf(
+  source: string,
+  rawData: Readonly<Record<string, unknown>>,
+  values: FiveValues,
+): AttributionData {
+  const [inviteCode, activityCode, campaignSec, anonymousId, clickId] = values;
+  return { source, rawData, inviteCode, activityCode, campaignSec, anonymousId, clickId };
+}
+
 /** The codes a registration or first sign-in has used; an arrival carrying one again drops it. */
 export interface ConsumedCodes {
   readonly consumedInviteCode: string | null;
   readonly consumedActivityCode: string | null;
 }
 
-/** The values a new link or callback leaves: present ones win, consumed codes are dropped. */
+/**
+ * The values a new link or callback leaves, given what is held now (the current data and the used
+ * codes): present ones win, a used code is dropped.
+ */
 export function pickAttributionValues(
-  current: AttributionData | null,
-  consumed: ConsumedCodes,
+  held: ConsumedCodes & { readonly data: AttributionData | null },
   incoming: readonly (string | null)[],
 ): FiveValues {
-  const [invite, activity, sec, anonymous, click] = attributionValues(current);
+  const [invite, activity, sec, anonymous, click] = attributionValues(held.data);
   const [sub1, sub2, sub3, sub4, sub5] = incoming;
   return [
-    sub1 !== null ? (sub1 === consumed.consumedInviteCode ? null : sub1) : invite,
-    sub2 !== null ? (sub2 === consumed.consumedActivityCode ? null : sub2) : activity,
+    sub1 !== null ? (sub1 === held.consumedInviteCode ? null : sub1) : invite,
+    sub2 !== null ? (sub2 === held.consumedActivityCode ? null : sub2) : activity,
     sub3 ?? sec,
     sub4 ?? anonymous,
     sub5 ?? click,
@@ -135,20 +147,11 @@ export function storedAttributionData(
     text.length === 0 || (index >= 2 && !isHeaderSafeValue(text)) ? null : text,
   ) as FiveValues;
   if (!values.some((value) => value !== null)) return null;
-  const [inviteCode, activityCode, campaignSec, anonymousId, clickId] = values;
   const rawData: Record<string, unknown> = {};
   const rawKeys = ['invite_code', 'activity_code', 'campaign_sec', 'anonymous_id', 'click_id'];
   values.forEach((value, index) => {
     if (value !== null) rawData[rawKeys[index]] = value;
   });
   rawData.persisted = true;
-  return {
-    source: storedSource ?? ATTRIBUTION_SOURCE.persisted,
-    rawData,
-    inviteCode,
-    activityCode,
-    campaignSec,
-    anonymousId,
-    clickId,
-  };
+  return attributionDataOf(storedSource ?? ATTRIBUTION_SOURCE.persisted, rawData, values);
 }

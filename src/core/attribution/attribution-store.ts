@@ -33,6 +33,7 @@ import {
 } from './attribution-data.ts';
 import { ATTRIBUTION_PREFERENCE_KEY, type AttributionPreferences } from './attribution-preferences.ts';
 import {
+  attributionDataOf,
   type ConsumedCodes,
   callbackLinkValues,
   linkRawData,
@@ -289,13 +290,9 @@ export class AttributionStore {
       this.print(`AppsFlyer attribution kept existing data: ${source}`);
       return;
     }
-    const picked = pickAttributionValues(this.data, this.value, incoming);
+    const picked = pickAttributionValues(this.value, incoming);
     if (picked.some((value) => value !== null)) {
-      const [inviteCode, activityCode, campaignSec, anonymousId, clickId] = picked;
-      this.applyAttribution(
-        { source, rawData: map, inviteCode, activityCode, campaignSec, anonymousId, clickId },
-        present,
-      );
+      this.applyAttribution(attributionDataOf(source, map, picked), present);
     } else {
       this.print(`AppsFlyer attribution ignored cleared data: ${source}`);
     }
@@ -310,21 +307,9 @@ export class AttributionStore {
     if (!rawData) return null;
     const incoming = linkValuesOf(rawData);
     if (!incoming.some((value) => value !== null)) return null;
-    const picked = pickAttributionValues(this.data, this.value, incoming);
+    const picked = pickAttributionValues(this.value, incoming);
     if (!picked.some((value) => value !== null)) return null;
-    const [inviteCode, activityCode, campaignSec, anonymousId, clickId] = picked;
-    this.applyAttribution(
-      {
-        source: ATTRIBUTION_SOURCE.routeDeepLink,
-        rawData,
-        inviteCode,
-        activityCode,
-        campaignSec,
-        anonymousId,
-        clickId,
-      },
-      true,
-    );
+    this.applyAttribution(attributionDataOf(ATTRIBUTION_SOURCE.routeDeepLink, rawData, picked), true);
     this.completeInitialisation();
     return incoming[0];
   }
