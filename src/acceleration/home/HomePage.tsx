@@ -6,7 +6,8 @@
  * acceleration and lines providers; every action calls a notifier or opens a page.
  */
 import { lazy, memo, type RefObject, Suspense, useCallback, useEffect, useRef, useState } from 'react';
-import { afterStart } from '../../core/lifecycle/start-phase.ts';
+import { afterStart, startBegun } from '../../core/lifecycle/start-phase.ts';
+import { LOCATIONS, signedInPath } from '../../core/navigation/locations.ts';
 import { pushRoute } from '../../core/navigation/navigator.ts';
 import { isLoggedInProvider } from '../../core/session/session-store.ts';
 import { useAtomValue, useStore } from '../../core/state/store.ts';
@@ -63,8 +64,8 @@ function useScreenWidth(): number {
 }
 
 const HEADER_ACTIONS = [
-  { label: '常见问题', picture: 'img_home_help.png', to: '/my/faqs' },
-  { label: '联系客服', picture: 'img_home_chat.png', to: '/profile/customer-service' },
+  { label: '常见问题', picture: 'img_home_help.png', to: LOCATIONS.faqs.path },
+  { label: '联系客服', picture: 'img_home_chat.png', to: LOCATIONS.customerService.path },
 ] as const;
 
 const HomeHeader = memo(function HomeHeader() {
@@ -163,7 +164,7 @@ const SelectedLineChip = memo(function SelectedLineChip({ connected }: { connect
       type="button"
       className={`${styles.chip} ${connected ? styles.chipConnected : ''}`}
       style={connected ? { backgroundImage: `url(${assetImage('img_bt_2.png')})` } : undefined}
-      onClick={() => void pushRoute(signedIn ? '/lines' : '/auth/login')}
+      onClick={() => void pushRoute(signedInPath(LOCATIONS.lines, signedIn))}
       data-testid="home-line-chip"
     >
       {icon}
@@ -280,11 +281,11 @@ function ConnectionStatusPanel({
     async function routePowerPressResult(result: HomePowerPressResult): Promise<void> {
       switch (result) {
         case 'loginRequired':
-          void pushRoute('/auth/login');
+          void pushRoute(LOCATIONS.login.path);
           return;
         case 'lineSelectionRequired':
           showWarningToast(SELECT_LINE_FIRST_TEXT);
-          void pushRoute('/lines');
+          void pushRoute(LOCATIONS.lines.path);
           return;
         case 'systemExtensionApprovalRequired': {
           // Only desktop hosts ask for the approval: the dialog loads when it is needed.
@@ -347,8 +348,16 @@ export function HomePage() {
   const store = useStore();
   useEffect(() => {
     // What a start needs is loaded and read once the app's start is over and this page is on
-    // screen, not after the press.
-    void afterStart().then(() => store.get(accelerationControllerProvider).warmUp());
+    // screen, not after the press. A page drawn without the app's start (a test) leaves it to the
+    // press, so no load outlives the page.
+    if (!startBegun()) return;
+    let shown = true;
+    void afterStart().then(() => {
+      if (shown) void store.get(accelerationControllerProvider).warmUp();
+    });
+    return () => {
+      shown = false;
+    };
   }, [store]);
 
   const column = useRef<HTMLDivElement>(null);

@@ -3,6 +3,7 @@
  * sign-in guard of the actions that need an account, and the rule for tapping a line.
  */
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { LOCATIONS } from '../../core/navigation/locations.ts';
 import { goRoute, pushRoute } from '../../core/navigation/navigator.ts';
 import { accountKeyProvider } from '../../core/session/account-key.ts';
 import { useAtomValue } from '../../core/state/store.ts';
@@ -11,10 +12,6 @@ import { usePageScope } from '../../core/ui/page-scope.ts';
 import { showWarningToast } from '../../core/ui/toast.ts';
 import { isUsableGroup, type LineGroup, type LineInfo } from './line-models.ts';
 import type { LinesController } from './lines-controller.ts';
-
-export const LOGIN_LOCATION = '/auth/login';
-export const PLANS_LOCATION = '/plan';
-export const FAVORITES_LOCATION = '/lines/favorites';
 
 /**
  * On opening: right after the set-up (a microtask, never inside it, and before the first frame is
@@ -31,7 +28,7 @@ export function useReloadLinesOrLogin(controller: LinesController, signedIn: boo
     queueMicrotask(() => {
       if (!current) return;
       if (signedInNow.current) void controller.refreshLines();
-      else void pushRoute(LOGIN_LOCATION);
+      else void pushRoute(LOCATIONS.login.path);
       setOpening(false);
     });
     return () => {
@@ -66,7 +63,7 @@ export function useLinesMessageToasts(controller: LinesController, message: stri
 /** Runs `action` for a signed-in user; a signed-out user is sent to sign in instead. */
 export function whenSignedIn(signedIn: boolean, action: () => unknown): void {
   if (!signedIn) {
-    void pushRoute(LOGIN_LOCATION);
+    void pushRoute(LOCATIONS.login.path);
     return;
   }
   void action();
@@ -102,7 +99,7 @@ export async function tapLine(args: {
   isMounted: () => boolean;
 }): Promise<void> {
   if (!args.signedIn) {
-    void pushRoute(LOGIN_LOCATION);
+    void pushRoute(LOCATIONS.login.path);
     return;
   }
   if (isUsableGroup(args.group)) {
@@ -110,7 +107,7 @@ export async function tapLine(args: {
     args.close();
     return;
   }
-  if ((await showLineAccessDialog()) && args.isMounted()) goRoute(PLANS_LOCATION);
+  if ((await showLineAccessDialog()) && args.isMounted()) goRoute(LOCATIONS.plan.path);
 }
 
 export interface LineActions {

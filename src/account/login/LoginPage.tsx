@@ -5,12 +5,12 @@
  */
 import { useEffect, useRef, useState } from 'react';
 import { attributionStoreProvider } from '../../core/attribution/attribution-provider.ts';
+import { LOCATIONS } from '../../core/navigation/locations.ts';
 import { goRoute, pushRoute } from '../../core/navigation/navigator.ts';
 import { usePageScope } from '../../core/ui/page-scope.ts';
 import type { DeviceLimitInfo } from '../auth/auth-models.ts';
 import { showCaptchaDialog } from '../captcha/CaptchaDialog.tsx';
 import { type CountryRegion, normalizedCountryCode } from '../countries/country-region.ts';
-import { HOME_LOCATION } from '../navigation.ts';
 import { sendCodeServiceProvider } from '../send-code/send-code-service.ts';
 import { AccountInput, CodeInput } from '../sign-in-form/AccountFields.tsx';
 import {
@@ -155,7 +155,7 @@ export function LoginPage({ remembered }: LoginPageProps = {}) {
       phone: typedNow.phone.trim(),
       remember: controller.value.rememberPassword,
     });
-    if (isMounted()) goRoute(HOME_LOCATION);
+    if (isMounted()) goRoute(LOCATIONS.home.path);
   };
 
   /** After a code sign-in refused for the device limit: one choice, then a new code is needed. */
@@ -213,7 +213,7 @@ export function LoginPage({ remembered }: LoginPageProps = {}) {
     if (!isMounted()) return;
     if (ok) {
       pendingKick.current = null;
-      goRoute(HOME_LOCATION);
+      goRoute(LOCATIONS.home.path);
     } else {
       await handleCodeLoginDeviceLimit(current, account, chosen);
     }
@@ -228,7 +228,7 @@ export function LoginPage({ remembered }: LoginPageProps = {}) {
       chooseDevice,
       isBusy: () => fields.current().busy,
       setBusy: (value) => setField('busy', value),
-      finish: () => goRoute(HOME_LOCATION),
+      finish: () => goRoute(LOCATIONS.home.path),
       leaving: leavingSignal(),
     });
   };
@@ -279,7 +279,7 @@ export function LoginPage({ remembered }: LoginPageProps = {}) {
           <RememberForgotRow
             value={state.rememberPassword}
             onToggle={() => controller.setRememberPassword(!controller.value.rememberPassword)}
-            onForgot={() => void pushRoute('/auth/reset-password')}
+            onForgot={() => void pushRoute(LOCATIONS.resetPassword.path)}
           />
         </>
       )}
@@ -304,7 +304,7 @@ export function LoginPage({ remembered }: LoginPageProps = {}) {
           label={state.codeLogin ? '账号密码登录' : '验证码登录'}
           onPress={() => controller.toggleCodeLogin()}
         />
-        <AuthTextLink label="立即注册" onPress={() => void pushRoute('/auth/register')} />
+        <AuthTextLink label="立即注册" onPress={() => void pushRoute(LOCATIONS.register.path)} />
       </AuthTextLinkRow>
       <Gap height={24} />
       <OtherLoginMethods

@@ -8,6 +8,7 @@
  */
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { apiClientProvider } from '../../core/api/api-client-provider.ts';
+import { type AppLocation, LOCATIONS, signedInPath } from '../../core/navigation/locations.ts';
 import { goRoute, pushRoute } from '../../core/navigation/navigator.ts';
 import { myTabMembershipSeam } from '../../core/neighbours/membership.ts';
 import { myTabSupportSeam } from '../../core/neighbours/support.ts';
@@ -22,7 +23,6 @@ import { usePageScope } from '../../core/ui/page-scope.ts';
 import { RemoteImageView } from '../../core/ui/RemoteImageView.tsx';
 import { readPackageInfo } from '../../platform/package-info/package-info.ts';
 import { ChevronRightIcon } from '../icons.tsx';
-import { LOGIN_LOCATION } from '../navigation.ts';
 import styles from './MyPage.module.css';
 import {
   deviceCountText,
@@ -44,10 +44,6 @@ export interface MyPageProps {
   readonly refreshTabData?: (store: AppStore) => void;
 }
 
-const NOTIFICATIONS_LOCATION = '/my/notifications';
-const CUSTOMER_SERVICE_LOCATION = '/profile/customer-service';
-const ACCOUNT_SETTINGS_LOCATION = '/profile/account-settings';
-const UPGRADE_LOCATION = '/plan/upgrade';
 const MEMBER_INVITATION = '开通会员，畅享加速特权';
 const MEMBER_FEATURES = '影音、游戏加速 | 支持多设备 | 4K高清 | 专属高速专线';
 
@@ -180,7 +176,7 @@ export function MyPage({ selected = false, refreshTabData }: MyPageProps) {
   }, [selected, refreshTabData, store, isMounted]);
 
   const push = (location: string) => void pushRoute(location);
-  const pushSignedIn = (location: string) => push(header.loggedIn ? location : LOGIN_LOCATION);
+  const pushSignedIn = (location: AppLocation) => push(signedInPath(location, header.loggedIn));
 
   const onAvatar = () => {
     if (!header.loggedIn) return;
@@ -190,10 +186,10 @@ export function MyPage({ selected = false, refreshTabData }: MyPageProps) {
 
   const onMembershipButton = async () => {
     if (!header.loggedIn) {
-      goRoute(LOGIN_LOCATION);
+      goRoute(LOCATIONS.login.path);
       return;
     }
-    const upgraded = await pushRoute<boolean>(UPGRADE_LOCATION);
+    const upgraded = await pushRoute<boolean>(LOCATIONS.upgrade.path);
     if (!isMounted()) return;
     if (upgraded === true) {
       await store
@@ -244,7 +240,7 @@ export function MyPage({ selected = false, refreshTabData }: MyPageProps) {
             type="button"
             className={styles.topButton}
             aria-label={badge ? `消息，${badge}条未读` : '消息'}
-            onClick={() => pushSignedIn(NOTIFICATIONS_LOCATION)}
+            onClick={() => pushSignedIn(LOCATIONS.notifications)}
           >
             <span className={styles.bell}>
               <img src={assetImage('img_my_ring.png')} alt="" width={18} height={18} />
@@ -259,7 +255,7 @@ export function MyPage({ selected = false, refreshTabData }: MyPageProps) {
             type="button"
             className={styles.topButton}
             aria-label="客服"
-            onClick={() => push(CUSTOMER_SERVICE_LOCATION)}
+            onClick={() => push(LOCATIONS.customerService.path)}
           >
             <img src={assetImage('img_home_chat.png')} alt="" width={18} height={18} />
           </button>
@@ -272,7 +268,7 @@ export function MyPage({ selected = false, refreshTabData }: MyPageProps) {
           type="button"
           className={styles.profileCover}
           aria-label={header.loggedIn ? '账号设置' : '登录'}
-          onClick={() => pushSignedIn(ACCOUNT_SETTINGS_LOCATION)}
+          onClick={() => pushSignedIn(LOCATIONS.accountSettings)}
         />
         <span className={styles.avatar}>
           {header.loggedIn ? (

@@ -6,6 +6,7 @@
  */
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { apiClientProvider } from '../../core/api/api-client-provider.ts';
+import { LOCATIONS } from '../../core/navigation/locations.ts';
 import { goRoute, popRoute, pushRoute } from '../../core/navigation/navigator.ts';
 import { sessionServiceProvider } from '../../core/session/session-service.ts';
 import { currentUserProvider, sessionStoreFor } from '../../core/session/session-store.ts';
@@ -25,7 +26,6 @@ import { showDeactivateAccountSheet } from '../deactivation/DeactivateAccountShe
 import { deactivationAccount, deactivationChannel } from '../deactivation/deactivation.ts';
 import { deviceCountProvider } from '../devices/device-count.ts';
 import { ChevronRightIcon, LogoutIcon } from '../icons.tsx';
-import { HOME_LOCATION } from '../navigation.ts';
 import { openChangePassword } from '../password/ChangePasswordDialog.tsx';
 import { wechatAuthProvider } from '../wechat/wechat-auth.ts';
 import styles from './AccountSettingsPage.module.css';
@@ -182,7 +182,7 @@ export function AccountSettingsPage() {
     });
     if (deactivated && isMounted()) {
       showSuccessToast('账号已注销');
-      goRoute(HOME_LOCATION);
+      goRoute(LOCATIONS.home.path);
     }
   };
 
@@ -193,7 +193,7 @@ export function AccountSettingsPage() {
     } finally {
       close();
     }
-    if (isMounted()) goRoute(HOME_LOCATION);
+    if (isMounted()) goRoute(LOCATIONS.home.path);
   };
 
   const devices = deviceCountTexts(count);
@@ -230,18 +230,18 @@ export function AccountSettingsPage() {
             <AccountRow label="性别" onTap={() => void chooseGender()}>
               <Value text={genderText(user)} />
             </AccountRow>
-            <AccountRow label="我的套餐" onTap={() => void pushRoute('/profile/my-packages')} />
-            <AccountRow label="在线设备" onTap={() => void pushRoute('/profile/account-devices')}>
+            <AccountRow label="我的套餐" onTap={() => void pushRoute(LOCATIONS.myPackages.path)} />
+            <AccountRow label="在线设备" onTap={() => void pushRoute(LOCATIONS.accountDevices.path)}>
               <span className={styles.accent}>{devices.current} </span>
               <span className={styles.grey}>/ {devices.max}</span>
             </AccountRow>
-            <AccountRow label="手机号" onTap={() => void pushRoute('/profile/bind-phone')}>
+            <AccountRow label="手机号" onTap={() => void pushRoute(LOCATIONS.bindPhone.path)}>
               <Value text={phone.text} accent={phone.accent} />
             </AccountRow>
             <AccountRow label="微信" onTap={wechatBindBusy ? () => undefined : toggleWechatBinding}>
               <Value text={wechat.text} accent={wechat.accent} />
             </AccountRow>
-            <AccountRow label="邮箱" onTap={() => void pushRoute('/profile/bind-email')}>
+            <AccountRow label="邮箱" onTap={() => void pushRoute(LOCATIONS.bindEmail.path)}>
               <Value text={emailText(user)} />
             </AccountRow>
             <AccountRow label="修改密码" onTap={() => void openChangePassword(store, currentUser())} />

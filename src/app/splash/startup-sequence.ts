@@ -26,13 +26,13 @@ import { fetchCurrentUser } from '../../core/session/user-api.ts';
 import type { UserInfo } from '../../core/session/user-info.ts';
 import type { AppStore } from '../../core/state/store.ts';
 import { runStoreRecovery } from '../../membership/store-recovery.ts';
+import type { AppVersionInfo } from '../../support/update/app-version.ts';
 import {
   type AppUpdateFlowResult,
   appUpdateInstallerProvider,
   checkForUpdate,
   showUpdateDialog,
-} from '../../support/update/app-update.ts';
-import type { AppVersionInfo } from '../../support/update/app-version.ts';
+} from '../../support/update/update-check.ts';
 import { markAppReady } from '../root/app-ready.ts';
 import { entryLinkGate } from '../routes/entry-links.ts';
 import { earlyStartOf, loadAppChannel, loadStoreAppChannel, readDeviceIdentity } from './early-start.ts';

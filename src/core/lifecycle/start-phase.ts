@@ -26,6 +26,11 @@ export function endStart(): void {
   afterNextPaint(() => whenIdle(release));
 }
 
+/** Whether the app's entry began a start in this run (false where a test draws a page alone). */
+export function startBegun(): boolean {
+  return ended !== null;
+}
+
 /** Resolves once the start has ended and its page is on screen (at once without a start). */
 export function afterStart(): Promise<void> {
   return ended ?? Promise.resolve();

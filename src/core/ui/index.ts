@@ -1,4 +1,4 @@
-/** The shared UI: toasts, dialogs, list and busy views, remote images, image picking and upload. */
+/** The shared UI: toasts, dialogs, list and busy views, remote images and image picking. */
 
 export * from './CommonAppBar.tsx';
 export * from './ConfirmDialog.tsx';
@@ -7,7 +7,6 @@ export * from './DefaultAvatarImage.tsx';
 export * from './DialogHost.tsx';
 export * from './dialog-host.ts';
 export * from './ErrorRetryView.tsx';
-export * from './file-url-service.ts';
 export * from './GradientButton.tsx';
 export * from './HeaderBackdrop.tsx';
 export * from './HoldToTrigger.tsx';
@@ -19,7 +18,4 @@ export * from './RemoteImageView.tsx';
 export * from './Spinner.tsx';
 export * from './ToastHost.tsx';
 export * from './toast.ts';
-export * from './ui-services.ts';
-export * from './upload-service.ts';
-export * from './uploaded-file.ts';
 export * from './WindowedList.tsx';

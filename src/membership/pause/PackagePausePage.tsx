@@ -3,6 +3,7 @@
  * pause or resume button on the first tab; its pause history, page by page, on the second.
  */
 import { type ReactNode, useId, useState } from 'react';
+import { LOCATIONS } from '../../core/navigation/locations.ts';
 import { popRoute, pushRoute } from '../../core/navigation/navigator.ts';
 import { sessionStoreFor } from '../../core/session/session-store.ts';
 import { usePageScoped } from '../../core/state/page-scoped.ts';
@@ -254,7 +255,7 @@ function HistoryTab({ state, notifier }: { state: PackagePauseState; notifier: P
 /** Signed in, the first load; signed out, the sign-in page (once: coming back does not load). */
 function startPausePage(store: AppStore, notifier: PackagePauseNotifier): void {
   if (sessionStoreFor(store).isLoggedIn) void notifier.loadPauseInfo();
-  else void pushRoute('/auth/login');
+  else void pushRoute(LOCATIONS.login.path);
 }
 
 export function PackagePausePage() {

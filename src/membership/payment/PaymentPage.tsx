@@ -6,6 +6,7 @@
  */
 import { type ReactNode, useCallback, useEffect, useMemo, useRef } from 'react';
 import { testPeriod } from '../../base/test-settings.ts';
+import { formatLocalTime } from '../../base/time-text.ts';
 import { popRoute } from '../../core/navigation/navigator.ts';
 import { useBackGuard } from '../../core/navigation/use-back-guard.ts';
 import { useAtomValue, useStore } from '../../core/state/store.ts';
@@ -127,11 +128,7 @@ export function paymentAmountText(currency: string, amount: number | null): stri
 
 /** "yyyy-MM-dd HH:mm:ss" in local time. */
 export function paymentTimeText(date: Date): string {
-  const p = (n: number) => String(n).padStart(2, '0');
-  return (
-    `${date.getFullYear()}-${p(date.getMonth() + 1)}-${p(date.getDate())} ` +
-    `${p(date.getHours())}:${p(date.getMinutes())}:${p(date.getSeconds())}`
-  );
+  return formatLocalTime(date, 'yyyy-MM-dd HH:mm:ss');
 }
 
 function InfoRow({ label, children }: { label: string; children: ReactNode }) {

@@ -4,6 +4,7 @@
  * amount due and the saving. A tab root: it loads with the app, the checkout loads on demand.
  */
 import { type ReactNode, useEffect, useState } from 'react';
+import { LOCATIONS, signedInPath } from '../../core/navigation/locations.ts';
 import { pushRoute } from '../../core/navigation/navigator.ts';
 import { useLocation } from '../../core/navigation/router-view.tsx';
 import { accountDisplaySeam } from '../../core/neighbours/account.ts';
@@ -24,13 +25,11 @@ import { shownUserPackagesProvider } from '../user-packages.ts';
 import styles from './PlansPage.module.css';
 import { CompareModule, PlanHeader, PlanPackageModule, PrivilegesModule } from './plan-widgets.tsx';
 import {
-  ACCOUNT_SETTINGS_LOCATION,
   PlansPageController,
   PROMOTION_TITLE,
   planExpirySubtitle,
   planHeaderLabel,
   planRouteQueryOf,
-  SIGN_IN_LOCATION,
 } from './plans-page-model.ts';
 
 function LoadingPanel() {
@@ -74,7 +73,8 @@ export function PlansPage() {
   useEffect(() => controller.attach(), [controller]);
 
   // The tab's own location only: a page pushed over the tab is another location, not a new query.
-  const onPlanLocation = location.pathname === '/plan' || location.pathname === '/plan/';
+  const onPlanLocation =
+    location.pathname === LOCATIONS.plan.path || location.pathname === `${LOCATIONS.plan.path}/`;
   useEffect(() => {
     if (onPlanLocation) controller.applyRouteQuery(planRouteQueryOf(location.search));
   }, [controller, onPlanLocation, location.search]);
@@ -135,7 +135,7 @@ export function PlansPage() {
               signedIn={signedIn}
               label={planHeaderLabel(user, signedIn, userDisplayName)}
               subtitle={planExpirySubtitle(signedIn, userPackages, pkg)}
-              onTap={() => void pushRoute(signedIn ? ACCOUNT_SETTINGS_LOCATION : SIGN_IN_LOCATION)}
+              onTap={() => void pushRoute(signedInPath(LOCATIONS.accountSettings, signedIn))}
             />
             {body}
           </div>
