@@ -26,8 +26,9 @@ class AccountSettingsPage {
     return this.page.getByTestId('account-settings-page');
   }
 
+  /** A row by its label: its name is the label, then the value it shows. */
   row(label: string) {
-    return this.root.getByRole('button', { name: label, exact: true });
+    return this.root.getByRole('button', { name: new RegExp(`^${label}( |$)`) });
   }
 
   /** The value a row shows (everything but its label). */

@@ -88,6 +88,10 @@ export async function closeFirstLoginGift(page: Page): Promise<void> {
     box = now;
   }
   if (!box) throw new Error('the gift page has no box');
-  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+  // The dialog goes with its frame as the press lands; under load the browser may then never
+  // acknowledge the release sent to the frame that has gone, so the dialog's going is what counts.
+  const tap = page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+  tap.catch(() => undefined);
+  await Promise.race([tap, gift.waitFor({ state: 'detached' })]);
   await gift.waitFor({ state: 'detached' });
 }

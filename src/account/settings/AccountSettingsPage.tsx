@@ -80,7 +80,9 @@ function AccountRow({
   return (
     <li className={styles.item}>
       {onTap ? (
-        <button type="button" className={styles.row} aria-label={label} onClick={onTap}>
+        // Named by what it shows (the label, then the value), so a voice command that says what
+        // is on screen finds it.
+        <button type="button" className={styles.row} onClick={onTap}>
           {body}
         </button>
       ) : (
@@ -212,7 +214,7 @@ export function AccountSettingsPage() {
                 width={32}
                 height={32}
                 fit="cover"
-                alt="头像"
+                alt=""
                 className={styles.avatar}
                 placeholder={<DefaultAvatarImage size={32} />}
                 errorView={<DefaultAvatarImage size={32} />}

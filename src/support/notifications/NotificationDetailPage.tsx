@@ -80,7 +80,7 @@ export function NotificationDetailPage({ id }: { id: number }) {
   } else {
     const detail = state.value;
     body = (
-      <PullToRefresh onRefresh={() => controller.loadNotificationDetail()}>
+      <PullToRefresh onRefresh={() => controller.loadNotificationDetail()} label="消息详情">
         <DetailContent
           detail={detail}
           onLink={(title) => void openNotificationLink(scope, detail.linkUrl ?? '', title)}

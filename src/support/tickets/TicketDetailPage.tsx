@@ -185,7 +185,7 @@ export function TicketDetailPage({ id }: { id: number }) {
   let body: ReactNode;
   if (detail !== null) {
     body = (
-      <PullToRefresh onRefresh={() => ticket.load()} refreshing={state.loading}>
+      <PullToRefresh onRefresh={() => ticket.load()} refreshing={state.loading} label="工单详情">
         <div className={styles.detailContent}>
           <InfoCard ticket={detail} />
           <RecordCard replies={detail.replies} />
