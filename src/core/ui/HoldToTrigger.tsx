@@ -1,4 +1,5 @@
 import { type ReactNode, useEffect, useRef } from 'react';
+import { usePageScope } from './page-scope.ts';
 
 export interface HoldToTriggerProps {
   children: ReactNode;
@@ -10,16 +11,10 @@ export interface HoldToTriggerProps {
 /** Runs `onTrigger` once a press has lasted `durationMs`; lifting or cancelling the press stops it. */
 export function HoldToTrigger({ children, durationMs, onTrigger }: HoldToTriggerProps) {
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  const mounted = useRef(false);
+  const { isMounted } = usePageScope();
   const callback = useRef(onTrigger);
   callback.current = onTrigger;
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-      clearTimeout(timer.current);
-    };
-  }, []);
+  useEffect(() => () => clearTimeout(timer.current), []);
   const stop = () => {
     clearTimeout(timer.current);
     timer.current = undefined;
@@ -28,7 +23,7 @@ export function HoldToTrigger({ children, durationMs, onTrigger }: HoldToTrigger
     stop();
     timer.current = setTimeout(() => {
       timer.current = undefined;
-      if (mounted.current) callback.current();
+      if (isMounted()) callback.current();
     }, durationMs);
   };
   return (
