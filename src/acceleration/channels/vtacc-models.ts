@@ -6,11 +6,6 @@
  */
 import { jsonInt, jsonIntOrZero, jsonMap, jsonString, jsonText } from '../../core/json/json.ts';
 
-/** The text form of an enumeration member: the type name, a point and the member name. */
-export function enumText(typeName: string, member: string): string {
-  return `${typeName}.${member}`;
-}
-
 export const VTACC_CONNECTION_STATUSES = [
   'disconnected',
   'connecting',
@@ -29,10 +24,6 @@ export const VtAccConnectionStatus = {
   unknown: 'unknown',
 } as const satisfies { [S in VtAccConnectionStatus]: S };
 
-export function vtAccConnectionStatusText(status: VtAccConnectionStatus): string {
-  return enumText('VtAccConnectionStatus', status);
-}
-
 export const VTACC_PERMISSION_ISSUES = ['systemExtensionApprovalRequired', 'denied', 'unknown'] as const;
 export type VtAccPermissionIssue = (typeof VTACC_PERMISSION_ISSUES)[number];
 export const VtAccPermissionIssue = {
@@ -40,10 +31,6 @@ export const VtAccPermissionIssue = {
   denied: 'denied',
   unknown: 'unknown',
 } as const satisfies { [I in VtAccPermissionIssue]: I };
-
-export function vtAccPermissionIssueText(issue: VtAccPermissionIssue): string {
-  return enumText('VtAccPermissionIssue', issue);
-}
 
 export interface VtAccStatusEvent {
   readonly code: string | null;
