@@ -1,8 +1,9 @@
 /**
  * What the tunnel host's answers and events decode into. The decoders accept any value and never
- * throw: a value of the wrong kind gives the documented empty form. The one exception by contract
- * is a status event whose `code` or `message` is neither text nor null; that event is a decode
- * error (returned, not thrown), which the status stream hands to its listeners' `onError`.
+ * throw: a value of the wrong kind reads as its fallback (null, zero, "unknown", a disconnected
+ * session, the default core). The one exception by contract is a status event whose `code` or
+ * `message` is neither text nor null; that event is a decode error (returned, not thrown), which
+ * the status stream hands to its listeners' `onError`.
  */
 import { jsonInt, jsonIntOrZero, jsonMap, jsonString, jsonText } from '../../core/json/json.ts';
 
