@@ -85,8 +85,11 @@ export class SignInPage {
     const y = box.y + box.height / 2;
     await this.page.mouse.move(box.x + box.width / 2, y);
     await this.page.mouse.down();
+    // To the end of the track and a little past the knob's last place, but not out of the frame:
+    // a release outside the frame that took the press is not always delivered to it.
+    const reach = track.width - box.width + 4;
     for (let i = 1; i <= 12; i++) {
-      await this.page.mouse.move(box.x + box.width / 2 + (track.width * i) / 12, y);
+      await this.page.mouse.move(box.x + box.width / 2 + (reach * i) / 12, y);
       await this.page.waitForTimeout(15);
     }
     await this.page.mouse.up();
