@@ -5,31 +5,22 @@
  */
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
-import {
-  type Browser,
-  type BrowserContext,
-  type BrowserContextOptions,
-  test as base,
-  expect,
-  type Page,
-} from '@playwright/test';
+import { test as base, expect, type Page } from '@playwright/test';
 import { startFakeService } from '../fake-service/server.ts';
 import { developmentWebOriginFor } from '../scripts/web-origin.ts';
-import { chromiumPath } from './chromium.ts';
-import { CONTEXT_DEFAULTS, VIEWPORT } from './profile.ts';
+import { VIEWPORT } from './profile.ts';
 
 const artifacts = path.resolve('e2e/artifacts');
 
-export { chromiumPath, VIEWPORT };
+export { VIEWPORT };
 
 interface WorkerServers {
   readonly appUrl: string;
   readonly serviceUrl: string;
 }
 
-/** This worker's servers and browser, set as its first journey starts. */
+/** This worker's servers, set as its first journey starts. */
 let servers: WorkerServers | null = null;
-let workerBrowser: Browser | null = null;
 
 function current(): WorkerServers {
   if (!servers) throw new Error('the servers start with the first journey of a worker');
@@ -82,14 +73,6 @@ export async function until<T>(
   return last as T;
 }
 
-export interface JourneyContext {
-  browser: Browser;
-  context: BrowserContext;
-  page: Page;
-  /** Console messages and page errors seen so far. */
-  logs: string[];
-}
-
 /** Starts the stand-in service and the app's preview server in front of it, for one worker. */
 async function startServers(): Promise<WorkerServers & { close(): Promise<void> }> {
   const service = await startFakeService(0);
@@ -138,13 +121,12 @@ interface WorkerFixtures {
  */
 export const journey = base.extend<JourneyFixtures, WorkerFixtures>({
   workerServers: [
-    async ({ browser }, use) => {
+    // biome-ignore lint/correctness/noEmptyPattern: the servers need no other fixture.
+    async ({}, use) => {
       const started = await startServers();
       servers = started;
-      workerBrowser = browser;
       await use(started);
       servers = null;
-      workerBrowser = null;
       await started.close();
     },
     { scope: 'worker', auto: true, timeout: 60_000 },
@@ -171,17 +153,6 @@ export const journey = base.extend<JourneyFixtures, WorkerFixtures>({
     { auto: true },
   ],
 });
-
-/** Another profile of this worker's browser, at the phone's size; `options` change it. */
-export async function newJourneyContext(options: BrowserContextOptions = {}): Promise<JourneyContext> {
-  if (!workerBrowser) throw new Error('a journey context is made while a journey runs');
-  const context = await workerBrowser.newContext({ ...CONTEXT_DEFAULTS, ...options });
-  const page = await context.newPage();
-  const logs: string[] = [];
-  page.on('console', (msg) => logs.push(`[${msg.type()}] ${msg.text()}`));
-  page.on('pageerror', (err) => logs.push(`[pageerror] ${err.message}`));
-  return { browser: workerBrowser, context, page, logs };
-}
 
 /** Resolves once every animation on the page that ends (a sheet on its way up) has ended. */
 export async function animationsSettled(page: Page): Promise<void> {

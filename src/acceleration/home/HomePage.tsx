@@ -12,8 +12,8 @@ import { pushRoute } from '../../core/navigation/navigator.ts';
 import { isLoggedInProvider } from '../../core/session/session-store.ts';
 import { useAtomValue, useStore } from '../../core/state/store.ts';
 import { assetImage } from '../../core/ui/images.ts';
+import { usePageScope } from '../../core/ui/page-scope.ts';
 import { showWarningToast } from '../../core/ui/toast.ts';
-import { useMounted } from '../../core/ui/use-mounted.ts';
 import {
   accelerationControllerProvider,
   accelerationStateProvider,
@@ -275,7 +275,7 @@ function ConnectionStatusPanel({
   const content = useRef<HTMLDivElement>(null);
   const box = useRef<HTMLDivElement>(null);
   const size = usePowerSide(column, above, content, box);
-  const mounted = useMounted();
+  const { isMounted } = usePageScope();
 
   const route = useCallback(
     async function routePowerPressResult(result: HomePowerPressResult): Promise<void> {
@@ -291,26 +291,26 @@ function ConnectionStatusPanel({
           // Only desktop hosts ask for the approval: the dialog loads when it is needed.
           const { showSystemExtensionApprovalDialog } = await import('./ApprovalDialog.tsx');
           const action = await showSystemExtensionApprovalDialog();
-          if (!mounted() || action === undefined || action === 'cancel') return;
+          if (!isMounted() || action === undefined || action === 'cancel') return;
           if (action === 'openSettings') {
             await controller.openSystemExtensionSettings();
             return;
           }
           const next = await controller.retryStartAfterApproval();
-          if (mounted()) await routePowerPressResult(next);
+          if (isMounted()) await routePowerPressResult(next);
           return;
         }
         default:
           return;
       }
     },
-    [controller, mounted],
+    [controller, isMounted],
   );
 
   const onPressed = useCallback(async () => {
     const result = await store.get(accelerationControllerProvider).onPowerPressed();
-    if (mounted()) await route(result);
-  }, [store, route, mounted]);
+    if (isMounted()) await route(result);
+  }, [store, route, isMounted]);
 
   const text = (errorMessage ?? '').trim();
   return (

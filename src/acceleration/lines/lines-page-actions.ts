@@ -8,21 +8,10 @@ import { goRoute, pushRoute } from '../../core/navigation/navigator.ts';
 import { accountKeyProvider } from '../../core/session/account-key.ts';
 import { useAtomValue } from '../../core/state/store.ts';
 import { showConfirmDialog } from '../../core/ui/ConfirmDialog.tsx';
+import { usePageScope } from '../../core/ui/page-scope.ts';
 import { showWarningToast } from '../../core/ui/toast.ts';
 import { isUsableGroup, type LineGroup, type LineInfo } from './line-models.ts';
 import type { LinesController } from './lines-controller.ts';
-
-/** A ref that is true while the page is mounted. */
-export function useMounted(): { readonly current: boolean } {
-  const mounted = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return mounted;
-}
 
 /**
  * On opening: right after the set-up (a microtask, never inside it, and before the first frame is
@@ -35,15 +24,15 @@ export function useReloadLinesOrLogin(controller: LinesController, signedIn: boo
   signedInNow.current = signedIn;
   const [opening, setOpening] = useState(true);
   useLayoutEffect(() => {
-    let mounted = true;
+    let current = true;
     queueMicrotask(() => {
-      if (!mounted) return;
+      if (!current) return;
       if (signedInNow.current) void controller.refreshLines();
       else void pushRoute(LOCATIONS.login.path);
       setOpening(false);
     });
     return () => {
-      mounted = false;
+      current = false;
     };
   }, [controller]);
   // Another account while the page is open: the controller dropped the old lines; load the new ones.
@@ -138,7 +127,7 @@ export function useLineActions(
   signedIn: boolean,
   close: () => void,
 ): LineActions {
-  const mounted = useMounted();
+  const { isMounted } = usePageScope();
   const closing = useRef(false);
   const latest = useRef({ signedIn, close });
   latest.current = { signedIn, close };
@@ -162,10 +151,10 @@ export function useLineActions(
           closing.current = true;
           latest.current.close();
         },
-        isMounted: () => mounted.current,
+        isMounted,
       });
     },
-    [controller, mounted],
+    [controller, isMounted],
   );
   const onToggleFavorite = useCallback(
     (lineId: string) => whenSignedIn(latest.current.signedIn, () => controller.toggleFavoriteLine(lineId)),

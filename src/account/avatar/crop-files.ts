@@ -53,12 +53,8 @@ export class MemoryCropFiles implements CropFileStore {
 
 let files: CropFileStore | null = null;
 
-/** The store of this run: the host's cache directory unless a test set another. */
+/** The store of this run: the host's cache directory. */
 export function cropFiles(): CropFileStore {
   files ??= new CapacitorCropFiles();
   return files;
-}
-
-export function setCropFiles(store: CropFileStore | null): void {
-  files = store;
 }

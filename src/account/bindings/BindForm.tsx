@@ -10,8 +10,8 @@ import { currentUserProvider, sessionStoreFor } from '../../core/session/session
 import type { UserInfo } from '../../core/session/user-info.ts';
 import { useAtomValue, useStore } from '../../core/state/store.ts';
 import { CommonAppBar } from '../../core/ui/CommonAppBar.tsx';
+import { usePageScope } from '../../core/ui/page-scope.ts';
 import { showSuccessToast } from '../../core/ui/toast.ts';
-import { useMounted } from '../../core/ui/use-mounted.ts';
 import page from '../AccountPage.module.css';
 import type { SendCodeChannel } from '../auth/auth-api.ts';
 import { helpPanelProvider } from '../help/help-panel.ts';
@@ -254,7 +254,7 @@ export function useBindForm(kind: BindKind) {
   const fields = useFormFields<BindFormTexts>({ oldCode: '', newCode: '', value: '' });
   const [submitting, setSubmitting] = useState(false);
   const [error, setError] = useState<string | null>(null);
-  const isMounted = useMounted();
+  const { isMounted } = usePageScope();
 
   /** What a send or the confirm reads: the typed values, the stored user and the mode as they are now. */
   const now = () => {

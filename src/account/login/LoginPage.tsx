@@ -7,6 +7,7 @@ import { useEffect, useRef, useState } from 'react';
 import { attributionStoreProvider } from '../../core/attribution/attribution-provider.ts';
 import { LOCATIONS } from '../../core/navigation/locations.ts';
 import { goRoute, pushRoute } from '../../core/navigation/navigator.ts';
+import { usePageScope } from '../../core/ui/page-scope.ts';
 import type { DeviceLimitInfo } from '../auth/auth-models.ts';
 import { showCaptchaDialog } from '../captcha/CaptchaDialog.tsx';
 import { type CountryRegion, normalizedCountryCode } from '../countries/country-region.ts';
@@ -38,7 +39,6 @@ import {
   validateLoginPassword,
 } from '../sign-in-form/form-checks.ts';
 import { type PressedForm, useAccountForm } from '../sign-in-form/use-account-form.ts';
-import { useLeavingSignal } from '../use-leaving-signal.ts';
 import { showDeviceLimitSheet } from './DeviceLimitSheet.tsx';
 import { DEVICE_CHOICE_FAILED_TEXT, runWithDeviceLimitRetry } from './device-limit-retry.ts';
 import { LoginController } from './login-controller.ts';
@@ -73,7 +73,7 @@ export function LoginPage({ remembered }: LoginPageProps = {}) {
   const { store, controller, state, region, fields, isMounted } = form;
   const [rememberStore] = useState(() => remembered ?? new RememberedLoginStore());
   // Fires when the page goes: a WeChat authorisation it started is no longer waited for.
-  const leaving = useLeavingSignal();
+  const { leavingSignal } = usePageScope();
   const pendingKick = useRef<PendingCodeLoginKick | null>(null);
 
   const setField = fields.set;
@@ -229,7 +229,7 @@ export function LoginPage({ remembered }: LoginPageProps = {}) {
       isBusy: () => fields.current().busy,
       setBusy: (value) => setField('busy', value),
       finish: () => goRoute(LOCATIONS.home.path),
-      leaving: leaving(),
+      leaving: leavingSignal(),
     });
   };
 

@@ -19,6 +19,7 @@ import { type AppStore, useAtomValue, useStore } from '../../core/state/store.ts
 import { DefaultAvatarImage } from '../../core/ui/DefaultAvatarImage.tsx';
 import { GradientButton } from '../../core/ui/GradientButton.tsx';
 import { assetImage } from '../../core/ui/images.ts';
+import { usePageScope } from '../../core/ui/page-scope.ts';
 import { RemoteImageView } from '../../core/ui/RemoteImageView.tsx';
 import { readPackageInfo } from '../../platform/package-info/package-info.ts';
 import { ChevronRightIcon } from '../icons.tsx';
@@ -153,39 +154,34 @@ export function MyPage({ selected = false, refreshTabData }: MyPageProps) {
   const header = myHeaderInfo(session);
   const deviceText = useDeviceCountText(store, header.loggedIn && selected);
   const [version, setVersion] = useState<string | null>(null);
-  const mounted = useRef(true);
+  const { isMounted } = usePageScope();
   const wasSelected = useRef(false);
   const latest = useRef({ selected, refreshTabData });
   latest.current = { selected, refreshTabData };
 
   useEffect(() => {
-    mounted.current = true;
     void readPackageInfo().then(
       (info) => {
-        if (mounted.current) setVersion(info.versionName);
+        if (isMounted()) setVersion(info.versionName);
       },
       () => {},
     );
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  }, [isMounted]);
 
   useEffect(() => {
     // After the frame in which the tab became the selected one, while it still is.
     const becameSelected = selected && !wasSelected.current;
     wasSelected.current = selected;
-    if (becameSelected && mounted.current) refreshTabData?.(store);
-  }, [selected, refreshTabData, store]);
+    if (becameSelected && isMounted()) refreshTabData?.(store);
+  }, [selected, refreshTabData, store, isMounted]);
 
-  const isShown = () => mounted.current;
   const push = (location: string) => void pushRoute(location);
   const pushSignedIn = (location: AppLocation) => push(signedInPath(location, header.loggedIn));
 
   const onAvatar = () => {
     if (!header.loggedIn) return;
     // The crop page and the upload load with the first change, not with the tab.
-    void import('../avatar/change-avatar.ts').then((m) => m.changeAvatar(store, isShown));
+    void import('../avatar/change-avatar.ts').then((m) => m.changeAvatar(store, isMounted));
   };
 
   const onMembershipButton = async () => {
@@ -194,18 +190,18 @@ export function MyPage({ selected = false, refreshTabData }: MyPageProps) {
       return;
     }
     const upgraded = await pushRoute<boolean>(LOCATIONS.upgrade.path);
-    if (!mounted.current) return;
+    if (!isMounted()) return;
     if (upgraded === true) {
       await store
         .get(sessionServiceProvider)
         .refreshCurrentUser(() => fetchCurrentUser(store.get(apiClientProvider)));
     }
-    if (mounted.current) latest.current.refreshTabData?.(store);
+    if (isMounted()) latest.current.refreshTabData?.(store);
   };
 
   const onMenu = (item: MyMenuItem) => {
     if (item.type === 'promotion') {
-      void support.openPromotionEntry(item.label, isShown);
+      void support.openPromotionEntry(item.label, isMounted);
       return;
     }
     const target = menuTarget(item.type, header.loggedIn);

@@ -57,7 +57,7 @@ export function RegisterPage() {
       setInviteFromLink(linked !== null);
     };
     applyLinkedInviteCode(attribution.inviteCode);
-    const unsubscribe = attribution.subscribe(() => applyLinkedInviteCode(attribution.inviteCode));
+    const unsubscribe = store.sub(attribution.state, () => applyLinkedInviteCode(attribution.inviteCode));
     if (!linkRead.current) {
       // The page's own address, once: a link that opened it records its values as attribution.
       linkRead.current = true;

@@ -16,9 +16,9 @@ import { CommonAppBar } from '../../core/ui/CommonAppBar.tsx';
 import { showConfirmDialog } from '../../core/ui/ConfirmDialog.tsx';
 import { DefaultAvatarImage } from '../../core/ui/DefaultAvatarImage.tsx';
 import { showLoadingDialog } from '../../core/ui/LoadingDialog.tsx';
+import { usePageScope } from '../../core/ui/page-scope.ts';
 import { RemoteImageView } from '../../core/ui/RemoteImageView.tsx';
 import { showSuccessToast, showWarningToast } from '../../core/ui/toast.ts';
-import { useMounted } from '../../core/ui/use-mounted.ts';
 import page from '../AccountPage.module.css';
 import { errorTextWithoutPrefix } from '../action-error-text.ts';
 import { changeAvatar } from '../avatar/change-avatar.ts';
@@ -27,7 +27,6 @@ import { deactivationAccount, deactivationChannel } from '../deactivation/deacti
 import { deviceCountProvider } from '../devices/device-count.ts';
 import { ChevronRightIcon, LogoutIcon } from '../icons.tsx';
 import { openChangePassword } from '../password/ChangePasswordDialog.tsx';
-import { useLeavingSignal } from '../use-leaving-signal.ts';
 import { wechatAuthProvider } from '../wechat/wechat-auth.ts';
 import styles from './AccountSettingsPage.module.css';
 import { accountActionsProvider } from './account-actions.ts';
@@ -102,8 +101,7 @@ export function AccountSettingsPage() {
   const user = useAtomValue(currentUserProvider);
   const count = useAtomValue(deviceCountOrNone);
   const actions = useAtomValue(accountActionsProvider);
-  const isMounted = useMounted();
-  const leaving = useLeavingSignal();
+  const { isMounted, leavingSignal } = usePageScope();
   const [wechatBindBusy, setWechatBindBusy] = useState(false);
   const wechatBusy = useRef(false);
   const currentUser = () => sessionStoreFor(store).session.user;
@@ -153,7 +151,9 @@ export function AccountSettingsPage() {
   const bindWechat = async () => {
     setBindBusy(true);
     try {
-      const authorisation = await store.get(wechatAuthProvider).requestWechatAuth(null, null, leaving());
+      const authorisation = await store
+        .get(wechatAuthProvider)
+        .requestWechatAuth(null, null, leavingSignal());
       if (!isMounted() || authorisation === null) return;
       const close = showLoadingDialog('绑定中...');
       const failure = await actions.linkWechat(authorisation).finally(close);

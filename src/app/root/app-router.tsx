@@ -8,7 +8,7 @@
  * `EntryLinkGate`). App links the host delivers later take the same way.
  */
 import { App } from '@capacitor/app';
-import { trackPageView } from '../../core/monitoring/index.ts';
+import { trackPageView } from '../../core/monitoring/analytics.ts';
 import {
   type BackDeps,
   handleBackPress,

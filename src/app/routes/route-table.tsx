@@ -4,8 +4,8 @@
  * error page instead of failing. The three tab paths are drawn by the tab shell, which keeps each
  * tab's page alive while another is shown; every other page is drawn over it.
  *
- * Each subsystem's pages come from its one index (`src/<subsystem>/pages.ts`), where a page that
- * lands replaces its stand-in; this table changes only when a location or its argument does.
+ * Each subsystem's pages come from its one index (`src/<subsystem>/pages.ts`); this table changes
+ * only when a location or its argument does.
  */
 import type { ReactNode } from 'react';
 import * as acceleration from '../../acceleration/pages.ts';

@@ -74,11 +74,6 @@ export function umengAnalytics(): UmengAnalytics {
   return instance;
 }
 
-/** Replaces the run's analytics (tests); null goes back to the default on next use. */
-export function setUmengAnalytics(next: UmengAnalytics | null): void {
-  instance = next;
-}
-
 export function startUmengCommon(): void {
   umengAnalytics().startUmengCommon();
 }

@@ -385,8 +385,3 @@ export function replaceRoute(location: string, arg?: unknown): void {
 export function popRoute(result?: unknown): void {
   active?.pop(result);
 }
-
-/** The current location's path, or null before the router exists. */
-export function currentRoutePath(): string | null {
-  return active ? active.location.pathname : null;
-}

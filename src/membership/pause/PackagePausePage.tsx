@@ -8,12 +8,13 @@ import { popRoute, pushRoute } from '../../core/navigation/navigator.ts';
 import { sessionStoreFor } from '../../core/session/session-store.ts';
 import { usePageScoped } from '../../core/state/page-scoped.ts';
 import { type AppStore, useAtomValue, useSetAtom, useStore } from '../../core/state/store.ts';
+import { useAfterFirstFrame } from '../../core/ui/after-first-frame.ts';
 import { CommonAppBar } from '../../core/ui/CommonAppBar.tsx';
 import { showConfirmDialog } from '../../core/ui/ConfirmDialog.tsx';
 import { GradientButton } from '../../core/ui/GradientButton.tsx';
 import { PagedListView } from '../../core/ui/PagedListView.tsx';
 import { PullToRefresh } from '../../core/ui/PullToRefresh.tsx';
-import { type PageScope, useAfterFirstFrame, usePageScope } from '../../core/ui/page-scope.ts';
+import { type PageScope, usePageScope } from '../../core/ui/page-scope.ts';
 import { Spinner } from '../../core/ui/Spinner.tsx';
 import { showSuccessToast, showWarningToast } from '../../core/ui/toast.ts';
 import frame from '../membership-page.module.css';
@@ -263,7 +264,7 @@ export function PackagePausePage() {
   const notifier = usePageScoped(packagePauseProvider, useId());
   const state = useAtomValue(notifier.state);
   const [tab, setTab] = useState<PackagePauseMobileTab>('start');
-  useAfterFirstFrame(scope, () => startPausePage(store, notifier));
+  useAfterFirstFrame(() => startPausePage(store, notifier));
   const onAction = (action: PackagePauseAction) =>
     void confirmPauseAction(notifier, action, scope, () => setTab('history'));
 

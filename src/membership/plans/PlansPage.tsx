@@ -3,7 +3,7 @@
  * as tabs with their prices as cards, the privileges and the comparison, and the pay bar with the
  * amount due and the saving. A tab root: it loads with the app, the checkout loads on demand.
  */
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useState } from 'react';
 import { LOCATIONS, signedInPath } from '../../core/navigation/locations.ts';
 import { pushRoute } from '../../core/navigation/navigator.ts';
 import { useLocation } from '../../core/navigation/router-view.tsx';
@@ -15,6 +15,7 @@ import { GradientButton } from '../../core/ui/GradientButton.tsx';
 import { HeaderBackdrop } from '../../core/ui/HeaderBackdrop.tsx';
 import { assetImage } from '../../core/ui/images.ts';
 import { PullToRefresh } from '../../core/ui/PullToRefresh.tsx';
+import { usePageScope } from '../../core/ui/page-scope.ts';
 import { Spinner } from '../../core/ui/Spinner.tsx';
 import { currentPlanPackage, currentPlanPrice, pickPlanCoupon } from '../catalogue/plan-selection.ts';
 import { plansLoggedInProvider, plansStateProvider } from '../catalogue/plans-notifier.ts';
@@ -67,16 +68,9 @@ export function PlansPage() {
   const promotionVisible = useAtomValue(promotion.visible);
   const location = useLocation();
   const [refreshing, setRefreshing] = useState(false);
-  const mounted = useRef(true);
+  const { isMounted } = usePageScope();
 
-  useEffect(() => {
-    mounted.current = true;
-    const detach = controller.attach();
-    return () => {
-      mounted.current = false;
-      detach();
-    };
-  }, [controller]);
+  useEffect(() => controller.attach(), [controller]);
 
   // The tab's own location only: a page pushed over the tab is another location, not a new query.
   const onPlanLocation =
@@ -96,7 +90,7 @@ export function PlansPage() {
     try {
       await controller.refresh();
     } finally {
-      if (mounted.current) setRefreshing(false);
+      if (isMounted()) setRefreshing(false);
     }
   };
 
@@ -164,7 +158,7 @@ export function PlansPage() {
             <button
               type="button"
               className={styles.promotionButton}
-              onClick={() => void promotion.open(PROMOTION_TITLE, () => mounted.current)}
+              onClick={() => void promotion.open(PROMOTION_TITLE, isMounted)}
             >
               {PROMOTION_TITLE}
             </button>

@@ -20,10 +20,6 @@ export const NO_PRICE_TEXT = '当前暂无可购买套餐';
 export const JOIN_SUBTITLE = '开通会员，畅享加速特权';
 export const PROMOTION_TITLE = '0元免费得会员';
 
-/** The page's modules, always in this order. */
-export const PLAN_LAYOUT_MODULES = ['packages', 'privileges', 'compare'] as const;
-export type PlanLayoutModule = (typeof PLAN_LAYOUT_MODULES)[number];
-
 export interface PlanRouteQuery {
   readonly code: string | null;
   readonly priceId: number | null;

@@ -6,16 +6,16 @@ import { popRoute, pushRoute } from '../../core/navigation/navigator.ts';
 import { useStore } from '../../core/state/store.ts';
 import { CommonAppBar } from '../../core/ui/CommonAppBar.tsx';
 import { assetImage } from '../../core/ui/images.ts';
+import { usePageScope } from '../../core/ui/page-scope.ts';
 import { checkUpdateManually } from '../update/manual-update-check.tsx';
 import { appUpdateInstallerProvider } from '../update/update-check.ts';
 import { openAgreementPage } from '../web-page/open-web-page.ts';
 import styles from './about.module.css';
 import { openAppMarketForRating, readAppVersionName } from './about-actions.ts';
-import { usePageShown } from './use-page-shown.ts';
 
 export function AboutHeader() {
   const [version, setVersion] = useState<string | null>(null);
-  const isMounted = usePageShown();
+  const { isMounted } = usePageScope();
   useEffect(() => {
     void readAppVersionName().then((name) => {
       if (isMounted()) setVersion(name);
@@ -61,7 +61,7 @@ export function AboutMenuItem({ title, onTap }: { title: string; onTap: () => un
 
 function AboutMenu() {
   const store = useStore();
-  const isMounted = usePageShown();
+  const { isMounted } = usePageScope();
   const rows: Array<[string, () => unknown]> = [
     ['去评分', () => openAppMarketForRating(isMounted)],
     // With the extra true, a successful submission replaces the submit page with the ticket list.

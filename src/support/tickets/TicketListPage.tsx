@@ -7,10 +7,11 @@ import { pathTo } from '../../core/navigation/location-paths.ts';
 import { LOCATIONS } from '../../core/navigation/locations.ts';
 import { popRoute, pushRoute } from '../../core/navigation/navigator.ts';
 import { useAtomValue, useStore } from '../../core/state/store.ts';
+import { useAfterFirstFrame } from '../../core/ui/after-first-frame.ts';
 import { CommonAppBar } from '../../core/ui/CommonAppBar.tsx';
 import { PagedListView } from '../../core/ui/PagedListView.tsx';
+import { type PageScope, usePageScope } from '../../core/ui/page-scope.ts';
 import { showSuccessToast } from '../../core/ui/toast.ts';
-import { type PageScope, useAfterFirstFrame, usePageScope } from '../page-scope.ts';
 import page from '../support-page.module.css';
 import { openTicketSubmit } from './open-ticket-submit.ts';
 import { RemoteThumbnails } from './TicketImages.tsx';
@@ -90,7 +91,7 @@ export function TicketListPage() {
   const scope = usePageScope();
   const list = store.get(ticketListProvider);
   const state = useAtomValue(list.state);
-  useAfterFirstFrame(scope, () => list.loadFirstTicketPage(10));
+  useAfterFirstFrame(() => list.loadFirstTicketPage(10));
   const submit = () => void onTicketSubmitted(scope, list);
 
   return (

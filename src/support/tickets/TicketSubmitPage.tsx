@@ -9,7 +9,7 @@ import { CommonAppBar } from '../../core/ui/CommonAppBar.tsx';
 import { showBottomSheet } from '../../core/ui/dialog-host.ts';
 import { GradientButton } from '../../core/ui/GradientButton.tsx';
 import { assetImage } from '../../core/ui/images.ts';
-import { usePageScope } from '../page-scope.ts';
+import { usePageScope } from '../../core/ui/page-scope.ts';
 import page from '../support-page.module.css';
 import { blurFocus, pickScreenshotsInto } from './pick-ticket-images.ts';
 import { StrokeIcon } from './StrokeIcon.tsx';
