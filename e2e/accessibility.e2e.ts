@@ -9,13 +9,11 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
+import { expect } from '@playwright/test';
 import type { Locator, Page } from 'playwright-core';
-import { afterAll, expect } from 'vitest';
 import { openSignedIn, preaccept, waitForPath } from './app-page.ts';
 import { LIN } from './sign-in-page.ts';
-import { appUrl, control, journey, VIEWPORT, withBrowser } from './support.ts';
-
-withBrowser();
+import { appUrl, control, journey, VIEWPORT } from './support.ts';
 
 const require = createRequire(import.meta.url);
 const AXE_SOURCE = readFileSync(path.join(path.dirname(require.resolve('axe-core')), 'axe.min.js'), 'utf8');
@@ -61,7 +59,10 @@ const LONG_NOTICE = {
   content: '为保障线路稳定，我们将于本周末对部分节点进行维护升级，期间连接可能短暂中断。'.repeat(12),
 };
 
-/** Everything axe reported, over all journeys of the file, for the summary at the end. */
+/**
+ * Everything axe reported in this worker's journeys of the file, for the summary at its end (the
+ * journeys run in parallel workers: each worker sums up the ones it ran).
+ */
 const seen: Finding[] = [];
 
 /** Waits for two frames and the animations that end (a page or a sheet on its way in). */
@@ -161,7 +162,7 @@ async function back(page: Page, path: string): Promise<void> {
   await waitForPath(page, path);
 }
 
-afterAll(() => {
+journey.afterAll(() => {
   const byRule = new Map<string, { impact: string; pages: Set<string>; nodes: number }>();
   for (const f of seen) {
     const entry = byRule.get(f.rule) ?? { impact: f.impact, pages: new Set<string>(), nodes: 0 };
@@ -172,7 +173,9 @@ afterAll(() => {
   const lines = [...byRule].map(
     ([rule, e]) => `  ${rule} (${e.impact}): ${e.nodes} nodes on ${[...e.pages].join(', ')}`,
   );
-  console.info(`axe still reports, below critical and serious:\n${lines.join('\n') || '  nothing'}`);
+  console.info(
+    `axe still reports, below critical and serious, in these journeys:\n${lines.join('\n') || '  nothing'}`,
+  );
 });
 
 journey('the consent of the first start and the signed-out pages', async ({ page }) => {
@@ -206,142 +209,139 @@ journey('the consent of the first start and the signed-out pages', async ({ page
   expect(check.blocking()).toEqual([]);
 });
 
-journey(
-  'a member’s tabs and every page they open',
-  async ({ page }) => {
-    const check = new PageAudit(page);
-    await control('notifications', { add: [LONG_NOTICE] });
-    await preaccept(page);
-    await openSignedIn(page, appUrl(), LIN.email, LIN.password);
-    const tab = (name: string) => page.getByRole('tab', { name, exact: true }).click();
+journey('a member’s tabs and every page they open', async ({ page }) => {
+  journey.setTimeout(120_000);
+  const check = new PageAudit(page);
+  await control('notifications', { add: [LONG_NOTICE] });
+  await preaccept(page);
+  await openSignedIn(page, appUrl(), LIN.email, LIN.password);
+  const tab = (name: string) => page.getByRole('tab', { name, exact: true }).click();
 
-    await check.shows('home tab', page.getByTestId('home-page'), { tab: true });
-    await page.getByTestId('home-line-chip').click();
-    const lines = page.getByTestId('lines-page');
-    await check.shows('lines', lines.getByRole('tab').first());
-    await lines.getByRole('button', { name: '已收藏' }).click();
-    await check.shows('favourite lines', page.getByTestId('favorite-lines-list').getByRole('button').first());
-    await back(page, '/lines');
-    await back(page, '/home');
+  await check.shows('home tab', page.getByTestId('home-page'), { tab: true });
+  await page.getByTestId('home-line-chip').click();
+  const lines = page.getByTestId('lines-page');
+  await check.shows('lines', lines.getByRole('tab').first());
+  await lines.getByRole('button', { name: '已收藏' }).click();
+  await check.shows('favourite lines', page.getByTestId('favorite-lines-list').getByRole('button').first());
+  await back(page, '/lines');
+  await back(page, '/home');
 
-    await tab('会员特惠');
-    const plans = page.getByTestId('plans-page');
-    await check.shows('plans tab', plans.getByRole('button', { name: /(^|\s)30天 ￥/ }), { tab: true });
-    await plans.getByRole('button', { name: /^立即支付/ }).click();
-    const confirm = page.getByTestId('order-confirm-page');
-    await check.shows('order confirm', confirm.getByRole('button', { name: '确认支付' }));
-    await confirm.getByRole('button', { name: /^优惠券/ }).click();
-    await check.dialog('order confirm: coupon picker', '我的优惠券');
-    await page.keyboard.press('Escape');
-    await page.getByRole('dialog').waitFor({ state: 'detached' });
-    await confirm.getByRole('button', { name: '微信支付' }).click();
-    await confirm.getByRole('button', { name: '确认支付' }).click();
-    const wechat = await check.dialog('payment: the WeChat sheet', '微信支付');
-    await wechat.getByRole('button', { name: '取消' }).click();
-    const payment = page.getByTestId('payment-page');
-    await check.shows('payment cancelled', payment.getByRole('heading', { name: '支付已取消' }));
-    await back(page, '/plan/order-confirm');
-    await back(page, '/plan');
+  await tab('会员特惠');
+  const plans = page.getByTestId('plans-page');
+  await check.shows('plans tab', plans.getByRole('button', { name: /(^|\s)30天 ￥/ }), { tab: true });
+  await plans.getByRole('button', { name: /^立即支付/ }).click();
+  const confirm = page.getByTestId('order-confirm-page');
+  await check.shows('order confirm', confirm.getByRole('button', { name: '确认支付' }));
+  await confirm.getByRole('button', { name: /^优惠券/ }).click();
+  await check.dialog('order confirm: coupon picker', '我的优惠券');
+  await page.keyboard.press('Escape');
+  await page.getByRole('dialog').waitFor({ state: 'detached' });
+  await confirm.getByRole('button', { name: '微信支付' }).click();
+  await confirm.getByRole('button', { name: '确认支付' }).click();
+  const wechat = await check.dialog('payment: the WeChat sheet', '微信支付');
+  await wechat.getByRole('button', { name: '取消' }).click();
+  const payment = page.getByTestId('payment-page');
+  await check.shows('payment cancelled', payment.getByRole('heading', { name: '支付已取消' }));
+  await back(page, '/plan/order-confirm');
+  await back(page, '/plan');
 
-    await tab('我的');
-    const my = page.getByTestId('my-page');
-    await check.shows('my tab', my.getByRole('button', { name: '账号设置' }), { tab: true });
-    const menu = (label: string) => my.getByRole('button', { name: label }).first().click();
+  await tab('我的');
+  const my = page.getByTestId('my-page');
+  await check.shows('my tab', my.getByRole('button', { name: '账号设置' }), { tab: true });
+  const menu = (label: string) => my.getByRole('button', { name: label }).first().click();
 
-    await my.getByRole('button', { name: '更换头像' }).click();
-    const source = await check.dialog('my tab: picture source', '选择图片来源');
-    const chooser = page.waitForEvent('filechooser');
-    await source.getByRole('button', { name: '从图库选择' }).click();
-    const photo = readFileSync('assets/images/splash.jpg');
-    await (await chooser).setFiles([{ name: 'IMG_0042.jpg', mimeType: 'image/jpeg', buffer: photo }]);
-    const crop = page.getByTestId('avatar-crop-page');
-    await crop.getByRole('img', { name: '待裁剪的头像' }).waitFor();
-    await check.dialog('avatar crop', '裁剪头像');
-    await crop.getByRole('button', { name: '返回' }).click();
-    await page.getByRole('dialog').waitFor({ state: 'detached' });
+  await my.getByRole('button', { name: '更换头像' }).click();
+  const source = await check.dialog('my tab: picture source', '选择图片来源');
+  const chooser = page.waitForEvent('filechooser');
+  await source.getByRole('button', { name: '从图库选择' }).click();
+  const photo = readFileSync('assets/images/splash.jpg');
+  await (await chooser).setFiles([{ name: 'IMG_0042.jpg', mimeType: 'image/jpeg', buffer: photo }]);
+  const crop = page.getByTestId('avatar-crop-page');
+  await crop.getByRole('img', { name: '待裁剪的头像' }).waitFor();
+  await check.dialog('avatar crop', '裁剪头像');
+  await crop.getByRole('button', { name: '返回' }).click();
+  await page.getByRole('dialog').waitFor({ state: 'detached' });
 
-    await menu('我的订单');
-    await check.shows('orders', page.getByTestId('order-card').first());
-    await back(page, '/my');
-    await menu('我的优惠券');
-    await check.shows('coupons', page.getByTestId('coupon-card').first());
-    await back(page, '/my');
-    await menu('月/季/年卡报停');
-    await check.shows('pause', page.getByTestId('pause-package-card'));
-    await back(page, '/my');
+  await menu('我的订单');
+  await check.shows('orders', page.getByTestId('order-card').first());
+  await back(page, '/my');
+  await menu('我的优惠券');
+  await check.shows('coupons', page.getByTestId('coupon-card').first());
+  await back(page, '/my');
+  await menu('月/季/年卡报停');
+  await check.shows('pause', page.getByTestId('pause-package-card'));
+  await back(page, '/my');
 
-    await menu('帮助与反馈');
-    const help = page.getByTestId('help-feedback-page');
-    await check.shows('FAQ', help.getByRole('button', { name: /^1\. / }));
-    await help.getByRole('button', { name: /^1\. / }).click();
-    await check.shows('FAQ detail', page.getByTestId('faq-detail-page').getByRole('heading').last());
-    await back(page, '/my/faqs');
-    await back(page, '/my');
+  await menu('帮助与反馈');
+  const help = page.getByTestId('help-feedback-page');
+  await check.shows('FAQ', help.getByRole('button', { name: /^1\. / }));
+  await help.getByRole('button', { name: /^1\. / }).click();
+  await check.shows('FAQ detail', page.getByTestId('faq-detail-page').getByRole('heading').last());
+  await back(page, '/my/faqs');
+  await back(page, '/my');
 
-    await menu('关于我们');
-    const about = page.getByTestId('about-page');
-    await check.shows('about', about);
-    await about.getByRole('button', { name: '隐私政策' }).click();
-    await check.shows(
-      'in-app web page',
-      page.getByTestId('web-page').getByRole('heading', { name: '隐私政策' }),
-    );
-    await back(page, '/profile/about-product');
-    await about.getByRole('button', { name: '联系客服' }).click();
-    await check.shows('contact', page.getByTestId('contact-support-page'));
-    await back(page, '/profile/about-product');
-    await about.getByRole('button', { name: '意见反馈' }).click();
-    await check.shows('ticket submit', page.getByTestId('ticket-submit-page'));
-    await back(page, '/profile/about-product');
-    await back(page, '/my');
+  await menu('关于我们');
+  const about = page.getByTestId('about-page');
+  await check.shows('about', about);
+  await about.getByRole('button', { name: '隐私政策' }).click();
+  await check.shows(
+    'in-app web page',
+    page.getByTestId('web-page').getByRole('heading', { name: '隐私政策' }),
+  );
+  await back(page, '/profile/about-product');
+  await about.getByRole('button', { name: '联系客服' }).click();
+  await check.shows('contact', page.getByTestId('contact-support-page'));
+  await back(page, '/profile/about-product');
+  await about.getByRole('button', { name: '意见反馈' }).click();
+  await check.shows('ticket submit', page.getByTestId('ticket-submit-page'));
+  await back(page, '/profile/about-product');
+  await back(page, '/my');
 
-    await my.getByRole('button', { name: /^消息/ }).click();
-    const row = page.getByTestId('notification-row').filter({ hasText: LONG_NOTICE.title });
-    await check.shows('notifications', row);
-    await row.click();
-    await check.shows(
-      'notification detail',
-      page.getByTestId('notification-detail-page').getByRole('heading').last(),
-    );
-    await back(page, '/my/notifications');
-    await back(page, '/my');
+  await my.getByRole('button', { name: /^消息/ }).click();
+  const row = page.getByTestId('notification-row').filter({ hasText: LONG_NOTICE.title });
+  await check.shows('notifications', row);
+  await row.click();
+  await check.shows(
+    'notification detail',
+    page.getByTestId('notification-detail-page').getByRole('heading').last(),
+  );
+  await back(page, '/my/notifications');
+  await back(page, '/my');
 
-    await my.getByRole('button', { name: '升级套餐' }).click();
-    await check.shows('upgrade', page.getByTestId('upgrade-page').getByRole('button', { name: '重试' }));
-    await back(page, '/my');
+  await my.getByRole('button', { name: '升级套餐' }).click();
+  await check.shows('upgrade', page.getByTestId('upgrade-page').getByRole('button', { name: '重试' }));
+  await back(page, '/my');
 
-    await my.getByRole('button', { name: '账号设置' }).click();
-    const settings = page.getByTestId('account-settings-page');
-    const setting = (label: string) => settings.getByRole('button', { name: new RegExp(`^${label}`) });
-    await check.shows('account settings', setting('在线设备'));
-    const subPages: ReadonlyArray<readonly [string, string, string]> = [
-      ['我的套餐', 'my packages', 'my-package-details'],
-      ['在线设备', 'devices', 'device-row'],
-      ['手机号', 'phone', 'bind-phone-page'],
-      ['邮箱', 'e-mail', 'bind-email-page'],
-    ];
-    for (const [label, name, readyId] of subPages) {
-      await setting(label).click();
-      await check.shows(name, page.getByTestId(readyId).first());
-      await back(page, '/profile/account-settings');
-    }
-    await setting('修改密码').click();
-    await check.dialog('account settings: change password', '修改密码');
-    await page.keyboard.press('Escape');
-    await page.getByRole('dialog').waitFor({ state: 'detached' });
-    await setting('昵称').click();
-    await check.dialog('account settings: nickname', '修改昵称');
-    await page.keyboard.press('Escape');
-    await page.getByRole('dialog').waitFor({ state: 'detached' });
-    const unbind = page.getByRole('dialog', { name: '解绑微信' });
-    await setting('微信').click();
-    await check.dialog('account settings: WeChat unbinding', '解绑微信');
-    await unbind.getByRole('button', { name: '取消' }).click();
-    await unbind.waitFor({ state: 'detached' });
-    expect(check.blocking()).toEqual([]);
-  },
-  120_000,
-);
+  await my.getByRole('button', { name: '账号设置' }).click();
+  const settings = page.getByTestId('account-settings-page');
+  const setting = (label: string) => settings.getByRole('button', { name: new RegExp(`^${label}`) });
+  await check.shows('account settings', setting('在线设备'));
+  const subPages: ReadonlyArray<readonly [string, string, string]> = [
+    ['我的套餐', 'my packages', 'my-package-details'],
+    ['在线设备', 'devices', 'device-row'],
+    ['手机号', 'phone', 'bind-phone-page'],
+    ['邮箱', 'e-mail', 'bind-email-page'],
+  ];
+  for (const [label, name, readyId] of subPages) {
+    await setting(label).click();
+    await check.shows(name, page.getByTestId(readyId).first());
+    await back(page, '/profile/account-settings');
+  }
+  await setting('修改密码').click();
+  await check.dialog('account settings: change password', '修改密码');
+  await page.keyboard.press('Escape');
+  await page.getByRole('dialog').waitFor({ state: 'detached' });
+  await setting('昵称').click();
+  await check.dialog('account settings: nickname', '修改昵称');
+  await page.keyboard.press('Escape');
+  await page.getByRole('dialog').waitFor({ state: 'detached' });
+  const unbind = page.getByRole('dialog', { name: '解绑微信' });
+  await setting('微信').click();
+  await check.dialog('account settings: WeChat unbinding', '解绑微信');
+  await unbind.getByRole('button', { name: '取消' }).click();
+  await unbind.waitFor({ state: 'detached' });
+  expect(check.blocking()).toEqual([]);
+});
 
 journey('a member’s pages reached by address', async ({ page }) => {
   const check = new PageAudit(page);

@@ -1,10 +1,8 @@
+import { expect } from '@playwright/test';
 import type { Page } from 'playwright-core';
-import { expect } from 'vitest';
 import { closeFirstLoginGift, openSignedIn, preaccept, waitForPath } from './app-page.ts';
 import { LIN, SignInPage, sentCodes } from './sign-in-page.ts';
-import { appUrl, control, journey, recordedRequests, screenshot, withBrowser } from './support.ts';
-
-withBrowser();
+import { appUrl, control, journey, recordedRequests, screenshot } from './support.ts';
 
 /** The account settings page and the dialogs it opens, as a user works them. */
 class AccountSettingsPage {

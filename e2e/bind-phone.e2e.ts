@@ -1,10 +1,8 @@
+import { expect } from '@playwright/test';
 import type { Page } from 'playwright-core';
-import { expect } from 'vitest';
 import { closeFirstLoginGift, preaccept, waitForPath } from './app-page.ts';
 import { SignInPage, sentCodes } from './sign-in-page.ts';
-import { control, journey, recordedRequests, screenshot, VIEWPORT, withBrowser } from './support.ts';
-
-withBrowser();
+import { control, journey, recordedRequests, screenshot, VIEWPORT } from './support.ts';
 
 /** The bind-phone page, as a user works it. */
 class BindPhonePage {
