@@ -1,11 +1,9 @@
+import { expect } from '@playwright/test';
 import type { Page } from 'playwright-core';
-import { expect } from 'vitest';
 import { encryptedLineConfig } from '../fake-service/areas/line-configs.ts';
 import { DEVELOPMENT_ENTRY_POINTS } from '../src/platform/line-probe/development-catalogue.ts';
 import { openSignedIn, waitForPath } from './app-page.ts';
-import { appUrl, control, journey, recordedRequests, screenshot, withBrowser } from './support.ts';
-
-withBrowser();
+import { appUrl, control, journey, recordedRequests, screenshot, until } from './support.ts';
 
 const LIN = { account: 'lin.xiaoyu@example.com', password: 'Yanting@2024' };
 
@@ -23,16 +21,6 @@ interface AccelerateLog {
 
 async function accelerateLog(): Promise<AccelerateLog> {
   return ((await control('accelerate-log')) as { result: AccelerateLog }).result;
-}
-
-async function until<T>(read: () => Promise<T>, done: (value: T) => boolean, timeout = 10_000): Promise<T> {
-  const deadline = Date.now() + timeout;
-  for (;;) {
-    const value = await read();
-    if (done(value)) return value;
-    if (Date.now() > deadline) throw new Error(`timed out; last value: ${JSON.stringify(value)}`);
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
 }
 
 /** Test settings (short periods) for every load of the page. */
@@ -142,7 +130,6 @@ journey(
     await waitForCaption(page, '回国成功');
     expect((await accelerateLog()).configs.map((config) => config.lineId)).toEqual(['v-sh-11', 'v-gz-21']);
   },
-  60_000,
 );
 
 journey(
@@ -188,12 +175,12 @@ journey(
     await waitForCaption(page, '点击开始加速');
     await screenshot(page, 'home-signed-out-during-start');
   },
-  60_000,
 );
 
 journey(
   'pick a line, connect, watch time and speed, switch the line while connected, disconnect; one stop report per session',
   async ({ page }) => {
+    journey.setTimeout(90_000);
     await shortenPeriods(page, { appHeartbeatPeriod: 600, tunnelHeartbeatPeriod: 500 });
     await openSignedIn(page, appUrl(), LIN.account, LIN.password);
     // The app heartbeat runs while signed in and not connected.
@@ -241,16 +228,17 @@ journey(
     await waitForCaption(page, '点击开始加速');
     await page.getByText('00:00').waitFor();
     const ended = await until(accelerateLog, (log) => log.stopReports.length >= 2);
-    await new Promise((resolve) => setTimeout(resolve, 600));
-    const { stopReports, appHeartbeats } = await accelerateLog();
+    // Disconnected again: the app heartbeat is back. Its first beat comes a period after the stop,
+    // well after the stop report's delay: no third report came before it.
+    const { stopReports } = await until(
+      accelerateLog,
+      (log) => log.appHeartbeats.length > ended.appHeartbeats.length,
+    );
     expect(stopReports.map((report) => report.sessionId)).toEqual([firstSession, secondSession]);
     expect(ended.stopReports.map((report) => report.lineId)).toEqual(['v-sh-11', 'v-gz-21']);
     expect(new Set([firstSession, secondSession]).size).toBe(2);
-    // Disconnected again: the app heartbeat is back.
-    await until(accelerateLog, (log) => log.appHeartbeats.length > appHeartbeats.length);
     await screenshot(page, 'home-disconnected');
   },
-  90_000,
 );
 
 journey(

@@ -1,10 +1,8 @@
+import { expect } from '@playwright/test';
 import type { Page } from 'playwright-core';
-import { expect } from 'vitest';
 import { closeFirstLoginGift, openSignedIn, preaccept, waitForPath } from './app-page.ts';
 import { LIN, SignInPage, sentCodes } from './sign-in-page.ts';
-import { appUrl, control, journey, recordedRequests, screenshot, withBrowser } from './support.ts';
-
-withBrowser();
+import { appUrl, control, journey, recordedRequests, screenshot } from './support.ts';
 
 /** The account settings page and the dialogs it opens, as a user works them. */
 class AccountSettingsPage {
@@ -26,8 +24,9 @@ class AccountSettingsPage {
     return this.page.getByTestId('account-settings-page');
   }
 
+  /** A row by its label: its name is the label, then the value it shows. */
   row(label: string) {
-    return this.root.getByRole('button', { name: label, exact: true });
+    return this.root.getByRole('button', { name: new RegExp(`^${label}( |$)`) });
   }
 
   /** The value a row shows (everything but its label). */

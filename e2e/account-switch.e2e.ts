@@ -1,19 +1,9 @@
 /** Pages left open while the account changes: they show the new account's data, never the old one's. */
+import { expect } from '@playwright/test';
 import type { Page } from 'playwright-core';
-import { expect } from 'vitest';
 import { openAppLink, openSignedIn, waitForPath } from './app-page.ts';
 import { CHEN, LIN } from './sign-in-page.ts';
-import {
-  appUrl,
-  control,
-  journey,
-  recordedRequests,
-  screenshot,
-  serviceUrl,
-  withBrowser,
-} from './support.ts';
-
-withBrowser();
+import { appUrl, control, journey, recordedRequests, screenshot, serviceUrl } from './support.ts';
 
 const DEVICES_PATH = '/v1/custom/user/auth/devices';
 
@@ -57,10 +47,20 @@ async function switchToChen(page: Page): Promise<void> {
   expect(result.loggedIn).toBe(true);
 }
 
-/** Lets the page take in what has arrived: a task, then a frame. */
-function settle(page: Page): Promise<void> {
-  return page.evaluate(
-    () => new Promise<void>((resolve) => setTimeout(() => requestAnimationFrame(() => resolve()), 0)),
+/**
+ * Waits until the page has taken in the answers to `count` requests of `path`: each one's resource
+ * timing entry is made as its load ends, with the app's handling of it, and the frame after that
+ * holds what the app drew of it.
+ */
+async function answersTakenIn(page: Page, path: string, count: number): Promise<void> {
+  await page.waitForFunction(
+    ([wanted, n]) =>
+      performance.getEntriesByType('resource').filter((entry) => new URL(entry.name).pathname === wanted)
+        .length >= n,
+    [path, count] as const,
+  );
+  await page.evaluate(
+    () => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))),
   );
 }
 
@@ -80,7 +80,8 @@ journey(
     const rows = devices.getByTestId('device-row');
     await devices.getByText(/^vivo V2309A/).waitFor();
     await lin.response();
-    await settle(page);
+    // Lin's late answer and Chen's own have both come in.
+    await answersTakenIn(page, DEVICES_PATH, 2);
     const shown = await rows.allInnerTexts();
     expect(shown.some((text) => text.includes('Xiaomi 23127PN0CC'))).toBe(false);
     expect(shown.some((text) => text.includes('HONOR PGT-AN10'))).toBe(true);

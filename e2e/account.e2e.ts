@@ -1,11 +1,9 @@
 import { readFileSync } from 'node:fs';
+import { expect } from '@playwright/test';
 import type { Page } from 'playwright-core';
-import { expect } from 'vitest';
 import { closeFirstLoginGift, openAppLink, preaccept, pressHostBack, waitForPath } from './app-page.ts';
 import { SignInPage, sentCodes } from './sign-in-page.ts';
-import { appUrl, control, journey, recordedRequests, screenshot, withBrowser } from './support.ts';
-
-withBrowser();
+import { appUrl, control, journey, recordedRequests, screenshot, until } from './support.ts';
 
 const PHOTO = readFileSync('assets/images/splash.jpg');
 const NEW_PHONE = '13700002468';
@@ -23,13 +21,8 @@ const session = (page: Page) => page.evaluate(() => (window as unknown as Hooks)
 
 /** The newest code the stand-in sent to an account. */
 async function codeSentTo(account: string): Promise<string> {
-  let codes = await sentCodes();
-  for (let i = 0; i < 50 && !codes.some((c) => c.account === account); i++) {
-    await new Promise((resolve) => setTimeout(resolve, 100));
-    codes = await sentCodes();
-  }
+  const codes = await until(sentCodes, (sent) => sent.some((c) => c.account === account), 5_000);
   const mine = codes.filter((c) => c.account === account);
-  if (mine.length === 0) throw new Error(`no code sent to ${account}`);
   return mine[mine.length - 1].code;
 }
 
@@ -55,6 +48,7 @@ async function pickPhoto(page: Page) {
 journey(
   'a new account from an invitation link: registered, signed in, 我的 with a new avatar, a new password',
   async ({ page, logs }) => {
+    journey.setTimeout(90_000);
     await preaccept(page);
     // The app's cool-down of a channel is shortened; the service's own minute per account is moved past.
     await page.addInitScript(() =>
@@ -191,7 +185,6 @@ journey(
     await waitForPath(page, '/home');
     expect(logs.some((line) => line.includes(NEW_PASSWORD) || line.includes(FIRST_PASSWORD))).toBe(false);
   },
-  90_000,
 );
 
 journey(

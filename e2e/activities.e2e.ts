@@ -3,30 +3,27 @@
  * (from its banner) lists the user's usable coupons through the bridge and uses them; a message
  * from a foreign frame is not heard; a new user sees the gift page once.
  */
+import { expect } from '@playwright/test';
 import type { Frame, Page } from 'playwright-core';
-import { expect } from 'vitest';
-import { openSignedIn, preaccept, waitForPath } from './app-page.ts';
+import {
+  framePath,
+  frameWhere,
+  listenForMarkers,
+  markerHeard,
+  openSignedIn,
+  preaccept,
+  tapClosing,
+  waitForPath,
+} from './app-page.ts';
 import { SignInPage } from './sign-in-page.ts';
-import { appUrl, control, journey, recordedRequests, screenshot, withBrowser } from './support.ts';
-
-withBrowser();
+import { appUrl, control, journey, recordedRequests, screenshot } from './support.ts';
 
 const LIN = { account: 'lin.xiaoyu@example.com', password: 'Yanting@2024' };
 const GIFT_KEY = 'CapacitorStorage.first_login_gift_webview_shown_v2_user_';
 
 /** The frame that shows a document whose path starts with `path`. */
-async function frameAt(page: Page, path: string): Promise<Frame> {
-  for (let i = 0; i < 200; i += 1) {
-    const frame = page
-      .frames()
-      .find((f) => f.url() !== 'about:blank' && new URL(f.url()).pathname.startsWith(path));
-    if (frame) {
-      await frame.waitForLoadState('load');
-      return frame;
-    }
-    await page.waitForTimeout(50);
-  }
-  throw new Error(`no frame at ${path}`);
+function frameAt(page: Page, path: string): Promise<Frame> {
+  return frameWhere(page, (f) => framePath(f).startsWith(path));
 }
 
 /** The first-purchase activity, opened from its banner on the home tab. */
@@ -58,20 +55,24 @@ journey(
     // The page announced itself and finished loading: one request each, both answered.
     expect(await couponRequests()).toBeGreaterThanOrEqual(1);
 
-    // A foreign frame inside the page asks to use a coupon: nothing happens.
+    // A foreign frame inside the page asks to use another coupon: nothing happens.
     const partner = page.frames().find((f) => f.url().includes('/activity/partner-widget'));
     if (!partner) throw new Error('no partner widget');
     const before = await couponRequests();
+    await listenForMarkers(page);
     await partner.evaluate(() => {
-      const message = JSON.stringify({ type: 'use_coupon', couponId: 801, priceId: 121 });
+      const message = JSON.stringify({ type: 'use_coupon', couponId: 802, priceId: 122 });
       window.top?.postMessage({ tag: 'vt-webview', kind: 'channel', channel: 'VantiroBridge', message }, '*');
+      window.top?.postMessage({ journeyMarker: 'partner' }, '*');
     });
-    await page.waitForTimeout(400);
+    await markerHeard(page, 'partner');
     expect(await couponRequests()).toBe(before);
     expect(new URL(page.url()).pathname).toBe('/webview');
 
+    // The page's own use of a coupon after it is the one that counts: one look-up, its own coupon.
     await rows.filter({ hasText: '新人立减10元' }).first().getByRole('button', { name: '立即使用' }).click();
     await waitForPath(page, '/plan?packageCode=premium&priceId=121&couponId=801');
+    expect(await couponRequests()).toBe(before + 1);
   },
 );
 
@@ -114,8 +115,7 @@ journey('a new user sees the gift page once, also after a restart', async ({ pag
   expect(await marked()).toBeNull();
 
   // A tap closes it; only then is it marked as shown.
-  await gift.getByRole('button', { name: '开心收下' }).click();
-  await dialog.waitFor({ state: 'detached' });
+  await tapClosing(dialog, () => gift.getByRole('button', { name: '开心收下' }).click());
   await expect.poll(marked).toBe('true');
 
   const giftBanners = async () =>
@@ -125,9 +125,19 @@ journey('a new user sees the gift page once, also after a restart', async ({ pag
         (r as unknown as { query: { position?: string } }).query.position === 'new_client_gift',
     ).length;
   expect(await giftBanners()).toBe(1);
+  // After the restart the app reads the mark before it would ask for the gift page again.
+  await page.addInitScript((key) => {
+    const getItem = Storage.prototype.getItem;
+    Storage.prototype.getItem = function (this: Storage, name: string) {
+      if (name === key) (window as unknown as { __giftMarkRead?: boolean }).__giftMarkRead = true;
+      return getItem.call(this, name);
+    };
+  }, `${GIFT_KEY}${userId}`);
   await page.reload();
   await waitForPath(page, '/home');
-  await page.waitForTimeout(1500);
+  await page.waitForFunction(
+    () => (window as unknown as { __giftMarkRead?: boolean }).__giftMarkRead === true,
+  );
   expect(await dialog.count()).toBe(0);
   expect(await giftBanners()).toBe(1);
 });

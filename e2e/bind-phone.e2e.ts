@@ -1,10 +1,8 @@
+import { expect } from '@playwright/test';
 import type { Page } from 'playwright-core';
-import { expect } from 'vitest';
 import { closeFirstLoginGift, preaccept, waitForPath } from './app-page.ts';
 import { SignInPage, sentCodes } from './sign-in-page.ts';
-import { control, journey, recordedRequests, screenshot, VIEWPORT, withBrowser } from './support.ts';
-
-withBrowser();
+import { control, journey, recordedRequests, screenshot, VIEWPORT } from './support.ts';
 
 /** The bind-phone page, as a user works it. */
 class BindPhonePage {
@@ -78,7 +76,7 @@ journey('a new user binds a phone number with the code sent to it, then changes 
   await page.getByRole('button', { name: '账号设置' }).click();
   const settings = page.getByTestId('account-settings-page');
   await expect.poll(() => settingsValue(page, '手机号')).toBe('绑定手机');
-  await settings.getByRole('button', { name: '手机号', exact: true }).click();
+  await settings.getByRole('button', { name: /^手机号 / }).click();
 
   const bind = new BindPhonePage(page);
   await bind.root.getByRole('heading', { name: '绑定手机号' }).waitFor();
@@ -99,7 +97,7 @@ journey('a new user binds a phone number with the code sent to it, then changes 
   expect(await settingsValue(page, '手机号')).toBe('13700001111');
   expect(await bindBodies()).toEqual([{ areaCode: '+86', phone: '13700001111', code }]);
 
-  await settings.getByRole('button', { name: '手机号', exact: true }).click();
+  await settings.getByRole('button', { name: /^手机号 / }).click();
   await bind.root.getByRole('heading', { name: '换绑手机号' }).waitFor();
   await bind.root.getByText('+86 13700001111').waitFor();
   await bind.field('请输入新手机号').fill('13900002222');

@@ -1,8 +1,6 @@
+import { expect } from '@playwright/test';
 import type { Page } from 'playwright-core';
-import { expect } from 'vitest';
-import { appUrl, journey, withBrowser } from './support.ts';
-
-withBrowser();
+import { appUrl, journey, until } from './support.ts';
 
 /** The crash log as the app's web file store holds it (IndexedDB "Disc", store "FileStorage"). */
 function readCrashLog(page: Page): Promise<string | null> {
@@ -32,14 +30,15 @@ function readCrashLog(page: Page): Promise<string | null> {
   );
 }
 
+const errorLinesOf = (log: string) => log.split('\n').filter((line) => / ERROR /.test(line));
+
+/** The crash log once it holds at least `lines` ERROR lines. */
 async function waitForCrashLog(page: Page, lines: number): Promise<string> {
-  const deadline = Date.now() + 10_000;
-  for (;;) {
-    const text = await readCrashLog(page);
-    const count = (text ?? '').split('\n').filter((line) => / ERROR /.test(line)).length;
-    if (count >= lines || Date.now() > deadline) return text ?? '';
-    await page.waitForTimeout(100);
-  }
+  const log = await until(
+    () => readCrashLog(page),
+    (text) => errorLinesOf(text ?? '').length >= lines,
+  );
+  return log ?? '';
 }
 
 journey(
@@ -55,12 +54,18 @@ journey(
     });
 
     const log = await waitForCrashLog(page, 1);
-    // Nothing else arrives later.
-    await page.waitForTimeout(500);
-    const settled = (await readCrashLog(page)) ?? '';
-    expect(settled).toBe(log);
+    // Nothing else arrives later: lines land in the order they were logged, so once the line of an
+    // error thrown after it is in, the first error has left all it will.
+    await page.evaluate(() => {
+      setTimeout(() => {
+        throw new Error('the next one');
+      });
+    });
+    const settled = await waitForCrashLog(page, 2);
+    expect(settled.startsWith(log)).toBe(true);
+    expect(errorLinesOf(settled).slice(1)).toEqual([expect.stringContaining('error=Error: the next one')]);
 
-    const errorLines = log.split('\n').filter((line) => / ERROR /.test(line));
+    const errorLines = errorLinesOf(log);
     expect(errorLines).toHaveLength(1);
     expect(errorLines[0]).toMatch(
       /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3} ERROR session=[0-9a-z]+-[0-9a-z]+ source=\S+ message=unhandled exception error=Error: boom password=<redacted> 138\*\*\*\*5678$/,
@@ -81,7 +86,7 @@ journey('an unhandled rejection lands as one redacted ERROR line from the guard'
   });
 
   const log = await waitForCrashLog(page, 1);
-  const errorLines = log.split('\n').filter((line) => / ERROR /.test(line));
+  const errorLines = errorLinesOf(log);
   expect(errorLines).toHaveLength(1);
   expect(errorLines[0]).toContain(
     'message=unhandled exception error=Error: refresh failed for <email-redacted> access_token=<redacted>',

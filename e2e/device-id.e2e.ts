@@ -1,8 +1,6 @@
+import { expect } from '@playwright/test';
 import type { Page } from 'playwright-core';
-import { expect } from 'vitest';
-import { appUrl, journey, recordedRequests, withBrowser } from './support.ts';
-
-withBrowser();
+import { appUrl, journey, recordedRequests } from './support.ts';
 
 const UUID_V7 = /^[0-9a-f]{8}-[0-9a-f]{4}-7[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 

@@ -1,10 +1,8 @@
+import { expect } from '@playwright/test';
 import type { Page } from 'playwright-core';
-import { expect } from 'vitest';
 import { PACKAGE_PATH } from '../fake-service/areas/app-version.ts';
 import { pathOf, preaccept, waitForPath } from './app-page.ts';
-import { appUrl, control, journey, recordedRequests, screenshot, withBrowser } from './support.ts';
-
-withBrowser();
+import { appUrl, control, journey, recordedRequests, screenshot } from './support.ts';
 
 const installedPackages = (page: Page) =>
   page.evaluate(
@@ -74,7 +72,16 @@ journey('FAQ: the hot list, a category tab and an answer drawn safely', async ({
   expect(await detail.locator('strong').innerText()).toBe('影音专线');
   await detail.getByText('高峰时段建议选择').click();
   await detail.getByText('视频加速指南').click();
-  await page.waitForTimeout(200);
+  // A tapped link goes nowhere: the app cancels it as the tap lands, so nothing follows the tap.
+  const link = detail.locator('article a');
+  expect(await link.getAttribute('href')).toBeNull();
+  expect(
+    await link.evaluate((a) => {
+      const tap = new MouseEvent('click', { bubbles: true, cancelable: true });
+      a.dispatchEvent(tap);
+      return tap.defaultPrevented;
+    }),
+  ).toBe(true);
   expect(await page.evaluate(() => (window as { __faqRan?: number }).__faqRan)).toBeUndefined();
   expect(await detail.locator('article').locator('script, img, [onclick], [onerror]').count()).toBe(0);
   expect(await pathOf(page)).toBe('/my/faqs/13');

@@ -3,12 +3,10 @@
  * and its captions, an error keeps its line breaks, and the approval dialog's actions stand
  * deliberately.
  */
+import { expect } from '@playwright/test';
 import type { Page } from 'playwright-core';
-import { expect } from 'vitest';
 import { openSignedIn, waitForPath } from './app-page.ts';
-import { appUrl, control, journey, screenshot, withBrowser } from './support.ts';
-
-withBrowser();
+import { appUrl, control, journey, screenshot } from './support.ts';
 
 const LIN = { account: 'lin.xiaoyu@example.com', password: 'Yanting@2024' };
 
@@ -128,6 +126,7 @@ const SIZES = [
 journey(
   'on phones down to 320 × 568 the banner never lies over the power area, its metrics or a failed start’s caption',
   async ({ page }) => {
+    journey.setTimeout(90_000);
     // The compliance notice shows too: the tightest the page gets.
     await control('ip-region', { mainland: true });
     await openSignedIn(page, appUrl(), LIN.account, LIN.password);
@@ -176,7 +175,6 @@ journey(
     // On the tall phone the banner is there at its full width.
     expect(seen[0]).toBe('390 × 844: banner drawn');
   },
-  90_000,
 );
 
 journey('the approval dialog’s three actions stand one under another, in their order', async ({ page }) => {

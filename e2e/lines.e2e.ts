@@ -1,17 +1,7 @@
+import { expect } from '@playwright/test';
 import type { Locator, Page } from 'playwright-core';
-import { expect } from 'vitest';
 import { preaccept, waitForPath } from './app-page.ts';
-import {
-  appUrl,
-  control,
-  journey,
-  recordedRequests,
-  screenshot,
-  serviceUrl,
-  withBrowser,
-} from './support.ts';
-
-withBrowser();
+import { appUrl, control, journey, recordedRequests, screenshot, serviceUrl } from './support.ts';
 
 const LIN = { account: 'lin.xiaoyu@example.com', password: 'Yanting@2024' };
 const CHEN = { account: '13987654321', password: 'Chen#123456' };

@@ -3,12 +3,10 @@
  * footer), a package paused and resumed with its history, my coupons by status with a gift-days
  * coupon activated and an ordinary one taken to the plans tab, and my packages.
  */
+import { expect } from '@playwright/test';
 import type { Page } from 'playwright-core';
-import { expect } from 'vitest';
 import { openAppLink, openSignedIn, pathOf, waitForPath } from './app-page.ts';
-import { appUrl, control, journey, recordedRequests, screenshot, withBrowser } from './support.ts';
-
-withBrowser();
+import { appUrl, control, journey, recordedRequests, screenshot } from './support.ts';
 
 const LIN = { account: 'lin.xiaoyu@example.com', password: 'Yanting@2024' };
 
@@ -35,9 +33,25 @@ journey('my orders: page by page to the end, a failed page retried from the foot
   expect(first).toContain('待支付');
   await screenshot(page, 'orders');
 
-  const toEnd = () => list.evaluate((element) => element.scrollTo(0, element.scrollHeight));
+  /** Scrolls the list to its end; resolves once the list has taken the scroll in (if it moved). */
+  const toEnd = () =>
+    list.evaluate(
+      (element) =>
+        new Promise<void>((resolve) => {
+          if (element.scrollTop >= element.scrollHeight - element.clientHeight - 1) {
+            resolve();
+            return;
+          }
+          element.addEventListener('scroll', () => resolve(), { once: true });
+          element.scrollTo(0, element.scrollHeight);
+        }),
+    );
+  const height = () => list.evaluate((element) => element.scrollHeight);
+  const onePage = await height();
   await toEnd();
   await expect.poll(orderPagesAsked).toEqual([1, 2]);
+  // Page 2 is in: the list has grown by its rows.
+  await expect.poll(height).toBeGreaterThan(onePage);
 
   // Page 3 fails: the footer says so, and nothing more is asked until it is tapped.
   await control('script', {
@@ -46,20 +60,21 @@ journey('my orders: page by page to the end, a failed page retried from the foot
     httpStatus: 500,
     body: { status: 500, code: 500, message: '服务器繁忙，请稍后再试' },
   });
-  await page.waitForTimeout(300);
   await toEnd();
-  await orders.getByText('加载更多失败，点击重试').waitFor();
+  const retry = orders.getByText('加载更多失败，点击重试');
+  await retry.waitFor();
   await toEnd();
-  await page.waitForTimeout(300);
   expect(await orderPagesAsked()).toEqual([1, 2, 3]);
-  await orders.getByText('加载更多失败，点击重试').click();
+  expect(await retry.isVisible()).toBe(true);
+  // The tap asks for page 3 again, and only the tap: the pages asked after it are one each.
+  await retry.click();
   await expect.poll(orderPagesAsked).toEqual([1, 2, 3, 3]);
 
-  for (let i = 0; i < 10 && !(await orders.getByText('没有更多订单了').isVisible()); i++) {
+  const noMore = orders.getByText('没有更多订单了');
+  await expect(async () => {
     await toEnd();
-    await page.waitForTimeout(250);
-  }
-  await orders.getByText('没有更多订单了').waitFor();
+    await expect(noMore).toBeVisible({ timeout: 1_000 });
+  }).toPass();
   expect(await orderPagesAsked()).toEqual([1, 2, 3, 3, 4, 5]);
   await screenshot(page, 'orders-end');
 });

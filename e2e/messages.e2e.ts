@@ -1,8 +1,6 @@
-import { expect } from 'vitest';
+import { expect } from '@playwright/test';
 import { openAppLink, openSignedIn, waitForPath } from './app-page.ts';
-import { appUrl, control, journey, recordedRequests, screenshot, withBrowser } from './support.ts';
-
-withBrowser();
+import { appUrl, control, journey, recordedRequests, screenshot } from './support.ts';
 
 const LIN = { account: 'lin.xiaoyu@example.com', password: 'Yanting@2024' };
 

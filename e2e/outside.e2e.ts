@@ -4,14 +4,12 @@
  * and what the stand-in seeds for the support pages (a notice's page, a gift picture, ticket
  * screenshots) shows as a user would see it.
  */
+import { expect } from '@playwright/test';
 import type { Frame, Page, Request } from 'playwright-core';
-import { expect } from 'vitest';
 import { PACKAGE_MIRROR_PATH, PACKAGE_PATH } from '../fake-service/areas/app-version.ts';
 import { openAppLink, openSignedIn, pathOf, preaccept, waitForPath } from './app-page.ts';
 import { SignInPage } from './sign-in-page.ts';
-import { appUrl, control, journey, recordedRequests, screenshot, withBrowser } from './support.ts';
-
-withBrowser();
+import { appUrl, control, journey, recordedRequests, screenshot } from './support.ts';
 
 const LIN = { account: 'lin.xiaoyu@example.com', password: 'Yanting@2024' };
 

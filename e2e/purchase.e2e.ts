@@ -4,12 +4,10 @@
  * payment method chosen, and "确认支付" opens the payment page, which follows the order until the
  * service settles it. The upgrade page takes the same road from its own offer.
  */
+import { expect } from '@playwright/test';
 import type { Page } from 'playwright-core';
-import { expect } from 'vitest';
 import { openSignedIn, pathOf, waitForPath } from './app-page.ts';
-import { appUrl, control, journey, recordedRequests, screenshot, withBrowser } from './support.ts';
-
-withBrowser();
+import { appUrl, control, journey, recordedRequests, screenshot } from './support.ts';
 
 const LIN = { account: 'lin.xiaoyu@example.com', password: 'Yanting@2024' };
 

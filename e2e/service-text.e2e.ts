@@ -1,9 +1,7 @@
 /** What the service writes, as pages show it: bounded, wrapped, and never a key into the app's tables. */
-import { expect } from 'vitest';
+import { expect } from '@playwright/test';
 import { openAppLink, openSignedIn, waitForPath } from './app-page.ts';
-import { appUrl, control, journey, screenshot, withBrowser } from './support.ts';
-
-withBrowser();
+import { appUrl, control, journey, screenshot } from './support.ts';
 
 const LIN = { account: 'lin.xiaoyu@example.com', password: 'Yanting@2024' };
 

@@ -1,8 +1,6 @@
+import { expect } from '@playwright/test';
 import type { Page } from 'playwright-core';
-import { expect } from 'vitest';
-import { appUrl, journey, withBrowser } from './support.ts';
-
-withBrowser();
+import { appUrl, journey } from './support.ts';
 
 /** Where Capacitor's web Filesystem keeps the data directory's "auth_session.json". */
 const FILE_PATH = '/DATA/auth_session.json';

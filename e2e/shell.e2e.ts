@@ -1,9 +1,7 @@
+import { expect } from '@playwright/test';
 import type { Page } from 'playwright-core';
-import { expect } from 'vitest';
-import { openAppLink, pathOf, preaccept, pressHostBack, waitForPath } from './app-page.ts';
-import { appUrl, control, journey, recordedRequests, screenshot, withBrowser } from './support.ts';
-
-withBrowser();
+import { openAppLink, openDialogs, pathOf, preaccept, pressHostBack, waitForPath } from './app-page.ts';
+import { appUrl, control, journey, recordedRequests, screenshot } from './support.ts';
 
 const CONSENT_TEXT = '请您认真阅读 《隐私政策》 和 《用户协议》 的全部条款，接受后可开始使用我们的服务';
 
@@ -23,8 +21,7 @@ journey(
     expect(await pathOf(page)).toBe('/splash');
     expect(await dialog.locator('h2').innerText()).toBe('提示');
     expect((await dialog.locator('p').innerText()).replace(/\s+/g, ' ')).toBe(CONSENT_TEXT);
-    await page.waitForTimeout(400);
-    await screenshot(page, 'shell-consent');
+    await screenshot(page, 'shell-consent', { settled: true });
     await dialog.getByRole('button', { name: '同意' }).click();
     await waitForPath(page, '/home');
     await page.getByRole('tab', { name: '首页' }).waitFor();
@@ -47,8 +44,8 @@ journey('取消 leaves a blank page, never sets the preference and starts nothin
   await dialog.waitFor();
   await dialog.getByRole('button', { name: '取消' }).click();
   await dialog.waitFor({ state: 'detached' });
+  // The blank page is the start-up's last step: it has ended there.
   await page.getByTestId('splash-page').locator('img').waitFor({ state: 'detached' });
-  await page.waitForTimeout(300);
   expect(await pathOf(page)).toBe('/splash');
   expect(
     await page.evaluate(() => localStorage.getItem('CapacitorStorage.privacy_consent_accepted_v1')),
@@ -87,9 +84,11 @@ journey(
     expect(await marked(0)).toBe('kept');
     expect(await page.getByTestId('tab-branch-1').isHidden()).toBe(true);
     // The selected tab again: it is at its first location already, so its page stays as it is.
+    // The tap's answer runs as it lands: the router's entry is the one it was, nothing navigated.
     const requests = (await recordedRequests()).length;
+    const entry = await page.evaluate(() => window.history.state as unknown);
     await page.getByRole('tab', { name: '首页' }).click();
-    await page.waitForTimeout(300);
+    expect(await page.evaluate(() => window.history.state as unknown)).toEqual(entry);
     expect(await pathOf(page)).toBe('/home');
     expect(await marked(0)).toBe('kept');
     expect(await marked(1)).toBe('kept');
@@ -113,14 +112,14 @@ journey('a forced update keeps the user on the splash page', async ({ page }) =>
   await page.goto(`${appUrl()}/`);
   const dialog = page.getByTestId('update-dialog');
   await dialog.waitFor();
-  await page.waitForTimeout(400);
-  await screenshot(page, 'shell-forced-update');
+  await screenshot(page, 'shell-forced-update', { settled: true });
   expect(await dialog.locator('h2').innerText()).toBe('发现重要更新');
   expect(await dialog.innerText()).toContain('v1.3.0 · 38.6 MB · 最低系统 Android 7.0 · 强制更新');
   expect(await dialog.getByRole('button', { name: '稍后再说' }).count()).toBe(0);
+  // Escape and a tap beside it are answered as they land: the dialog stays on the app's stack.
   await page.keyboard.press('Escape');
   await page.mouse.click(10, 10);
-  await page.waitForTimeout(300);
+  expect(await openDialogs(page)).toBe(1);
   expect(await dialog.isVisible()).toBe(true);
   expect(await pathOf(page)).toBe('/splash');
   const check = (await recordedRequests()).find((r) => r.path === '/v1/custom/app-version/check-update');
@@ -152,9 +151,7 @@ journey(
     const tab = await page.getByRole('tab', { name: '会员特惠' }).boundingBox();
     if (tab) await page.mouse.click(tab.x + tab.width / 2, tab.y + tab.height / 2);
     await pressHostBack(page);
-    await page.evaluate(
-      () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
-    );
+    expect(await openDialogs(page)).toBe(1);
     expect(await dialog.isVisible()).toBe(true);
     expect(await pathOf(page)).toBe('/home');
     await screenshot(page, 'shell-late-forced-update');
@@ -180,7 +177,6 @@ journey(
     await page.getByTestId('privacy-consent-dialog').waitFor();
     // A link while the consent dialog is open is held; the user's 同意 still counts.
     await openAppLink(page, 'vantirojiasu://open?deep_link_sub1=ABC');
-    await page.waitForTimeout(200);
     expect(await pathOf(page)).toBe('/splash');
     await acceptConsent(page);
     await waitForPath(page, '/auth/register?deep_link_sub1=ABC');
@@ -192,7 +188,6 @@ journey(
     await waitForPath(page, '/auth/register');
 
     await openAppLink(page, 'https://www.vantiro.example/app/wechat/callback?code=041');
-    await page.waitForTimeout(300);
     expect(await pathOf(page)).toBe('/auth/register');
 
     await openAppLink(page, 'https://www.vantiro.example/my/faqs/12');
@@ -200,7 +195,6 @@ journey(
 
     // Outside the route table: not followed.
     await openAppLink(page, 'https://www.vantiro.example/app/wechatx');
-    await page.waitForTimeout(300);
     expect(await pathOf(page)).toBe('/my/faqs/12');
   },
 );

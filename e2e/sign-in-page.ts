@@ -74,22 +74,27 @@ export class SignInPage {
     return this.page.frameLocator('iframe[title="安全验证"]');
   }
 
-  /** Drags the captcha's knob to the end of its track, in small moves as a hand does. */
+  /**
+   * Slides the captcha's knob to the end of its track from the keyboard, a step every other frame
+   * as a hand goes (a slide over in an instant is a robot's). Not with the pointer: the browser
+   * routes a press into the captcha's frame by where it last drew that frame, and right after the
+   * dialog's pop-in headless Chromium may still route by the pop-in's early frames, so the press
+   * lands beside the knob. Keys go to the focused frame wherever it is drawn.
+   */
   async solveCaptcha(): Promise<void> {
-    const frame = this.captcha();
-    const knob = frame.getByRole('slider');
-    await knob.waitFor();
-    const box = await knob.boundingBox();
-    const track = await frame.locator('.vtc-track').boundingBox();
-    if (!box || !track) throw new Error('no slider');
-    const y = box.y + box.height / 2;
-    await this.page.mouse.move(box.x + box.width / 2, y);
-    await this.page.mouse.down();
-    for (let i = 1; i <= 12; i++) {
-      await this.page.mouse.move(box.x + box.width / 2 + (track.width * i) / 12, y);
-      await this.page.waitForTimeout(15);
+    const knob = this.captcha().getByRole('slider');
+    await knob.focus();
+    const twoFrames = () =>
+      knob.evaluate(
+        () =>
+          new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))),
+      );
+    // Each step moves the knob an eighth of the track; the last one starts the check.
+    for (let step = 1; step < 8; step++) {
+      await this.page.keyboard.press('ArrowRight');
+      await twoFrames();
     }
-    await this.page.mouse.up();
+    await this.page.keyboard.press('ArrowRight');
     await this.page.getByTestId('captcha-dialog').waitFor({ state: 'detached' });
   }
 }

@@ -1,10 +1,8 @@
+import { expect } from '@playwright/test';
 import type { Locator, Page } from 'playwright-core';
-import { expect } from 'vitest';
-import { preaccept, pressHostBack, waitForPath } from './app-page.ts';
+import { listenForMarkers, markerHeard, preaccept, pressHostBack, waitForPath } from './app-page.ts';
 import { CHEN, LIN, SignInPage, sentCodes, webOrigin } from './sign-in-page.ts';
-import { appUrl, control, journey, recordedRequests, screenshot, withBrowser } from './support.ts';
-
-withBrowser();
+import { appUrl, control, journey, recordedRequests, screenshot } from './support.ts';
 
 interface SessionHook {
   read(): { accessToken: string | null; user: { id: number | null } | null };
@@ -106,7 +104,9 @@ journey(
     await page.getByTestId('captcha-dialog').waitFor();
     await form.captcha().getByRole('slider').waitFor();
 
-    // Forgeries: the app's own window, a frame on the captcha's origin, and an opaque frame.
+    // Forgeries: the app's own window, a frame on the captcha's origin, and an opaque frame; each
+    // posts a marker after its forgery, heard once the app's window has taken the forgery in.
+    await listenForMarkers(page);
     await page.evaluate(
       ([origin]) => {
         const forged = (message: string) => ({
@@ -116,12 +116,13 @@ journey(
           message,
         });
         window.postMessage(forged('forged-by-app-window'), '*');
+        window.postMessage({ journeyMarker: 'app-window' }, '*');
         const sameOrigin = document.createElement('iframe');
         sameOrigin.name = 'forger';
         sameOrigin.src = `${origin}/vt_captcha.html`;
         document.body.appendChild(sameOrigin);
         const opaque = document.createElement('iframe');
-        opaque.srcdoc = `<script>parent.postMessage(${JSON.stringify(forged('forged-by-opaque-frame'))}, '*')</script>`;
+        opaque.srcdoc = `<script>parent.postMessage(${JSON.stringify(forged('forged-by-opaque-frame'))}, '*'); parent.postMessage({ journeyMarker: 'opaque' }, '*')</script>`;
         document.body.appendChild(opaque);
       },
       [webOrigin()],
@@ -142,7 +143,8 @@ journey(
         '*',
       ),
     );
-    await page.waitForTimeout(300);
+    await forger.evaluate(() => window.parent.postMessage({ journeyMarker: 'same-origin' }, '*'));
+    for (const marker of ['app-window', 'opaque', 'same-origin']) await markerHeard(page, marker);
     expect(await page.getByTestId('captcha-dialog').count()).toBe(1);
     expect((await recordedRequests()).filter((r) => r.path === '/v1/custom/user/send-code')).toHaveLength(0);
 

@@ -1,9 +1,7 @@
+import { expect } from '@playwright/test';
 import type { Page } from 'playwright-core';
-import { expect } from 'vitest';
 import { preaccept, waitForPath } from './app-page.ts';
-import { appUrl, journey, screenshot, withBrowser } from './support.ts';
-
-withBrowser();
+import { appUrl, journey, screenshot } from './support.ts';
 
 journey('the app opens at /splash with the start picture', async ({ page }) => {
   await page.goto(`${appUrl()}/`);

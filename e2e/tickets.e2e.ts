@@ -1,10 +1,8 @@
 import { readFileSync } from 'node:fs';
+import { expect } from '@playwright/test';
 import type { Page } from 'playwright-core';
-import { expect } from 'vitest';
 import { openAppLink, openSignedIn, pathOf, waitForPath } from './app-page.ts';
-import { appUrl, control, journey, recordedRequests, screenshot, withBrowser } from './support.ts';
-
-withBrowser();
+import { appUrl, control, journey, recordedRequests, screenshot } from './support.ts';
 
 const LIN = { account: 'lin.xiaoyu@example.com', password: 'Yanting@2024' };
 const PICTURE = readFileSync('assets/images/img_jiangpai.png');

@@ -2,14 +2,14 @@
  * A phone abroad: the browser runs in Los Angeles while the service writes Beijing time with its
  * offset. A fresh notice is "刚刚", and every time shown is the same instant on the phone's clock.
  */
-import { expect } from 'vitest';
+import { expect } from '@playwright/test';
 import { openAppLink, openSignedIn, waitForPath } from './app-page.ts';
 import { LIN } from './sign-in-page.ts';
-import { appUrl, control, journey, screenshot, serviceUrl, withBrowser } from './support.ts';
-
-withBrowser();
+import { appUrl, control, journey, screenshot, serviceUrl } from './support.ts';
 
 const ZONE = 'America/Los_Angeles';
+
+journey.use({ timezoneId: ZONE });
 
 /** The instant a service time text names: "yyyy-MM-dd HH:mm:ss+08:00". */
 function instantOf(text: string): Date {
@@ -76,6 +76,4 @@ journey(
       .getByText(`${made.year}.${made.month}.${made.day} ${made.hour}:${made.minute}:${made.second}`)
       .waitFor();
   },
-  60_000,
-  { timezoneId: ZONE },
 );

@@ -4,12 +4,20 @@
  * The promotion entry and the banners are reached through the journeys' hook (`__vtSupport`) until
  * the 我的 tab and the home page draw them.
  */
-import type { Frame, Page } from 'playwright-core';
-import { expect } from 'vitest';
-import { openSignedIn, pathOf, preaccept, waitForPath } from './app-page.ts';
-import { appUrl, control, journey, recordedRequests, screenshot, withBrowser } from './support.ts';
 
-withBrowser();
+import { expect } from '@playwright/test';
+import type { Frame, Page } from 'playwright-core';
+import {
+  framePath,
+  frameWhere,
+  listenForMarkers,
+  markerHeard,
+  openSignedIn,
+  pathOf,
+  preaccept,
+  waitForPath,
+} from './app-page.ts';
+import { appUrl, control, journey, recordedRequests, screenshot } from './support.ts';
 
 const LIN = { account: 'lin.xiaoyu@example.com', password: 'Yanting@2024' };
 
@@ -48,15 +56,7 @@ function tapBanner(page: Page, id: number): Promise<void> {
 /** The frame of the in-app web page, once it shows a document whose path starts with `path`. */
 async function webFrame(page: Page, path: string): Promise<Frame> {
   await page.getByTestId('web-page').waitFor();
-  for (let i = 0; i < 100; i += 1) {
-    const frame = page.frames().find((f) => new URL(f.url()).pathname.startsWith(path));
-    if (frame) {
-      await frame.waitForLoadState('load');
-      return frame;
-    }
-    await page.waitForTimeout(50);
-  }
-  throw new Error(`no web page frame at ${path}`);
+  return frameWhere(page, (f) => framePath(f).startsWith(path));
 }
 
 /** The session restore of the start, which loads the client display settings again. */
@@ -147,12 +147,15 @@ journey('an activity page asks the app for its data; a foreign frame is not hear
   // The partner widget, of another origin inside the page, imitates the page's request.
   const partner = page.frames().find((f) => f.url().includes('/activity/partner-widget'));
   if (!partner) throw new Error('no partner widget');
+  // Each foreign frame posts a marker after its request, heard once the app has taken it in.
+  await listenForMarkers(page);
   await partner.evaluate(() => {
     const request = JSON.stringify({ type: 'vantiro_app_data_request', requestId: 'foreign-1', key: 'auth' });
     window.top?.postMessage(
       { tag: 'vt-webview', kind: 'channel', channel: 'VantiroAppDataBridge', message: request },
       '*',
     );
+    window.top?.postMessage({ journeyMarker: 'partner' }, '*');
   });
   // So does a frame of the service's own origin inside the page: it is not the page's frame.
   await frame.evaluate(() => {
@@ -161,21 +164,19 @@ journey('an activity page asks the app for its data; a foreign frame is not hear
     inner.id = 'inner';
     document.body.appendChild(inner);
   });
-  let inner: Frame | undefined;
-  for (let i = 0; i < 100 && !inner; i += 1) {
-    inner = page.frames().find((f) => f.parentFrame() === frame && f.url().includes('lines-2025'));
-    if (!inner) await page.waitForTimeout(50);
-  }
-  if (!inner) throw new Error('no inner frame');
-  await inner.waitForLoadState('load');
+  const inner = await frameWhere(page, (f) => f.parentFrame() === frame && f.url().includes('lines-2025'));
   await inner.evaluate(() => {
     const request = JSON.stringify({ type: 'vantiro_app_data_request', requestId: 'inner-1', key: 'auth' });
     window.top?.postMessage(
       { tag: 'vt-webview', kind: 'channel', channel: 'VantiroAppDataBridge', message: request },
       '*',
     );
+    window.top?.postMessage({ journeyMarker: 'inner' }, '*');
   });
-  // The page's own request of the same form is answered.
+  await markerHeard(page, 'partner');
+  await markerHeard(page, 'inner');
+  // The page's own request of the same form, after both, is answered: the answers to the foreign
+  // ones, had they been taken, would have come before it.
   await frame.evaluate(() => {
     const request = JSON.stringify({ type: 'vantiro_app_data_request', requestId: 'own-1', key: 'device' });
     (
@@ -185,7 +186,6 @@ journey('an activity page asks the app for its data; a foreign frame is not hear
   await frame.waitForFunction(() =>
     (window as unknown as { __answeredRequests: string[] }).__answeredRequests.includes('own-1'),
   );
-  await page.waitForTimeout(300);
   expect(await answered()).not.toContain('foreign-1');
   expect(await answered()).not.toContain('inner-1');
 
@@ -205,12 +205,7 @@ journey(
       '回国看剧线路上新',
     );
     await list.getByRole('link', { name: '欧洲线路全面升级' }).click();
-    let article: Frame | undefined;
-    for (let i = 0; i < 100 && !article; i += 1) {
-      article = page.frames().find((f) => new URL(f.url()).searchParams.get('id') === '2');
-      if (!article) await page.waitForTimeout(50);
-    }
-    if (!article) throw new Error('the ?id= link did not load');
+    const article = await frameWhere(page, (f) => new URL(f.url()).searchParams.get('id') === '2');
     await article.getByRole('heading', { name: '欧洲线路全面升级' }).waitFor();
     await screenshot(page, 'web-page-banner-article');
 

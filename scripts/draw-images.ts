@@ -3,7 +3,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { chromium } from 'playwright-core';
-import { chromiumPath } from '../e2e/support.ts';
+import { chromiumPath } from '../e2e/chromium.ts';
 import { pictures } from './images/catalogue.ts';
 
 const only = process.argv.slice(2);

@@ -1,6 +1,7 @@
 /**
  * The app's pictures, drawn as SVG and rendered to the file types their names ask for by
- * scripts/draw-images.ts. Add a picture here, run `npx tsx scripts/draw-images.ts`, commit the file.
+ * scripts/draw-images.ts. Add a picture here, run `npm run draw-images` (or name the pictures to
+ * draw: `npm run draw-images -- splash.jpg`), commit the file.
  */
 
 import { accountPictures } from './account-pictures.ts';

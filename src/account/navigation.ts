@@ -1,9 +1,6 @@
 /** Where the account pages go when they close. */
+import { LOCATIONS } from '../core/navigation/locations.ts';
 import { activeNavigator, goRoute, popRoute } from '../core/navigation/navigator.ts';
-
-export const ACCOUNT_SETTINGS_LOCATION = '/profile/account-settings';
-export const LOGIN_LOCATION = '/auth/login';
-export const HOME_LOCATION = '/home';
 
 function leave(fallback: string): void {
   if (activeNavigator()?.canPop()) popRoute();
@@ -12,10 +9,10 @@ function leave(fallback: string): void {
 
 /** Back from an account settings sub-page: pop, or the account settings page when nothing lies beneath. */
 export function leaveAccountSubPage(): void {
-  leave(ACCOUNT_SETTINGS_LOCATION);
+  leave(LOCATIONS.accountSettings.path);
 }
 
 /** Back from a sign-in form: pop, or the home tab when nothing lies beneath. */
 export function leaveAuthPage(): void {
-  leave(HOME_LOCATION);
+  leave(LOCATIONS.home.path);
 }

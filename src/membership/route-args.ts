@@ -5,7 +5,7 @@
  */
 import type { PlanPackage, PlanPrice } from './catalogue/plan-models.ts';
 
-export { isPaymentSessionArgs, PaymentSessionArgs } from './payment/payment-session-args.ts';
+export { isPaymentSessionArgs } from './payment/payment-session-args.ts';
 
 /**
  * The argument of "/plan/order-confirm": the package and price chosen on the plans tab, and the

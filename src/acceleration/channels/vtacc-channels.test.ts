@@ -21,8 +21,6 @@ import {
   decodeVtAccTrafficSample,
   VtAccDecodeError,
   type VtAccStatusEvent,
-  vtAccConnectionStatusText,
-  vtAccPermissionIssueText,
 } from './vtacc-models.ts';
 
 let fake: FakeVtAccHost;
@@ -500,12 +498,7 @@ describe('decoders never throw', () => {
   });
 });
 
-describe('enumeration texts and the provider', () => {
-  it('writes members as the type name, a point and the member', () => {
-    expect(vtAccConnectionStatusText('connected')).toBe('VtAccConnectionStatus.connected');
-    expect(vtAccPermissionIssueText('denied')).toBe('VtAccPermissionIssue.denied');
-  });
-
+describe('the channels provider', () => {
   it('a new host replaces the channels, and the old ones stop listening to the old host', async () => {
     const store = createAppStore();
     store.set(vtAccHostProvider, fake);

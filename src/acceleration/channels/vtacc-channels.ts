@@ -3,8 +3,9 @@
  * and the calls the native side makes into the app.
  *
  * Contract of the wrappers: a platform exception or a missing implementation is absorbed and turned
- * into the documented default; every other error (a fault of ours, say) reaches the caller. None of
- * them shows a message; callers turn false or an empty answer into their own texts.
+ * into the wrapper's fallback answer (false, null or empty, as each one says); every other error (a
+ * fault of ours, say) reaches the caller. None of them shows a message; callers turn false or an
+ * empty answer into their own texts.
  */
 import { debugPrint } from '../../base/debug-print.ts';
 import { printable } from '../../base/error-text.ts';

@@ -1,15 +1,11 @@
 /**
  * What the tunnel host's answers and events decode into. The decoders accept any value and never
- * throw: a value of the wrong kind gives the documented empty form. The one exception by contract
- * is a status event whose `code` or `message` is neither text nor null; that event is a decode
- * error (returned, not thrown), which the status stream hands to its listeners' `onError`.
+ * throw: a value of the wrong kind reads as its fallback (null, zero, "unknown", a disconnected
+ * session, the default core). The one exception by contract is a status event whose `code` or
+ * `message` is neither text nor null; that event is a decode error (returned, not thrown), which
+ * the status stream hands to its listeners' `onError`.
  */
 import { jsonInt, jsonIntOrZero, jsonMap, jsonString, jsonText } from '../../core/json/json.ts';
-
-/** The text form of an enumeration member: the type name, a point and the member name. */
-export function enumText(typeName: string, member: string): string {
-  return `${typeName}.${member}`;
-}
 
 export const VTACC_CONNECTION_STATUSES = [
   'disconnected',
@@ -29,10 +25,6 @@ export const VtAccConnectionStatus = {
   unknown: 'unknown',
 } as const satisfies { [S in VtAccConnectionStatus]: S };
 
-export function vtAccConnectionStatusText(status: VtAccConnectionStatus): string {
-  return enumText('VtAccConnectionStatus', status);
-}
-
 export const VTACC_PERMISSION_ISSUES = ['systemExtensionApprovalRequired', 'denied', 'unknown'] as const;
 export type VtAccPermissionIssue = (typeof VTACC_PERMISSION_ISSUES)[number];
 export const VtAccPermissionIssue = {
@@ -40,10 +32,6 @@ export const VtAccPermissionIssue = {
   denied: 'denied',
   unknown: 'unknown',
 } as const satisfies { [I in VtAccPermissionIssue]: I };
-
-export function vtAccPermissionIssueText(issue: VtAccPermissionIssue): string {
-  return enumText('VtAccPermissionIssue', issue);
-}
 
 export interface VtAccStatusEvent {
   readonly code: string | null;

@@ -1,6 +1,4 @@
 /** The connection as the home page and its companions see it. */
-import { enumText } from '../channels/vtacc-models.ts';
-
 export const HOME_CONNECTION_STATUSES = [
   'disconnected',
   'connecting',
@@ -9,10 +7,6 @@ export const HOME_CONNECTION_STATUSES = [
   'error',
 ] as const;
 export type HomeConnectionStatus = (typeof HOME_CONNECTION_STATUSES)[number];
-
-export function homeConnectionStatusText(status: HomeConnectionStatus): string {
-  return enumText('HomeConnectionStatus', status);
-}
 
 export type HomePowerPressResult =
   'handled' | 'ignored' | 'loginRequired' | 'lineSelectionRequired' | 'systemExtensionApprovalRequired';

@@ -2,6 +2,7 @@
  * The controller's companions: the connected duration, the upload speed and the local-network
  * optimisation switch. Each is made on first use and none touches the tunnel's state.
  */
+import { twoDigits } from '../../base/time-text.ts';
 import { type AppStore, type Atom, atom, type PrimitiveAtom } from '../../core/state/store.ts';
 import type { StreamSubscription } from '../channels/broadcast-stream.ts';
 import type { VtAccChannels } from '../channels/vtacc-channels.ts';
@@ -17,10 +18,9 @@ export function formatConnectedDuration(durationMs: number): string {
   const hours = Math.floor((total % 86_400) / 3600);
   const minutes = Math.floor((total % 3600) / 60);
   const seconds = total % 60;
-  const two = (n: number) => String(n).padStart(2, '0');
-  if (total < 3600) return `${two(minutes)}:${two(seconds)}`;
-  if (total < 86_400) return `${hours}:${two(minutes)}:${two(seconds)}`;
-  return `${days}:${two(hours)}:${two(minutes)}:${two(seconds)}`;
+  if (total < 3600) return `${twoDigits(minutes)}:${twoDigits(seconds)}`;
+  if (total < 86_400) return `${hours}:${twoDigits(minutes)}:${twoDigits(seconds)}`;
+  return `${days}:${twoDigits(hours)}:${twoDigits(minutes)}:${twoDigits(seconds)}`;
 }
 
 export const DURATION_TICK_MS = 1000;

@@ -18,8 +18,8 @@ import {
 } from 'react';
 import { type BannerItem, bannersSeam } from '../../core/neighbours/support.ts';
 import { useAtomValue } from '../../core/state/store.ts';
+import { usePageScope } from '../../core/ui/page-scope.ts';
 import { RemoteImageView } from '../../core/ui/RemoteImageView.tsx';
-import { useMounted } from '../../core/ui/use-mounted.ts';
 import styles from './HomePage.module.css';
 
 export const BANNER_TURN_MS = 10_000;
@@ -48,8 +48,11 @@ export function BannerCarousel() {
       }),
     [list, banners],
   );
-  const mounted = useMounted();
-  const onTap = useCallback((banner: BannerItem) => void banners.onTap(banner, mounted), [banners, mounted]);
+  const { isMounted } = usePageScope();
+  const onTap = useCallback(
+    (banner: BannerItem) => void banners.onTap(banner, isMounted),
+    [banners, isMounted],
+  );
   if (shown.length === 0) return null;
   return <Carousel banners={shown} onTap={onTap} />;
 }

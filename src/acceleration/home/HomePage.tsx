@@ -6,13 +6,14 @@
  * acceleration and lines providers; every action calls a notifier or opens a page.
  */
 import { lazy, memo, type RefObject, Suspense, useCallback, useEffect, useRef, useState } from 'react';
-import { afterStart } from '../../core/lifecycle/start-phase.ts';
+import { afterStart, startBegun } from '../../core/lifecycle/start-phase.ts';
+import { LOCATIONS, signedInPath } from '../../core/navigation/locations.ts';
 import { pushRoute } from '../../core/navigation/navigator.ts';
 import { isLoggedInProvider } from '../../core/session/session-store.ts';
 import { useAtomValue, useStore } from '../../core/state/store.ts';
 import { assetImage } from '../../core/ui/images.ts';
+import { usePageScope } from '../../core/ui/page-scope.ts';
 import { showWarningToast } from '../../core/ui/toast.ts';
-import { useMounted } from '../../core/ui/use-mounted.ts';
 import {
   accelerationControllerProvider,
   accelerationStateProvider,
@@ -63,8 +64,8 @@ function useScreenWidth(): number {
 }
 
 const HEADER_ACTIONS = [
-  { label: '常见问题', picture: 'img_home_help.png', to: '/my/faqs' },
-  { label: '联系客服', picture: 'img_home_chat.png', to: '/profile/customer-service' },
+  { label: '常见问题', picture: 'img_home_help.png', to: LOCATIONS.faqs.path },
+  { label: '联系客服', picture: 'img_home_chat.png', to: LOCATIONS.customerService.path },
 ] as const;
 
 const HomeHeader = memo(function HomeHeader() {
@@ -163,7 +164,7 @@ const SelectedLineChip = memo(function SelectedLineChip({ connected }: { connect
       type="button"
       className={`${styles.chip} ${connected ? styles.chipConnected : ''}`}
       style={connected ? { backgroundImage: `url(${assetImage('img_bt_2.png')})` } : undefined}
-      onClick={() => void pushRoute(signedIn ? '/lines' : '/auth/login')}
+      onClick={() => void pushRoute(signedInPath(LOCATIONS.lines, signedIn))}
       data-testid="home-line-chip"
     >
       {icon}
@@ -274,42 +275,42 @@ function ConnectionStatusPanel({
   const content = useRef<HTMLDivElement>(null);
   const box = useRef<HTMLDivElement>(null);
   const size = usePowerSide(column, above, content, box);
-  const mounted = useMounted();
+  const { isMounted } = usePageScope();
 
   const route = useCallback(
     async function routePowerPressResult(result: HomePowerPressResult): Promise<void> {
       switch (result) {
         case 'loginRequired':
-          void pushRoute('/auth/login');
+          void pushRoute(LOCATIONS.login.path);
           return;
         case 'lineSelectionRequired':
           showWarningToast(SELECT_LINE_FIRST_TEXT);
-          void pushRoute('/lines');
+          void pushRoute(LOCATIONS.lines.path);
           return;
         case 'systemExtensionApprovalRequired': {
           // Only desktop hosts ask for the approval: the dialog loads when it is needed.
           const { showSystemExtensionApprovalDialog } = await import('./ApprovalDialog.tsx');
           const action = await showSystemExtensionApprovalDialog();
-          if (!mounted() || action === undefined || action === 'cancel') return;
+          if (!isMounted() || action === undefined || action === 'cancel') return;
           if (action === 'openSettings') {
             await controller.openSystemExtensionSettings();
             return;
           }
           const next = await controller.retryStartAfterApproval();
-          if (mounted()) await routePowerPressResult(next);
+          if (isMounted()) await routePowerPressResult(next);
           return;
         }
         default:
           return;
       }
     },
-    [controller, mounted],
+    [controller, isMounted],
   );
 
   const onPressed = useCallback(async () => {
     const result = await store.get(accelerationControllerProvider).onPowerPressed();
-    if (mounted()) await route(result);
-  }, [store, route, mounted]);
+    if (isMounted()) await route(result);
+  }, [store, route, isMounted]);
 
   const text = (errorMessage ?? '').trim();
   return (
@@ -347,8 +348,16 @@ export function HomePage() {
   const store = useStore();
   useEffect(() => {
     // What a start needs is loaded and read once the app's start is over and this page is on
-    // screen, not after the press.
-    void afterStart().then(() => store.get(accelerationControllerProvider).warmUp());
+    // screen, not after the press. A page drawn without the app's start (a test) leaves it to the
+    // press, so no load outlives the page.
+    if (!startBegun()) return;
+    let shown = true;
+    void afterStart().then(() => {
+      if (shown) void store.get(accelerationControllerProvider).warmUp();
+    });
+    return () => {
+      shown = false;
+    };
   }, [store]);
 
   const column = useRef<HTMLDivElement>(null);

@@ -22,10 +22,6 @@ const LOOKS: Readonly<
   error: { look: 'idle', caption: '点击开始加速', picture: 'img_home_cb_power.png' },
 };
 
-export function powerButtonLook(status: HomeConnectionStatus) {
-  return LOOKS[status];
-}
-
 /** The button's side on a screen of this width. */
 export function powerButtonSize(screenWidth: number): number {
   return Math.min(0.57 * screenWidth, 260);

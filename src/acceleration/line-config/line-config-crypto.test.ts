@@ -3,7 +3,6 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { captureDebugPrints } from '../../test/debug-prints.ts';
 import {
   DECRYPT_FAILED_TEXT,
-  decodeBase64Strict,
   decodeConfigKey,
   decodeHexKey,
   decryptLineConfig,
@@ -187,47 +186,5 @@ describe('decodeConfigKey', () => {
   it('refuses 20 bytes of text with "密钥不正确"', () => {
     expect(() => decodeConfigKey('twenty-bytes-of-text')).toThrow(DECRYPT_FAILED_TEXT);
     expect(printed()).toEqual(['密钥不正确']);
-  });
-});
-
-describe('decodeBase64Strict', () => {
-  it.each([
-    ['', []],
-    ['QQ==', [65]],
-    ['QUI=', [65, 66]],
-    ['QUJD', [65, 66, 67]],
-  ])('%j', (text, bytes) => {
-    expect([...(decodeBase64Strict(text) ?? [-1])]).toEqual(bytes);
-  });
-
-  const REFUSED = [
-    'Q',
-    'QQ=',
-    'Q===',
-    'QQ=A',
-    '====',
-    'QU JD',
-    'QUJD\n',
-    'QU\tJ',
-    'Q\u00e9==',
-    'QUJD-_VG',
-    'QQ==QUJD',
-  ];
-
-  it.each(REFUSED)('refuses %j', (text) => {
-    expect(decodeBase64Strict(text)).toBeNull();
-  });
-
-  it.each(REFUSED)('refuses %j where the engine has its own decoder, which skips white space', (text) => {
-    // Such a decoder, as the engine's does (it takes white space and refuses other characters).
-    vi.stubGlobal(
-      'Uint8Array',
-      Object.assign(class extends Uint8Array {}, {
-        fromBase64: (input: string) => Uint8Array.from(atob(input), (c) => c.charCodeAt(0)),
-      }),
-    );
-    expect(decodeBase64Strict(text)).toBeNull();
-    vi.unstubAllGlobals();
-    expect([...(decodeBase64Strict('QUJD') ?? [])]).toEqual([65, 66, 67]);
   });
 });

@@ -10,6 +10,7 @@
  * start's decryption is a single call.
  */
 import { cbc } from '@noble/ciphers/aes.js';
+import { decodeBase64Strict } from '../../base/base64.ts';
 import { debugPrint } from '../../base/debug-print.ts';
 
 export const DECRYPT_FAILED_TEXT = '加速失败，请重试';
@@ -21,39 +22,6 @@ export class LineConfigDecryptException extends Error {
   override toString(): string {
     return `LineConfigDecryptException: ${this.message}`;
   }
-}
-
-type NativeBase64Decoder = (text: string, options: { lastChunkHandling: 'loose' }) => Uint8Array<ArrayBuffer>;
-
-/** With a length that is a multiple of 4, exactly the padded Base64 texts. */
-const STRICT_BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
-/** The white space both decoders below would skip. */
-const SKIPPED_SPACE = [' ', '\t', '\n', '\f', '\r'];
-
-/**
- * Strict Base64 (RFC 4648, standard alphabet, padded): null for any other text. Unlike `atob` or
- * the engine's decoder alone it takes no white space, no missing or misplaced padding and no
- * URL-safe characters.
- */
-export function decodeBase64Strict(text: string): Uint8Array<ArrayBuffer> | null {
-  if (text.length % 4 !== 0) return null;
-  // The engine's own decoder where it has one (a configuration is some 70,000 characters, and a
-  // pattern test over them costs more than the decoding): it refuses any character outside the
-  // alphabet and misplaced padding itself, and only white space must be refused first.
-  const native = (Uint8Array as unknown as { fromBase64?: NativeBase64Decoder }).fromBase64;
-  if (native !== undefined) {
-    if (SKIPPED_SPACE.some((space) => text.includes(space))) return null;
-    try {
-      return native.call(Uint8Array, text, { lastChunkHandling: 'loose' });
-    } catch {
-      return null;
-    }
-  }
-  if (!STRICT_BASE64.test(text)) return null;
-  const binary = atob(text);
-  const out = new Uint8Array(binary.length);
-  for (let i = 0; i < binary.length; i += 1) out[i] = binary.charCodeAt(i);
-  return out;
 }
 
 /** Hexadecimal digits in pairs, white space anywhere ignored; null when the text is not that. */

@@ -7,6 +7,7 @@ import { type ChangeEvent, useEffect, useRef, useState } from 'react';
 import { useAtomValue } from '../../core/state/store.ts';
 import { showDialog } from '../../core/ui/dialog-host.ts';
 import { GradientButton } from '../../core/ui/GradientButton.tsx';
+import { usePageScope } from '../../core/ui/page-scope.ts';
 import { useKeyboardInset } from '../../core/ui/use-keyboard-inset.ts';
 import styles from './LinesPages.module.css';
 import type { FavoriteLine, LineInfo } from './line-models.ts';
@@ -32,7 +33,7 @@ export function FavoriteRemarkDialog({
   const composing = useRef(false);
   const beforeComposing = useRef(initial);
   const field = useRef<HTMLTextAreaElement>(null);
-  const open = useRef(true);
+  const { isMounted } = usePageScope();
   const saving = useAtomValue(controller.pageView).remarkSavingLineIds.has(line.id);
   const keyboard = useKeyboardInset();
 
@@ -42,9 +43,6 @@ export function FavoriteRemarkDialog({
       element.focus();
       element.setSelectionRange(element.value.length, element.value.length);
     }
-    return () => {
-      open.current = false;
-    };
   }, []);
 
   const onChange = (event: ChangeEvent<HTMLTextAreaElement>) => {
@@ -60,7 +58,7 @@ export function FavoriteRemarkDialog({
       return;
     }
     if (await controller.updateFavoriteRemark(favorite.id, line.id, remark)) {
-      if (open.current) close();
+      if (isMounted()) close();
     }
   };
 

@@ -5,6 +5,7 @@
  * the page. The list draws only the rows on screen, so a catalogue of thousands scrolls smoothly.
  */
 import { useCallback, useMemo } from 'react';
+import { LOCATIONS } from '../../core/navigation/locations.ts';
 import { pushRoute } from '../../core/navigation/navigator.ts';
 import { isLoggedInProvider } from '../../core/session/session-store.ts';
 import { useAtomValue } from '../../core/state/store.ts';
@@ -33,7 +34,6 @@ import {
   linesControllerProvider,
 } from './lines-controller.ts';
 import {
-  FAVORITES_LOCATION,
   useLineActions,
   useLinesMessageToasts,
   useReloadLinesOrLogin,
@@ -278,7 +278,9 @@ export function LinesPage({
 
   const close = useCallback(() => closeLinesPage(onClose), [onClose]);
   const openFavorites = () =>
-    whenSignedIn(signedIn, () => (onOpenFavorites ? onOpenFavorites() : pushRoute(FAVORITES_LOCATION)));
+    whenSignedIn(signedIn, () =>
+      onOpenFavorites ? onOpenFavorites() : pushRoute(LOCATIONS.favoriteLines.path),
+    );
 
   return (
     <LinesPageFrame

@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { StrictMode } from 'react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AuthSession } from '../../core/session/auth-session.ts';
 import { installSessionStore, sessionStoreFor } from '../../core/session/session-store.ts';
 import { UserInfo } from '../../core/session/user-info.ts';
@@ -8,6 +9,7 @@ import { DialogHost } from '../../core/ui/DialogHost.tsx';
 import { dialogController } from '../../core/ui/dialog-host.ts';
 import { FakeLineProbeHost } from '../../platform/line-probe/fake-line-probe.ts';
 import { FavoriteLinesPage } from './FavoriteLinesPage.tsx';
+import { FavoriteRemarkDialog } from './FavoriteRemarkDialog.tsx';
 import { FakeLineService, group, line, serviceError } from './fake-line-service.ts';
 import { LinesPage } from './LinesPage.tsx';
 import { LastLineStore } from './last-line-store.ts';
@@ -221,6 +223,28 @@ describe('FavoriteLinesPage', () => {
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     expect(service.callsOf('updateFavoriteLineRemark')[0].args).toEqual([7, '追剧专用']);
     expect(await screen.findByText('追剧专用')).toBeTruthy();
+  });
+
+  it('closes the remark dialog once saved, also after a mount, unmount and mount again', async () => {
+    const { store, service, controller } = setUp();
+    service.favorites = [{ id: 7, lineId: 'v1', remark: null }];
+    const close = vi.fn();
+    render(
+      <StrictMode>
+        <Provider store={store}>
+          <FavoriteRemarkDialog
+            controller={controller()}
+            favorite={{ id: 7, lineId: 'v1', remark: null }}
+            line={line('v1', { name: '上海电信 影音01' })}
+            close={close}
+          />
+        </Provider>
+      </StrictMode>,
+    );
+    fireEvent.change(screen.getByPlaceholderText('请编辑备注'), { target: { value: '追剧专用' } });
+    fireEvent.click(screen.getByRole('button', { name: '确认' }));
+    await waitFor(() => expect(service.callsOf('updateFavoriteLineRemark')).toHaveLength(1));
+    await waitFor(() => expect(close).toHaveBeenCalledTimes(1));
   });
 
   it('takes at most 200 characters, counting an emoji as one', async () => {

@@ -3,29 +3,15 @@
  * sign-in guard of the actions that need an account, and the rule for tapping a line.
  */
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { LOCATIONS } from '../../core/navigation/locations.ts';
 import { goRoute, pushRoute } from '../../core/navigation/navigator.ts';
 import { accountKeyProvider } from '../../core/session/account-key.ts';
 import { useAtomValue } from '../../core/state/store.ts';
 import { showConfirmDialog } from '../../core/ui/ConfirmDialog.tsx';
+import { usePageScope } from '../../core/ui/page-scope.ts';
 import { showWarningToast } from '../../core/ui/toast.ts';
 import { isUsableGroup, type LineGroup, type LineInfo } from './line-models.ts';
 import type { LinesController } from './lines-controller.ts';
-
-export const LOGIN_LOCATION = '/auth/login';
-export const PLANS_LOCATION = '/plan';
-export const FAVORITES_LOCATION = '/lines/favorites';
-
-/** A ref that is true while the page is mounted. */
-export function useMounted(): { readonly current: boolean } {
-  const mounted = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return mounted;
-}
 
 /**
  * On opening: right after the set-up (a microtask, never inside it, and before the first frame is
@@ -38,15 +24,15 @@ export function useReloadLinesOrLogin(controller: LinesController, signedIn: boo
   signedInNow.current = signedIn;
   const [opening, setOpening] = useState(true);
   useLayoutEffect(() => {
-    let mounted = true;
+    let current = true;
     queueMicrotask(() => {
-      if (!mounted) return;
+      if (!current) return;
       if (signedInNow.current) void controller.refreshLines();
-      else void pushRoute(LOGIN_LOCATION);
+      else void pushRoute(LOCATIONS.login.path);
       setOpening(false);
     });
     return () => {
-      mounted = false;
+      current = false;
     };
   }, [controller]);
   // Another account while the page is open: the controller dropped the old lines; load the new ones.
@@ -77,7 +63,7 @@ export function useLinesMessageToasts(controller: LinesController, message: stri
 /** Runs `action` for a signed-in user; a signed-out user is sent to sign in instead. */
 export function whenSignedIn(signedIn: boolean, action: () => unknown): void {
   if (!signedIn) {
-    void pushRoute(LOGIN_LOCATION);
+    void pushRoute(LOCATIONS.login.path);
     return;
   }
   void action();
@@ -113,7 +99,7 @@ export async function tapLine(args: {
   isMounted: () => boolean;
 }): Promise<void> {
   if (!args.signedIn) {
-    void pushRoute(LOGIN_LOCATION);
+    void pushRoute(LOCATIONS.login.path);
     return;
   }
   if (isUsableGroup(args.group)) {
@@ -121,7 +107,7 @@ export async function tapLine(args: {
     args.close();
     return;
   }
-  if ((await showLineAccessDialog()) && args.isMounted()) goRoute(PLANS_LOCATION);
+  if ((await showLineAccessDialog()) && args.isMounted()) goRoute(LOCATIONS.plan.path);
 }
 
 export interface LineActions {
@@ -141,7 +127,7 @@ export function useLineActions(
   signedIn: boolean,
   close: () => void,
 ): LineActions {
-  const mounted = useMounted();
+  const { isMounted } = usePageScope();
   const closing = useRef(false);
   const latest = useRef({ signedIn, close });
   latest.current = { signedIn, close };
@@ -165,10 +151,10 @@ export function useLineActions(
           closing.current = true;
           latest.current.close();
         },
-        isMounted: () => mounted.current,
+        isMounted,
       });
     },
-    [controller, mounted],
+    [controller, isMounted],
   );
   const onToggleFavorite = useCallback(
     (lineId: string) => whenSignedIn(latest.current.signedIn, () => controller.toggleFavoriteLine(lineId)),

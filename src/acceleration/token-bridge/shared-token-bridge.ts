@@ -10,6 +10,7 @@
  * another account's session. The newest `updatedAt` taken wins; it starts again at 0 with every
  * `clearSharedToken`.
  */
+import { ApiClientConfig } from '../../core/api/api-client.ts';
 import { deviceContextProvider } from '../../core/device/device-context.ts';
 import { jsonIntOrZero, jsonMap } from '../../core/json/json.ts';
 import { logInfo } from '../../core/log/app-logger.ts';
@@ -26,8 +27,6 @@ import {
 } from '../channels/vtacc-channels.ts';
 import type { SharedTokenRecord } from '../channels/vtacc-models.ts';
 import { TUNNEL_HEARTBEAT_PATH } from '../heartbeat/accelerate-api.ts';
-
-export const TOKEN_REFRESH_PATH = '/v1/custom/user/auth/refresh';
 
 export interface SharedTokenBridgeDeps {
   readonly channels: () => VtAccChannels;
@@ -70,7 +69,7 @@ export class SharedTokenBridge {
       refreshToken,
       deviceId: session.deviceId ?? '',
       baseUrl,
-      refreshPath: TOKEN_REFRESH_PATH,
+      refreshPath: ApiClientConfig.refreshPath,
       heartbeatPath: TUNNEL_HEARTBEAT_PATH,
       deviceHeadersJson: JSON.stringify(deviceHeaders),
       ...(Object.keys(heartbeatHeaders).length > 0

@@ -52,7 +52,6 @@ export class ArgumentError extends Error {
   }
 }
 
-export type LoginMethod = 'phone' | 'email';
 export type SendCodeChannel = 'sms' | 'email';
 
 export interface LoginArgs {

@@ -6,6 +6,7 @@
 import { type PointerEvent, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { CommonAppBar } from '../../core/ui/CommonAppBar.tsx';
 import { showDialog } from '../../core/ui/dialog-host.ts';
+import { usePageScope } from '../../core/ui/page-scope.ts';
 import { Spinner } from '../../core/ui/Spinner.tsx';
 import { showWarningToast } from '../../core/ui/toast.ts';
 import styles from './AvatarCrop.module.css';
@@ -165,21 +166,23 @@ export function AvatarCropPage({
   const [busy, setBusy] = useState(false);
   const area = useRef<HTMLDivElement | null>(null);
   const [areaElement, setAreaElement] = useState<HTMLDivElement | null>(null);
-  const mounted = useRef(true);
+  const { isMounted } = usePageScope();
   const fitted = useRef(false);
   const pointers = useRef(new Map<number, Pointer>());
   const busyRef = useRef(false);
 
+  // One decode per picture: a result that arrives after its picture was replaced (or the page
+  // left) is closed, not shown.
   useEffect(() => {
-    mounted.current = true;
+    let current = true;
     let decoded: DecodedImage | null = null;
     void decode(imageBytes).then((result) => {
       decoded = result;
-      if (mounted.current) setImage(result);
+      if (current) setImage(result);
       else result?.close();
     });
     return () => {
-      mounted.current = false;
+      current = false;
       decoded?.close();
     };
   }, [decode, imageBytes]);
@@ -285,12 +288,12 @@ export function AvatarCropPage({
     try {
       const jpeg = await encode(image, transform, frame, outputSize, jpegQuality);
       const path = await (files ?? cropFiles()).write(`crop_${Date.now()}.jpg`, jpeg);
-      if (mounted.current) onClose({ path });
+      if (isMounted()) onClose({ path });
     } catch {
       showWarningToast(CROP_FAILED_TEXT);
     } finally {
       busyRef.current = false;
-      if (mounted.current) setBusy(false);
+      if (isMounted()) setBusy(false);
     }
   };
 

@@ -1,11 +1,11 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SEEDED_ACCOUNTS } from '../../../fake-service/areas/users.ts';
+import { UPLOAD_PATH } from '../../core/files/upload-service.ts';
 import { AuthSession } from '../../core/session/auth-session.ts';
 import { CURRENT_USER_PATH } from '../../core/session/user-api.ts';
 import { UserInfo } from '../../core/session/user-info.ts';
 import { toastController } from '../../core/ui/toast.ts';
-import { UPLOAD_PATH } from '../../core/ui/upload-service.ts';
 import { setUpFakeService } from '../../test/fake-service.ts';
 import {
   type AvatarFlowSteps,

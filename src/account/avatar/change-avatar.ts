@@ -4,13 +4,13 @@
  * upload answered becomes the avatar.
  */
 import { apiClientProvider } from '../../core/api/api-client-provider.ts';
+import { uploadServiceProvider } from '../../core/files/file-services.ts';
 import { sessionServiceProvider } from '../../core/session/session-service.ts';
 import { updateMyProfile } from '../../core/session/user-api.ts';
 import type { AppStore } from '../../core/state/store.ts';
 import { pickImageFile, showImageSourceSheet } from '../../core/ui/image-picking.tsx';
 import { showLoadingDialog } from '../../core/ui/LoadingDialog.tsx';
 import { showSuccessToast, showWarningToast } from '../../core/ui/toast.ts';
-import { uploadServiceProvider } from '../../core/ui/ui-services.ts';
 import { actionErrorText } from '../action-error-text.ts';
 import { type AvatarCropResult, openAvatarCropPage } from './AvatarCropPage.tsx';
 import { type CropFileStore, cropFiles } from './crop-files.ts';

@@ -5,27 +5,13 @@
  */
 import { Capacitor } from '@capacitor/core';
 import { Directory, Filesystem } from '@capacitor/filesystem';
+import { decodeBase64, encodeBase64 } from '../../base/base64.ts';
 
 export interface CropFileStore {
   /** Writes the whole file under `name` (making the directory when needed); answers its path. */
   write(name: string, data: Blob): Promise<string>;
   /** The file at a path `write` answered. */
   read(path: string): Promise<Blob>;
-}
-
-async function toBase64(data: Blob): Promise<string> {
-  const bytes = new Uint8Array(await data.arrayBuffer());
-  let binary = '';
-  for (let i = 0; i < bytes.length; i += 0x8000)
-    binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  return btoa(binary);
-}
-
-function fromBase64(text: string, type: string): Blob {
-  const binary = atob(text);
-  const bytes = new Uint8Array(binary.length);
-  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
-  return new Blob([bytes], { type });
 }
 
 const JPEG = 'image/jpeg';
@@ -36,7 +22,7 @@ export class CapacitorCropFiles implements CropFileStore {
       path: name,
       directory: Directory.Cache,
       // The native bridge carries text; the browser store keeps the Blob as it is.
-      data: Capacitor.isNativePlatform() ? await toBase64(data) : data,
+      data: Capacitor.isNativePlatform() ? encodeBase64(new Uint8Array(await data.arrayBuffer())) : data,
       recursive: true,
     });
     return name;
@@ -44,7 +30,7 @@ export class CapacitorCropFiles implements CropFileStore {
 
   async read(path: string): Promise<Blob> {
     const { data } = await Filesystem.readFile({ path, directory: Directory.Cache });
-    if (typeof data === 'string') return fromBase64(data, JPEG);
+    if (typeof data === 'string') return new Blob([decodeBase64(data)], { type: JPEG });
     return data.type === JPEG ? data : new Blob([data], { type: JPEG });
   }
 }
@@ -67,12 +53,8 @@ export class MemoryCropFiles implements CropFileStore {
 
 let files: CropFileStore | null = null;
 
-/** The store of this run: the host's cache directory unless a test set another. */
+/** The store of this run: the host's cache directory. */
 export function cropFiles(): CropFileStore {
   files ??= new CapacitorCropFiles();
   return files;
-}
-
-export function setCropFiles(store: CropFileStore | null): void {
-  files = store;
 }

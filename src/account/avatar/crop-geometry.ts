@@ -93,10 +93,6 @@ export function constrainCropTransform(
   };
 }
 
-export function sameTransform(a: CropTransform, b: CropTransform): boolean {
-  return a.scale === b.scale && a.x === b.x && a.y === b.y;
-}
-
 /** Moves the picture by a drag. */
 export function panBy(transform: CropTransform, dx: number, dy: number): CropTransform {
   return { scale: transform.scale, x: transform.x + dx, y: transform.y + dy };

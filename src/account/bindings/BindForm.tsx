@@ -4,17 +4,18 @@
  * its send button, the help line to customer service, the error line and the confirm button.
  */
 import { type ReactNode, useEffect, useState } from 'react';
+import { LOCATIONS } from '../../core/navigation/locations.ts';
 import { pushRoute } from '../../core/navigation/navigator.ts';
 import { currentUserProvider, sessionStoreFor } from '../../core/session/session-store.ts';
 import type { UserInfo } from '../../core/session/user-info.ts';
 import { useAtomValue, useStore } from '../../core/state/store.ts';
 import { CommonAppBar } from '../../core/ui/CommonAppBar.tsx';
+import { usePageScope } from '../../core/ui/page-scope.ts';
 import { showSuccessToast } from '../../core/ui/toast.ts';
-import { useMounted } from '../../core/ui/use-mounted.ts';
 import page from '../AccountPage.module.css';
 import type { SendCodeChannel } from '../auth/auth-api.ts';
 import { helpPanelProvider } from '../help/help-panel.ts';
-import { LOGIN_LOCATION, leaveAccountSubPage } from '../navigation.ts';
+import { leaveAccountSubPage } from '../navigation.ts';
 import { SendCodeButton } from '../send-code/SendCodeButton.tsx';
 import { AccountSubPageFrame } from '../settings/AccountSubPageFrame.tsx';
 import { AuthPrimaryButton } from '../sign-in-form/AuthForm.tsx';
@@ -50,7 +51,7 @@ export function BindPageFrame({
   useEffect(() => {
     if (!desktopLayout) return;
     const frame = requestAnimationFrame(() => {
-      if (!sessionStoreFor(store).isLoggedIn) void pushRoute(LOGIN_LOCATION);
+      if (!sessionStoreFor(store).isLoggedIn) void pushRoute(LOCATIONS.login.path);
     });
     return () => cancelAnimationFrame(frame);
   }, [desktopLayout, store]);
@@ -253,7 +254,7 @@ export function useBindForm(kind: BindKind) {
   const fields = useFormFields<BindFormTexts>({ oldCode: '', newCode: '', value: '' });
   const [submitting, setSubmitting] = useState(false);
   const [error, setError] = useState<string | null>(null);
-  const isMounted = useMounted();
+  const { isMounted } = usePageScope();
 
   /** What a send or the confirm reads: the typed values, the stored user and the mode as they are now. */
   const now = () => {

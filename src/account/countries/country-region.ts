@@ -73,8 +73,6 @@ export function findCountryRegion(
 
 import { regionOfLocale } from '../../core/device/locale-region.ts';
 
-export { regionOfLocale, retiredRegionCodes } from '../../core/device/locale-region.ts';
-
 /** The device locale's region (the first preferred language that names one). */
 export function localeCountryCode(
   languages: readonly string[] = globalThis.navigator?.languages ?? [globalThis.navigator?.language ?? ''],

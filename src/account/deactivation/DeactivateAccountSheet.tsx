@@ -9,9 +9,9 @@
 import { type ReactNode, useState } from 'react';
 import type { UserInfo } from '../../core/session/user-info.ts';
 import { openDialog } from '../../core/ui/dialog-host.ts';
+import { usePageScope } from '../../core/ui/page-scope.ts';
 import { showSuccessToast, showWarningToast } from '../../core/ui/toast.ts';
 import { useKeyboardInset } from '../../core/ui/use-keyboard-inset.ts';
-import { useMounted } from '../../core/ui/use-mounted.ts';
 import type { SendCodeChannel } from '../auth/auth-api.ts';
 import { EnvelopeIcon, PhoneIcon } from '../icons.tsx';
 import { SendCodeButton } from '../send-code/SendCodeButton.tsx';
@@ -77,7 +77,7 @@ export function DeactivateAccountSheet({
   const [step, setStep] = useState<DeactivationStep>('confirm');
   const [code, setCode] = useState('');
   const [submitting, setSubmittingState] = useState(false);
-  const isMounted = useMounted();
+  const { isMounted } = usePageScope();
   const keyboard = useKeyboardInset();
 
   const setSubmitting = (value: boolean) => {

@@ -3,6 +3,7 @@
  * the one in hand can be removed, so that a new device can sign in at the device limit.
  */
 import { useEffect, useState } from 'react';
+import { LOCATIONS } from '../../core/navigation/locations.ts';
 import { pushRoute } from '../../core/navigation/navigator.ts';
 import { sessionProvider, sessionStoreFor } from '../../core/session/session-store.ts';
 import { useAtomValue, useStore } from '../../core/state/store.ts';
@@ -13,7 +14,7 @@ import { Spinner } from '../../core/ui/Spinner.tsx';
 import { showSuccessToast, showWarningToast } from '../../core/ui/toast.ts';
 import { authApiProvider } from '../auth/auth-api.ts';
 import type { UserDevice } from '../auth/auth-models.ts';
-import { LOGIN_LOCATION, leaveAccountSubPage } from '../navigation.ts';
+import { leaveAccountSubPage } from '../navigation.ts';
 import styles from './DevicesPage.module.css';
 import { refreshDeviceCount } from './device-count.ts';
 import {
@@ -79,7 +80,7 @@ export function DevicesPage() {
     // After the first frame: a signed-in user gets the list, anyone else the sign-in page.
     const frame = requestAnimationFrame(() => {
       if (sessionStoreFor(store).isLoggedIn) void controller.reload();
-      else void pushRoute(LOGIN_LOCATION);
+      else void pushRoute(LOCATIONS.login.path);
     });
     return () => {
       cancelAnimationFrame(frame);

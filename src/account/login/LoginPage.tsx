@@ -5,11 +5,12 @@
  */
 import { useEffect, useRef, useState } from 'react';
 import { attributionStoreProvider } from '../../core/attribution/attribution-provider.ts';
+import { LOCATIONS } from '../../core/navigation/locations.ts';
 import { goRoute, pushRoute } from '../../core/navigation/navigator.ts';
+import { usePageScope } from '../../core/ui/page-scope.ts';
 import type { DeviceLimitInfo } from '../auth/auth-models.ts';
 import { showCaptchaDialog } from '../captcha/CaptchaDialog.tsx';
 import { type CountryRegion, normalizedCountryCode } from '../countries/country-region.ts';
-import { HOME_LOCATION } from '../navigation.ts';
 import { sendCodeServiceProvider } from '../send-code/send-code-service.ts';
 import { AccountInput, CodeInput } from '../sign-in-form/AccountFields.tsx';
 import {
@@ -38,7 +39,6 @@ import {
   validateLoginPassword,
 } from '../sign-in-form/form-checks.ts';
 import { type PressedForm, useAccountForm } from '../sign-in-form/use-account-form.ts';
-import { useLeavingSignal } from '../use-leaving-signal.ts';
 import { showDeviceLimitSheet } from './DeviceLimitSheet.tsx';
 import { DEVICE_CHOICE_FAILED_TEXT, runWithDeviceLimitRetry } from './device-limit-retry.ts';
 import { LoginController } from './login-controller.ts';
@@ -73,7 +73,7 @@ export function LoginPage({ remembered }: LoginPageProps = {}) {
   const { store, controller, state, region, fields, isMounted } = form;
   const [rememberStore] = useState(() => remembered ?? new RememberedLoginStore());
   // Fires when the page goes: a WeChat authorisation it started is no longer waited for.
-  const leaving = useLeavingSignal();
+  const { leavingSignal } = usePageScope();
   const pendingKick = useRef<PendingCodeLoginKick | null>(null);
 
   const setField = fields.set;
@@ -155,7 +155,7 @@ export function LoginPage({ remembered }: LoginPageProps = {}) {
       phone: typedNow.phone.trim(),
       remember: controller.value.rememberPassword,
     });
-    if (isMounted()) goRoute(HOME_LOCATION);
+    if (isMounted()) goRoute(LOCATIONS.home.path);
   };
 
   /** After a code sign-in refused for the device limit: one choice, then a new code is needed. */
@@ -213,7 +213,7 @@ export function LoginPage({ remembered }: LoginPageProps = {}) {
     if (!isMounted()) return;
     if (ok) {
       pendingKick.current = null;
-      goRoute(HOME_LOCATION);
+      goRoute(LOCATIONS.home.path);
     } else {
       await handleCodeLoginDeviceLimit(current, account, chosen);
     }
@@ -228,8 +228,8 @@ export function LoginPage({ remembered }: LoginPageProps = {}) {
       chooseDevice,
       isBusy: () => fields.current().busy,
       setBusy: (value) => setField('busy', value),
-      finish: () => goRoute(HOME_LOCATION),
-      leaving: leaving(),
+      finish: () => goRoute(LOCATIONS.home.path),
+      leaving: leavingSignal(),
     });
   };
 
@@ -279,7 +279,7 @@ export function LoginPage({ remembered }: LoginPageProps = {}) {
           <RememberForgotRow
             value={state.rememberPassword}
             onToggle={() => controller.setRememberPassword(!controller.value.rememberPassword)}
-            onForgot={() => void pushRoute('/auth/reset-password')}
+            onForgot={() => void pushRoute(LOCATIONS.resetPassword.path)}
           />
         </>
       )}
@@ -304,7 +304,7 @@ export function LoginPage({ remembered }: LoginPageProps = {}) {
           label={state.codeLogin ? '账号密码登录' : '验证码登录'}
           onPress={() => controller.toggleCodeLogin()}
         />
-        <AuthTextLink label="立即注册" onPress={() => void pushRoute('/auth/register')} />
+        <AuthTextLink label="立即注册" onPress={() => void pushRoute(LOCATIONS.register.path)} />
       </AuthTextLinkRow>
       <Gap height={24} />
       <OtherLoginMethods

@@ -8,6 +8,7 @@
  */
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { apiClientProvider } from '../../core/api/api-client-provider.ts';
+import { type AppLocation, LOCATIONS, signedInPath } from '../../core/navigation/locations.ts';
 import { goRoute, pushRoute } from '../../core/navigation/navigator.ts';
 import { myTabMembershipSeam } from '../../core/neighbours/membership.ts';
 import { myTabSupportSeam } from '../../core/neighbours/support.ts';
@@ -18,10 +19,10 @@ import { type AppStore, useAtomValue, useStore } from '../../core/state/store.ts
 import { DefaultAvatarImage } from '../../core/ui/DefaultAvatarImage.tsx';
 import { GradientButton } from '../../core/ui/GradientButton.tsx';
 import { assetImage } from '../../core/ui/images.ts';
+import { usePageScope } from '../../core/ui/page-scope.ts';
 import { RemoteImageView } from '../../core/ui/RemoteImageView.tsx';
 import { readPackageInfo } from '../../platform/package-info/package-info.ts';
 import { ChevronRightIcon } from '../icons.tsx';
-import { LOGIN_LOCATION } from '../navigation.ts';
 import styles from './MyPage.module.css';
 import {
   deviceCountText,
@@ -43,10 +44,6 @@ export interface MyPageProps {
   readonly refreshTabData?: (store: AppStore) => void;
 }
 
-const NOTIFICATIONS_LOCATION = '/my/notifications';
-const CUSTOMER_SERVICE_LOCATION = '/profile/customer-service';
-const ACCOUNT_SETTINGS_LOCATION = '/profile/account-settings';
-const UPGRADE_LOCATION = '/plan/upgrade';
 const MEMBER_INVITATION = '开通会员，畅享加速特权';
 const MEMBER_FEATURES = '影音、游戏加速 | 支持多设备 | 4K高清 | 专属高速专线';
 
@@ -157,59 +154,54 @@ export function MyPage({ selected = false, refreshTabData }: MyPageProps) {
   const header = myHeaderInfo(session);
   const deviceText = useDeviceCountText(store, header.loggedIn && selected);
   const [version, setVersion] = useState<string | null>(null);
-  const mounted = useRef(true);
+  const { isMounted } = usePageScope();
   const wasSelected = useRef(false);
   const latest = useRef({ selected, refreshTabData });
   latest.current = { selected, refreshTabData };
 
   useEffect(() => {
-    mounted.current = true;
     void readPackageInfo().then(
       (info) => {
-        if (mounted.current) setVersion(info.versionName);
+        if (isMounted()) setVersion(info.versionName);
       },
       () => {},
     );
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  }, [isMounted]);
 
   useEffect(() => {
     // After the frame in which the tab became the selected one, while it still is.
     const becameSelected = selected && !wasSelected.current;
     wasSelected.current = selected;
-    if (becameSelected && mounted.current) refreshTabData?.(store);
-  }, [selected, refreshTabData, store]);
+    if (becameSelected && isMounted()) refreshTabData?.(store);
+  }, [selected, refreshTabData, store, isMounted]);
 
-  const isShown = () => mounted.current;
   const push = (location: string) => void pushRoute(location);
-  const pushSignedIn = (location: string) => push(header.loggedIn ? location : LOGIN_LOCATION);
+  const pushSignedIn = (location: AppLocation) => push(signedInPath(location, header.loggedIn));
 
   const onAvatar = () => {
     if (!header.loggedIn) return;
     // The crop page and the upload load with the first change, not with the tab.
-    void import('../avatar/change-avatar.ts').then((m) => m.changeAvatar(store, isShown));
+    void import('../avatar/change-avatar.ts').then((m) => m.changeAvatar(store, isMounted));
   };
 
   const onMembershipButton = async () => {
     if (!header.loggedIn) {
-      goRoute(LOGIN_LOCATION);
+      goRoute(LOCATIONS.login.path);
       return;
     }
-    const upgraded = await pushRoute<boolean>(UPGRADE_LOCATION);
-    if (!mounted.current) return;
+    const upgraded = await pushRoute<boolean>(LOCATIONS.upgrade.path);
+    if (!isMounted()) return;
     if (upgraded === true) {
       await store
         .get(sessionServiceProvider)
         .refreshCurrentUser(() => fetchCurrentUser(store.get(apiClientProvider)));
     }
-    if (mounted.current) latest.current.refreshTabData?.(store);
+    if (isMounted()) latest.current.refreshTabData?.(store);
   };
 
   const onMenu = (item: MyMenuItem) => {
     if (item.type === 'promotion') {
-      void support.openPromotionEntry(item.label, isShown);
+      void support.openPromotionEntry(item.label, isMounted);
       return;
     }
     const target = menuTarget(item.type, header.loggedIn);
@@ -248,7 +240,7 @@ export function MyPage({ selected = false, refreshTabData }: MyPageProps) {
             type="button"
             className={styles.topButton}
             aria-label={badge ? `消息，${badge}条未读` : '消息'}
-            onClick={() => pushSignedIn(NOTIFICATIONS_LOCATION)}
+            onClick={() => pushSignedIn(LOCATIONS.notifications)}
           >
             <span className={styles.bell}>
               <img src={assetImage('img_my_ring.png')} alt="" width={18} height={18} />
@@ -263,7 +255,7 @@ export function MyPage({ selected = false, refreshTabData }: MyPageProps) {
             type="button"
             className={styles.topButton}
             aria-label="客服"
-            onClick={() => push(CUSTOMER_SERVICE_LOCATION)}
+            onClick={() => push(LOCATIONS.customerService.path)}
           >
             <img src={assetImage('img_home_chat.png')} alt="" width={18} height={18} />
           </button>
@@ -276,7 +268,7 @@ export function MyPage({ selected = false, refreshTabData }: MyPageProps) {
           type="button"
           className={styles.profileCover}
           aria-label={header.loggedIn ? '账号设置' : '登录'}
-          onClick={() => pushSignedIn(ACCOUNT_SETTINGS_LOCATION)}
+          onClick={() => pushSignedIn(LOCATIONS.accountSettings)}
         />
         <span className={styles.avatar}>
           {header.loggedIn ? (

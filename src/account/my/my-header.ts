@@ -2,6 +2,7 @@
  * What the 我的 tab shows, derived from the session and its neighbours' data: the header's title
  * and subtitle, the bell's badge, the device count, the membership line and the menu entries.
  */
+import { type AppLocation, LOCATIONS, signedInPath } from '../../core/navigation/locations.ts';
 import type { AuthSession } from '../../core/session/auth-session.ts';
 import { userDisplayName } from './user-display-name.ts';
 
@@ -133,19 +134,20 @@ export function visibleMenuItems(conditions: MenuConditions): MyMenuItem[] {
   });
 }
 
+/** Where each entry leads; the promotion entry opens its own page. */
+const MENU_LOCATIONS: Readonly<Partial<Record<MyMenuItemType, AppLocation>>> = {
+  my_orders: LOCATIONS.orders,
+  my_coupons: LOCATIONS.coupons,
+  faq: LOCATIONS.faqs,
+  package_pause: LOCATIONS.packagePause,
+  settings: LOCATIONS.accountSettings,
+  about_us: LOCATIONS.aboutProduct,
+};
+
 /** Where an entry leads, signed in or out; null for the promotion entry, which opens its own page. */
 export function menuTarget(type: MyMenuItemType, loggedIn: boolean): string | null {
-  const signedInOnly: Partial<Record<MyMenuItemType, string>> = {
-    my_orders: '/my/orders',
-    my_coupons: '/my/coupons',
-    package_pause: '/my/package-pause',
-    settings: '/profile/account-settings',
-  };
-  const guarded = signedInOnly[type];
-  if (guarded !== undefined) return loggedIn ? guarded : '/auth/login';
-  if (type === 'faq') return '/my/faqs';
-  if (type === 'about_us') return '/profile/about-product';
-  return null;
+  const location = MENU_LOCATIONS[type];
+  return location === undefined ? null : signedInPath(location, loggedIn);
 }
 
 /** The about entry's subtitle: "版本" and the application version, "版本--" until it is known. */

@@ -3,12 +3,13 @@
  * account made through WeChat or Google) with a code sent to the bound phone or e-mail address.
  * There is no confirmation field: the service gets the new password twice.
  */
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import type { UserInfo } from '../../core/session/user-info.ts';
 import type { AppStore } from '../../core/state/store.ts';
 import { DefaultAvatarImage } from '../../core/ui/DefaultAvatarImage.tsx';
 import { showDialog } from '../../core/ui/dialog-host.ts';
 import { GradientButton } from '../../core/ui/GradientButton.tsx';
+import { usePageScope } from '../../core/ui/page-scope.ts';
 import { RemoteImageView } from '../../core/ui/RemoteImageView.tsx';
 import { showWarningToast } from '../../core/ui/toast.ts';
 import { userDisplayName } from '../my/user-display-name.ts';
@@ -41,13 +42,7 @@ export function ChangePasswordDialog({ user, hasPassword, onSubmit, onClose }: C
   const [code, setCode] = useState('');
   const [newPassword, setNewPassword] = useState('');
   const [submitting, setSubmitting] = useState(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const { isMounted } = usePageScope();
 
   const account = accountOfMode(user, mode);
   const name = userDisplayName(user) || account || '当前账号';
@@ -70,7 +65,7 @@ export function ChangePasswordDialog({ user, hasPassword, onSubmit, onClose }: C
     }
     setSubmitting(true);
     const error = await onSubmit(code.trim(), channelOfMode(mode), newPassword);
-    if (!mounted.current) return;
+    if (!isMounted()) return;
     setSubmitting(false);
     if (error) showWarningToast(error);
     else onClose();

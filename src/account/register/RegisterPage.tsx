@@ -5,10 +5,10 @@
  */
 import { useEffect, useRef, useState } from 'react';
 import { attributionStoreProvider } from '../../core/attribution/attribution-provider.ts';
+import { LOCATIONS } from '../../core/navigation/locations.ts';
 import { goRoute } from '../../core/navigation/navigator.ts';
 import { useLocation } from '../../core/navigation/router-view.tsx';
 import { showSuccessToast } from '../../core/ui/toast.ts';
-import { LOGIN_LOCATION } from '../navigation.ts';
 import { ModeAccountCodeFields } from '../sign-in-form/AccountFields.tsx';
 import {
   AgreementConsentRow,
@@ -57,7 +57,7 @@ export function RegisterPage() {
       setInviteFromLink(linked !== null);
     };
     applyLinkedInviteCode(attribution.inviteCode);
-    const unsubscribe = attribution.subscribe(() => applyLinkedInviteCode(attribution.inviteCode));
+    const unsubscribe = store.sub(attribution.state, () => applyLinkedInviteCode(attribution.inviteCode));
     if (!linkRead.current) {
       // The page's own address, once: a link that opened it records its values as attribution.
       linkRead.current = true;
@@ -72,7 +72,7 @@ export function RegisterPage() {
     const ok = await controller.submitRegister(registerRequestOf(current, current.invite));
     if (ok && isMounted()) {
       showSuccessToast(REGISTERED_TEXT);
-      goRoute(LOGIN_LOCATION);
+      goRoute(LOCATIONS.login.path);
     }
   };
 
@@ -104,8 +104,8 @@ export function RegisterPage() {
       />
       <Gap height={16} />
       <AuthTextLinkRow>
-        <AuthTextLink label="验证码登录" onPress={() => goRoute(LOGIN_LOCATION)} />
-        <AuthTextLink label="账号密码登录" onPress={() => goRoute(LOGIN_LOCATION)} />
+        <AuthTextLink label="验证码登录" onPress={() => goRoute(LOCATIONS.login.path)} />
+        <AuthTextLink label="账号密码登录" onPress={() => goRoute(LOCATIONS.login.path)} />
       </AuthTextLinkRow>
       <Gap height={180} />
     </AuthFormFrame>

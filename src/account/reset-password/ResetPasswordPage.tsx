@@ -2,9 +2,9 @@
  * The password reset page ("/auth/reset-password"): a signed-out user sets a new password with a
  * code sent to the account's phone or e-mail address, then goes back to sign in. It does not sign in.
  */
+import { LOCATIONS } from '../../core/navigation/locations.ts';
 import { activeNavigator, goRoute, popRoute } from '../../core/navigation/navigator.ts';
 import { showSuccessToast } from '../../core/ui/toast.ts';
-import { LOGIN_LOCATION } from '../navigation.ts';
 import { ModeAccountCodeFields } from '../sign-in-form/AccountFields.tsx';
 import {
   AuthErrorLine,
@@ -21,7 +21,7 @@ import { checkResetForm, RESET_DONE_TEXT, ResetPasswordFormController } from './
 /** Back to the sign-in page: the page beneath, or the sign-in page when nothing lies beneath. */
 function closeResetPage(): void {
   if (activeNavigator()?.canPop()) popRoute();
-  else goRoute(LOGIN_LOCATION);
+  else goRoute(LOCATIONS.login.path);
 }
 
 export function ResetPasswordPage() {

@@ -4,6 +4,7 @@
  */
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useAtomValue, useStore } from '../../core/state/store.ts';
+import { usePageScope } from '../../core/ui/page-scope.ts';
 import type { SendCodeChannel } from '../auth/auth-api.ts';
 import { showCaptchaDialog } from '../captcha/CaptchaDialog.tsx';
 import styles from './SendCodeButton.module.css';
@@ -37,7 +38,7 @@ export function SendCodeButton(props: SendCodeButtonProps) {
   const [remainingSeconds, setRemainingSeconds] = useState(() =>
     service.remainingCooldownSeconds(channel, subScene),
   );
-  const mounted = useRef(true);
+  const { isMounted } = usePageScope();
   // A press under way, from its first step: a second tap before the face has turned to "获取中..."
   // (the check before sending is awaited first) must not open a second captcha.
   const pressing = useRef(false);
@@ -45,19 +46,17 @@ export function SendCodeButton(props: SendCodeButtonProps) {
   latest.current = props;
 
   const syncCooldown = useCallback(() => {
-    if (!mounted.current) return;
+    if (!isMounted()) return;
     const left = service.remainingCooldownSeconds(channel, subScene);
     setRemainingSeconds((current) => (current === left ? current : left));
-  }, [service, channel, subScene]);
+  }, [service, channel, subScene, isMounted]);
 
   useEffect(() => {
-    mounted.current = true;
     syncCooldown();
     const timer = setInterval(syncCooldown, 1000);
     // A send recorded or a cool-down cleared anywhere (another page, the sign-in's device limit): at once.
     const unsubscribe = store.sub(service.state, syncCooldown);
     return () => {
-      mounted.current = false;
       clearInterval(timer);
       unsubscribe();
     };
@@ -69,7 +68,7 @@ export function SendCodeButton(props: SendCodeButtonProps) {
     try {
       const host = latest.current;
       if (host.beforeSend && (await host.beforeSend()) !== true) return;
-      if (!mounted.current) return;
+      if (!isMounted()) return;
       setBusy(true);
       const error = await service.requestVerificationCode(
         host.accountGetter(),
@@ -78,7 +77,7 @@ export function SendCodeButton(props: SendCodeButtonProps) {
         showCaptchaDialog,
         host.channel,
       );
-      if (!mounted.current) return;
+      if (!isMounted()) return;
       setBusy(false);
       setRemainingSeconds(service.remainingCooldownSeconds(host.channel, host.subScene));
       if (error === null) latest.current.onSent?.();

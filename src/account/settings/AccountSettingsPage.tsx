@@ -6,6 +6,7 @@
  */
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { apiClientProvider } from '../../core/api/api-client-provider.ts';
+import { LOCATIONS } from '../../core/navigation/locations.ts';
 import { goRoute, popRoute, pushRoute } from '../../core/navigation/navigator.ts';
 import { sessionServiceProvider } from '../../core/session/session-service.ts';
 import { currentUserProvider, sessionStoreFor } from '../../core/session/session-store.ts';
@@ -15,9 +16,9 @@ import { CommonAppBar } from '../../core/ui/CommonAppBar.tsx';
 import { showConfirmDialog } from '../../core/ui/ConfirmDialog.tsx';
 import { DefaultAvatarImage } from '../../core/ui/DefaultAvatarImage.tsx';
 import { showLoadingDialog } from '../../core/ui/LoadingDialog.tsx';
+import { usePageScope } from '../../core/ui/page-scope.ts';
 import { RemoteImageView } from '../../core/ui/RemoteImageView.tsx';
 import { showSuccessToast, showWarningToast } from '../../core/ui/toast.ts';
-import { useMounted } from '../../core/ui/use-mounted.ts';
 import page from '../AccountPage.module.css';
 import { errorTextWithoutPrefix } from '../action-error-text.ts';
 import { changeAvatar } from '../avatar/change-avatar.ts';
@@ -25,9 +26,7 @@ import { showDeactivateAccountSheet } from '../deactivation/DeactivateAccountShe
 import { deactivationAccount, deactivationChannel } from '../deactivation/deactivation.ts';
 import { deviceCountProvider } from '../devices/device-count.ts';
 import { ChevronRightIcon, LogoutIcon } from '../icons.tsx';
-import { HOME_LOCATION } from '../navigation.ts';
 import { openChangePassword } from '../password/ChangePasswordDialog.tsx';
-import { useLeavingSignal } from '../use-leaving-signal.ts';
 import { wechatAuthProvider } from '../wechat/wechat-auth.ts';
 import styles from './AccountSettingsPage.module.css';
 import { accountActionsProvider } from './account-actions.ts';
@@ -81,7 +80,9 @@ function AccountRow({
   return (
     <li className={styles.item}>
       {onTap ? (
-        <button type="button" className={styles.row} aria-label={label} onClick={onTap}>
+        // Named by what it shows (the label, then the value), so a voice command that says what
+        // is on screen finds it.
+        <button type="button" className={styles.row} onClick={onTap}>
           {body}
         </button>
       ) : (
@@ -100,8 +101,7 @@ export function AccountSettingsPage() {
   const user = useAtomValue(currentUserProvider);
   const count = useAtomValue(deviceCountOrNone);
   const actions = useAtomValue(accountActionsProvider);
-  const isMounted = useMounted();
-  const leaving = useLeavingSignal();
+  const { isMounted, leavingSignal } = usePageScope();
   const [wechatBindBusy, setWechatBindBusy] = useState(false);
   const wechatBusy = useRef(false);
   const currentUser = () => sessionStoreFor(store).session.user;
@@ -151,7 +151,9 @@ export function AccountSettingsPage() {
   const bindWechat = async () => {
     setBindBusy(true);
     try {
-      const authorisation = await store.get(wechatAuthProvider).requestWechatAuth(null, null, leaving());
+      const authorisation = await store
+        .get(wechatAuthProvider)
+        .requestWechatAuth(null, null, leavingSignal());
       if (!isMounted() || authorisation === null) return;
       const close = showLoadingDialog('绑定中...');
       const failure = await actions.linkWechat(authorisation).finally(close);
@@ -182,7 +184,7 @@ export function AccountSettingsPage() {
     });
     if (deactivated && isMounted()) {
       showSuccessToast('账号已注销');
-      goRoute(HOME_LOCATION);
+      goRoute(LOCATIONS.home.path);
     }
   };
 
@@ -193,7 +195,7 @@ export function AccountSettingsPage() {
     } finally {
       close();
     }
-    if (isMounted()) goRoute(HOME_LOCATION);
+    if (isMounted()) goRoute(LOCATIONS.home.path);
   };
 
   const devices = deviceCountTexts(count);
@@ -212,7 +214,7 @@ export function AccountSettingsPage() {
                 width={32}
                 height={32}
                 fit="cover"
-                alt="头像"
+                alt=""
                 className={styles.avatar}
                 placeholder={<DefaultAvatarImage size={32} />}
                 errorView={<DefaultAvatarImage size={32} />}
@@ -230,18 +232,18 @@ export function AccountSettingsPage() {
             <AccountRow label="性别" onTap={() => void chooseGender()}>
               <Value text={genderText(user)} />
             </AccountRow>
-            <AccountRow label="我的套餐" onTap={() => void pushRoute('/profile/my-packages')} />
-            <AccountRow label="在线设备" onTap={() => void pushRoute('/profile/account-devices')}>
+            <AccountRow label="我的套餐" onTap={() => void pushRoute(LOCATIONS.myPackages.path)} />
+            <AccountRow label="在线设备" onTap={() => void pushRoute(LOCATIONS.accountDevices.path)}>
               <span className={styles.accent}>{devices.current} </span>
               <span className={styles.grey}>/ {devices.max}</span>
             </AccountRow>
-            <AccountRow label="手机号" onTap={() => void pushRoute('/profile/bind-phone')}>
+            <AccountRow label="手机号" onTap={() => void pushRoute(LOCATIONS.bindPhone.path)}>
               <Value text={phone.text} accent={phone.accent} />
             </AccountRow>
             <AccountRow label="微信" onTap={wechatBindBusy ? () => undefined : toggleWechatBinding}>
               <Value text={wechat.text} accent={wechat.accent} />
             </AccountRow>
-            <AccountRow label="邮箱" onTap={() => void pushRoute('/profile/bind-email')}>
+            <AccountRow label="邮箱" onTap={() => void pushRoute(LOCATIONS.bindEmail.path)}>
               <Value text={emailText(user)} />
             </AccountRow>
             <AccountRow label="修改密码" onTap={() => void openChangePassword(store, currentUser())} />

@@ -3,7 +3,7 @@
  */
 import { type FormEvent, useEffect, useRef, useState } from 'react';
 import { showDialog } from '../../core/ui/dialog-host.ts';
-import { useMounted } from '../../core/ui/use-mounted.ts';
+import { usePageScope } from '../../core/ui/page-scope.ts';
 import { CheckMarkIcon } from '../icons.tsx';
 import { NICKNAME_MAX_LENGTH, NICKNAME_REQUIRED_TEXT } from './account-actions.ts';
 import styles from './ProfileDialogs.module.css';
@@ -31,7 +31,7 @@ export function NicknameDialog({
   const [error, setError] = useState<string | null>(null);
   const [saving, setSaving] = useState(false);
   const field = useRef<HTMLInputElement>(null);
-  const isMounted = useMounted();
+  const { isMounted } = usePageScope();
 
   useEffect(() => {
     const input = field.current;

@@ -4,11 +4,12 @@
  * button, invitation field, buttons and links, the error line, the agreement and remember rows,
  * and the other ways to sign in. Sizes in CSS pixels.
  */
-import { type HTMLAttributes, type ReactNode, useEffect, useRef } from 'react';
+import type { HTMLAttributes, ReactNode } from 'react';
 import { settings } from '../../base/settings.ts';
 import { webPageOpenerSeam } from '../../core/neighbours/support.ts';
 import { useAtomValue } from '../../core/state/store.ts';
 import { assetImage } from '../../core/ui/images.ts';
+import { usePageScope } from '../../core/ui/page-scope.ts';
 import { showCountryRegionPicker } from '../countries/CountryRegionPicker.tsx';
 import { type CountryRegion, dialCodeLabel, normalizedCountryCode } from '../countries/country-region.ts';
 import { RegionFlag } from '../countries/RegionFlag.tsx';
@@ -174,16 +175,10 @@ export function CountryCodeButton({
   showDialCode?: boolean;
   height?: number;
 }) {
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const { isMounted } = usePageScope();
   const open = async () => {
     const chosen = await showCountryRegionPicker(region ? normalizedCountryCode(region) : '');
-    if (chosen && mounted.current) onChange(chosen);
+    if (chosen && isMounted()) onChange(chosen);
   };
   const name = region
     ? `${region.nameCn ?? normalizedCountryCode(region)} ${dialCodeLabel(region)}`

@@ -6,7 +6,7 @@
  */
 import { useEffect, useState } from 'react';
 import { type AppStore, type Atom, useAtomValue, useStore } from '../../core/state/store.ts';
-import { useMounted } from '../../core/ui/use-mounted.ts';
+import { usePageScope } from '../../core/ui/page-scope.ts';
 import {
   countryListProvider,
   retryCountryRegionsIfFailed,
@@ -78,7 +78,7 @@ export function useAccountForm<
   const state = useAtomValue(controller.state);
   const region = selectedRegionOf(useAtomValue(countryListProvider), state.countryCode);
   const fields = useFormFields(initial);
-  const isMounted = useMounted();
+  const { isMounted } = usePageScope();
 
   useEffect(() => {
     retryCountryRegionsIfFailed(store);

@@ -32,13 +32,14 @@ function StackPage({
 }) {
   const { element, params } = matchElement(PAGE_ROUTE_OBJECTS, location);
   const page: ReactNode = element;
+  // Each page is the main landmark while it is shown; the hidden ones beneath expose none.
   return (
-    <div className={styles.entry} hidden={!shown}>
+    <main className={styles.entry} hidden={!shown}>
       <LocationProvider location={location} navigationType={navigationType} params={params}>
         {/* A page loaded on demand: its background until the module has arrived, no spinner. */}
         <Suspense fallback={<div className={styles.loading} data-testid="page-loading" />}>{page}</Suspense>
       </LocationProvider>
-    </div>
+    </main>
   );
 }
 

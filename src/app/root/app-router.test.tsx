@@ -1,12 +1,12 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { mainTabIndexProvider } from '../../core/navigation/main-tab-index.ts';
 import { RouterView } from '../../core/navigation/router-view.tsx';
 import { createAppStore, Provider } from '../../core/state/store.ts';
 import type { PlanPackage, PlanPrice } from '../../membership/catalogue/plan-models.ts';
 import { PlanOrderConfirmArgs } from '../../membership/route-args.ts';
 import { pagesLoaded, shownTabPage } from '../../test/pages.ts';
 import { EntryLinkGate } from '../routes/entry-links.ts';
-import { mainTabIndexProvider } from '../tabs/main-tab-index.ts';
 import { type AppRouter, buildAppRouter } from './app-router.tsx';
 import { RootLayout } from './RootLayout.tsx';
 

@@ -8,7 +8,7 @@
  * `EntryLinkGate`). App links the host delivers later take the same way.
  */
 import { App } from '@capacitor/app';
-import { trackPageView } from '../../core/monitoring/index.ts';
+import { trackPageView } from '../../core/monitoring/analytics.ts';
 import {
   type BackDeps,
   handleBackPress,
@@ -16,6 +16,7 @@ import {
   listenHostBackButton,
   minimizeHostApp,
 } from '../../core/navigation/back-navigation.ts';
+import { LOCATIONS } from '../../core/navigation/locations.ts';
 import { type AppNavigator, attachNavigator, detachNavigator } from '../../core/navigation/navigator.ts';
 import {
   createBrowserRouter,
@@ -26,7 +27,7 @@ import {
 import { atom } from '../../core/state/store.ts';
 import { dialogController } from '../../core/ui/dialog-host.ts';
 import { appPluginReady } from '../../platform/app-plugin/app-plugin-ready.ts';
-import { type EntryLinkGate, entryLinkGate, SPLASH_LOCATION } from '../routes/entry-links.ts';
+import { type EntryLinkGate, entryLinkGate } from '../routes/entry-links.ts';
 import { type AppRouteHandle, appRouteChildren, tabIndexOfPath } from '../routes/route-table.tsx';
 
 export interface AppRouter {
@@ -54,12 +55,12 @@ export interface BuildAppRouterOptions {
 
 /** The roots of the app: back there sends the app to the background instead of leaving a page. */
 export function isRootPath(pathname: string): boolean {
-  return pathname === SPLASH_LOCATION || tabIndexOfPath(pathname) !== null;
+  return pathname === LOCATIONS.splash.path || tabIndexOfPath(pathname) !== null;
 }
 
 /** The initial location: always the splash page; the address opened at is followed after it. */
 export function initialLocation(): string {
-  return SPLASH_LOCATION;
+  return LOCATIONS.splash.path;
 }
 
 /** The route table for matching; the root layout draws the pages (see `RootLayout`). */

@@ -13,12 +13,10 @@
 import { debugPrint } from '../../base/debug-print.ts';
 import { settings } from '../../base/settings.ts';
 import { linkPathOf, parseLinkUri } from '../../core/links/internal-link.ts';
+import { LOCATIONS } from '../../core/navigation/locations.ts';
 import { isRouteTablePath } from './route-table.tsx';
 
-export const HOME_LOCATION = '/home';
-export const SPLASH_LOCATION = '/splash';
 export const ATTRIBUTION_SCHEME = 'vantirojiasu';
-export const REGISTER_LOCATION = '/auth/register';
 
 function isWebScheme(scheme: string): boolean {
   return scheme === 'http' || scheme === 'https';
@@ -37,7 +35,8 @@ export function redirectAttributionLink(
     scheme === ATTRIBUTION_SCHEME ||
     (isWebScheme(scheme) && oneLinkHost !== '' && host === oneLinkHost.toLowerCase());
   if (!attribution) return null;
-  return uri.query === '' ? REGISTER_LOCATION : `${REGISTER_LOCATION}?${uri.query}`;
+  const register = LOCATIONS.register.path;
+  return uri.query === '' ? register : `${register}?${uri.query}`;
 }
 
 /** The product's WeChat universal links are blocked; every other location is allowed. */
@@ -66,7 +65,7 @@ export function entryLocationOf(link: string | null | undefined): string | null 
   if (uri.scheme !== '' && !isWebScheme(uri.scheme.toLowerCase())) return null;
   if (uri.scheme === '' && (uri.host !== '' || !text.startsWith('/'))) return null;
   const path = uri.path === '' ? '/' : uri.path;
-  if (path === '/' || path === SPLASH_LOCATION) return HOME_LOCATION;
+  if (path === '/' || path === LOCATIONS.splash.path) return LOCATIONS.home.path;
   if (!isRouteTablePath(path)) return null;
   return `${path}${uri.query === '' ? '' : `?${uri.query}`}${uri.fragment === '' ? '' : `#${uri.fragment}`}`;
 }
@@ -105,7 +104,7 @@ export class EntryLinkGate {
   }
 
   /** Ends the start-up: answers where it goes (the held link, else `fallback`). */
-  finishStartup(fallback: string = HOME_LOCATION): string {
+  finishStartup(fallback: string = LOCATIONS.home.path): string {
     this.finished = true;
     const target = this.held ?? fallback;
     this.held = null;

@@ -4,12 +4,13 @@
  * error page instead of failing. The three tab paths are drawn by the tab shell, which keeps each
  * tab's page alive while another is shown; every other page is drawn over it.
  *
- * Each subsystem's pages come from its one index (`src/<subsystem>/pages.ts`), where a page that
- * lands replaces its stand-in; this table changes only when a location or its argument does.
+ * Each subsystem's pages come from its one index (`src/<subsystem>/pages.ts`); this table changes
+ * only when a location or its argument does.
  */
 import type { ReactNode } from 'react';
 import * as acceleration from '../../acceleration/pages.ts';
 import * as account from '../../account/pages.ts';
+import { LOCATIONS } from '../../core/navigation/locations.ts';
 import { matchRoutes, type RouteDefinition } from '../../core/navigation/router.ts';
 import { type ElementRoute, useRouteParams } from '../../core/navigation/router-view.tsx';
 import { useRouteArg } from '../../core/navigation/use-route-arg.ts';
@@ -70,7 +71,7 @@ export interface TabBranch {
 
 export const TAB_BRANCHES: readonly TabBranch[] = [
   {
-    path: '/home',
+    path: LOCATIONS.home.path,
     label: '首页',
     icon: 'img_maintab_home.png',
     iconSize: 18,
@@ -79,7 +80,7 @@ export const TAB_BRANCHES: readonly TabBranch[] = [
     preload: acceleration.LinesPage.preload,
   },
   {
-    path: '/plan',
+    path: LOCATIONS.plan.path,
     label: '会员特惠',
     icon: 'img_maintab_taocan.png',
     iconSize: 32,
@@ -88,7 +89,7 @@ export const TAB_BRANCHES: readonly TabBranch[] = [
     preload: membership.PlansPage.preload,
   },
   {
-    path: '/my',
+    path: LOCATIONS.my.path,
     label: '我的',
     icon: 'img_maintab_my.png',
     iconSize: 18,
@@ -106,86 +107,79 @@ export function tabIndexOfPath(pathname: string): number | null {
   return index < 0 ? null : index;
 }
 
+/** The locations that have a page of their own, other than the tabs. */
+type PageLocationName = {
+  [K in keyof typeof LOCATIONS]: (typeof LOCATIONS)[K] extends
+    | { readonly tab: true }
+    | { readonly noPage: true }
+    ? never
+    : K;
+}[keyof typeof LOCATIONS];
+
+/** The page of each location, top-level routes first, then sign-in, lines, the contact page (the tabs follow). */
+const PAGES: Readonly<Record<PageLocationName, ReactNode>> = {
+  splash: <SplashPage />,
+  aboutProduct: <support.AboutPage />,
+  accountSettings: <account.AccountSettingsPage />,
+  accountDevices: <account.DevicesPage />,
+  myPackages: <membership.MyPackagesPage />,
+  bindPhone: <account.BindPhonePage desktopLayout={false} />,
+  bindEmail: <account.BindEmailPage desktopLayout={false} />,
+  appProxySettings: <acceleration.AppProxySettingsPage />,
+  orderConfirm: (
+    <ArgRoute
+      guard={isPlanOrderConfirmArgs}
+      errorText={ORDER_ERROR_TEXT}
+      render={(args) => <membership.OrderConfirmPage args={args} />}
+    />
+  ),
+  upgrade: <membership.UpgradePage />,
+  appPay: (
+    <ArgRoute
+      guard={isPaymentSessionArgs}
+      errorText={ORDER_ERROR_TEXT}
+      render={(args) => <membership.PaymentPage args={args} />}
+    />
+  ),
+  qrPay: <RouteErrorPage text={ORDER_ERROR_TEXT} />,
+  orders: <membership.OrdersPage />,
+  packagePause: <membership.PackagePausePage />,
+  coupons: <membership.MyCouponsPage />,
+  notifications: <support.NotificationsPage />,
+  notificationDetail: (
+    <IdRoute errorText={LOAD_FAILED_TEXT} render={(id) => <support.NotificationDetailPage id={id} />} />
+  ),
+  faqs: <support.FaqsPage />,
+  faqDetail: <IdRoute errorText={LOAD_FAILED_TEXT} render={(id) => <support.FaqDetailPage id={id} />} />,
+  tickets: <support.TicketsPage />,
+  ticketSubmit: <support.SubmitTicketPage />,
+  ticketDetail: (
+    <IdRoute errorText={TICKET_LOAD_FAILED_TEXT} render={(id) => <support.TicketDetailPage id={id} />} />
+  ),
+  webPage: (
+    <ArgRoute
+      guard={isWebPageArgs}
+      errorText={LOAD_FAILED_TEXT}
+      render={(args) => <support.WebPage args={args} />}
+    />
+  ),
+  login: <account.LoginPage />,
+  register: <account.RegisterPage />,
+  resetPassword: <account.ResetPasswordPage />,
+  lines: <acceleration.LinesPage topBarVariant="mobile" showBackground />,
+  favoriteLines: <acceleration.FavoriteLinesPage topBarVariant="mobile" showBackground />,
+  customerService: <support.ContactSupportPage />,
+};
+
 interface PageRoute {
   readonly path: string;
   readonly element: ReactNode;
 }
 
-/** The pages, top-level routes first, then sign-in, lines, the contact page (the tabs follow). */
-const PAGE_ROUTES: readonly PageRoute[] = [
-  { path: '/splash', element: <SplashPage /> },
-  { path: '/profile/about-product', element: <support.AboutPage /> },
-  { path: '/profile/account-settings', element: <account.AccountSettingsPage /> },
-  { path: '/profile/account-devices', element: <account.DevicesPage /> },
-  { path: '/profile/my-packages', element: <membership.MyPackagesPage /> },
-  { path: '/profile/bind-phone', element: <account.BindPhonePage desktopLayout={false} /> },
-  { path: '/profile/bind-email', element: <account.BindEmailPage desktopLayout={false} /> },
-  { path: '/profile/app-proxy-settings', element: <acceleration.AppProxySettingsPage /> },
-  {
-    path: '/plan/order-confirm',
-    element: (
-      <ArgRoute
-        guard={isPlanOrderConfirmArgs}
-        errorText={ORDER_ERROR_TEXT}
-        render={(args) => <membership.OrderConfirmPage args={args} />}
-      />
-    ),
-  },
-  { path: '/plan/upgrade', element: <membership.UpgradePage /> },
-  {
-    path: '/payment/app-pay',
-    element: (
-      <ArgRoute
-        guard={isPaymentSessionArgs}
-        errorText={ORDER_ERROR_TEXT}
-        render={(args) => <membership.PaymentPage args={args} />}
-      />
-    ),
-  },
-  { path: '/payment/qr', element: <RouteErrorPage text={ORDER_ERROR_TEXT} /> },
-  { path: '/my/orders', element: <membership.OrdersPage /> },
-  { path: '/my/package-pause', element: <membership.PackagePausePage /> },
-  { path: '/my/coupons', element: <membership.MyCouponsPage /> },
-  { path: '/my/notifications', element: <support.NotificationsPage /> },
-  {
-    path: '/my/notifications/:id',
-    element: (
-      <IdRoute errorText={LOAD_FAILED_TEXT} render={(id) => <support.NotificationDetailPage id={id} />} />
-    ),
-  },
-  { path: '/my/faqs', element: <support.FaqsPage /> },
-  {
-    path: '/my/faqs/:id',
-    element: <IdRoute errorText={LOAD_FAILED_TEXT} render={(id) => <support.FaqDetailPage id={id} />} />,
-  },
-  { path: '/my/tickets', element: <support.TicketsPage /> },
-  { path: '/my/tickets/submit', element: <support.SubmitTicketPage /> },
-  {
-    path: '/my/tickets/:id',
-    element: (
-      <IdRoute errorText={TICKET_LOAD_FAILED_TEXT} render={(id) => <support.TicketDetailPage id={id} />} />
-    ),
-  },
-  {
-    path: '/webview',
-    element: (
-      <ArgRoute
-        guard={isWebPageArgs}
-        errorText={LOAD_FAILED_TEXT}
-        render={(args) => <support.WebPage args={args} />}
-      />
-    ),
-  },
-  { path: '/auth/login', element: <account.LoginPage /> },
-  { path: '/auth/register', element: <account.RegisterPage /> },
-  { path: '/auth/reset-password', element: <account.ResetPasswordPage /> },
-  { path: '/lines', element: <acceleration.LinesPage topBarVariant="mobile" showBackground /> },
-  {
-    path: '/lines/favorites',
-    element: <acceleration.FavoriteLinesPage topBarVariant="mobile" showBackground />,
-  },
-  { path: '/profile/customer-service', element: <support.ContactSupportPage /> },
-];
+const PAGE_ROUTES: readonly PageRoute[] = (Object.keys(PAGES) as PageLocationName[]).map((name) => ({
+  path: LOCATIONS[name].path,
+  element: PAGES[name],
+}));
 
 /** Every path pattern of the table, tabs included. */
 export const ROUTE_PATTERNS: readonly string[] = [

@@ -11,8 +11,8 @@ import { vtAccChannelsProvider } from '../../acceleration/channels/vtacc-channel
 import { setAppChannel } from '../../core/device/app-channel.ts';
 import { deviceContextProvider } from '../../core/device/device-context.ts';
 import type { AppStore } from '../../core/state/store.ts';
-import { appVersionServiceProvider } from '../../support/update/app-update.ts';
 import type { AppVersionInfo } from '../../support/update/app-version.ts';
+import { appVersionServiceProvider } from '../../support/update/update-check.ts';
 import { privacyConsentStoreProvider } from './privacy-consent-store.ts';
 
 export interface EarlyStartDeps {

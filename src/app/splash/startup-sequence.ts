@@ -18,7 +18,8 @@ import { apiClientProvider } from '../../core/api/api-client-provider.ts';
 import { loadAttributionStore } from '../../core/attribution/attribution-loader.ts';
 import { afterStart, endStart } from '../../core/lifecycle/start-phase.ts';
 import { logWarn } from '../../core/log/app-logger.ts';
-import { startAndroidApm, startUmengCommon } from '../../core/monitoring/index.ts';
+import { startUmengCommon } from '../../core/monitoring/analytics.ts';
+import { startAndroidApm } from '../../core/monitoring/apm.ts';
 import { goRoute } from '../../core/navigation/navigator.ts';
 import { clientDisplayReloadSeam } from '../../core/neighbours/support.ts';
 import { sessionServiceProvider } from '../../core/session/session-service.ts';
@@ -26,13 +27,13 @@ import { fetchCurrentUser } from '../../core/session/user-api.ts';
 import type { UserInfo } from '../../core/session/user-info.ts';
 import type { AppStore } from '../../core/state/store.ts';
 import { runStoreRecovery } from '../../membership/store-recovery.ts';
+import type { AppVersionInfo } from '../../support/update/app-version.ts';
 import {
   type AppUpdateFlowResult,
   appUpdateInstallerProvider,
   checkForUpdate,
   showUpdateDialog,
-} from '../../support/update/app-update.ts';
-import type { AppVersionInfo } from '../../support/update/app-version.ts';
+} from '../../support/update/update-check.ts';
 import { markAppReady } from '../root/app-ready.ts';
 import { entryLinkGate } from '../routes/entry-links.ts';
 import { earlyStartOf, loadAppChannel, loadStoreAppChannel, readDeviceIdentity } from './early-start.ts';

@@ -106,22 +106,25 @@ export function MainTabsPage({ branches, currentIndex, visible, goBranch }: Main
 
   return (
     <div className={styles.shell} hidden={!visible} data-testid="main-tabs">
-      <div className={styles.body}>{pages}</div>
-      <div className={styles.bar} role="tablist" aria-label="主导航">
-        {branches.map((branch, index) => (
-          <button
-            key={branch.path}
-            type="button"
-            role="tab"
-            className={styles.item}
-            aria-selected={index === currentIndex}
-            onClick={() => goBranch(index)}
-          >
-            <TabIcon branch={branch} />
-            <span className={styles.label}>{branch.label}</span>
-          </button>
-        ))}
-      </div>
+      {/* The selected tab's page is the main landmark, the bar the navigation beside it. */}
+      <main className={styles.body}>{pages}</main>
+      <nav className={styles.bar} aria-label="主导航">
+        <div className={styles.tabs} role="tablist">
+          {branches.map((branch, index) => (
+            <button
+              key={branch.path}
+              type="button"
+              role="tab"
+              className={styles.item}
+              aria-selected={index === currentIndex}
+              onClick={() => goBranch(index)}
+            >
+              <TabIcon branch={branch} />
+              <span className={styles.label}>{branch.label}</span>
+            </button>
+          ))}
+        </div>
+      </nav>
     </div>
   );
 }

@@ -2,8 +2,6 @@
 import { MY_TAB, mainTabIndexProvider } from '../../core/navigation/main-tab-index.ts';
 import type { AppStore } from '../../core/state/store.ts';
 
-export { HOME_TAB, MY_TAB, mainTabIndexProvider, PLAN_TAB } from '../../core/navigation/main-tab-index.ts';
-
 /** Owns `mainTabIndexProvider` in one store. */
 export class MainTabIndexNotifier {
   constructor(private readonly store: AppStore) {}

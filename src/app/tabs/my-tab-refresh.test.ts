@@ -1,9 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
+import { HOME_TAB, MY_TAB, mainTabIndexProvider } from '../../core/navigation/main-tab-index.ts';
 import { installSessionStore } from '../../core/session/session-store.ts';
 import { createAppStore } from '../../core/state/store.ts';
 import { currentUserPackagesProvider, hourBalanceProvider } from '../../membership/user-packages.ts';
 import { unreadCountProvider } from '../../support/notifications/unread-count.ts';
-import { HOME_TAB, MY_TAB, mainTabIndexProvider } from './main-tab-index.ts';
 import { onAppResumedMainPage } from './my-tab-refresh.ts';
 
 describe('onAppResumedMainPage', () => {

@@ -4,40 +4,25 @@
  * and every service built on the client is rebuilt with it; a request already under way finishes
  * on the client that sent it (each client keeps its own HTTP instance and refresher). The
  * attribution store's code loads on its first need (see attribution-loader.ts): a call with
- * campaign headers waits for it, and its changes are followed from its loading on.
+ * campaign headers waits for it, and its state is followed from its loading on.
  */
 import { loadAttributionStore, loadedAttributionStoreProvider } from '../attribution/attribution-loader.ts';
-import type { AttributionStore } from '../attribution/attribution-store.ts';
 import { deviceContextProvider } from '../device/device-context.ts';
 import { sessionServiceProvider } from '../session/session-service.ts';
 import { sessionStoreProvider } from '../session/session-store.ts';
 import { appStoreSelf } from '../session/store-self.ts';
-import { type AppStore, type Atom, atom, type PrimitiveAtom } from '../state/store.ts';
+import { type Atom, atom } from '../state/store.ts';
 import { type ApiClient, createApiClient } from './api-client.ts';
 import { tokenRefresherProvider } from './token-refresher.ts';
-
-/** Counts the attribution store's changes; the client reads it so that each change rebuilds it. */
-const attributionVersion: PrimitiveAtom<number> = atom(0);
-const bridged = new WeakMap<AppStore, AttributionStore>();
-
-/**
- * Listens to the attribution store once per app store and turns each change into a new version.
- * It works whether or not anything is mounted: the listener sets the version in the store itself.
- */
-function bridgeAttribution(store: AppStore, attribution: AttributionStore): void {
-  if (bridged.get(store) === attribution) return;
-  bridged.set(store, attribution);
-  attribution.subscribe(() => store.set(attributionVersion, (version) => version + 1));
-}
 
 export const apiClientProvider: Atom<ApiClient> = atom((get) => {
   const store = get(appStoreSelf);
   const sessionStore = get(sessionStoreProvider);
   get(sessionStore.state);
   const device = get(deviceContextProvider);
+  // Once loaded, each change of the attribution data rebuilds the client.
   const attribution = get(loadedAttributionStoreProvider);
-  if (attribution) bridgeAttribution(store, attribution);
-  get(attributionVersion);
+  if (attribution) get(attribution.state);
   return createApiClient({
     accessToken: () => sessionStore.session.accessToken,
     deviceHeaders: () => device.buildDeviceHeaders(),

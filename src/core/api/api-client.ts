@@ -1,9 +1,4 @@
-import type {
-  AxiosResponse,
-  AxiosResponseHeaders,
-  InternalAxiosRequestConfig,
-  RawAxiosResponseHeaders,
-} from 'axios';
+import type { AxiosResponseHeaders, InternalAxiosRequestConfig, RawAxiosResponseHeaders } from 'axios';
 import { settings } from '../../base/settings.ts';
 import type { ApiException } from './api-exception.ts';
 import { createLazyHttpClient, fullRequestPath, type InterceptedHttpClient } from './http-client.ts';
@@ -20,6 +15,7 @@ export const ApiClientConfig = {
   get baseUrl(): string {
     return settings.apiBaseUrl;
   },
+  /** The token refresh call's path: the app's refresher posts to it, and the tunnel is handed it. */
   refreshPath: '/v1/custom/user/auth/refresh',
 } as const;
 
@@ -69,9 +65,11 @@ function decodeJsonBody(
 
 /**
  * An HTTP client with the base options: JSON in and out, every status a normal answer. The
- * library's default Accept is dropped: the auth interceptor sets the JSON one.
+ * library's default Accept is dropped: the auth interceptor sets the JSON one. The token refresh
+ * and the update download use it bare (no auth header, no 401 handling); `createApiClient` adds
+ * `AuthHeaderInterceptor` to it.
  */
-function createHttpClient(baseUrl: string): InterceptedHttpClient {
+export function createBareHttpClient(baseUrl: string = ApiClientConfig.baseUrl): InterceptedHttpClient {
   return createLazyHttpClient({
     dropDefaultAccept: true,
     baseURL: baseUrl,
@@ -92,28 +90,6 @@ function createHttpClient(baseUrl: string): InterceptedHttpClient {
       legacyInterceptorReqResOrdering: false,
     },
   });
-}
-
-/** Passes requests, answers and errors on unchanged; it writes no log. */
-export const ApiLogInterceptor = {
-  onRequest: (config: InternalAxiosRequestConfig): InternalAxiosRequestConfig => config,
-  onResponse: (response: AxiosResponse): AxiosResponse => response,
-  onError: (error: unknown): Promise<never> => Promise.reject(error),
-};
-
-function installLogInterceptor(http: InterceptedHttpClient): void {
-  http.interceptors.request.use(ApiLogInterceptor.onRequest, ApiLogInterceptor.onError);
-  http.interceptors.response.use(ApiLogInterceptor.onResponse, ApiLogInterceptor.onError);
-}
-
-/**
- * The bare client of the token refresh: the base options and the pass-through log interceptor only,
- * no auth header and no 401 handling.
- */
-export function createBareHttpClient(baseUrl: string = ApiClientConfig.baseUrl): InterceptedHttpClient {
-  const http = createHttpClient(baseUrl);
-  installLogInterceptor(http);
-  return http;
 }
 
 /** The request header value for a stored token; a token already carrying "Bearer " is kept as is. */
@@ -207,29 +183,31 @@ export interface ApiClientDeps {
   onUnauthorized(error: ApiException): Promise<void>;
 }
 
-/** The one HTTP client object of the app; service objects hold it and call the verb functions. */
-export class ApiClient {
-  constructor(
-    readonly http: InterceptedHttpClient,
-    readonly campaignHeaders: () => Record<string, string> | Promise<Record<string, string>>,
-    readonly onUnauthorized: (error: ApiException) => Promise<void>,
-    readonly tokenRefresher: TokenRefresher,
-    /** The session's access token now ("" for none); read when a 401 comes back. */
-    readonly currentAccessToken: () => string,
-  ) {}
+/**
+ * The one HTTP client object of the app (one per build of `apiClientProvider`), made by
+ * `createApiClient`; service objects hold it and call the verb functions.
+ */
+export interface ApiClient {
+  /** The HTTP client with the base options and `AuthHeaderInterceptor`. */
+  readonly http: InterceptedHttpClient;
+  readonly campaignHeaders: () => Record<string, string> | Promise<Record<string, string>>;
+  /** The local sign-out, awaited with the exception of a final 401. */
+  readonly onUnauthorized: (error: ApiException) => Promise<void>;
+  readonly tokenRefresher: TokenRefresher;
+  /** The session's access token now ("" for none); read when a 401 comes back. */
+  readonly currentAccessToken: () => string;
 }
 
-/** Builds a client: base options, then `AuthHeaderInterceptor`, then `ApiLogInterceptor`. */
+/** Builds a client: the base options, then `AuthHeaderInterceptor`. */
 export function createApiClient(deps: ApiClientDeps): ApiClient {
   const baseUrl = deps.baseUrl ?? ApiClientConfig.baseUrl;
-  const http = createHttpClient(baseUrl);
+  const http = createBareHttpClient(baseUrl);
   http.interceptors.request.use(AuthHeaderInterceptor({ ...deps, serviceBaseUrl: baseUrl }));
-  installLogInterceptor(http);
-  return new ApiClient(
+  return {
     http,
-    () => deps.campaignHeaders(),
-    (error) => deps.onUnauthorized(error),
-    deps.tokenRefresher ?? noTokenRefresher,
-    () => deps.accessToken() ?? '',
-  );
+    campaignHeaders: () => deps.campaignHeaders(),
+    onUnauthorized: (error) => deps.onUnauthorized(error),
+    tokenRefresher: deps.tokenRefresher ?? noTokenRefresher,
+    currentAccessToken: () => deps.accessToken() ?? '',
+  };
 }

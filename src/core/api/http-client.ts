@@ -25,14 +25,14 @@ export type HttpClient = Pick<AxiosInstance, 'request' | 'get' | 'post'>;
 type RequestInterceptor = (
   config: InternalAxiosRequestConfig,
 ) => InternalAxiosRequestConfig | Promise<InternalAxiosRequestConfig>;
-type ResponseInterceptor = (response: AxiosResponse) => AxiosResponse | Promise<AxiosResponse>;
-type ErrorInterceptor = (error: unknown) => unknown;
 
-/** A client whose interceptors run, in the order added, on whichever transport carries a call. */
+/**
+ * A client whose request interceptors run, in the order added, on whichever transport carries a
+ * call. (Nothing in the app watches answers on their way back: the request core reads them.)
+ */
 export interface InterceptedHttpClient extends HttpClient {
   readonly interceptors: {
-    readonly request: { use(fulfilled: RequestInterceptor, rejected?: ErrorInterceptor): void };
-    readonly response: { use(fulfilled: ResponseInterceptor, rejected?: ErrorInterceptor): void };
+    readonly request: { use(fulfilled: RequestInterceptor): void };
   };
 }
 
@@ -221,25 +221,13 @@ function withQuery(address: string, params: unknown): string {
 // The client
 
 class LazyHttpClient implements InterceptedHttpClient {
-  private readonly requestInterceptors: Array<{
-    fulfilled: RequestInterceptor;
-    rejected?: ErrorInterceptor;
-  }> = [];
-  private readonly responseInterceptors: Array<{
-    fulfilled: ResponseInterceptor;
-    rejected?: ErrorInterceptor;
-  }> = [];
+  private readonly requestInterceptors: RequestInterceptor[] = [];
   private full: Promise<AxiosInstance> | null = null;
 
   readonly interceptors = {
     request: {
-      use: (fulfilled: RequestInterceptor, rejected?: ErrorInterceptor) => {
-        this.requestInterceptors.push({ fulfilled, rejected });
-      },
-    },
-    response: {
-      use: (fulfilled: ResponseInterceptor, rejected?: ErrorInterceptor) => {
-        this.responseInterceptors.push({ fulfilled, rejected });
+      use: (fulfilled: RequestInterceptor) => {
+        this.requestInterceptors.push(fulfilled);
       },
     },
   };
@@ -265,10 +253,7 @@ class LazyHttpClient implements InterceptedHttpClient {
         const { dropDefaultAccept, ...options } = this.options;
         const http = axios.create(options);
         if (dropDefaultAccept) delete http.defaults.headers.common.Accept;
-        for (const { fulfilled, rejected } of this.requestInterceptors)
-          http.interceptors.request.use(fulfilled, rejected);
-        for (const { fulfilled, rejected } of this.responseInterceptors)
-          http.interceptors.response.use(fulfilled, rejected);
+        for (const fulfilled of this.requestInterceptors) http.interceptors.request.use(fulfilled);
         return http;
       });
       this.full = made;
@@ -290,31 +275,8 @@ class LazyHttpClient implements InterceptedHttpClient {
         request.headers as Record<string, unknown> | undefined,
       ),
     } as unknown as InternalAxiosRequestConfig;
-    for (const { fulfilled, rejected } of this.requestInterceptors) {
-      try {
-        config = await fulfilled(config);
-      } catch (error) {
-        if (rejected) await rejected(error);
-        throw error;
-      }
-    }
-    let response: AxiosResponse;
-    try {
-      response = await this.exchange(config);
-    } catch (error) {
-      let failure: unknown = error;
-      for (const { rejected } of this.responseInterceptors) {
-        if (!rejected) continue;
-        try {
-          return (await rejected(failure)) as AxiosResponse;
-        } catch (next) {
-          failure = next;
-        }
-      }
-      throw failure;
-    }
-    for (const { fulfilled } of this.responseInterceptors) response = await fulfilled(response);
-    return response;
+    for (const fulfilled of this.requestInterceptors) config = await fulfilled(config);
+    return this.exchange(config);
   }
 
   private async exchange(config: InternalAxiosRequestConfig): Promise<AxiosResponse> {

@@ -7,7 +7,7 @@ import { DeviceContext } from '../device/device-context.ts';
 import { type ApiClient, createApiClient, createBareHttpClient, isServiceRequest } from './api-client.ts';
 import { ApiException, apiErrorDisplayText } from './api-exception.ts';
 import { DATA_TYPE_MISMATCH_MESSAGE } from './api-response.ts';
-import { apiGet, apiPatch, apiPost, sendApiRequest } from './request.ts';
+import { type ApiRequestOptions, apiGet, apiPatch, apiPost, sendApiRequest } from './request.ts';
 import type { TokenRefresher } from './token-refresher.ts';
 
 const DEVICE_HEADERS = {
@@ -294,6 +294,14 @@ describe('expired tokens', () => {
     expect(sent('/v1/custom/probe')).toHaveLength(1);
     expect(h.refreshes()).toBe(refreshes);
     expect(h.signOuts).toEqual([error]);
+  });
+
+  it('a misspelt flag does not compile, so it can never silently leave the refresh on', () => {
+    const options: ApiRequestOptions = {
+      // @ts-expect-error the flags are a closed set
+      extra: { skipAuthRefesh: true },
+    };
+    expect(options.extra?.skipAuthRefresh).toBeUndefined();
   });
 });
 

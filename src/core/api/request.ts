@@ -20,7 +20,6 @@ export interface ApiRequestFlags {
    * restore (the start-up update check), whose own refresh decides whether the session is good.
    */
   readonly keepSessionOnUnauthorized?: boolean;
-  readonly [flag: string]: unknown;
 }
 
 /** Per-request options; every field is optional and falls back to the client's base options. */

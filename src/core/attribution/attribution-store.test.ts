@@ -4,6 +4,7 @@ import {
   fakeAttributionSdkFactory,
 } from '../../platform/attribution/fake-attribution-sdk.ts';
 import { WebAttributionSdk } from '../../platform/attribution/web-attribution-sdk.ts';
+import { createAppStore } from '../state/store.ts';
 import { type AttributionPreferences, memoryPreferences } from './attribution-preferences.ts';
 import { AttributionStore } from './attribution-store.ts';
 
@@ -34,7 +35,8 @@ function setup(
   const prefs = memoryPreferences(options.stored);
   const factory = fakeAttributionSdkFactory(options.behaviour);
   const prints: string[] = [];
-  const store = new AttributionStore({
+  const app = createAppStore();
+  const store = new AttributionStore(app, {
     preferences: options.preferences ?? prefs,
     createSdk: factory,
     devKey: options.devKey ?? 'DevKey0000000000000000',
@@ -45,7 +47,9 @@ function setup(
     if (!last) throw new Error('no SDK created');
     return last;
   };
-  return { store, prefs, factory, prints, sdk };
+  /** Follows the store's state as any code outside React does. */
+  const follow = (listener: () => void) => app.sub(store.state, listener);
+  return { store, prefs, factory, prints, sdk, follow };
 }
 
 /** Lets pending promises and due (fake) timers run. */
@@ -61,10 +65,10 @@ afterEach(() => {
 
 describe('app links', () => {
   it('applies, persists and announces the five link values', async () => {
-    const { store, prefs } = setup();
+    const { store, prefs, follow } = setup();
     await store.restored;
     const listener = vi.fn();
-    store.subscribe(listener);
+    follow(listener);
 
     const sub1 = store.recordDeepLinkAttribution(
       link({
@@ -121,9 +125,9 @@ describe('app links', () => {
     ['a 129-character value', link({ deep_link_sub1: 'a'.repeat(129) })],
     ['a campaign value with a control character', link({ deep_link_sub3: 'x\r\ny' })],
   ])('ignores a link with %s', (_name, uri) => {
-    const { store } = setup();
+    const { store, follow } = setup();
     const listener = vi.fn();
-    store.subscribe(listener);
+    follow(listener);
     expect(store.recordDeepLinkAttribution(uri)).toBeNull();
     expect(store.data).toBeNull();
     expect(listener).not.toHaveBeenCalled();
@@ -240,12 +244,12 @@ describe('SDK callbacks', () => {
   });
 
   it('keeps existing data when a callback carries no link values', async () => {
-    const { store, sdk, prefs, prints } = await started({
+    const { store, sdk, prefs, prints, follow } = await started({
       stored: { [KEY.invite]: 'KEEP', [KEY.click]: 'c' },
     });
     const before = store.data;
     const listener = vi.fn();
-    store.subscribe(listener);
+    follow(listener);
     sdk().emitInstallConversion({ af_status: 'Organic', is_first_launch: true });
     expect(store.data).toBe(before);
     expect(listener).not.toHaveBeenCalled();
@@ -431,7 +435,7 @@ describe('first open', () => {
 
 describe('logRegistrationEvent', () => {
   it('logs the registration with its attribution and consumes the codes', async () => {
-    const { store, sdk, prefs } = setup({ behaviour: { start: 'silent' } });
+    const { store, sdk, prefs, follow } = setup({ behaviour: { start: 'silent' } });
     await store.restored;
     void store.startAttribution();
     store.recordDeepLinkAttribution(
@@ -439,7 +443,7 @@ describe('logRegistrationEvent', () => {
     );
     await settle();
     const listener = vi.fn();
-    store.subscribe(listener);
+    follow(listener);
 
     const logging = store.logRegistrationEvent(' INV ', 'phone');
     await settle(5_000);
@@ -484,7 +488,41 @@ describe('logRegistrationEvent', () => {
   });
 });
 
+describe('the state', () => {
+  it('is replaced whole at each change: a value read before stays as it was', async () => {
+    const { store, follow } = setup({ devKey: '' });
+    const seen: unknown[] = [];
+    follow(() => seen.push(store.value));
+    const before = store.value;
+    store.recordDeepLinkAttribution(link({ deep_link_sub1: 'A', deep_link_sub5: 'c' }));
+    const linked = store.value;
+    await store.logRegistrationEvent('A', 'phone');
+    const consumed = store.value;
+
+    expect(seen).toEqual([linked, consumed]);
+    expect(before).toEqual({ data: null, consumedInviteCode: null, consumedActivityCode: null });
+    expect(linked).toMatchObject({ data: { inviteCode: 'A', clickId: 'c' }, consumedInviteCode: null });
+    expect(consumed).toMatchObject({ data: { inviteCode: null, clickId: 'c' }, consumedInviteCode: 'A' });
+    for (const value of [before, linked, consumed]) expect(Object.isFrozen(value)).toBe(true);
+  });
+});
+
 describe('failures', () => {
+  it('prints a follower that fails; the change stands and the other followers are told', () => {
+    const { store, prints, follow } = setup();
+    follow(() => {
+      throw new Error('follower broke');
+    });
+    const other = vi.fn();
+    follow(other);
+    expect(() => store.recordDeepLinkAttribution(link({ deep_link_sub1: 'X' }))).not.toThrow();
+    expect(store.inviteCode).toBe('X');
+    expect(other).toHaveBeenCalledTimes(1);
+    expect(prints.some((text) => text.startsWith('AppsFlyer listener failed: Error: follower broke'))).toBe(
+      true,
+    );
+  });
+
   it('absorbs a failing setAdditionalData', async () => {
     const { store, prints } = setup({ behaviour: { setAdditionalDataFails: true } });
     await store.startAttribution();
@@ -538,7 +576,7 @@ it('never prints an attribution value', async () => {
 
 it('takes the landing values of the browser SDK', async () => {
   const storage = new Map<string, string>();
-  const store = new AttributionStore({
+  const store = new AttributionStore(createAppStore(), {
     preferences: memoryPreferences(),
     devKey: 'DevKey0000000000000000',
     print: () => {},

@@ -5,8 +5,10 @@
  * reports the one-time first-open event and the registration event, and consumes the invite and
  * activity codes once a registration or first sign-in has used them.
  *
- * A change notifier: listeners registered with `subscribe` run after every change of `data`.
- * Nothing here throws to a caller; SDK and preference failures are printed or ignored.
+ * A notifier: the current data and the consumed codes are one immutable `AttributionState` in its
+ * store's `state` atom, replaced whole at every change of the data; read `value` (or draw the atom)
+ * and follow it with the store's `sub`. How links and SDK answers are read is attribution-reading.ts.
+ * Nothing here throws to a caller; SDK, preference and follower failures are printed or ignored.
  *
  * Diagnostics print only the key names of SDK answers and events, never their values: the campaign
  * security value is a secret.
@@ -18,7 +20,7 @@ import type {
   AttributionSdkFactory,
   DeepLinkResult,
 } from '../../platform/attribution/attribution-sdk.ts';
-import { isHeaderSafeValue } from '../api/header-value.ts';
+import { type AppStore, atom, type PrimitiveAtom } from '../state/store.ts';
 import {
   ATTRIBUTION_SOURCE,
   type AttributionData,
@@ -30,6 +32,16 @@ import {
   nonEmpty,
 } from './attribution-data.ts';
 import { ATTRIBUTION_PREFERENCE_KEY, type AttributionPreferences } from './attribution-preferences.ts';
+import {
+  attributionDataOf,
+  type ConsumedCodes,
+  callbackLinkValues,
+  linkRawData,
+  normaliseAttributionPayload,
+  payloadMap,
+  pickAttributionValues,
+  storedAttributionData,
+} from './attribution-reading.ts';
 
 /** How long the start waits for the SDK's start result before going on. */
 export const START_RESULT_WAIT_MS = 5_000;
@@ -51,47 +63,21 @@ export interface AttributionStoreDeps {
   readonly timers?: AttributionTimers;
 }
 
-export type AttributionListener = () => void;
+/** What the store holds: the current data, and the codes already used (in memory only). */
+export interface AttributionState extends ConsumedCodes {
+  readonly data: AttributionData | null;
+}
 
-type FiveValues = [string | null, string | null, string | null, string | null, string | null];
+const EMPTY_STATE: AttributionState = Object.freeze({
+  data: null,
+  consumedInviteCode: null,
+  consumedActivityCode: null,
+});
 
 const globalTimers: AttributionTimers = {
   setTimeout: (callback, ms) => globalThis.setTimeout(callback, ms),
   clearTimeout: (handle) => globalThis.clearTimeout(handle as ReturnType<typeof globalThis.setTimeout>),
 };
-
-function isMapLike(value: unknown): value is Record<string, unknown> | Map<unknown, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function normaliseValue(value: unknown): unknown {
-  if (Array.isArray(value)) return value.map(normaliseValue);
-  if (value instanceof Map || (isMapLike(value) && !(value instanceof Date))) return normaliseMap(value);
-  return value;
-}
-
-/**
- * A map for values that arrive from outside (SDK answers, link queries). It has no prototype, so a
- * key such as "__proto__" is an entry like any other: it can neither replace the prototype nor
- * make an inherited value (an invite code, a status) appear under another key.
- */
-export function payloadMap(): Record<string, unknown> {
-  return Object.create(null) as Record<string, unknown>;
-}
-
-function normaliseMap(value: Record<string, unknown> | Map<unknown, unknown>): Record<string, unknown> {
-  const entries: [unknown, unknown][] = value instanceof Map ? [...value.entries()] : Object.entries(value);
-  const map = payloadMap();
-  for (const [key, entry] of entries) map[String(key)] = normaliseValue(entry);
-  return map;
-}
-
-/** A callback payload as a map with text keys; anything that is not a map becomes `{value: payload}`. */
-export function normaliseAttributionPayload(payload: unknown): Record<string, unknown> {
-  if (payload instanceof Map || (isMapLike(payload) && !(payload instanceof Date)))
-    return normaliseMap(payload);
-  return Object.assign(payloadMap(), { value: payload });
-}
 
 function errorText(error: unknown): string {
   const stack = error instanceof Error && error.stack ? `\n${error.stack}` : '';
@@ -99,20 +85,17 @@ function errorText(error: unknown): string {
 }
 
 export class AttributionStore {
+  /** The state atom; read it (or `attributionDataProvider`) to follow every change of the data. */
+  readonly state: PrimitiveAtom<AttributionState> = atom(EMPTY_STATE);
   private readonly preferences: AttributionPreferences;
   private readonly createSdk: AttributionSdkFactory;
   private readonly devKey: string;
   private readonly print: (text: string) => void;
   private readonly timers: AttributionTimers;
-  private readonly listeners = new Set<AttributionListener>();
 
-  private current: AttributionData | null = null;
-  private consumedInvite: string | null = null;
-  private consumedActivity: string | null = null;
   private sdkInstance: AttributionSdk | null = null;
   private startRun: Promise<void> | null = null;
   private firstOpenRun: Promise<void> | null = null;
-  private changeCount = 0;
   /** Preference writes run one after another, so a later removal never loses to an earlier write. */
   private writes: Promise<void> = Promise.resolve();
 
@@ -123,7 +106,10 @@ export class AttributionStore {
   /** The restore of the persisted copy that creation starts. */
   readonly restored: Promise<void>;
 
-  constructor(deps: AttributionStoreDeps) {
+  constructor(
+    private readonly store: AppStore,
+    deps: AttributionStoreDeps,
+  ) {
     this.preferences = deps.preferences;
     this.createSdk = deps.createSdk;
     this.devKey = deps.devKey.trim();
@@ -137,42 +123,41 @@ export class AttributionStore {
 
   // ---- reading ----
 
-  /** The current attribution, or none. */
-  get data(): AttributionData | null {
-    return this.current;
+  get value(): AttributionState {
+    return this.store.get(this.state);
   }
 
-  /** Grows by one with every change of `data`. */
-  get revision(): number {
-    return this.changeCount;
+  /** The current attribution, or none. */
+  get data(): AttributionData | null {
+    return this.value.data;
   }
 
   get inviteCode(): string | null {
-    return nonEmpty(this.current?.inviteCode);
+    return nonEmpty(this.data?.inviteCode);
   }
 
   get activityCode(): string | null {
-    return nonEmpty(this.current?.activityCode);
+    return nonEmpty(this.data?.activityCode);
   }
 
   get campaignSec(): string | null {
-    return nonEmpty(this.current?.campaignSec);
+    return nonEmpty(this.data?.campaignSec);
   }
 
   get anonymousId(): string | null {
-    return nonEmpty(this.current?.anonymousId);
+    return nonEmpty(this.data?.anonymousId);
   }
 
   get clickId(): string | null {
-    return nonEmpty(this.current?.clickId);
+    return nonEmpty(this.data?.clickId);
   }
 
   get consumedInviteCode(): string | null {
-    return this.consumedInvite;
+    return this.value.consumedInviteCode;
   }
 
   get consumedActivityCode(): string | null {
-    return this.consumedActivity;
+    return this.value.consumedActivityCode;
   }
 
   /** The SDK instance; none until the start has created it. */
@@ -186,43 +171,37 @@ export class AttributionStore {
 
   /** "X-Campaign-Sec", "X-Campaign-Anonymous-Id", "X-Campaign-Click-Id" of the current data. */
   campaignHeaders(): Record<string, string> {
-    return campaignHeaders(this.current);
+    return campaignHeaders(this.data);
   }
 
-  // ---- listeners ----
-
-  /** Registers a listener for changes of `data`; answers the function that removes it again. */
-  subscribe(listener: AttributionListener): () => void {
-    this.listeners.add(listener);
-    return () => this.unsubscribe(listener);
-  }
-
-  unsubscribe(listener: AttributionListener): void {
-    this.listeners.delete(listener);
-  }
-
-  private notify(): void {
-    this.changeCount += 1;
-    for (const listener of [...this.listeners]) {
-      try {
-        listener();
-      } catch (error) {
-        this.print(`AppsFlyer listener failed: ${errorText(error)}`);
-      }
+  /**
+   * The new state, whole. The store tells its followers at once; one that fails is printed, and
+   * neither stops the others nor reaches the caller (the state has changed all the same).
+   */
+  private replace(next: AttributionState): void {
+    try {
+      this.store.set(this.state, Object.freeze(next));
+    } catch (error) {
+      const failures = error instanceof AggregateError ? error.errors : [error];
+      for (const failure of failures) this.print(`AppsFlyer listener failed: ${errorText(failure)}`);
     }
   }
 
   // ---- applying ----
 
   applyAttribution(data: AttributionData, persist: boolean): void {
+    const { consumedInviteCode, consumedActivityCode } = this.value;
     const invite = nonEmpty(data.inviteCode);
-    if (invite !== null && invite !== this.consumedInvite) this.consumedInvite = null;
     const activity = nonEmpty(data.activityCode);
-    if (activity !== null && activity !== this.consumedActivity) this.consumedActivity = null;
-    this.current = data;
-    this.pushAdditionalData();
+    const next: AttributionState = {
+      data,
+      consumedInviteCode: invite !== null && invite !== consumedInviteCode ? null : consumedInviteCode,
+      consumedActivityCode:
+        activity !== null && activity !== consumedActivityCode ? null : consumedActivityCode,
+    };
+    this.pushAdditionalData(data);
     if (persist) void this.persistAttribution(data);
-    this.notify();
+    this.replace(next);
   }
 
   /** Stores the five values (when one is set); campaign values are only ever overwritten, not removed. */
@@ -254,41 +233,24 @@ export class AttributionStore {
       this.print(`AppsFlyer restore failed: ${errorText(error)}`);
       return;
     }
-    const values = stored.map((text, index) =>
-      text.length === 0 || (index >= 2 && !isHeaderSafeValue(text)) ? null : text,
-    ) as FiveValues;
-    if (!values.some((value) => value !== null)) return;
-    if (hasAnyAttributionValue(this.current)) return;
-    const [inviteCode, activityCode, campaignSec, anonymousId, clickId] = values;
-    const rawData: Record<string, unknown> = {};
-    const rawKeys = ['invite_code', 'activity_code', 'campaign_sec', 'anonymous_id', 'click_id'];
-    values.forEach((value, index) => {
-      if (value !== null) rawData[rawKeys[index]] = value;
-    });
-    rawData.persisted = true;
-    this.applyAttribution(
-      {
-        source: storedSource ?? ATTRIBUTION_SOURCE.persisted,
-        rawData,
-        inviteCode,
-        activityCode,
-        campaignSec,
-        anonymousId,
-        clickId,
-      },
-      false,
-    );
+    const restored = storedAttributionData(stored, storedSource);
+    // Newer data that arrived while the copy was read wins.
+    if (restored === null || hasAnyAttributionValue(this.data)) return;
+    this.applyAttribution(restored, false);
   }
 
-  /** Hands the current values to the SDK as additional data (when the SDK exists and one is set). */
-  pushAdditionalData(): void {
+  /**
+   * Hands the values to the SDK as additional data (when the SDK exists and one is set): the
+   * current ones, or those about to become current.
+   */
+  pushAdditionalData(current: AttributionData | null = this.data): void {
     const sdk = this.sdkInstance;
-    const [invite, activity, sec, anonymous, click] = attributionValues(this.current);
+    const [invite, activity, sec, anonymous, click] = attributionValues(current);
     if (!sdk || ![invite, activity, sec, anonymous, click].some((value) => value !== null)) return;
     const data: Record<string, string> = {};
     if (invite !== null) {
       data.invite_code = invite;
-      data.invite_source = this.current?.source ?? ATTRIBUTION_SOURCE.persisted;
+      data.invite_source = current?.source ?? ATTRIBUTION_SOURCE.persisted;
     }
     if (activity !== null) data.activity_code = activity;
     if (sec !== null) data.campaign_sec = sec;
@@ -307,19 +269,6 @@ export class AttributionStore {
     }
   }
 
-  /** The values a new link or callback leaves: present ones win, consumed codes are dropped. */
-  private pickValues(incoming: (string | null)[]): FiveValues {
-    const [invite, activity, sec, anonymous, click] = attributionValues(this.current);
-    const [sub1, sub2, sub3, sub4, sub5] = incoming;
-    return [
-      sub1 !== null ? (sub1 === this.consumedInvite ? null : sub1) : invite,
-      sub2 !== null ? (sub2 === this.consumedActivity ? null : sub2) : activity,
-      sub3 ?? sec,
-      sub4 ?? anonymous,
-      sub5 ?? click,
-    ];
-  }
-
   private completeInitialisation(): void {
     if (this.initialisationDone) return;
     this.initialisationDone = true;
@@ -329,7 +278,7 @@ export class AttributionStore {
   /** One answer of the SDK's callbacks. An answer that reports an error changes nothing. */
   handleAttributionCallback(source: string, payload: unknown): void {
     const map = normaliseAttributionPayload(payload);
-    const incoming = linkValuesOf(linkValuesHolder(source, map));
+    const incoming = callbackLinkValues(source, map);
     this.print(`AppsFlyer xxxxx source: ${source} response: ${describeKeys(map)}`);
     const status = typeof map.status === 'string' ? map.status.toUpperCase() : '';
     if (status === 'ERROR' || (typeof map.error === 'string' && map.error.trim().length > 0)) {
@@ -337,17 +286,13 @@ export class AttributionStore {
       return;
     }
     const present = incoming.some((value) => value !== null);
-    if (!present && hasAnyAttributionValue(this.current)) {
+    if (!present && hasAnyAttributionValue(this.data)) {
       this.print(`AppsFlyer attribution kept existing data: ${source}`);
       return;
     }
-    const picked = this.pickValues(incoming);
+    const picked = pickAttributionValues(this.value, incoming);
     if (picked.some((value) => value !== null)) {
-      const [inviteCode, activityCode, campaignSec, anonymousId, clickId] = picked;
-      this.applyAttribution(
-        { source, rawData: map, inviteCode, activityCode, campaignSec, anonymousId, clickId },
-        present,
-      );
+      this.applyAttribution(attributionDataOf(source, map, picked), present);
     } else {
       this.print(`AppsFlyer attribution ignored cleared data: ${source}`);
     }
@@ -362,21 +307,9 @@ export class AttributionStore {
     if (!rawData) return null;
     const incoming = linkValuesOf(rawData);
     if (!incoming.some((value) => value !== null)) return null;
-    const picked = this.pickValues(incoming);
+    const picked = pickAttributionValues(this.value, incoming);
     if (!picked.some((value) => value !== null)) return null;
-    const [inviteCode, activityCode, campaignSec, anonymousId, clickId] = picked;
-    this.applyAttribution(
-      {
-        source: ATTRIBUTION_SOURCE.routeDeepLink,
-        rawData,
-        inviteCode,
-        activityCode,
-        campaignSec,
-        anonymousId,
-        clickId,
-      },
-      true,
-    );
+    this.applyAttribution(attributionDataOf(ATTRIBUTION_SOURCE.routeDeepLink, rawData, picked), true);
     this.completeInitialisation();
     return incoming[0];
   }
@@ -447,10 +380,10 @@ export class AttributionStore {
     const putIfAbsent = (key: string, value: string | null) => {
       if (value !== null && !Object.hasOwn(completed, key)) completed[key] = value;
     };
-    const [invite, activity, sec, anonymous, click] = attributionValues(this.current);
+    const [invite, activity, sec, anonymous, click] = attributionValues(this.data);
     if (invite !== null) {
       putIfAbsent('invite_code', invite);
-      putIfAbsent('invite_source', this.current?.source ?? ATTRIBUTION_SOURCE.persisted);
+      putIfAbsent('invite_source', this.data?.source ?? ATTRIBUTION_SOURCE.persisted);
     }
     putIfAbsent('activity_code', activity);
     putIfAbsent('campaign_sec', sec);
@@ -493,9 +426,10 @@ export class AttributionStore {
   ): Promise<void> {
     const values: Record<string, unknown> = { af_registration_method: registrationMethod };
     const given = nonEmpty(inviteCodeUsed);
-    const [invite, activity, sec, anonymous, click] = attributionValues(this.current);
+    const [invite, activity, sec, anonymous, click] = attributionValues(this.data);
     if (given !== null) values.invite_code = given;
-    if (invite !== null && invite === given && this.current) values.invite_source = this.current.source;
+    const current = this.data;
+    if (invite !== null && invite === given && current) values.invite_source = current.source;
     if (activity !== null) values.activity_code = activity;
     if (sec !== null && !('campaign_sec' in values)) values.campaign_sec = sec;
     if (anonymous !== null && !('anonymous_id' in values)) values.anonymous_id = anonymous;
@@ -508,14 +442,13 @@ export class AttributionStore {
 
   /** Marks the invite and activity codes as used: they leave the data, the SDK and the stored copy. */
   async consumeAttributionCodes(): Promise<void> {
-    const [invite, activity, sec, anonymous, click] = attributionValues(this.current);
-    if (invite !== null) this.consumedInvite = invite;
-    if (activity !== null) this.consumedActivity = activity;
+    const { data: current, consumedInviteCode, consumedActivityCode } = this.value;
+    const [invite, activity, sec, anonymous, click] = attributionValues(current);
     const campaignRemains = sec !== null || anonymous !== null || click !== null;
-    this.current = campaignRemains
+    const data: AttributionData | null = campaignRemains
       ? {
-          source: nonEmpty(this.current?.source) ?? ATTRIBUTION_SOURCE.persisted,
-          rawData: this.current?.rawData ?? {},
+          source: nonEmpty(current?.source) ?? ATTRIBUTION_SOURCE.persisted,
+          rawData: current?.rawData ?? {},
           inviteCode: null,
           activityCode: null,
           campaignSec: sec,
@@ -524,8 +457,12 @@ export class AttributionStore {
         }
       : null;
     if (this.sdkInstance) this.setSdkAdditionalData(this.sdkInstance, {});
-    this.pushAdditionalData();
-    this.notify();
+    this.pushAdditionalData(data);
+    this.replace({
+      data,
+      consumedInviteCode: invite ?? consumedInviteCode,
+      consumedActivityCode: activity ?? consumedActivityCode,
+    });
     const key = ATTRIBUTION_PREFERENCE_KEY;
     await this.enqueueWrite(async () => {
       await this.preferences.remove(key.inviteCode);
@@ -560,44 +497,4 @@ export class AttributionStore {
       );
     });
   }
-}
-
-/** The raw data of an app link: its query parameters plus uri, scheme, host, path and queryParameters. */
-/**
- * Where a callback's link values sit: the deep linking callback hands the click event's values
- * under `deepLink`; the other callbacks at the top of their payload.
- */
-function linkValuesHolder(source: string, map: Record<string, unknown>): Readonly<Record<string, unknown>> {
-  if (source !== ATTRIBUTION_SOURCE.deepLinking) return map;
-  const deepLink = map.deepLink;
-  return typeof deepLink === 'object' && deepLink !== null && !Array.isArray(deepLink)
-    ? (deepLink as Record<string, unknown>)
-    : {};
-}
-
-function linkRawData(uri: string | URL): Record<string, unknown> | null {
-  const text = String(uri).trim();
-  let url: URL;
-  let relative = false;
-  try {
-    url = new URL(text);
-  } catch {
-    try {
-      url = new URL(text, 'http://relative.invalid');
-      relative = true;
-    } catch {
-      return null;
-    }
-  }
-  const query = payloadMap();
-  for (const [key, value] of url.searchParams) {
-    if (!Object.hasOwn(query, key)) query[key] = value;
-  }
-  return Object.assign(payloadMap(), query, {
-    uri: text,
-    scheme: relative ? '' : url.protocol.replace(/:$/, ''),
-    host: relative ? '' : url.hostname,
-    path: url.pathname,
-    queryParameters: Object.assign(payloadMap(), query),
-  });
 }

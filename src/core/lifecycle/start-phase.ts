@@ -26,14 +26,14 @@ export function endStart(): void {
   afterNextPaint(() => whenIdle(release));
 }
 
+/** Whether the app's entry began a start in this run (false where a test draws a page alone). */
+export function startBegun(): boolean {
+  return ended !== null;
+}
+
 /** Resolves once the start has ended and its page is on screen (at once without a start). */
 export function afterStart(): Promise<void> {
   return ended ?? Promise.resolve();
-}
-
-/** Whether this run has a start (the entry began one); a test drawing one page has none. */
-export function startBegun(): boolean {
-  return ended !== null;
 }
 
 /** Runs `then` once the frame being prepared has been painted. */

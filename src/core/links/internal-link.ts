@@ -4,38 +4,39 @@
  * pass, so outside content can never steer the app to an arbitrary location.
  */
 import { ownEntry } from '../../base/own-keys.ts';
+import { LOCATIONS } from '../navigation/locations.ts';
 
 /** Link key → route path; keys are matched lower-cased. */
 export const LINK_KEY_PATHS: Readonly<Record<string, string>> = {
-  home: '/home',
-  plan: '/plan',
-  package: '/plan',
-  my: '/my',
-  profile: '/my',
-  lines: '/lines',
-  orders: '/my/orders',
-  package_pause: '/my/package-pause',
-  my_coupons: '/my/coupons',
-  coupons: '/my/coupons',
-  tickets: '/my/tickets',
-  submit_ticket: '/my/tickets/submit',
-  faqs: '/my/faqs',
-  notifications: '/my/notifications',
-  about_product: '/profile/about-product',
-  account_settings: '/profile/account-settings',
-  my_packages: '/profile/my-packages',
-  account_devices: '/profile/account-devices',
-  bind_phone: '/profile/bind-phone',
-  bind_email: '/profile/bind-email',
-  member_benefits_compare: '/my/member-benefits-compare',
-  login: '/auth/login',
+  home: LOCATIONS.home.path,
+  plan: LOCATIONS.plan.path,
+  package: LOCATIONS.plan.path,
+  my: LOCATIONS.my.path,
+  profile: LOCATIONS.my.path,
+  lines: LOCATIONS.lines.path,
+  orders: LOCATIONS.orders.path,
+  package_pause: LOCATIONS.packagePause.path,
+  my_coupons: LOCATIONS.coupons.path,
+  coupons: LOCATIONS.coupons.path,
+  tickets: LOCATIONS.tickets.path,
+  submit_ticket: LOCATIONS.ticketSubmit.path,
+  faqs: LOCATIONS.faqs.path,
+  notifications: LOCATIONS.notifications.path,
+  about_product: LOCATIONS.aboutProduct.path,
+  account_settings: LOCATIONS.accountSettings.path,
+  my_packages: LOCATIONS.myPackages.path,
+  account_devices: LOCATIONS.accountDevices.path,
+  bind_phone: LOCATIONS.bindPhone.path,
+  bind_email: LOCATIONS.bindEmail.path,
+  member_benefits_compare: LOCATIONS.memberBenefitsCompare.path,
+  login: LOCATIONS.login.path,
 };
 
 let allowedPaths: ReadonlySet<string> | null = null;
 
 /** The paths an in-app link may lead to (built once, on first use). */
 export function allowedLinkPaths(): ReadonlySet<string> {
-  if (!allowedPaths) allowedPaths = new Set([...Object.values(LINK_KEY_PATHS), '/lines/favorites']);
+  if (!allowedPaths) allowedPaths = new Set([...Object.values(LINK_KEY_PATHS), LOCATIONS.favoriteLines.path]);
   return allowedPaths;
 }
 

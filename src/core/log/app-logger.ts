@@ -1,6 +1,7 @@
 import { debugPrint } from '../../base/debug-print.ts';
 import { printable, stackOf } from '../../base/error-text.ts';
 import { encodeLogExtra, redactText } from '../../base/redact.ts';
+import { formatLocalTime } from '../../base/time-text.ts';
 import { CapacitorLogFileSystem } from './capacitor-log-fs.ts';
 import {
   describeLogPath,
@@ -41,16 +42,9 @@ export function newLogSessionId(now: number = Date.now(), random: () => number =
   return `${Math.floor(now).toString(36)}-${serial.toString(36)}`;
 }
 
-function pad(n: number, width = 2): string {
-  return String(n).padStart(width, '0');
-}
-
 /** Local time, ISO 8601 extended form with milliseconds, no zone suffix. */
 export function localLogTime(date: Date): string {
-  return (
-    `${pad(date.getFullYear(), 4)}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}` +
-    `T${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}.${pad(date.getMilliseconds(), 3)}`
-  );
+  return formatLocalTime(date, 'yyyy-MM-ddTHH:mm:ss.SSS');
 }
 
 function rotatedName(file: LogPath, n: number): LogPath {

@@ -2,6 +2,7 @@ import { settings } from '../../base/settings.ts';
 import type { AnalyticsSdk } from '../../platform/analytics/analytics-sdk.ts';
 import { WebAnalyticsSdk } from '../../platform/analytics/web-analytics-sdk.ts';
 import { appChannel } from '../device/app-channel.ts';
+import { LOCATIONS } from '../navigation/locations.ts';
 
 export interface AnalyticsDeps {
   readonly sdk: AnalyticsSdk;
@@ -38,7 +39,7 @@ export class UmengAnalytics {
     const { sdk } = this.deps;
     fire(() => sdk.init([this.deps.androidKey, this.deps.iosKey, this.deps.channel(), null]));
     fire(() => sdk.setPageCollectionMode('manual'));
-    this.trackPageView('/splash');
+    this.trackPageView(LOCATIONS.splash.path);
   }
 
   /** Reports a page change: the end of the last page, then the start of this one. */
@@ -71,11 +72,6 @@ export function umengAnalytics(): UmengAnalytics {
     channel: appChannel,
   });
   return instance;
-}
-
-/** Replaces the run's analytics (tests); null goes back to the default on next use. */
-export function setUmengAnalytics(next: UmengAnalytics | null): void {
-  instance = next;
 }
 
 export function startUmengCommon(): void {

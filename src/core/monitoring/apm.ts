@@ -83,11 +83,6 @@ export function umengApm(): UmengApm {
   return instance;
 }
 
-/** Replaces the run's monitoring (tests); null goes back to the default on next use. */
-export function setUmengApm(next: UmengApm | null): void {
-  instance = next;
-}
-
 export function startAndroidApm(): Promise<void> {
   return umengApm().startAndroidApm();
 }

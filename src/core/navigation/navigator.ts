@@ -5,6 +5,7 @@
  * them is written into the browser history, so a reload of such a page finds no argument (the page
  * then shows its error state) instead of a stale or forged one.
  */
+import { LOCATIONS } from './locations.ts';
 import type { Blocker, BlockerFunction, Location, Router, RouterState } from './router.ts';
 
 interface PendingPush {
@@ -18,7 +19,7 @@ interface PendingResult {
 }
 
 /** The location a page falls back to when it closes with nothing beneath it. */
-export const FALLBACK_LOCATION = '/home';
+export const FALLBACK_LOCATION = LOCATIONS.home.path;
 
 /** Calls that wait for a `go` under way; `cancel` answers a waiting push when the navigator ends. */
 interface Deferred {
@@ -383,9 +384,4 @@ export function replaceRoute(location: string, arg?: unknown): void {
 /** Closes the current page with a result for whoever pushed it. */
 export function popRoute(result?: unknown): void {
   active?.pop(result);
-}
-
-/** The current location's path, or null before the router exists. */
-export function currentRoutePath(): string | null {
-  return active ? active.location.pathname : null;
 }

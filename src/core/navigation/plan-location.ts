@@ -3,6 +3,7 @@
  * page reads these keys). A module of its own, so that it loads with those pages, not with the app.
  */
 import type { PlanChoice } from '../neighbours/membership.ts';
+import { LOCATIONS } from './locations.ts';
 
 /** "/plan" with `packageCode` (trimmed, when not empty), `priceId` and `couponId`, in that order. */
 export function planLocationWithParams(choice: PlanChoice): string {
@@ -12,5 +13,5 @@ export function planLocationWithParams(choice: PlanChoice): string {
   if (choice.priceId !== null) params.set('priceId', String(choice.priceId));
   if (choice.couponId !== null) params.set('couponId', String(choice.couponId));
   const query = params.toString();
-  return query === '' ? '/plan' : `/plan?${query}`;
+  return query === '' ? LOCATIONS.plan.path : `${LOCATIONS.plan.path}?${query}`;
 }

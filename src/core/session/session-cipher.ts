@@ -6,6 +6,7 @@
  * version marker and the file's role are bound in as additional data, so a sealed value of another
  * format or purpose never opens as a session.
  */
+import { decodeBase64Strict, encodeBase64 } from '../../base/base64.ts';
 import { type SecureStorage, secureStorage } from '../../platform/secure-storage/secure-storage.ts';
 
 /** Secure-storage key of the session-file key (Base64 of 32 random bytes). */
@@ -17,7 +18,6 @@ const IV_BYTES = 12;
 const TAG_BYTES = 16;
 const KEY_BYTES = 32;
 const ADDITIONAL_DATA = new TextEncoder().encode(`${SEALED_SESSION_MARKER}/auth_session.json`);
-const STRICT_BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
 
 /** Why a sealed text could not be opened; the message never holds any of its content. */
 export class SessionCipherError extends Error {
@@ -25,21 +25,6 @@ export class SessionCipherError extends Error {
     super(`session file cannot be opened: ${reason}`);
     this.name = 'SessionCipherError';
   }
-}
-
-export function bytesToBase64(bytes: Uint8Array): string {
-  let binary = '';
-  for (const byte of bytes) binary += String.fromCharCode(byte);
-  return btoa(binary);
-}
-
-/** Strict Base64 (padded, no white space); null for anything else. */
-export function base64ToBytes(text: string): Uint8Array<ArrayBuffer> | null {
-  if (!STRICT_BASE64.test(text)) return null;
-  const binary = atob(text);
-  const bytes = new Uint8Array(binary.length);
-  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
-  return bytes;
 }
 
 export interface SessionCipherDeps {
@@ -73,15 +58,15 @@ export class SessionCipher {
       key,
       new TextEncoder().encode(plain),
     );
-    return `${SEALED_SESSION_MARKER}.${bytesToBase64(iv)}.${bytesToBase64(new Uint8Array(data))}`;
+    return `${SEALED_SESSION_MARKER}.${encodeBase64(iv)}.${encodeBase64(new Uint8Array(data))}`;
   }
 
   /** Opens a sealed text; rejects with `SessionCipherError` (or a storage error) when it cannot. */
   async open(sealed: string): Promise<string> {
     const parts = sealed.split('.');
     if (parts.length !== 3 || parts[0] !== SEALED_SESSION_MARKER) throw new SessionCipherError('malformed');
-    const iv = base64ToBytes(parts[1]);
-    const data = base64ToBytes(parts[2]);
+    const iv = decodeBase64Strict(parts[1]);
+    const data = decodeBase64Strict(parts[2]);
     if (iv === null || iv.length !== IV_BYTES || data === null || data.length < TAG_BYTES) {
       throw new SessionCipherError('malformed');
     }
@@ -112,12 +97,12 @@ export class SessionCipher {
   private async loadKey(create: boolean): Promise<CryptoKey> {
     if (this.key !== null) return this.key;
     const stored = await this.storage.read(SESSION_FILE_KEY_NAME);
-    let raw = stored === null ? null : base64ToBytes(stored.trim());
+    let raw = stored === null ? null : decodeBase64Strict(stored.trim());
     if (raw === null || raw.length !== KEY_BYTES) {
       if (!create) throw new SessionCipherError('no-key');
       raw = new Uint8Array(KEY_BYTES);
       this.randomBytes(raw);
-      await this.storage.write(SESSION_FILE_KEY_NAME, bytesToBase64(raw));
+      await this.storage.write(SESSION_FILE_KEY_NAME, encodeBase64(raw));
     }
     const key = await globalThis.crypto.subtle.importKey('raw', raw, { name: 'AES-GCM' }, false, [
       'encrypt',

@@ -40,16 +40,6 @@ function failureKind(error: unknown): string {
 
 let defaultBackend: SessionFileBackend | null = null;
 
-/**
- * Puts `backend` behind every session file made without one (tests), or, given null, goes back to
- * the host's file. Answers the previous backend.
- */
-export function setSessionFileBackend(backend: SessionFileBackend | null): SessionFileBackend | null {
-  const previous = defaultBackend;
-  defaultBackend = backend;
-  return previous;
-}
-
 export class SessionFile {
   private readonly ownBackend: SessionFileBackend | null;
   private readonly cipher: SessionCipher;
@@ -146,17 +136,4 @@ let defaultFile: SessionFile | null = null;
 export function sessionFile(): SessionFile {
   defaultFile ??= new SessionFile();
   return defaultFile;
-}
-
-/** The stored session at start, or null. */
-export function readSessionFile(): Promise<AuthSession | null> {
-  return sessionFile().read();
-}
-
-export function writeSessionFile(session: AuthSession): Promise<void> {
-  return sessionFile().write(session);
-}
-
-export function deleteSessionFile(): Promise<void> {
-  return sessionFile().delete();
 }

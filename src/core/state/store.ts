@@ -5,12 +5,12 @@
  * One store per app run is the provider container: `createAppStore` makes it at start-up and tests
  * make a fresh one per case.
  */
-import { atom, createStore, Provider, useAtom, useAtomValue, useSetAtom, useStore } from 'jotai';
+import { atom, createStore, Provider, useAtomValue, useSetAtom, useStore } from 'jotai';
 import { atomWithRefresh, unwrap } from 'jotai/utils';
 import { atomFamily } from 'jotai-family';
 
-export type { Atom, Getter, PrimitiveAtom, Setter, WritableAtom } from 'jotai';
-export { atom, atomFamily, atomWithRefresh, Provider, unwrap, useAtom, useAtomValue, useSetAtom, useStore };
+export type { Atom, PrimitiveAtom, WritableAtom } from 'jotai';
+export { atom, atomFamily, atomWithRefresh, Provider, unwrap, useAtomValue, useSetAtom, useStore };
 
 export type AppStore = ReturnType<typeof createStore>;
 

@@ -132,7 +132,8 @@ export async function showConfirmDialog(options: ConfirmDialogOptions): Promise<
         onConfirm={() => close(true)}
       />
     ),
-    { dismissible: options.dismissible ?? true },
+    // The dialog is named as its card is: by the title, else by the message.
+    { dismissible: options.dismissible ?? true, label: (options.title ?? '').trim() || options.message },
   );
   return answer === true;
 }

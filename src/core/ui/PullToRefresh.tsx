@@ -1,4 +1,4 @@
-import { type ReactNode, type TouchEvent, useRef, useState } from 'react';
+import { type HTMLAttributes, type ReactNode, type TouchEvent, useRef, useState } from 'react';
 import styles from './PullToRefresh.module.css';
 import { Spinner } from './Spinner.tsx';
 
@@ -55,6 +55,11 @@ export interface PullToRefreshProps {
   refreshing?: boolean;
   children?: ReactNode;
   className?: string;
+  /**
+   * Names the area and puts it in the tab order, for content that may hold nothing focusable (a
+   * long text): a keyboard scrolls it once it has focus.
+   */
+  label?: string;
   testId?: string;
 }
 
@@ -64,11 +69,16 @@ export function PullToRefresh({
   refreshing = false,
   children,
   className,
+  label,
   testId,
 }: PullToRefreshProps) {
   const { pull, handlers } = usePullToRefresh(onRefresh, refreshing);
+  // A named area is a region, and a stop of the tab order.
+  const region: HTMLAttributes<HTMLDivElement> =
+    label === undefined ? {} : { role: 'region', 'aria-label': label, tabIndex: 0 };
   return (
     <div
+      {...region}
       className={`${styles.scroller} ${className ?? ''}`}
       onTouchStart={handlers.onTouchStart}
       onTouchMove={handlers.onTouchMove}

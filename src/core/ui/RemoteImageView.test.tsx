@@ -12,7 +12,7 @@ const resolveFileUrl = vi.fn(
     }),
 );
 
-vi.mock('./ui-services.ts', () => ({
+vi.mock('../files/file-services.ts', () => ({
   fileUrlServiceProvider: atom(() => ({ resolveFileUrl })),
 }));
 

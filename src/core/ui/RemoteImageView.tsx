@@ -1,9 +1,9 @@
 import { type CSSProperties, type ReactNode, useEffect, useState } from 'react';
+import { fileUrlServiceProvider } from '../files/file-services.ts';
+import { isWebAddress } from '../files/file-url-service.ts';
 import { useStore } from '../state/store.ts';
-import { isWebAddress } from './file-url-service.ts';
 import { bundledAssetUrl } from './images.ts';
 import styles from './RemoteImageView.module.css';
-import { fileUrlServiceProvider } from './ui-services.ts';
 
 export interface RemoteImageViewProps {
   /** A packaged path ("assets/..."), a web address, or a stored-file path. */

@@ -1,8 +1,7 @@
 /**
- * The plain pages of the route table: the titled page that stands for a page still to come, the
- * error page of a route whose argument is missing or malformed, and the not-found page.
+ * The plain pages of the route table: the error page of a route whose argument is missing or
+ * malformed, and the not-found page.
  */
-import type { ReactNode } from 'react';
 import { popRoute } from '../navigation/navigator.ts';
 import styles from './Page.module.css';
 
@@ -20,27 +19,6 @@ function BackButton() {
         />
       </svg>
     </button>
-  );
-}
-
-/** A black page with an app bar (back button and title) and its content. */
-export function TitledPage({
-  title,
-  children,
-  testId,
-}: {
-  title: string;
-  children?: ReactNode;
-  testId?: string;
-}) {
-  return (
-    <div className={styles.page} data-testid={testId ?? 'titled-page'}>
-      <header className={styles.appBar}>
-        <BackButton />
-        <h1 className={styles.title}>{title}</h1>
-      </header>
-      <div className={styles.body}>{children}</div>
-    </div>
   );
 }
 

@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { assetImage } from './images.ts';
+import { usePageScope } from './page-scope.ts';
 import { Spinner } from './Spinner.tsx';
 import styles from './Toast.module.css';
 import {
@@ -29,10 +30,10 @@ function AppToast({ entry, screenWidth }: { entry: ToastEntry; screenWidth: numb
   const hiding = useRef(false);
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const fadeTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  const mounted = useRef(false);
+  const { isMounted } = usePageScope();
 
   const hide = () => {
-    if (!mounted.current || hiding.current) return;
+    if (!isMounted() || hiding.current) return;
     hiding.current = true;
     clearTimeout(timer.current);
     setPhase('hiding');
@@ -44,12 +45,10 @@ function AppToast({ entry, screenWidth }: { entry: ToastEntry; screenWidth: numb
   // The entry of one AppToast never changes (the host keys it by id): this runs once per toast.
   // biome-ignore lint/correctness/useExhaustiveDependencies: runs once per toast entry
   useEffect(() => {
-    mounted.current = true;
     hiding.current = false;
     const frame = requestAnimationFrame(() => setPhase((p) => (p === 'entering' ? 'shown' : p)));
     timer.current = setTimeout(hide, entry.durationMs);
     return () => {
-      mounted.current = false;
       cancelAnimationFrame(frame);
       clearTimeout(timer.current);
       clearTimeout(fadeTimer.current);

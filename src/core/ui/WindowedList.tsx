@@ -259,6 +259,10 @@ export function WindowedList({
       onTouchCancel={pull.handlers.onTouchEnd}
       aria-label={label}
       aria-busy={refreshing || undefined}
+      // Rows past the drawn ones are not in the document, so tabbing through them cannot scroll
+      // the list: a keyboard scrolls it from here.
+      // biome-ignore lint/a11y/noNoninteractiveTabindex: a scroll region the keyboard must reach
+      tabIndex={0}
       data-testid={testId}
     >
       <PullIndicator pull={pull.pull} refreshing={refreshing} />

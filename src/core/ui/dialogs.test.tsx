@@ -96,6 +96,18 @@ describe('showConfirmDialog', () => {
     expect(screen.queryByRole('dialog')).toBeNull();
   });
 
+  it.each([
+    [{ title: '解绑微信', message: '解绑后将无法使用微信快捷登录。确认解绑吗？' }, '解绑微信'],
+    [{ message: '确定删除该设备吗？' }, '确定删除该设备吗？'],
+    [{ title: '  ', message: '网络异常' }, '网络异常'],
+  ])('names the dialog a screen reader enters by its title, else its message: %o', (options, name) => {
+    render(<DialogHost />);
+    act(() => {
+      void showConfirmDialog(options);
+    });
+    expect(screen.getByRole('dialog', { name })).toBeTruthy();
+  });
+
   it('answers false when dismissed by the barrier or Escape, and stays for a non-dismissible one', async () => {
     render(<DialogHost />);
     let answer: Promise<boolean> | undefined;

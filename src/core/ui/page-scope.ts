@@ -1,28 +1,47 @@
-/** The mounted state of a page, for actions that must stop when their page is gone (any subsystem). */
-import { useEffect, useMemo, useRef } from 'react';
+/**
+ * The page scope: what an asynchronous step of a component (a page, a dialog, a button) asks after
+ * each wait, before it touches the component again. Any subsystem uses it.
+ *
+ * - `isMounted()`: whether the component is on screen now.
+ * - `leavingSignal()`: the signal of its current stay, aborted when it unmounts, for a wait handed
+ *   elsewhere that must be given up with the component (a WeChat authorisation, a download).
+ *
+ * Both follow every mount, not only the first: a component mounted again (React's StrictMode mounts,
+ * unmounts and mounts again; a kept page can be taken out and put back) is mounted again, with a new
+ * stay, while a step of the earlier stay has seen its signal abort.
+ */
+import { useEffect, useRef, useState } from 'react';
 
+/** Whether the component is still there: all that most steps ask (and all they are handed). */
 export interface PageScope {
-  isMounted(): boolean;
+  /** True from the component's mount until its unmount; false before and after. */
+  readonly isMounted: () => boolean;
 }
 
-export function usePageScope(): PageScope {
-  const mounted = useRef(false);
+/** The signal of the component's stay, for the steps that hand a wait elsewhere. */
+export interface LeavingSignal {
+  /**
+   * The current stay's signal, aborted when the component unmounts. Read it when a wait starts:
+   * outside a stay (before the mount, after the unmount) it comes already aborted.
+   */
+  readonly leavingSignal: () => AbortSignal;
+}
+
+/** The calling component's scope; the same object (and functions) for the component's whole life. */
+export function usePageScope(): PageScope & LeavingSignal {
+  const stay = useRef<AbortController | null>(null);
   useEffect(() => {
-    mounted.current = true;
+    const current = new AbortController();
+    stay.current = current;
     return () => {
-      mounted.current = false;
+      // Unmounted first, so that a step woken by the abort finds the component gone.
+      stay.current = null;
+      current.abort();
     };
   }, []);
-  return useMemo(() => ({ isMounted: () => mounted.current }), []);
-}
-
-/** Runs `action` once right after the page's first frame, while the page is still mounted. */
-export function useAfterFirstFrame(page: PageScope, action: () => unknown): void {
-  const latest = useRef(action);
-  latest.current = action;
-  useEffect(() => {
-    queueMicrotask(() => {
-      if (page.isMounted()) void latest.current();
-    });
-  }, [page]);
+  const [scope] = useState<PageScope & LeavingSignal>(() => ({
+    isMounted: () => stay.current !== null,
+    leavingSignal: () => stay.current?.signal ?? AbortSignal.abort(),
+  }));
+  return scope;
 }

@@ -4,13 +4,14 @@
  * question when it applies, creates the order and opens the payment page. A confirmed payment
  * closes it with true; the back button closes it with nothing.
  */
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { popRoute } from '../../core/navigation/navigator.ts';
 import { serviceScopeSeam } from '../../core/neighbours/acceleration.ts';
 import { accountDisplaySeam } from '../../core/neighbours/account.ts';
 import { currentUserProvider } from '../../core/session/session-store.ts';
 import { useAtomValue, useStore } from '../../core/state/store.ts';
 import { CommonAppBar } from '../../core/ui/CommonAppBar.tsx';
+import { usePageScope } from '../../core/ui/page-scope.ts';
 import { showWarningToast } from '../../core/ui/toast.ts';
 import { formatAmount } from '../catalogue/price-math.ts';
 import type { PlanOrderConfirmArgs } from '../route-args.ts';
@@ -34,21 +35,9 @@ import {
   submitOrderConfirm,
 } from './order-confirm.ts';
 
-/** Whether the page is still on the stack, for the steps that end after a wait. */
-function useShown(): () => boolean {
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
-  return useCallback(() => shown.current, []);
-}
-
 export function OrderConfirmPage({ args }: { args: PlanOrderConfirmArgs }) {
   const store = useStore();
-  const isShown = useShown();
+  const { isMounted } = usePageScope();
   const [state, setState] = useState(() => initialOrderConfirmState(args));
   const [busy, setBusy] = useState(false);
   // The latest values, for the purchase running between renders.
@@ -70,7 +59,7 @@ export function OrderConfirmPage({ args }: { args: PlanOrderConfirmArgs }) {
       unavailable: unavailableQuotes,
       selectedCouponId,
     });
-    if (!result || !isShown() || result.couponId === current.current.state.selectedCouponId) return;
+    if (!result || !isMounted() || result.couponId === current.current.state.selectedCouponId) return;
     update(copyOrderConfirmState(current.current.state, { selectedCouponId: result.couponId }));
   };
 
@@ -78,7 +67,7 @@ export function OrderConfirmPage({ args }: { args: PlanOrderConfirmArgs }) {
     submitOrderConfirm(
       {
         state: () => current.current.state,
-        isShown,
+        isShown: isMounted,
         isBusy: () => current.current.busy,
         setBusy: (value) => {
           current.current.busy = value;
@@ -87,7 +76,7 @@ export function OrderConfirmPage({ args }: { args: PlanOrderConfirmArgs }) {
         warn: showWarningToast,
         closeWithSuccess: () => popRoute(true),
       },
-      checkoutSteps(store, isShown, true),
+      checkoutSteps(store, isMounted, true),
     );
 
   const discount = selectedCouponDiscount(state);

@@ -3,6 +3,7 @@
  * handed to the payment page, and the texts of a failed attempt.
  */
 import { ApiException, apiErrorDisplayText } from '../../core/api/api-exception.ts';
+import { LOCATIONS } from '../../core/navigation/locations.ts';
 import { pushRoute } from '../../core/navigation/navigator.ts';
 import { serviceScopeSeam } from '../../core/neighbours/acceleration.ts';
 import type { AppStore } from '../../core/state/store.ts';
@@ -13,7 +14,6 @@ import type { PaymentMethod } from '../payment/payment-methods.ts';
 import { paymentServiceProvider } from '../payment/payment-service.ts';
 import { PaymentSessionArgs } from '../payment/payment-session-args.ts';
 
-export const PAYMENT_PAGE_LOCATION = '/payment/app-pay';
 export const PAY_REQUEST_FAILED_TEXT = '支付请求失败，请稍后重试';
 export const SERVICE_SCOPE_QUESTION =
   '本应用仅支持加速访问境内、境外符合中国法律法规允许访问的内容，不提供任何形式的穿透或突破网络限制（翻墙）功能。请确认是否继续支付？';
@@ -55,7 +55,7 @@ export function opensPaymentPage(launch: PaymentLaunch): boolean {
 export async function openAppPayPage(launch: PaymentLaunch): Promise<boolean> {
   if (!opensPaymentPage(launch)) return false;
   const answer = await pushRoute<boolean>(
-    PAYMENT_PAGE_LOCATION,
+    LOCATIONS.appPay.path,
     new PaymentSessionArgs(launch.order, launch.method, launch.appPay, 3000),
   );
   return answer === true;

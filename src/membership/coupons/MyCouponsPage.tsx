@@ -6,10 +6,11 @@ import { type ReactNode, useRef, useState } from 'react';
 import { ApiException, apiErrorDisplayText } from '../../core/api/api-exception.ts';
 import { goRoute, popRoute } from '../../core/navigation/navigator.ts';
 import { useAtomValue, useStore } from '../../core/state/store.ts';
+import { useAfterFirstFrame } from '../../core/ui/after-first-frame.ts';
 import { CommonAppBar } from '../../core/ui/CommonAppBar.tsx';
 import { assetImage } from '../../core/ui/images.ts';
 import { runWithLoadingOverlay } from '../../core/ui/LoadingDialog.tsx';
-import { type PageScope, useAfterFirstFrame, usePageScope } from '../../core/ui/page-scope.ts';
+import { type PageScope, usePageScope } from '../../core/ui/page-scope.ts';
 import { Spinner } from '../../core/ui/Spinner.tsx';
 import { showSuccessToast, showWarningToast } from '../../core/ui/toast.ts';
 import frame from '../membership-page.module.css';
@@ -160,7 +161,7 @@ export function MyCouponsPage() {
   const controller = store.get(myCouponsProvider);
   const state = useAtomValue(controller.state);
   const busy = useRef(false);
-  useAfterFirstFrame(scope, () => controller.showMyCoupons());
+  useAfterFirstFrame(() => controller.showMyCoupons());
   const onUse = (coupon: UserCoupon) => void applyMyCoupon(coupon, controller, scope, busy);
 
   let list: ReactNode;

@@ -3,9 +3,9 @@ import { memo } from 'react';
 import { pagedListViewFields } from '../../core/lists/paged-list-state.ts';
 import { popRoute } from '../../core/navigation/navigator.ts';
 import { useAtomValue, useStore } from '../../core/state/store.ts';
+import { useAfterFirstFrame } from '../../core/ui/after-first-frame.ts';
 import { CommonAppBar } from '../../core/ui/CommonAppBar.tsx';
 import { PagedListView } from '../../core/ui/PagedListView.tsx';
-import { useAfterFirstFrame, usePageScope } from '../../core/ui/page-scope.ts';
 import { BrokenImageIcon, RemoteImageView } from '../../core/ui/RemoteImageView.tsx';
 import frame from '../membership-page.module.css';
 import type { OrderRecord } from './order-list-models.ts';
@@ -71,10 +71,9 @@ const card = (order: OrderRecord) => <OrderCard order={order} />;
 
 export function OrdersPage() {
   const store = useStore();
-  const scope = usePageScope();
   const orders = store.get(ordersProvider);
   const state = useAtomValue(orders.state);
-  useAfterFirstFrame(scope, () => orders.refreshOrders());
+  useAfterFirstFrame(() => orders.refreshOrders());
 
   return (
     <div className={frame.page} data-testid="orders-page">

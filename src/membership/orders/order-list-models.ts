@@ -4,8 +4,8 @@
  * another type fails the whole page, which the list then shows as its failure.
  */
 import { type JsonMap, jsonInt, jsonMap, jsonNum } from '../../core/json/json.ts';
+import type { FetchedPage } from '../../core/lists/fetched-page.ts';
 import { checkTextKeys, requireObject, strictText } from '../model-reading.ts';
-import type { FetchedPage } from '../paging.ts';
 
 /** The package inside an order's price. */
 export interface OrderPackage {

@@ -2,8 +2,8 @@
 import type { ApiClient } from '../../core/api/api-client.ts';
 import { apiClientProvider } from '../../core/api/api-client-provider.ts';
 import { apiGet } from '../../core/api/request.ts';
+import { fetchedPageOf } from '../../core/lists/fetched-page.ts';
 import { type Atom, atom } from '../../core/state/store.ts';
-import { fetchedPageOf } from '../paging.ts';
 import { ORDERS_PATH } from '../payment/payment-api.ts';
 import { type OrderPage, orderRecordsFromJson } from './order-list-models.ts';
 

@@ -1,4 +1,5 @@
 /** What an order card shows: its title, coupon line, amount, status and times. */
+import { formatLocalTime } from '../../base/time-text.ts';
 import { parseIso8601 } from '../../core/json/json.ts';
 import { formatAmount } from '../catalogue/price-math.ts';
 import type { OrderRecord } from './order-list-models.ts';
@@ -75,23 +76,14 @@ export function parseOrderTime(text: string | null | undefined): Date | null {
   return parseIso8601(trimmed) ?? parseIso8601(trimmed.replace(' ', 'T'));
 }
 
-const pad = (n: number) => String(n).padStart(2, '0');
-
-function dateOf(time: Date): string {
-  return `${time.getFullYear()}.${pad(time.getMonth() + 1)}.${pad(time.getDate())}`;
-}
-
 /** "yyyy.MM.dd HH:mm:ss", or "--". */
 export function orderDateTimeText(text: string | null | undefined): string {
-  const time = parseOrderTime(text);
-  if (time === null) return '--';
-  return `${dateOf(time)} ${pad(time.getHours())}:${pad(time.getMinutes())}:${pad(time.getSeconds())}`;
+  return formatLocalTime(parseOrderTime(text), 'yyyy.MM.dd HH:mm:ss');
 }
 
 /** "yyyy.MM.dd", or "--". */
 export function orderDateText(text: string | null | undefined): string {
-  const time = parseOrderTime(text);
-  return time === null ? '--' : dateOf(time);
+  return formatLocalTime(parseOrderTime(text), 'yyyy.MM.dd');
 }
 
 /** The trimmed text, or "--" when it is missing or blank. */

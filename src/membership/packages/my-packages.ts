@@ -2,8 +2,9 @@
  * The my-packages page's tabs (one per current package, then the hour card). Its dates follow the
  * plans header's rule (package-dates.ts), so both name the same day.
  */
+
+import { type HeldLoad, heldLoad } from '../../core/session/held-load.ts';
 import { type Atom, atom } from '../../core/state/store.ts';
-import { type HeldLoad, heldLoad } from '../held-load.ts';
 import {
   currentUserPackagesProvider,
   type HourBalance,

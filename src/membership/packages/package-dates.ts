@@ -8,6 +8,7 @@
  *   written, and so is a text that only begins with such a date ("2024-5-3 08:00:00");
  * - anything else has no day.
  */
+import { padDigits, twoDigits } from '../../base/time-text.ts';
 
 export interface CalendarDay {
   /** The year's digits (four, as written for a text without zone). */
@@ -39,7 +40,7 @@ function localDayOfInstant(match: RegExpMatchArray): CalendarDay | null {
   const local = new Date(utc);
   if (Number.isNaN(local.getTime())) return null;
   return {
-    year: String(local.getFullYear()).padStart(4, '0'),
+    year: padDigits(local.getFullYear(), 4),
     month: local.getMonth() + 1,
     day: local.getDate(),
   };
@@ -68,6 +69,5 @@ export function myPackageDateText(text: string | null | undefined): string {
   if (trimmed === '') return '--';
   const day = packageCalendarDay(trimmed);
   if (!day) return trimmed;
-  const two = (n: number) => String(n).padStart(2, '0');
-  return `${day.year}-${two(day.month)}-${two(day.day)}`;
+  return `${day.year}-${twoDigits(day.month)}-${twoDigits(day.day)}`;
 }

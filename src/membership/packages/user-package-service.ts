@@ -76,7 +76,3 @@ export class HourBalanceService {
 export const userPackageServiceProvider: Atom<UserPackageService> = atom(
   (get) => new UserPackageService(get(apiClientProvider)),
 );
-
-export const hourBalanceServiceProvider: Atom<HourBalanceService> = atom(
-  (get) => new HourBalanceService(get(apiClientProvider)),
-);

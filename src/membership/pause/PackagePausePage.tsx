@@ -3,16 +3,18 @@
  * pause or resume button on the first tab; its pause history, page by page, on the second.
  */
 import { type ReactNode, useId, useState } from 'react';
+import { LOCATIONS } from '../../core/navigation/locations.ts';
 import { popRoute, pushRoute } from '../../core/navigation/navigator.ts';
 import { sessionStoreFor } from '../../core/session/session-store.ts';
 import { usePageScoped } from '../../core/state/page-scoped.ts';
 import { type AppStore, useAtomValue, useSetAtom, useStore } from '../../core/state/store.ts';
+import { useAfterFirstFrame } from '../../core/ui/after-first-frame.ts';
 import { CommonAppBar } from '../../core/ui/CommonAppBar.tsx';
 import { showConfirmDialog } from '../../core/ui/ConfirmDialog.tsx';
 import { GradientButton } from '../../core/ui/GradientButton.tsx';
 import { PagedListView } from '../../core/ui/PagedListView.tsx';
 import { PullToRefresh } from '../../core/ui/PullToRefresh.tsx';
-import { type PageScope, useAfterFirstFrame, usePageScope } from '../../core/ui/page-scope.ts';
+import { type PageScope, usePageScope } from '../../core/ui/page-scope.ts';
 import { Spinner } from '../../core/ui/Spinner.tsx';
 import { showSuccessToast, showWarningToast } from '../../core/ui/toast.ts';
 import frame from '../membership-page.module.css';
@@ -253,7 +255,7 @@ function HistoryTab({ state, notifier }: { state: PackagePauseState; notifier: P
 /** Signed in, the first load; signed out, the sign-in page (once: coming back does not load). */
 function startPausePage(store: AppStore, notifier: PackagePauseNotifier): void {
   if (sessionStoreFor(store).isLoggedIn) void notifier.loadPauseInfo();
-  else void pushRoute('/auth/login');
+  else void pushRoute(LOCATIONS.login.path);
 }
 
 export function PackagePausePage() {
@@ -262,7 +264,7 @@ export function PackagePausePage() {
   const notifier = usePageScoped(packagePauseProvider, useId());
   const state = useAtomValue(notifier.state);
   const [tab, setTab] = useState<PackagePauseMobileTab>('start');
-  useAfterFirstFrame(scope, () => startPausePage(store, notifier));
+  useAfterFirstFrame(() => startPausePage(store, notifier));
   const onAction = (action: PackagePauseAction) =>
     void confirmPauseAction(notifier, action, scope, () => setTab('history'));
 

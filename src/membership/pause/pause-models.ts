@@ -1,7 +1,7 @@
 /** The pause log of a package (one page at a time) and the pause rules of the package types. */
 import { type JsonMap, jsonInt, jsonMap, jsonText, jsonTextOrEmpty } from '../../core/json/json.ts';
+import type { FetchedPage } from '../../core/lists/fetched-page.ts';
 import { requireObject } from '../model-reading.ts';
-import type { FetchedPage } from '../paging.ts';
 
 /** One pause or resume of a package. */
 export interface PauseLogEntry {

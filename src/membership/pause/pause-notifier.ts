@@ -5,6 +5,7 @@
  */
 import { ApiException, apiErrorDisplayText } from '../../core/api/api-exception.ts';
 import { AccountLoads, type LoadCheck } from '../../core/session/account-key.ts';
+import { type HeldLoad, heldLoad } from '../../core/session/held-load.ts';
 import { type PageScopedFamily, pageScopedFamily } from '../../core/state/page-scoped.ts';
 import {
   type AppStore,
@@ -13,7 +14,6 @@ import {
   atomWithRefresh,
   type PrimitiveAtom,
 } from '../../core/state/store.ts';
-import { type HeldLoad, heldLoad } from '../held-load.ts';
 import { userPackageServiceProvider } from '../packages/user-package-service.ts';
 import type { UserPackage } from '../user-packages.ts';
 import type { PauseLogEntry, PauseLogPage, PauseRule } from './pause-models.ts';

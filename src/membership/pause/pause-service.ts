@@ -2,8 +2,8 @@
 import type { ApiClient } from '../../core/api/api-client.ts';
 import { apiClientProvider } from '../../core/api/api-client-provider.ts';
 import { apiGet, apiPut } from '../../core/api/request.ts';
+import { fetchedPageOf } from '../../core/lists/fetched-page.ts';
 import { type Atom, atom } from '../../core/state/store.ts';
-import { fetchedPageOf } from '../paging.ts';
 import { type PauseLogPage, type PauseRule, pauseLogFromJson, pauseRulesFromJson } from './pause-models.ts';
 
 export const PAUSE_LOG_PATH = '/v1/custom/package-pause-log';

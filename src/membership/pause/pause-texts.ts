@@ -1,4 +1,5 @@
 /** What the pause page shows of a package, a rule and a log entry. */
+import { formatLocalTime } from '../../base/time-text.ts';
 import { parseIso8601 } from '../../core/json/json.ts';
 import type { UserPackage } from '../user-packages.ts';
 import type { PauseLogEntry, PauseRule } from './pause-models.ts';
@@ -50,15 +51,12 @@ export function ruleDaysText(rule: PauseRule): string {
   return ruleText(rule.maxPauseDaysText, rule.maxPauseDays, '天');
 }
 
-const pad = (n: number) => String(n).padStart(2, '0');
-
 /** The pause start as "yyyy.MM.dd" in local time; "--" when missing; an unreadable text as it is. */
 export function pauseStartText(text: string | null): string {
   const trimmed = (text ?? '').trim();
   if (trimmed === '') return '--';
   const time = parseIso8601(trimmed) ?? parseIso8601(trimmed.replace(' ', 'T'));
-  if (time === null) return trimmed;
-  return `${time.getFullYear()}.${pad(time.getMonth() + 1)}.${pad(time.getDate())}`;
+  return formatLocalTime(time, 'yyyy.MM.dd', trimmed);
 }
 
 /** "暂停中" or "已恢复", and whether it is drawn in the accent colour (a resume record). */

@@ -6,10 +6,12 @@
  */
 import { type ReactNode, useCallback, useEffect, useMemo, useRef } from 'react';
 import { testPeriod } from '../../base/test-settings.ts';
+import { formatLocalTime } from '../../base/time-text.ts';
 import { popRoute } from '../../core/navigation/navigator.ts';
 import { useBackGuard } from '../../core/navigation/use-back-guard.ts';
 import { useAtomValue, useStore } from '../../core/state/store.ts';
 import { CommonAppBar } from '../../core/ui/CommonAppBar.tsx';
+import { usePageScope } from '../../core/ui/page-scope.ts';
 import { Spinner } from '../../core/ui/Spinner.tsx';
 import { showToast } from '../../core/ui/toast.ts';
 import styles from './PaymentPage.module.css';
@@ -126,11 +128,7 @@ export function paymentAmountText(currency: string, amount: number | null): stri
 
 /** "yyyy-MM-dd HH:mm:ss" in local time. */
 export function paymentTimeText(date: Date): string {
-  const p = (n: number) => String(n).padStart(2, '0');
-  return (
-    `${date.getFullYear()}-${p(date.getMonth() + 1)}-${p(date.getDate())} ` +
-    `${p(date.getHours())}:${p(date.getMinutes())}:${p(date.getSeconds())}`
-  );
+  return formatLocalTime(date, 'yyyy-MM-dd HH:mm:ss');
 }
 
 function InfoRow({ label, children }: { label: string; children: ReactNode }) {
@@ -152,34 +150,30 @@ function useSession(args: PaymentSessionArgs): PaymentSessionController {
 export function PaymentPage({ args }: { args: PaymentSessionArgs }) {
   const session = useSession(args);
   const state = useAtomValue(session.state);
-  const mounted = useRef(true);
+  const { isMounted } = usePageScope();
   const closed = useRef(false);
   const closeScheduled = useRef(false);
   // The latest state, for the handlers that run between renders.
   const current = useRef(state);
   current.current = state;
 
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
-  const close = useCallback((result: boolean) => {
-    if (!mounted.current || closed.current) return;
-    closed.current = true;
-    popRoute(result);
-  }, []);
+  const close = useCallback(
+    (result: boolean) => {
+      if (!isMounted() || closed.current) return;
+      closed.current = true;
+      popRoute(result);
+    },
+    [isMounted],
+  );
 
   const onBack = useCallback(() => {
-    if (!mounted.current) return;
+    if (!isMounted()) return;
     if (isProcessing(current.current)) {
       showToast(PAYMENT_BUSY_TOAST, 'loading');
       return;
     }
     close(current.current.status === 'success');
-  }, [close]);
+  }, [close, isMounted]);
   useBackGuard(onBack);
   // Once the page is on screen (and holds back), not while it renders: the payment app opens over it.
   useEffect(() => session.startPaymentSession(), [session]);

@@ -18,10 +18,6 @@ export const PaymentMethod = {
   wechat: Object.freeze({ key: 'wechat', label: '微信支付', name: 'wechat' }) as PaymentMethod,
 } as const;
 
-export function paymentMethodText(method: PaymentMethod): string {
-  return `PaymentMethod.${method.name}`;
-}
-
 /** How a method is launched. */
 export type PaymentFlowType = 'appPay' | 'qrCode' | 'webPay';
 

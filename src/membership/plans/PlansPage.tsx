@@ -3,7 +3,8 @@
  * as tabs with their prices as cards, the privileges and the comparison, and the pay bar with the
  * amount due and the saving. A tab root: it loads with the app, the checkout loads on demand.
  */
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useState } from 'react';
+import { LOCATIONS, signedInPath } from '../../core/navigation/locations.ts';
 import { pushRoute } from '../../core/navigation/navigator.ts';
 import { useLocation } from '../../core/navigation/router-view.tsx';
 import { accountDisplaySeam } from '../../core/neighbours/account.ts';
@@ -14,6 +15,7 @@ import { GradientButton } from '../../core/ui/GradientButton.tsx';
 import { HeaderBackdrop } from '../../core/ui/HeaderBackdrop.tsx';
 import { assetImage } from '../../core/ui/images.ts';
 import { PullToRefresh } from '../../core/ui/PullToRefresh.tsx';
+import { usePageScope } from '../../core/ui/page-scope.ts';
 import { Spinner } from '../../core/ui/Spinner.tsx';
 import { currentPlanPackage, currentPlanPrice, pickPlanCoupon } from '../catalogue/plan-selection.ts';
 import { plansLoggedInProvider, plansStateProvider } from '../catalogue/plans-notifier.ts';
@@ -23,13 +25,11 @@ import { shownUserPackagesProvider } from '../user-packages.ts';
 import styles from './PlansPage.module.css';
 import { CompareModule, PlanHeader, PlanPackageModule, PrivilegesModule } from './plan-widgets.tsx';
 import {
-  ACCOUNT_SETTINGS_LOCATION,
   PlansPageController,
   PROMOTION_TITLE,
   planExpirySubtitle,
   planHeaderLabel,
   planRouteQueryOf,
-  SIGN_IN_LOCATION,
 } from './plans-page-model.ts';
 
 function LoadingPanel() {
@@ -68,19 +68,13 @@ export function PlansPage() {
   const promotionVisible = useAtomValue(promotion.visible);
   const location = useLocation();
   const [refreshing, setRefreshing] = useState(false);
-  const mounted = useRef(true);
+  const { isMounted } = usePageScope();
 
-  useEffect(() => {
-    mounted.current = true;
-    const detach = controller.attach();
-    return () => {
-      mounted.current = false;
-      detach();
-    };
-  }, [controller]);
+  useEffect(() => controller.attach(), [controller]);
 
   // The tab's own location only: a page pushed over the tab is another location, not a new query.
-  const onPlanLocation = location.pathname === '/plan' || location.pathname === '/plan/';
+  const onPlanLocation =
+    location.pathname === LOCATIONS.plan.path || location.pathname === `${LOCATIONS.plan.path}/`;
   useEffect(() => {
     if (onPlanLocation) controller.applyRouteQuery(planRouteQueryOf(location.search));
   }, [controller, onPlanLocation, location.search]);
@@ -96,7 +90,7 @@ export function PlansPage() {
     try {
       await controller.refresh();
     } finally {
-      if (mounted.current) setRefreshing(false);
+      if (isMounted()) setRefreshing(false);
     }
   };
 
@@ -141,7 +135,7 @@ export function PlansPage() {
               signedIn={signedIn}
               label={planHeaderLabel(user, signedIn, userDisplayName)}
               subtitle={planExpirySubtitle(signedIn, userPackages, pkg)}
-              onTap={() => void pushRoute(signedIn ? ACCOUNT_SETTINGS_LOCATION : SIGN_IN_LOCATION)}
+              onTap={() => void pushRoute(signedInPath(LOCATIONS.accountSettings, signedIn))}
             />
             {body}
           </div>
@@ -164,7 +158,7 @@ export function PlansPage() {
             <button
               type="button"
               className={styles.promotionButton}
-              onClick={() => void promotion.open(PROMOTION_TITLE, () => mounted.current)}
+              onClick={() => void promotion.open(PROMOTION_TITLE, isMounted)}
             >
               {PROMOTION_TITLE}
             </button>

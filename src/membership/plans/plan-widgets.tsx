@@ -199,7 +199,9 @@ export function PrivilegesModule() {
   return (
     <section className={styles.card} aria-label="会员特权">
       <h2 className={styles.cardTitle}>会员特权</h2>
-      <ul className={styles.privileges}>
+      {/* It scrolls sideways and holds nothing focusable: a keyboard scrolls it once it has focus. */}
+      {/* biome-ignore lint/a11y/noNoninteractiveTabindex: a scroll region the keyboard must reach */}
+      <ul className={styles.privileges} tabIndex={0} aria-label="会员特权">
         {PRIVILEGES.map(([name, picture]) => (
           <li key={name} className={styles.privilege}>
             <img src={assetImage(picture)} alt="" aria-hidden width={36} height={36} />

@@ -13,12 +13,10 @@ import { CURRENT_PACKAGES_PATH, currentUserPackagesProvider, type UserPackage } 
 import {
   JOIN_SUBTITLE,
   NO_PRICE_TEXT,
-  ORDER_CONFIRM_LOCATION,
   PlansPageController,
   planExpirySubtitle,
   planHeaderLabel,
   planRouteQueryOf,
-  SIGN_IN_LOCATION,
 } from './plans-page-model.ts';
 
 const service = setUpFakeService();
@@ -119,7 +117,7 @@ describe('立即支付', () => {
     const guest = sessionFixture();
     const { controller, push, info } = setUp(guest.store);
     await controller.openOrderConfirm({ signedIn: false, pkg: null, price: null, quote: null });
-    expect(push).toHaveBeenCalledWith(SIGN_IN_LOCATION);
+    expect(push).toHaveBeenCalledWith('/auth/login');
     await controller.openOrderConfirm({ signedIn: true, pkg: null, price: null, quote: null });
     expect(info).toHaveBeenCalledWith(NO_PRICE_TEXT);
     expect(push).toHaveBeenCalledTimes(1);
@@ -142,7 +140,7 @@ describe('立即支付', () => {
       const quote = pickPlanCoupon(price?.availableCoupons ?? [], null);
       await controller.openOrderConfirm({ signedIn: true, pkg, price, quote });
       const [location, args] = push.mock.calls[0] as unknown as [string, PlanOrderConfirmArgs];
-      expect(location).toBe(ORDER_CONFIRM_LOCATION);
+      expect(location).toBe('/plan/order-confirm');
       expect(args).toBeInstanceOf(PlanOrderConfirmArgs);
       expect([args.package.code, args.price.id, args.couponId]).toEqual(['premium', 121, 801]);
       await store.get(currentUserPackagesProvider);

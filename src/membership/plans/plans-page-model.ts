@@ -4,6 +4,7 @@
  * and the purchase entry to the order confirm page. Plain TypeScript; the page draws its values.
  */
 import { jsonInt } from '../../core/json/json.ts';
+import { LOCATIONS } from '../../core/navigation/locations.ts';
 import { mainTabIndexProvider, PLAN_TAB } from '../../core/navigation/main-tab-index.ts';
 import { pushRoute } from '../../core/navigation/navigator.ts';
 import type { UserInfo } from '../../core/session/user-info.ts';
@@ -15,16 +16,9 @@ import { formatChineseDate } from '../packages/package-dates.ts';
 import { PlanOrderConfirmArgs } from '../route-args.ts';
 import { currentUserPackagesProvider, type UserPackage } from '../user-packages.ts';
 
-export const ORDER_CONFIRM_LOCATION = '/plan/order-confirm';
-export const SIGN_IN_LOCATION = '/auth/login';
-export const ACCOUNT_SETTINGS_LOCATION = '/profile/account-settings';
 export const NO_PRICE_TEXT = '当前暂无可购买套餐';
 export const JOIN_SUBTITLE = '开通会员，畅享加速特权';
 export const PROMOTION_TITLE = '0元免费得会员';
-
-/** The page's modules, always in this order. */
-export const PLAN_LAYOUT_MODULES = ['packages', 'privileges', 'compare'] as const;
-export type PlanLayoutModule = (typeof PLAN_LAYOUT_MODULES)[number];
 
 export interface PlanRouteQuery {
   readonly code: string | null;
@@ -168,7 +162,7 @@ export class PlansPageController {
    */
   async openOrderConfirm({ signedIn, pkg, price, quote }: PlanPurchase): Promise<void> {
     if (!signedIn) {
-      void this.push(SIGN_IN_LOCATION);
+      void this.push(LOCATIONS.login.path);
       return;
     }
     if (pkg === null || price === null) {
@@ -176,7 +170,7 @@ export class PlansPageController {
       return;
     }
     const paid = await this.push<boolean>(
-      ORDER_CONFIRM_LOCATION,
+      LOCATIONS.orderConfirm.path,
       new PlanOrderConfirmArgs(pkg, price, quote?.couponId ?? null),
     );
     if (!this.attached) return;

@@ -3,7 +3,7 @@
  * (in a sheet), the coupon (in the picker), the quoted amount and the payment method; "确认升级"
  * creates the upgrade order and opens the payment page. A confirmed payment closes it with true.
  */
-import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useState } from 'react';
 import { popRoute } from '../../core/navigation/navigator.ts';
 import { serviceScopeSeam } from '../../core/neighbours/acceleration.ts';
 import { accountDisplaySeam } from '../../core/neighbours/account.ts';
@@ -11,6 +11,7 @@ import { currentUserProvider } from '../../core/session/session-store.ts';
 import { useAtomValue, useStore } from '../../core/state/store.ts';
 import { CommonAppBar } from '../../core/ui/CommonAppBar.tsx';
 import { showBottomSheet } from '../../core/ui/dialog-host.ts';
+import { usePageScope } from '../../core/ui/page-scope.ts';
 import { Spinner } from '../../core/ui/Spinner.tsx';
 import { showWarningToast } from '../../core/ui/toast.ts';
 import { formatAmount } from '../catalogue/price-math.ts';
@@ -76,17 +77,14 @@ export function UpgradePage() {
   const store = useStore();
   const [offer] = useState(() => new UpgradeOfferController(store, () => store.get(upgradeServiceProvider)));
   const state = useAtomValue(offer.state);
-  const shown = useRef(true);
-  const isShown = useCallback(() => shown.current, []);
+  const { isMounted } = usePageScope();
   const user = useAtomValue(currentUserProvider);
   const { userDisplayName } = useAtomValue(accountDisplaySeam.provider);
   const { Notice } = useAtomValue(serviceScopeSeam.provider);
 
   useEffect(() => {
-    shown.current = true;
     void offer.loadUpgradeOptions();
     return () => {
-      shown.current = false;
       offer.dispose();
     };
   }, [offer]);
@@ -98,7 +96,7 @@ export function UpgradePage() {
       (close) => <UpgradeDurationSheet choices={choices} current={draft.choice} onChoose={close} />,
       { label: '选择升级时长' },
     );
-    if (choice && isShown()) offer.selectUpgradeDuration(choice);
+    if (choice && isMounted()) offer.selectUpgradeDuration(choice);
   };
 
   const chooseCoupon = async () => {
@@ -109,20 +107,20 @@ export function UpgradePage() {
       unavailable: draft.unavailableCoupons,
       selectedCouponId: draft.couponId,
     });
-    if (result && isShown()) await offer.selectUpgradeCoupon(result.couponId);
+    if (result && isMounted()) await offer.selectUpgradeCoupon(result.couponId);
   };
 
   const confirm = () =>
     confirmUpgrade(
       {
         holder: () => offer.value.draftHolder,
-        isShown,
+        isShown: isMounted,
         isBusy: () => offer.value.submitting,
         setBusy: (value) => offer.setSubmitting(value),
         warn: showWarningToast,
         closeWithSuccess: () => popRoute(true),
       },
-      checkoutSteps(store, isShown, false),
+      checkoutSteps(store, isMounted, false),
     );
 
   const { draft } = state;

@@ -71,11 +71,6 @@ export function readPackageInfo(): Promise<PackageInfo> {
   return cached;
 }
 
-/** Forgets the information of this run (tests). */
-export function resetPackageInfoCache(): void {
-  cached = null;
-}
-
 /** The package name of this run, or "" when the host cannot tell it. */
 export async function readPackageNameOrEmpty(): Promise<string> {
   try {

@@ -27,7 +27,7 @@
  */
 import type { PluginListenerHandle } from '@capacitor/core';
 import { NativeViewHost, type WebViewBounds } from './native-view-host.ts';
-import { type VtWebViewPlugin, vtWebViewPlugin } from './native-webview.ts';
+import type { VtWebViewPlugin } from './native-webview.ts';
 import { SiteEventSource } from './site-events.ts';
 import {
   cookieText,
@@ -93,11 +93,6 @@ export interface VtSiteWebViewPlugin {
       event: IdEvent & { channel: string; message: unknown; origin: string; isMainFrame: boolean },
     ) => void,
   ): Promise<PluginListenerHandle>;
-}
-
-/** The same host plugin as the app-page views; these are its browsing methods. */
-export function vtSiteWebViewPlugin(plugin: VtWebViewPlugin = vtWebViewPlugin()): VtSiteWebViewPlugin {
-  return plugin as unknown as VtSiteWebViewPlugin;
 }
 
 export interface NativeSiteWebViewDeps {

@@ -12,8 +12,7 @@
  */
 import { FRAME_MESSAGE_TAG } from './webview-protocol.ts';
 
-/** The host script's path on a web origin, and the blank page that carries it (cookie hand-off). */
-export const SITE_HOST_SCRIPT_PATH = '/vt_webview_host.js';
+/** The blank page on a web origin that carries the host script (cookie hand-off). */
 export const SITE_HANDOFF_PAGE_PATH = '/vt_webview_host.html';
 
 /** The frame's name starts with this and goes on with the JSON of `SiteFrameConfig`. */

@@ -1,23 +1,21 @@
 /** The about page ("/profile/about-product"): logo, version and the support menu. */
 import { useEffect, useRef, useState } from 'react';
 import { settings } from '../../base/settings.ts';
+import { LOCATIONS } from '../../core/navigation/locations.ts';
 import { popRoute, pushRoute } from '../../core/navigation/navigator.ts';
 import { useStore } from '../../core/state/store.ts';
 import { CommonAppBar } from '../../core/ui/CommonAppBar.tsx';
 import { assetImage } from '../../core/ui/images.ts';
-import { appUpdateInstallerProvider } from '../update/app-update.ts';
+import { usePageScope } from '../../core/ui/page-scope.ts';
 import { checkUpdateManually } from '../update/manual-update-check.tsx';
+import { appUpdateInstallerProvider } from '../update/update-check.ts';
 import { openAgreementPage } from '../web-page/open-web-page.ts';
 import styles from './about.module.css';
 import { openAppMarketForRating, readAppVersionName } from './about-actions.ts';
-import { usePageShown } from './use-page-shown.ts';
-
-export const TICKET_SUBMIT_LOCATION = '/my/tickets/submit';
-export const CONTACT_LOCATION = '/profile/customer-service';
 
 export function AboutHeader() {
   const [version, setVersion] = useState<string | null>(null);
-  const isMounted = usePageShown();
+  const { isMounted } = usePageScope();
   useEffect(() => {
     void readAppVersionName().then((name) => {
       if (isMounted()) setVersion(name);
@@ -63,15 +61,15 @@ export function AboutMenuItem({ title, onTap }: { title: string; onTap: () => un
 
 function AboutMenu() {
   const store = useStore();
-  const isMounted = usePageShown();
+  const { isMounted } = usePageScope();
   const rows: Array<[string, () => unknown]> = [
     ['去评分', () => openAppMarketForRating(isMounted)],
     // With the extra true, a successful submission replaces the submit page with the ticket list.
-    ['意见反馈', () => pushRoute(TICKET_SUBMIT_LOCATION, true)],
+    ['意见反馈', () => pushRoute(LOCATIONS.ticketSubmit.path, true)],
     ['检查更新', () => checkUpdateManually(store.get(appUpdateInstallerProvider), isMounted)],
     ['用户协议', () => openAgreementPage('用户协议', 'user')],
     ['隐私政策', () => openAgreementPage('隐私政策', 'privacy')],
-    ['联系客服', () => pushRoute(CONTACT_LOCATION)],
+    ['联系客服', () => pushRoute(LOCATIONS.customerService.path)],
   ];
   return (
     <div className={styles.menu}>

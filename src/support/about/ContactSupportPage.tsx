@@ -4,9 +4,9 @@ import { settings } from '../../base/settings.ts';
 import { popRoute } from '../../core/navigation/navigator.ts';
 import { CommonAppBar } from '../../core/ui/CommonAppBar.tsx';
 import { assetImage } from '../../core/ui/images.ts';
+import { usePageScope } from '../../core/ui/page-scope.ts';
 import styles from './about.module.css';
 import { openOfficialSite } from './about-actions.ts';
-import { usePageShown } from './use-page-shown.ts';
 
 export function ContactQrCard() {
   return (
@@ -46,7 +46,7 @@ function FitText({ text, className }: { text: string; className?: string }) {
 }
 
 export function ContactSupportPage() {
-  const isShown = usePageShown();
+  const { isMounted } = usePageScope();
   return (
     <div className={styles.page} data-testid="contact-support-page">
       <CommonAppBar title="联系客服" onBack={() => popRoute()} />
@@ -63,7 +63,7 @@ export function ContactSupportPage() {
             上午8:30 - 下午5:00
           </p>
           <div className={styles.spacer} />
-          <button type="button" className={styles.visitSite} onClick={() => void openOfficialSite(isShown)}>
+          <button type="button" className={styles.visitSite} onClick={() => void openOfficialSite(isMounted)}>
             访问官网
           </button>
         </div>

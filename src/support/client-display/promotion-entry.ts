@@ -3,6 +3,7 @@
  * (the entry itself only needs the client display settings).
  */
 import { appChannel } from '../../core/device/app-channel.ts';
+import { LOCATIONS } from '../../core/navigation/locations.ts';
 import { pushRoute } from '../../core/navigation/navigator.ts';
 import { sessionStoreFor } from '../../core/session/session-store.ts';
 import type { AppStore } from '../../core/state/store.ts';
@@ -42,7 +43,7 @@ export async function openPromotionEntry(
 ): Promise<void> {
   const session = sessionStoreFor(store).session;
   if ((session.accessToken ?? '').trim() === '') {
-    void pushRoute('/auth/login');
+    void pushRoute(LOCATIONS.login.path);
     return;
   }
   const controller = store.get(clientDisplayProvider);

@@ -59,7 +59,7 @@ export function FaqDetailPage({ id }: { id: number }) {
     );
   } else {
     body = (
-      <PullToRefresh onRefresh={() => controller.loadFaqDetail()}>
+      <PullToRefresh onRefresh={() => controller.loadFaqDetail()} label="问题详情">
         <div className={styles.detailPad}>
           <DetailCard detail={state.detail} />
         </div>

@@ -1,5 +1,7 @@
 /** The help page ("/my/faqs"): a tab for the hot questions and one per category over the list. */
 import { useEffect } from 'react';
+import { pathTo } from '../../core/navigation/location-paths.ts';
+import { LOCATIONS } from '../../core/navigation/locations.ts';
 import { popRoute, pushRoute } from '../../core/navigation/navigator.ts';
 import { useAtomValue, useStore } from '../../core/state/store.ts';
 import { CommonAppBar } from '../../core/ui/CommonAppBar.tsx';
@@ -13,7 +15,6 @@ import {
   type FaqItem,
   type FaqPageState,
   faqCategoryTabs,
-  faqDetailPath,
   faqQuestionTitle,
   sameSelector,
 } from './faq-models.ts';
@@ -61,7 +62,7 @@ function TabBar({
 
 function QuestionRow({ item, index }: { item: FaqItem; index: number }) {
   const open = () => {
-    if (item.id !== null) void pushRoute(faqDetailPath(item.id));
+    if (item.id !== null) void pushRoute(pathTo(LOCATIONS.faqDetail, { id: item.id }));
   };
   return (
     <button type="button" className={styles.row} onClick={open}>

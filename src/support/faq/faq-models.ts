@@ -113,10 +113,6 @@ export function faqQuestionTitle(title: string | null | undefined): string {
   return title?.trim() || '未命名问题';
 }
 
-export function faqDetailPath(id: number): string {
-  return `/my/faqs/${id}`;
-}
-
 export interface FaqPageState {
   readonly categories: readonly FaqCategory[];
   readonly selectedCategory: FaqCategorySelector;

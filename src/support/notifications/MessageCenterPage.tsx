@@ -3,10 +3,11 @@ import { useRef, useState } from 'react';
 import { pagedListViewFields } from '../../core/lists/paged-list-state.ts';
 import { popRoute } from '../../core/navigation/navigator.ts';
 import { useAtomValue, useStore } from '../../core/state/store.ts';
+import { useAfterFirstFrame } from '../../core/ui/after-first-frame.ts';
 import { CommonAppBar } from '../../core/ui/CommonAppBar.tsx';
 import { PagedListView } from '../../core/ui/PagedListView.tsx';
+import { usePageScope } from '../../core/ui/page-scope.ts';
 import { Spinner } from '../../core/ui/Spinner.tsx';
-import { useAfterFirstFrame, usePageScope } from '../page-scope.ts';
 import page from '../support-page.module.css';
 import { NotificationIcon } from './NotificationIcon.tsx';
 import { canMarkAllRead, markAllRead, openNotification } from './notification-actions.ts';
@@ -44,7 +45,7 @@ export function MessageCenterPage() {
   const [marking, setMarking] = useState(false);
   const markingRef = useRef(false);
 
-  useAfterFirstFrame(scope, () => {
+  useAfterFirstFrame(() => {
     void list.loadFirstNotificationPage();
     // The mark-all control follows the count, which may not be loaded yet when the page is opened
     // by a link rather than from the 我的 tab's bell.

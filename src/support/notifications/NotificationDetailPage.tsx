@@ -6,11 +6,12 @@ import { ApiException, apiErrorDisplayText } from '../../core/api/api-exception.
 import { popRoute } from '../../core/navigation/navigator.ts';
 import { usePageScoped } from '../../core/state/page-scoped.ts';
 import { useAtomValue } from '../../core/state/store.ts';
+import { useAfterFirstFrame } from '../../core/ui/after-first-frame.ts';
 import { CommonAppBar } from '../../core/ui/CommonAppBar.tsx';
 import { ErrorRetryView } from '../../core/ui/ErrorRetryView.tsx';
 import { PullToRefresh } from '../../core/ui/PullToRefresh.tsx';
+import { usePageScope } from '../../core/ui/page-scope.ts';
 import { Spinner } from '../../core/ui/Spinner.tsx';
-import { useAfterFirstFrame, usePageScope } from '../page-scope.ts';
 import page from '../support-page.module.css';
 import { NotificationIcon } from './NotificationIcon.tsx';
 import { openNotificationLink } from './notification-actions.ts';
@@ -55,7 +56,7 @@ export function NotificationDetailPage({ id }: { id: number }) {
   const scope = usePageScope();
   const controller = usePageScoped(notificationDetailProvider, id);
   const state = useAtomValue(controller.state);
-  useAfterFirstFrame(scope, () => controller.loadNotificationDetail());
+  useAfterFirstFrame(() => controller.loadNotificationDetail());
 
   let body: ReactNode;
   if (state.status === 'loading') {
@@ -79,7 +80,7 @@ export function NotificationDetailPage({ id }: { id: number }) {
   } else {
     const detail = state.value;
     body = (
-      <PullToRefresh onRefresh={() => controller.loadNotificationDetail()}>
+      <PullToRefresh onRefresh={() => controller.loadNotificationDetail()} label="消息详情">
         <DetailContent
           detail={detail}
           onLink={(title) => void openNotificationLink(scope, detail.linkUrl ?? '', title)}

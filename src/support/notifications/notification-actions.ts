@@ -1,14 +1,15 @@
 /** What the notification pages do on a tap: open a notification, mark all read, open a link. */
 import { ApiException, apiErrorDisplayText } from '../../core/api/api-exception.ts';
 import { parseLinkUri } from '../../core/links/internal-link.ts';
+import { pathTo } from '../../core/navigation/location-paths.ts';
+import { LOCATIONS } from '../../core/navigation/locations.ts';
 import { pushRoute } from '../../core/navigation/navigator.ts';
 import type { AppStore } from '../../core/state/store.ts';
+import type { PageScope } from '../../core/ui/page-scope.ts';
 import { showSuccessToast, showWarningToast } from '../../core/ui/toast.ts';
 import { launchExternalUrl } from '../external/launch-external-url.ts';
-import type { PageScope } from '../page-scope.ts';
 import { openWebPage } from '../web-page/open-web-page.ts';
 import { webPageArgs } from '../web-page/web-page-args.ts';
-import { notificationDetailPath } from './notification-detail.ts';
 import { notificationListProvider } from './notification-list.ts';
 import type { NotificationItem } from './notification-models.ts';
 import { notificationServiceProvider } from './notification-service.ts';
@@ -25,7 +26,7 @@ export async function openNotification(
 ): Promise<void> {
   if (item.id === null) return;
   const wasRead = item.isRead === true;
-  await pushRoute(notificationDetailPath(item.id));
+  await pushRoute(pathTo(LOCATIONS.notificationDetail, { id: item.id }));
   if (page.isMounted() && !wasRead) await store.get(notificationListProvider).refreshNotifications();
 }
 

@@ -11,10 +11,6 @@ import type { NotificationDetail } from './notification-models.ts';
 import { notificationServiceProvider } from './notification-service.ts';
 import { unreadCountProvider } from './unread-count.ts';
 
-export function notificationDetailPath(id: number): string {
-  return `/my/notifications/${id}`;
-}
-
 export class NotificationDetailController {
   readonly state: PrimitiveAtom<AsyncValue<NotificationDetail>> =
     atom<AsyncValue<NotificationDetail>>(asyncLoading);

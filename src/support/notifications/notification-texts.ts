@@ -1,5 +1,6 @@
 /** What the notification pages write for a notification: type look, title, times and preview. */
 import { boundShownText, SHOWN_BODY_LIMIT } from '../../base/shown-text.ts';
+import { formatLocalTime } from '../../base/time-text.ts';
 import { parseDateTimeText } from '../../core/json/json.ts';
 
 export interface NotificationTypeStyle {
@@ -34,17 +35,9 @@ export function notificationTitleText(
 
 export const NO_CONTENT_TEXT = '暂无消息内容';
 
-const pad = (n: number) => String(n).padStart(2, '0');
-
-function clock(time: Date): string {
-  return `${pad(time.getHours())}:${pad(time.getMinutes())}:${pad(time.getSeconds())}`;
-}
-
 /** "yyyy-MM-dd HH:mm:ss", or "--" when the text does not read as a time. */
 export function formatNoticeTime(text: string | null | undefined): string {
-  const time = parseDateTimeText(text);
-  if (time === null) return '--';
-  return `${time.getFullYear()}-${pad(time.getMonth() + 1)}-${pad(time.getDate())} ${clock(time)}`;
+  return formatLocalTime(parseDateTimeText(text), 'yyyy-MM-dd HH:mm:ss');
 }
 
 const MINUTE = 60_000;
@@ -61,7 +54,7 @@ export function formatRelativeNoticeTime(text: string | null | undefined, now: D
   if (d >= 0 && d < MINUTE) return '刚刚';
   if (d >= MINUTE && d < HOUR) return `${Math.floor(d / MINUTE)}分钟前`;
   if (d >= HOUR && d < 24 * HOUR && now.getDate() === time.getDate()) return `${Math.floor(d / HOUR)}小时前`;
-  return `${time.getFullYear()}年${time.getMonth() + 1}月${time.getDate()}日 ${clock(time)}`;
+  return formatLocalTime(time, 'yyyy年M月d日 HH:mm:ss');
 }
 
 /**

@@ -6,12 +6,13 @@ import { ApiException, apiErrorDisplayText } from '../../core/api/api-exception.
 import { popRoute } from '../../core/navigation/navigator.ts';
 import { usePageScoped } from '../../core/state/page-scoped.ts';
 import { useAtomValue, useStore } from '../../core/state/store.ts';
+import { useAfterFirstFrame } from '../../core/ui/after-first-frame.ts';
 import { CommonAppBar } from '../../core/ui/CommonAppBar.tsx';
 import { ErrorRetryView } from '../../core/ui/ErrorRetryView.tsx';
 import { GradientButton } from '../../core/ui/GradientButton.tsx';
 import { PullToRefresh } from '../../core/ui/PullToRefresh.tsx';
+import { usePageScope } from '../../core/ui/page-scope.ts';
 import { Spinner } from '../../core/ui/Spinner.tsx';
-import { useAfterFirstFrame, usePageScope } from '../page-scope.ts';
 import page from '../support-page.module.css';
 import { pickScreenshotsInto } from './pick-ticket-images.ts';
 import { PickedImages, RemoteThumbnails } from './TicketImages.tsx';
@@ -178,13 +179,13 @@ export function TicketDetailPage({ id }: { id: number }) {
   const ticket = usePageScoped(ticketDetailProvider, id);
   const state = useAtomValue(ticket.state);
   const [model] = useState(() => new TicketReplyModel(store, ticket, scope));
-  useAfterFirstFrame(scope, () => ticket.load());
+  useAfterFirstFrame(() => ticket.load());
 
   const detail = state.error === null ? state.detail : null;
   let body: ReactNode;
   if (detail !== null) {
     body = (
-      <PullToRefresh onRefresh={() => ticket.load()} refreshing={state.loading}>
+      <PullToRefresh onRefresh={() => ticket.load()} refreshing={state.loading} label="工单详情">
         <div className={styles.detailContent}>
           <InfoCard ticket={detail} />
           <RecordCard replies={detail.replies} />

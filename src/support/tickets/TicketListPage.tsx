@@ -3,14 +3,17 @@
 import type { ReactNode } from 'react';
 import { boundShownText } from '../../base/shown-text.ts';
 import { pagedListViewFields } from '../../core/lists/paged-list-state.ts';
+import { pathTo } from '../../core/navigation/location-paths.ts';
+import { LOCATIONS } from '../../core/navigation/locations.ts';
 import { popRoute, pushRoute } from '../../core/navigation/navigator.ts';
 import { useAtomValue, useStore } from '../../core/state/store.ts';
+import { useAfterFirstFrame } from '../../core/ui/after-first-frame.ts';
 import { CommonAppBar } from '../../core/ui/CommonAppBar.tsx';
 import { PagedListView } from '../../core/ui/PagedListView.tsx';
+import { type PageScope, usePageScope } from '../../core/ui/page-scope.ts';
 import { showSuccessToast } from '../../core/ui/toast.ts';
-import { type PageScope, useAfterFirstFrame, usePageScope } from '../page-scope.ts';
 import page from '../support-page.module.css';
-import { openTicketSubmit, ticketDetailLocation } from './open-ticket-submit.ts';
+import { openTicketSubmit } from './open-ticket-submit.ts';
 import { RemoteThumbnails } from './TicketImages.tsx';
 import { TicketStatusChip } from './TicketStatusChip.tsx';
 import { type TicketListController, ticketListProvider } from './ticket-list.ts';
@@ -68,7 +71,7 @@ function TicketCard({ ticket }: { ticket: TicketItem }) {
       type="button"
       className={styles.ticketCard}
       data-testid="ticket-card"
-      onClick={() => void pushRoute(ticketDetailLocation(id))}
+      onClick={() => void pushRoute(pathTo(LOCATIONS.ticketDetail, { id }))}
     >
       {body}
     </button>
@@ -88,7 +91,7 @@ export function TicketListPage() {
   const scope = usePageScope();
   const list = store.get(ticketListProvider);
   const state = useAtomValue(list.state);
-  useAfterFirstFrame(scope, () => list.loadFirstTicketPage(10));
+  useAfterFirstFrame(() => list.loadFirstTicketPage(10));
   const submit = () => void onTicketSubmitted(scope, list);
 
   return (

@@ -1,5 +1,6 @@
 /** Filing a ticket ("/my/tickets/submit"): category, title, description and up to six screenshots. */
 import { useRef, useState } from 'react';
+import { LOCATIONS } from '../../core/navigation/locations.ts';
 import { popRoute, replaceRoute } from '../../core/navigation/navigator.ts';
 import { useRouteArg } from '../../core/navigation/use-route-arg.ts';
 import { helpPanelSeam } from '../../core/neighbours/account.ts';
@@ -8,9 +9,8 @@ import { CommonAppBar } from '../../core/ui/CommonAppBar.tsx';
 import { showBottomSheet } from '../../core/ui/dialog-host.ts';
 import { GradientButton } from '../../core/ui/GradientButton.tsx';
 import { assetImage } from '../../core/ui/images.ts';
-import { usePageScope } from '../page-scope.ts';
+import { usePageScope } from '../../core/ui/page-scope.ts';
 import page from '../support-page.module.css';
-import { TICKET_LIST_LOCATION } from './open-ticket-submit.ts';
 import { blurFocus, pickScreenshotsInto } from './pick-ticket-images.ts';
 import { StrokeIcon } from './StrokeIcon.tsx';
 import { PickedImages } from './TicketImages.tsx';
@@ -69,7 +69,7 @@ export async function showTicketCategorySheet(
  */
 export function finishTicketSubmit(extra: unknown): void {
   if (extra === false) popRoute(true);
-  else replaceRoute(TICKET_LIST_LOCATION);
+  else replaceRoute(LOCATIONS.tickets.path);
 }
 
 export function TicketSubmitPage() {

@@ -8,8 +8,8 @@ import {
   pickMultipleImages,
   showImageSourceSheet,
 } from '../../core/ui/image-picking.tsx';
+import type { PageScope } from '../../core/ui/page-scope.ts';
 import { showWarningToast } from '../../core/ui/toast.ts';
-import type { PageScope } from '../page-scope.ts';
 import { type TicketImage, ticketImageOf } from './ticket-images.ts';
 
 /** Longest side of a screenshot sent with a ticket. */

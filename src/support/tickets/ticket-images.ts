@@ -3,10 +3,11 @@
  * path; a browser has no paths, so a picture is named by its content (a digest of its bytes), and
  * the same picture picked twice is the same screenshot.
  */
+
+import { uploadServiceProvider } from '../../core/files/file-services.ts';
+import type { UploadSource } from '../../core/files/upload-service.ts';
 import type { AppStore } from '../../core/state/store.ts';
 import type { PickedImage } from '../../core/ui/image-picking.tsx';
-import { uploadServiceProvider } from '../../core/ui/ui-services.ts';
-import type { UploadSource } from '../../core/ui/upload-service.ts';
 import { MAX_TICKET_IMAGES } from './ticket-models.ts';
 
 export interface TicketImage extends UploadSource {

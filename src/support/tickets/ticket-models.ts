@@ -3,6 +3,7 @@
  * be texts (another type fails the whole answer); numbers and lists are read leniently.
  */
 
+import { formatLocalTime } from '../../base/time-text.ts';
 import { isJsonObject } from '../../core/api/api-response.ts';
 import { jsonInt, jsonStringList, parseIso8601 } from '../../core/json/json.ts';
 import { objectList, requireObject, strictText } from '../../core/json/strict-readers.ts';
@@ -200,16 +201,12 @@ export function parseTicketTime(text: string | null | undefined): Date | null {
   return trimmed === '' ? null : parseIso8601(trimmed);
 }
 
-const pad = (n: number) => String(n).padStart(2, '0');
-
 /** "yyyy.MM.dd" (list cards), or "--". */
 export function formatTicketDate(text: string | null | undefined): string {
-  const time = parseTicketTime(text);
-  return time === null ? '--' : `${time.getFullYear()}.${pad(time.getMonth() + 1)}.${pad(time.getDate())}`;
+  return formatLocalTime(parseTicketTime(text), 'yyyy.MM.dd');
 }
 
 /** "yyyy.MM.dd HH:mm" (detail page), or "--". */
 export function formatTicketTime(text: string | null | undefined): string {
-  const time = parseTicketTime(text);
-  return time === null ? '--' : `${formatTicketDate(text)} ${pad(time.getHours())}:${pad(time.getMinutes())}`;
+  return formatLocalTime(parseTicketTime(text), 'yyyy.MM.dd HH:mm');
 }

@@ -8,8 +8,8 @@
 import { ApiException, apiErrorDisplayText } from '../../core/api/api-exception.ts';
 import { type AppStore, atom, type PrimitiveAtom } from '../../core/state/store.ts';
 import { showConfirmDialog } from '../../core/ui/ConfirmDialog.tsx';
+import type { PageScope } from '../../core/ui/page-scope.ts';
 import { showSuccessToast, showWarningToast } from '../../core/ui/toast.ts';
-import type { PageScope } from '../page-scope.ts';
 import type { TicketDetailController } from './ticket-detail.ts';
 import { type TicketImage, uploadTicketScreenshots, withTicketImages } from './ticket-images.ts';
 import { ticketServiceProvider } from './ticket-service.ts';

@@ -2,7 +2,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { SEEDED_ACCOUNTS } from '../../../fake-service/areas/users.ts';
 import { ApiException } from '../../core/api/api-exception.ts';
-import { UPLOAD_BATCH_PATH } from '../../core/ui/upload-service.ts';
+import { UPLOAD_BATCH_PATH } from '../../core/files/upload-service.ts';
 import { setUpFakeService } from '../../test/fake-service.ts';
 import { ticketDetailFailureText } from './TicketDetailPage.tsx';
 import { onTicketSubmitted } from './TicketListPage.tsx';

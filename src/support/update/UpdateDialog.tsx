@@ -1,6 +1,7 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { showDialog } from '../../core/ui/dialog-host.ts';
 import { assetImage } from '../../core/ui/images.ts';
+import { usePageScope } from '../../core/ui/page-scope.ts';
 import type { AppVersionInfo } from './app-version.ts';
 import styles from './UpdateDialog.module.css';
 import {
@@ -41,18 +42,10 @@ export function UpdateDialog({ info, action, close, onUpdatingChange }: UpdateDi
   const [updating, setUpdating] = useState(false);
   const [progress, setProgress] = useState<UpdateProgress>(null);
   const [errorText, setErrorText] = useState<string | null>(null);
-  const shown = useRef(true);
+  // The signal of the dialog's stay is the action's: a download under way stops with the dialog.
+  const { isMounted, leavingSignal } = usePageScope();
   const updatingRef = useRef(false);
-  const running = useRef<AbortController | null>(null);
   const notes = releaseNoteLines(info.releaseNotes);
-
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-      running.current?.abort();
-    };
-  }, []);
 
   const markUpdating = (value: boolean) => {
     updatingRef.current = value;
@@ -65,19 +58,15 @@ export function UpdateDialog({ info, action, close, onUpdatingChange }: UpdateDi
     markUpdating(true);
     setProgress(null);
     setErrorText(null);
-    const controller = new AbortController();
-    running.current = controller;
     try {
       await action((value) => {
-        if (shown.current) setProgress(value);
-      }, controller.signal);
-      if (shown.current) close('updateStarted');
+        if (isMounted()) setProgress(value);
+      }, leavingSignal());
+      if (isMounted()) close('updateStarted');
     } catch (error) {
-      if (!shown.current) return;
+      if (!isMounted()) return;
       markUpdating(false);
       setErrorText(updateErrorText(error));
-    } finally {
-      running.current = null;
     }
   };
 

@@ -2,8 +2,8 @@ import { act, render, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiException } from '../../core/api/index.ts';
 import { DialogHost } from '../../core/ui/DialogHost.tsx';
-import type { AppUpdateInstaller } from './app-update.ts';
 import type { AppVersionInfo } from './app-version.ts';
+import type { AppUpdateInstaller } from './update-check.ts';
 
 const toasts = vi.hoisted(() => [] as Array<[string, string]>);
 vi.mock('../../core/ui/toast.ts', () => ({

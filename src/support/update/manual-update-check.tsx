@@ -2,13 +2,13 @@ import { errorDisplayText } from '../../core/api/index.ts';
 import { openDialog } from '../../core/ui/dialog-host.ts';
 import { Spinner } from '../../core/ui/Spinner.tsx';
 import { showInfoToast, showWarningToast } from '../../core/ui/toast.ts';
+import type { AppVersionInfo } from './app-version.ts';
 import {
   type AppUpdateFlowResult,
   type AppUpdateInstaller,
   checkForUpdate,
   showUpdateDialog,
-} from './app-update.ts';
-import type { AppVersionInfo } from './app-version.ts';
+} from './update-check.ts';
 
 /**
  * The about page's check: a spinner while asking, then "当前已是最新版本", the update dialog, or

@@ -5,6 +5,7 @@
  */
 import { Capacitor } from '@capacitor/core';
 import { Directory, Filesystem } from '@capacitor/filesystem';
+import { decodeBase64, encodeBase64 } from '../../base/base64.ts';
 
 export const UPDATES_FOLDER = 'vantiro_updates';
 
@@ -28,21 +29,6 @@ const at = (name: string) => ({ path: `${UPDATES_FOLDER}/${name}`, directory: Di
 /** Bytes per base64 piece written over the native bridge: a multiple of 3, so the pieces join. */
 const NATIVE_PIECE = 3 * 256 * 1024;
 
-function toBase64(bytes: Uint8Array): string {
-  let binary = '';
-  for (let i = 0; i < bytes.length; i += 0x8000) {
-    binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  }
-  return btoa(binary);
-}
-
-function fromBase64(text: string): Uint8Array {
-  const binary = atob(text);
-  const bytes = new Uint8Array(binary.length);
-  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
-  return bytes;
-}
-
 export class CapacitorUpdateFiles implements UpdateFileStore {
   async prepare(): Promise<void> {
     try {
@@ -64,11 +50,11 @@ export class CapacitorUpdateFiles implements UpdateFileStore {
       return;
     }
     // The native bridge carries text: the package goes over in base64 pieces.
-    await Filesystem.writeFile({ ...at(name), data: toBase64(bytes.subarray(0, NATIVE_PIECE)) });
+    await Filesystem.writeFile({ ...at(name), data: encodeBase64(bytes.subarray(0, NATIVE_PIECE)) });
     for (let offset = NATIVE_PIECE; offset < bytes.length; offset += NATIVE_PIECE) {
       await Filesystem.appendFile({
         ...at(name),
-        data: toBase64(bytes.subarray(offset, offset + NATIVE_PIECE)),
+        data: encodeBase64(bytes.subarray(offset, offset + NATIVE_PIECE)),
       });
     }
   }
@@ -76,7 +62,7 @@ export class CapacitorUpdateFiles implements UpdateFileStore {
   async read(name: string): Promise<Uint8Array | null> {
     if (!(await this.exists(name))) return null;
     const { data } = await Filesystem.readFile(at(name));
-    if (typeof data === 'string') return fromBase64(data);
+    if (typeof data === 'string') return decodeBase64(data);
     return new Uint8Array(await data.arrayBuffer());
   }
 

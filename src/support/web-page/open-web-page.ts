@@ -1,11 +1,10 @@
 /** Opening web pages: the in-app web page, or the system opener for web addresses. */
+import { LOCATIONS } from '../../core/navigation/locations.ts';
 import { pushRoute } from '../../core/navigation/navigator.ts';
 import { showWarningToast } from '../../core/ui/toast.ts';
 import { launchExternalUrl } from '../external/launch-external-url.ts';
 import { opensOutside, WEB_LINK_REFUSED_TEXT } from './web-page-address.ts';
 import { agreementAddress, type WebPageArgs, webPageArgs } from './web-page-args.ts';
-
-export const WEB_PAGE_LOCATION = '/webview';
 
 /**
  * Pushes the in-app web page with `args` and resolves when it closes. With `external`, hands the
@@ -14,7 +13,7 @@ export const WEB_PAGE_LOCATION = '/webview';
  */
 export async function openWebPage(args: WebPageArgs, external = false): Promise<void> {
   if (!external) {
-    await pushRoute(WEB_PAGE_LOCATION, args);
+    await pushRoute(LOCATIONS.webPage.path, args);
     return;
   }
   let url: URL;

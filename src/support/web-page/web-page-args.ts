@@ -77,6 +77,5 @@ export function agreementAddress(kind: 'privacy' | 'user' | 'service', origin = 
 
 export const privacyPolicyPage = (): WebPageArgs => webPageArgs('隐私政策', agreementAddress('privacy'));
 export const userAgreementPage = (): WebPageArgs => webPageArgs('用户协议', agreementAddress('user'));
-export const userTermsPage = (): WebPageArgs => webPageArgs('用户服务条款', agreementAddress('user'));
 export const memberServiceAgreementPage = (): WebPageArgs =>
   webPageArgs('会员服务协议', agreementAddress('service'));

@@ -26,7 +26,6 @@ export const ACTIVITY_CHANNEL = 'VantiroBridge';
 export const APP_DATA_CHANNEL = 'VantiroAppDataBridge';
 export const APP_DATA_REQUEST_TYPE = 'vantiro_app_data_request';
 export const APP_DATA_CALLBACK = '__vantiroAppDataCallback';
-export const FIRST_PURCHASE_SCENE = 'first_purchase_coupon';
 
 /** The page's app data: each cookie's trimmed name (empty ones skipped) → its value; later wins. */
 export function appDataOfPage(cookies: readonly WebCookie[]): Map<string, string> {

@@ -4,9 +4,10 @@
  * last value on screen; a failed reload keeps it too. The value kept is the signed-in account's:
  * after another sign-in (or a sign-out) the page has none until the new account's arrives.
  */
-import { accountKeyProvider } from '../core/session/account-key.ts';
-import { appStoreSelf } from '../core/session/store-self.ts';
-import { type AppStore, type Atom, atom, unwrap } from '../core/state/store.ts';
+
+import { type AppStore, type Atom, atom, unwrap } from '../state/store.ts';
+import { accountKeyProvider } from './account-key.ts';
+import { appStoreSelf } from './store-self.ts';
 
 export interface HeldLoad<T> {
   readonly value: T | null;

@@ -6,16 +6,16 @@
 import { appChannel } from '../../core/device/app-channel.ts';
 import { readPackageNameOrEmpty } from '../../platform/package-info/package-info.ts';
 import { launchExternalUrl } from '../external/launch-external-url.ts';
-import type { AppUpdateInstaller, PackageUpdaterDeps } from './app-update.ts';
 import type { AppVersionInfo } from './app-version.ts';
-import { installUpdate, type UpdatePackageInstaller } from './install-update.ts';
-import { CapacitorUpdateFiles } from './update-files.ts';
+import { installUpdate, type UpdatePackageInstaller } from './market-or-package.ts';
 import {
   downloadUpdatePackage,
   installDownloadedPackage,
   type PackageRoadDeps,
   verifyUpdatePackage,
-} from './update-package.ts';
+} from './package-road.ts';
+import type { AppUpdateInstaller, PackageUpdaterDeps } from './update-check.ts';
+import { CapacitorUpdateFiles } from './update-files.ts';
 import type { UpdateProgress } from './update-texts.ts';
 
 /** Download, verify, install: the package road over its collaborators. */

@@ -1,6 +1,6 @@
 /**
  * The update check and dialog as the start-up sequence and the about page use them, and what they
- * update with (package-updater.ts, loaded when an update starts): an app market, or the package
+ * update with (update-run.ts, loaded when an update starts): an app market, or the package
  * road (download, verify, install).
  */
 import { apiClientProvider } from '../../core/api/api-client-provider.ts';
@@ -8,9 +8,9 @@ import { type ApiClient, ApiClientConfig, createBareHttpClient } from '../../cor
 import { packageInstallSeam } from '../../core/neighbours/acceleration.ts';
 import { type Atom, atom } from '../../core/state/store.ts';
 import { type AppVersionInfo, AppVersionService } from './app-version.ts';
+import type { PackageRoadDeps } from './package-road.ts';
 import type { AppUpdateFlowResult } from './UpdateDialog.tsx';
 import type { UpdateFileStore } from './update-files.ts';
-import type { PackageRoadDeps } from './update-package.ts';
 
 export const appVersionServiceProvider: Atom<AppVersionService> = atom(
   (get) => new AppVersionService(get(apiClientProvider)),
@@ -65,7 +65,7 @@ export async function showUpdateDialog(
 ): Promise<AppUpdateFlowResult> {
   const { showUpdateDialog: showDialogFor } = await import('./UpdateDialog.tsx');
   return showDialogFor(info, async (onProgress, signal) => {
-    const { runUpdate } = await import('./package-updater.ts');
+    const { runUpdate } = await import('./update-run.ts');
     await runUpdate(installer, info, onProgress, signal);
   });
 }

@@ -1,6 +1,6 @@
 /**
  * What the update dialog's main button does: open an app market, or download the package, verify
- * it and hand it to the host's package installer (update-package.ts). The market path and the
+ * it and hand it to the host's package installer (package-road.ts). The market path and the
  * address rules live here.
  */
 import { ApiClientConfig } from '../../core/api/index.ts';

@@ -6,8 +6,8 @@ import type { ApiClient } from '../api/api-client.ts';
 import { apiClientProvider } from '../api/api-client-provider.ts';
 import { ApiException } from '../api/api-exception.ts';
 import { AuthSession } from '../session/auth-session.ts';
+import { fileUrlServiceProvider } from './file-services.ts';
 import { ArgumentError, FILE_URL_PATH, FileUrlService, FormatError } from './file-url-service.ts';
-import { fileUrlServiceProvider } from './ui-services.ts';
 
 const service = setUpFakeService();
 

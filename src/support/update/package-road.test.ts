@@ -9,13 +9,13 @@ import { createBareHttpClient } from '../../core/api/index.ts';
 import { setUpFakeService } from '../../test/fake-service.ts';
 import { type AppVersionInfo, AppVersionService } from './app-version.ts';
 import { MemoryUpdateFiles } from './memory-update-files.ts';
-import { PackageUpdater } from './package-updater.ts';
 import {
   downloadUpdatePackage,
   isAllowedPackageAddress,
   type PackageRoadDeps,
   verifyUpdatePackage,
-} from './update-package.ts';
+} from './package-road.ts';
+import { PackageUpdater } from './update-run.ts';
 import { INSTALLER_REFUSED_ERROR, PACKAGE_FAILED_ERROR } from './update-texts.ts';
 
 const NAME = 'vantiro_1.3.0.apk';

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { sessionProvider } from '../core/session/session-store.ts';
-import { atom } from '../core/state/store.ts';
-import { sessionFixture } from '../test/session.ts';
+import { sessionFixture } from '../../test/session.ts';
+import { atom } from '../state/store.ts';
 import { heldLoad } from './held-load.ts';
+import { sessionProvider } from './session-store.ts';
 
 describe('heldLoad', () => {
   it('keeps the last value over a reload, but never shows one account’s value to the next', async () => {

@@ -7,7 +7,7 @@ import {
   storeCandidates,
   type UpdatePackageInstaller,
   updatePackageFileName,
-} from './install-update.ts';
+} from './market-or-package.ts';
 import {
   INSTALLER_REFUSED_ERROR,
   NO_MARKET_ERROR,

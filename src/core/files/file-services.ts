@@ -1,4 +1,4 @@
-/** The service objects of the shared UI. */
+/** The app's file services: stored files' addresses and uploads. */
 import { apiClientProvider } from '../api/api-client-provider.ts';
 import { appStoreSelf } from '../session/store-self.ts';
 import { atom } from '../state/store.ts';

@@ -1,6 +1,6 @@
-/** One page of a membership list (orders, the pause log) from its answer. */
-import type { ApiResponse } from '../core/api/api-response.ts';
-import { pagingOf } from '../core/lists/paged-list-state.ts';
+/** One page of a server-paged list (the orders, the pause log) from its answer. */
+import type { ApiResponse } from '../api/api-response.ts';
+import { pagingOf } from './paged-list-state.ts';
 
 export interface FetchedPage<T> {
   readonly items: readonly T[];
