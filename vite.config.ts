@@ -57,7 +57,18 @@ export default defineConfig(({ command, mode }) => {
     // e2e and unit tests build against the development settings.
     envDir: process.cwd(),
     // The manifest tells scripts/entry-size.ts which chunks load before the first page.
-    build: { assetsDir: 'static', sourcemap: mode !== 'production', manifest: true },
+    build: {
+      assetsDir: 'static',
+      sourcemap: mode !== 'production',
+      manifest: true,
+      // A module loaded on demand is not also preloaded by a link of its own: its import fetches it
+      // at once anyway, and the first such link costs the start several milliseconds of the main
+      // thread. Its own imports are still preloaded beside it.
+      modulePreload: {
+        resolveDependencies: (file, deps, { hostType }) =>
+          hostType === 'js' ? deps.filter((dep) => dep !== file) : deps,
+      },
+    },
     server: { port: 5173, strictPort: false, proxy },
     preview: { port: 4173, strictPort: false, proxy },
   };

@@ -237,3 +237,18 @@ journey('a long lines list keeps its place under the favourites page', async ({ 
   expect(await placeOf()).toBe(before);
   await screenshot(page, 'lines-long-list');
 });
+
+journey(
+  'the lines page’s code arrives while the home tab is idle, before its chip is tapped',
+  async ({ page }) => {
+    await prepare(page);
+    const linesCode = page.waitForResponse((response) => /\/LinesPage-[^/]*\.js$/.test(response.url()));
+    await open(page, '/home');
+    // Fetched with no tap: the home tab preloads the page its chip opens.
+    await linesCode;
+    await signIn(page, LIN);
+    await page.getByTestId('home-line-chip').click();
+    await waitForPath(page, '/lines');
+    await page.getByTestId('lines-page').getByRole('tab', { name: 'VIP会员', exact: true }).waitFor();
+  },
+);

@@ -96,7 +96,12 @@ const WATCH_OPENING = `(origin) => {
     if (opening.rows !== undefined || !document.querySelector('[data-testid="lines-list"] button[class*="rowHit"]')) return;
     opening.rows = performance.now();
     observer.disconnect();
-    requestAnimationFrame(() => setTimeout(() => (opening.shown = performance.now()), 0));
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        opening.shown = performance.now();
+        console.debug('bench: rows shown');
+      }, 0),
+    );
   });
   observer.observe(document, { childList: true, subtree: true });
 }`;
@@ -139,25 +144,29 @@ const READ_OPENING = `(() => {
   };
 })()`;
 
-/** Reads the figures of the opening `WATCH_OPENING` watched, once its rows are on screen. */
-async function readOpening(page: Page): Promise<Opening> {
-  await page.waitForFunction(
-    () => (window as unknown as { __opening: { shown?: number } }).__opening.shown,
-    null,
-    {
-      timeout: 30_000,
-    },
-  );
+/**
+ * Waits for the rows of the opening `WATCH_OPENING` watches to be on screen (told by its console
+ * line: a wait that polls in the page would first install the driver's script there, a long task in
+ * the middle of an opening by address); `open` starts the opening. Answers its figures.
+ */
+async function readOpening(page: Page, open: () => Promise<unknown>): Promise<Opening> {
+  const shown = page.waitForEvent('console', {
+    predicate: (message) => message.text() === 'bench: rows shown',
+    timeout: 30_000,
+  });
+  await open();
+  await shown;
   return page.evaluate(READ_OPENING) as Promise<Opening>;
 }
 
 /** The home page's line chip tapped (the lines page's code not loaded yet), as a user opens it. */
 async function openFromHome(page: Page): Promise<Opening> {
   await page.getByTestId('home-line-chip').waitFor();
-  await page.evaluate(
-    `(${WATCH_OPENING})(performance.now()); document.querySelector('[data-testid="home-line-chip"]').click();`,
+  return readOpening(page, () =>
+    page.evaluate(
+      `(${WATCH_OPENING})(performance.now()); document.querySelector('[data-testid="home-line-chip"]').click();`,
+    ),
   );
-  return readOpening(page);
 }
 
 const OPENING_STEPS: ReadonlyArray<[string, (o: Opening) => number]> = [
@@ -194,8 +203,7 @@ export async function benchLines(): Promise<void> {
         try {
           fromHome.push({ ...(await openFromHome(page)), slowdown });
           await page.addInitScript(`(${WATCH_OPENING})(0)`);
-          await page.goto(`${bench.app}/lines`);
-          byAddress.push({ ...(await readOpening(page)), slowdown });
+          byAddress.push({ ...(await readOpening(page, () => page.goto(`${bench.app}/lines`))), slowdown });
           await page.waitForTimeout(300);
           for (const phase of PHASES) {
             const figures = (await page.evaluate(

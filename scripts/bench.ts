@@ -70,12 +70,19 @@ function gzipKb(outDir: string): number {
   return total / 1024;
 }
 
+/** The console line the probe writes once the target is on screen. */
+const SHOWN_MESSAGE = 'bench: shown';
+
 /**
  * Runs in the page before its own scripts: records (in `window.__bench`) when the page's target is
  * in the document and visible, and the frame after that (the moment it is on screen), plus when the
- * splash first appears. Kept free of named inner functions (see the stack notes on tsx).
+ * splash first appears. It tells the driver by a console line: a driver that waits by polling a
+ * condition in the page (`waitForFunction`) first installs its own script there, a task of 14 ms at
+ * the machine's speed and 40 ms at a quarter of it that would land in the middle of the app's
+ * start. Kept free of named inner functions (see the stack notes on tsx).
  */
 const PROBE = `(() => {
+  const SHOWN_MESSAGE = ${JSON.stringify(SHOWN_MESSAGE)};
   const bench = (window.__bench = { longTasks: [] });
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) bench.longTasks.push({ start: entry.startTime, duration: entry.duration });
@@ -101,7 +108,12 @@ const PROBE = `(() => {
     if (bench.inDom !== undefined || !target()) return;
     bench.inDom = performance.now();
     observer.disconnect();
-    requestAnimationFrame(() => setTimeout(() => (bench.shown = performance.now()), 0));
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        bench.shown = performance.now();
+        console.debug(SHOWN_MESSAGE);
+      }, 0),
+    );
   });
   observer.observe(document, { childList: true, subtree: true, attributes: true });
 })();`;
@@ -142,10 +154,12 @@ async function openRound(
       const cdp = await context.newCDPSession(page);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
     }
-    await page.goto(url);
-    await page.waitForFunction(() => (window as { __bench?: { shown?: number } }).__bench?.shown, null, {
+    const shown = page.waitForEvent('console', {
+      predicate: (message) => message.text() === SHOWN_MESSAGE,
       timeout: 20_000,
     });
+    await page.goto(url);
+    await shown;
     const figures = await readFigures(page);
     if (measureRoundTrip) figures.roundTrip = await roundTrip(page);
     return figures;
@@ -154,7 +168,23 @@ async function openRound(
   }
 }
 
-function readFigures(page: Page): Promise<RoundFigures> {
+/**
+ * Resolves once the page has reported its first contentful paint (or after a few seconds): the
+ * entry is reported after the frame's presentation, which can come after the target is seen on
+ * screen (the blank page at a quarter of the CPU). A string, like `PROBE`.
+ */
+const CONTENTFUL_PAINT = `new Promise((resolve) => {
+  if (performance.getEntriesByName('first-contentful-paint').length > 0) return resolve(null);
+  new PerformanceObserver((list, observer) => {
+    if (list.getEntriesByName('first-contentful-paint').length === 0) return;
+    observer.disconnect();
+    resolve(null);
+  }).observe({ type: 'paint', buffered: true });
+  setTimeout(() => resolve(null), 3000);
+})`;
+
+async function readFigures(page: Page): Promise<RoundFigures> {
+  await page.evaluate(CONTENTFUL_PAINT);
   return page.evaluate(() => {
     const bench = (
       window as unknown as {

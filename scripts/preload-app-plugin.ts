@@ -102,7 +102,9 @@ export function preloadAppPlugin(): Plugin {
           .map((file) => ({
             tag: 'link',
             attrs: { rel: 'modulepreload', crossorigin: '', href: `${base}${file}` },
-            injectTo: 'head' as const,
+            // After the page's own splash: its picture is asked for first and painted sooner (on a
+            // slow CPU by some 80 ms); the preloads still leave with the rest of the HTML.
+            injectTo: 'body' as const,
           }));
       },
     },

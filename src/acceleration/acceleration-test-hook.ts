@@ -12,7 +12,7 @@ import {
   accelerationControllerProvider,
   connectionStatusProvider,
 } from './controller/acceleration-providers.ts';
-import { linesControllerProvider } from './lines/lines-controller.ts';
+import { lineSelectionProvider } from './lines/line-selection.ts';
 
 export const ACCELERATION_TEST_HOOK_NAME = '__vtAccel';
 
@@ -30,7 +30,8 @@ export function installAccelerationTestHook(store: AppStore): void {
   if (typeof window === 'undefined') return;
   const hook: AccelerationTestHook = {
     async selectLine(lineId) {
-      const lines = store.get(linesControllerProvider);
+      // The lines code loads with the first pick, as it does with the lines page.
+      const lines = await store.get(lineSelectionProvider).controller();
       await lines.loadLines();
       for (const group of lines.value.groups) {
         const line = group.lines.find((candidate) => candidate.id === lineId);

@@ -101,6 +101,8 @@ export interface AccelerationControllerDeps {
    */
   readonly followAccount?: (onChange: () => void) => () => void;
   readonly loadWork?: () => Promise<LineConfigWork>;
+  /** Loads the code of the parts above that load on demand, for `warmUp`; never rejects. */
+  readonly warmParts?: () => Promise<void>;
 }
 
 function homeStatusOf(status: VtAccConnectionStatus): HomeConnectionStatus | null {
@@ -194,6 +196,7 @@ export class AccelerationController {
         this.coreProfile = profile;
       }),
       this.deps.appProxy.loadAppProxyConfigOptions(),
+      this.deps.warmParts?.(),
     ]).then(() => undefined);
     return this.warming;
   }

@@ -6,17 +6,17 @@
 import { followAccount } from '../../core/session/account-key.ts';
 import { isLoggedInProvider } from '../../core/session/session-store.ts';
 import { appStoreSelf } from '../../core/session/store-self.ts';
-import { type Atom, atom, type PrimitiveAtom } from '../../core/state/store.ts';
-import { appProxyRepositoryProvider } from '../app-proxy/app-proxy-repository.ts';
+import { type AppStore, type Atom, atom, type PrimitiveAtom } from '../../core/state/store.ts';
+import type { AppProxyRepository } from '../app-proxy/app-proxy-repository.ts';
 import { vtAccChannelsProvider } from '../channels/vtacc-channels.ts';
-import { heartbeatManagerProvider } from '../heartbeat/heartbeat-manager.ts';
+import { heartbeatAccessProvider } from '../heartbeat/heartbeat-access.ts';
 import { lineConfigKeyProvider } from '../line-config/line-config-key.ts';
 import {
   type ConnectedLineLatencyController,
   connectedLineLatencyProviderOver,
 } from '../lines/connected-line-latency.ts';
-import { lineServiceProvider } from '../lines/line-service.ts';
-import { linesControllerProvider } from '../lines/lines-controller.ts';
+import { lineSelectionProvider } from '../lines/line-selection.ts';
+import type { LineService } from '../lines/line-service.ts';
 import { AccelerationController, type AccelerationControllerDeps } from './acceleration-controller.ts';
 import type { AccelerationState, HomeConnectionStatus } from './acceleration-state.ts';
 import {
@@ -30,14 +30,51 @@ export const accelerationControllerDepsProvider: PrimitiveAtom<Partial<Accelerat
   Partial<AccelerationControllerDeps>
 >({});
 
+/**
+ * The per-app proxy options of the store's repository, whose code loads with the first read (the
+ * home page's warm-up); kept at hand from then on, so a press waits for no import.
+ */
+function appProxyOptions(store: AppStore): Pick<AppProxyRepository, 'loadAppProxyConfigOptions'> {
+  let repository: AppProxyRepository | null = null;
+  return {
+    async loadAppProxyConfigOptions() {
+      repository ??= store.get(
+        (await import('../app-proxy/app-proxy-repository.ts')).appProxyRepositoryProvider,
+      );
+      return repository.loadAppProxyConfigOptions();
+    },
+  };
+}
+
+/**
+ * The store's line service (rebuilt with the API client, so read at each use), whose code loads
+ * with the home page's warm-up or the first start; kept at hand from then on.
+ */
+function lineServiceLoader(store: AppStore) {
+  let code: typeof import('../lines/line-service.ts') | null = null;
+  const load = async () => {
+    code ??= await import('../lines/line-service.ts');
+    return code;
+  };
+  const service = (): Pick<LineService, 'fetchLineConfig'> => ({
+    fetchLineConfig: async (...args) =>
+      store.get((code ?? (await load())).lineServiceProvider).fetchLineConfig(...args),
+  });
+  return { service, load };
+}
+
 export const accelerationControllerProvider: Atom<AccelerationController> = atom((get) => {
   const store = get(appStoreSelf);
+  const lineService = lineServiceLoader(store);
   return new AccelerationController(store, {
     channels: store.get(vtAccChannelsProvider),
-    lines: get(linesControllerProvider),
-    heartbeat: get(heartbeatManagerProvider),
-    appProxy: get(appProxyRepositoryProvider),
-    lineService: () => store.get(lineServiceProvider),
+    lines: get(lineSelectionProvider),
+    heartbeat: get(heartbeatAccessProvider),
+    appProxy: appProxyOptions(store),
+    lineService: lineService.service,
+    warmParts: async () => {
+      await lineService.load().catch(() => undefined);
+    },
     keyText: get(lineConfigKeyProvider).text,
     isLoggedIn: () => store.get(isLoggedInProvider),
     followAccount: (onChange) => followAccount(store, onChange),

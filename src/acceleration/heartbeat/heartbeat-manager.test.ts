@@ -2,9 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AppLifecycleState } from '../../core/lifecycle/app-lifecycle.ts';
 import { AuthSession } from '../../core/session/auth-session.ts';
 import { SessionStore } from '../../core/session/session-store.ts';
-import { createAppStore } from '../../core/state/store.ts';
+import { atom, createAppStore } from '../../core/state/store.ts';
 import { captureDebugPrints } from '../../test/debug-prints.ts';
 import { countryCodeOrEmpty, lineConfigCountryCode } from './country-code.ts';
+import { AccelSessions, HeartbeatAccess } from './heartbeat-access.ts';
 import {
   buildTunnelHeartbeatHeaders,
   HeartbeatManager,
@@ -227,5 +228,53 @@ describe('country codes', () => {
       'X-Line-Id': 'x',
       'X-Core-Version': '1',
     });
+  });
+});
+
+describe('before its code has loaded (the facade of the start)', () => {
+  function facade() {
+    let n = 0;
+    const shared = new AccelSessions(() => `early-${++n}`);
+    let made: HeartbeatManager | null = null;
+    let loads = 0;
+    const access = new HeartbeatAccess(createAppStore(), shared, async () => {
+      loads += 1;
+      return { heartbeatManagerProvider: atom(() => (made ??= manager({ sessions: shared }))) };
+    });
+    return { access, loads: () => loads };
+  }
+
+  it('hands the statuses that came first to the manager in their order, later ones at once', async () => {
+    signIn();
+    const { access } = facade();
+    access.startAccelSession('v-1');
+    access.onHeartbeatStatusChanged('connecting');
+    access.onHeartbeatStatusChanged('connected');
+    access.onHeartbeatStatusChanged('connected');
+    const m = await access.load();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(bridgeCalls).toEqual(['push', 'heartbeat:true']);
+    expect(pushed[0]['X-Accel-Session-Id']).toBe('early-1');
+    expect(m.isAppTimerRunning).toBe(false);
+    access.onHeartbeatStatusChanged('disconnected');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(bridgeCalls.slice(2)).toEqual(['heartbeat:false', 'adopt']);
+    expect(m.isAppTimerRunning).toBe(true);
+  });
+
+  it('names the session started before the load; a stop report loads the code once', async () => {
+    signIn();
+    const { access, loads } = facade();
+    access.startAccelSession(' v-2 ');
+    const session = access.currentSession();
+    const reports = [access.postStopWithRetry(null, session), access.postStopWithRetry('v-9', session)];
+    await vi.advanceTimersByTimeAsync(500);
+    expect(await Promise.all(reports)).toEqual([true, true]);
+    expect(loads()).toBe(1);
+    expect(api.stops).toEqual([
+      { 'X-Line-Id': 'v-2', 'X-Accel-Session-Id': 'early-1' },
+      { 'X-Line-Id': 'v-2', 'X-Accel-Session-Id': 'early-1' },
+    ]);
+    expect((await access.load()).currentSession()).toBe(session);
   });
 });

@@ -11,7 +11,6 @@
  * session change (a refresh, a token taken back from the tunnel) would lose the session id, the
  * last status and the foreground flag in the middle of a connection.
  */
-import { v7 as uuidv7 } from 'uuid';
 import { debugPrint } from '../../base/debug-print.ts';
 import { printable } from '../../base/error-text.ts';
 import { testPeriod } from '../../base/test-settings.ts';
@@ -35,6 +34,9 @@ import { lastLineStoreProvider, lineScopeOf } from '../lines/last-line-store.ts'
 import { type SharedTokenBridge, sharedTokenBridgeProvider } from '../token-bridge/shared-token-bridge.ts';
 import { type AccelerateApi, accelerateApiProvider } from './accelerate-api.ts';
 import { countryCodeOrEmpty, localeRegion, primaryLocaleTag } from './country-code.ts';
+import { type AccelSessionIdentity, AccelSessions, accelSessionsProvider } from './heartbeat-access.ts';
+
+export type { AccelSessionIdentity } from './heartbeat-access.ts';
 
 export const APP_HEARTBEAT_PERIOD_MS = 120_000;
 export const STOP_REPORT_DELAY_MS = 500;
@@ -44,21 +46,6 @@ export interface TunnelHeartbeatContext {
   readonly coreVersion: string;
   readonly countryCode: string;
   readonly lineId: string;
-}
-
-/**
- * The tunnel session a report or heartbeat names. One object per started session: a holder (the
- * controller, for the report of the session that connected) keeps naming that session after a
- * later start made another one; the manager only fills in what the session lacked.
- */
-export interface AccelSessionIdentity {
-  readonly lineId: string | null;
-  readonly sessionId: string | null;
-}
-
-interface AccelSession {
-  lineId: string | null;
-  sessionId: string | null;
 }
 
 export interface HeartbeatManagerDeps {
@@ -74,6 +61,9 @@ export interface HeartbeatManagerDeps {
   readonly lifecycle: AppLifecycleSource;
   /** The service base address handed to the tunnel. */
   readonly baseUrl: () => string;
+  /** The session identity shared with the start's code; absent, one of its own. */
+  readonly sessions?: AccelSessions;
+  /** Makes the session ids of a manager with an identity of its own. */
   readonly newSessionId?: () => string;
 }
 
@@ -117,12 +107,13 @@ export class HeartbeatManager {
   private resumed = true;
   private generation = 0;
   private timer: ReturnType<typeof setInterval> | null = null;
-  private session: AccelSession = { lineId: null, sessionId: null };
+  private readonly sessions: AccelSessions;
   private signedIn: boolean;
   private disposed = false;
   private readonly unsubscribe: () => void;
 
   constructor(private readonly deps: HeartbeatManagerDeps) {
+    this.sessions = deps.sessions ?? new AccelSessions(deps.newSessionId);
     this.signedIn = deps.sessionStore.isLoggedIn;
     const offSession = deps.sessionStore.subscribe(() => this.onSessionChangedForHeartbeat());
     const offLifecycle = deps.lifecycle.subscribe((state) => this.onAppLifecycleChanged(state));
@@ -212,27 +203,17 @@ export class HeartbeatManager {
 
   /** A new tunnel session on this line, just before a start. */
   startAccelSession(lineId: string): void {
-    this.session = { lineId: lineId.trim(), sessionId: this.newSessionId() };
+    this.sessions.startAccelSession(lineId);
   }
 
   /** The session the last start made (kept after a stop: a report names the last started one). */
   currentSession(): AccelSessionIdentity {
-    return this.session;
+    return this.sessions.currentSession();
   }
 
   /** A copy of the headers with `X-Accel-Session-Id` (made now if no session has one yet). */
   withAccelSessionId(headers: Readonly<Record<string, string>>): Record<string, string> {
-    const copy = { ...headers };
-    const lineId = trimmed(copy['X-Line-Id']);
-    if (lineId !== '') this.session.lineId = lineId;
-    const sessionId = trimmed(this.session.sessionId);
-    this.session.sessionId = sessionId !== '' ? sessionId : this.newSessionId();
-    copy['X-Accel-Session-Id'] = this.session.sessionId;
-    return copy;
-  }
-
-  private newSessionId(): string {
-    return this.deps.newSessionId?.() ?? uuidv7();
+    return this.sessions.withAccelSessionId(headers);
   }
 
   /**
@@ -312,8 +293,8 @@ export function tunnelHeartbeatContextLoader(store: AppStore): () => Promise<Tun
 }
 
 /**
- * The app's one manager, for the app's whole life. Made on first read (by the status bridge once
- * the app is ready); it installs the token bridge's handler of the tunnel's calls.
+ * The app's one manager, for the app's whole life. Made on first read (by the heartbeat facade,
+ * see heartbeat-access.ts, once the first page is on screen).
  */
 export const heartbeatManagerProvider: Atom<HeartbeatManager> = atom((get) => {
   const store = get(appStoreSelf);
@@ -327,7 +308,7 @@ export const heartbeatManagerProvider: Atom<HeartbeatManager> = atom((get) => {
     campaignHeaders: async () => (await loadAttributionStore(store)).campaignHeaders(),
     lifecycle: hostAppLifecycle,
     baseUrl: () => ApiClientConfig.baseUrl,
+    sessions: get(accelSessionsProvider),
   });
-  store.get(vtAccChannelsProvider).setMethodCallHandler(bridge.handleTunnelCall);
   return manager;
 });

@@ -13,7 +13,8 @@ import { accelerationControllerProvider } from '../controller/acceleration-provi
 import { FakeLineService, group, line } from '../lines/fake-line-service.ts';
 import { LastLineStore } from '../lines/last-line-store.ts';
 import { LineProbeService } from '../lines/line-probes.ts';
-import { linesControllerDepsProvider, linesControllerProvider } from '../lines/lines-controller.ts';
+import { linesControllerDepsProvider } from '../lines/line-selection.ts';
+import { linesControllerProvider } from '../lines/lines-controller.ts';
 import { HomePage } from './HomePage.tsx';
 
 let unmount: (() => void) | null = null;

@@ -24,7 +24,7 @@ import {
 } from '../controller/acceleration-providers.ts';
 import type { HomePowerPressResult } from '../controller/acceleration-state.ts';
 import { formatConnectedDuration, type TrafficSpeedController } from '../controller/companions.ts';
-import { homeLineChipProvider } from '../lines/lines-controller.ts';
+import { homeLineChipProvider } from '../lines/line-selection.ts';
 import { ComplianceNoticeGate } from '../region/ComplianceNotice.tsx';
 import styles from './HomePage.module.css';
 import { formatSpeed, homePanelProvider, lineMetricTexts } from './home-panel.ts';

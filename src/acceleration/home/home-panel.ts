@@ -4,7 +4,7 @@ import {
   connectedLineLatencyProvider,
   connectionStatusProvider,
 } from '../controller/acceleration-providers.ts';
-import { linesControllerProvider } from '../lines/lines-controller.ts';
+import { lineSelectionProvider } from '../lines/line-selection.ts';
 
 export interface HomePanelState {
   /** The connected line's latency probe is running. */
@@ -26,7 +26,7 @@ export function scoreOfWorkload(workload: number | null | undefined): number {
 export const homePanelProvider: Atom<HomePanelState> = atom((get) => {
   const connected = get(connectionStatusProvider) === 'connected';
   const latency = get(get(connectedLineLatencyProvider).state);
-  const selected = get(get(linesControllerProvider).selectedLine);
+  const selected = get(get(lineSelectionProvider).selectedLine);
   return {
     probing: latency.probing,
     latencyMs: latency.latencyMs,

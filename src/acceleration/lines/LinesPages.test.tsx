@@ -14,7 +14,8 @@ import { FakeLineService, group, line, serviceError } from './fake-line-service.
 import { LinesPage } from './LinesPage.tsx';
 import { LastLineStore } from './last-line-store.ts';
 import { LineProbeService } from './line-probes.ts';
-import { linesControllerDepsProvider, linesControllerProvider } from './lines-controller.ts';
+import { linesControllerDepsProvider } from './line-selection.ts';
+import { linesControllerProvider } from './lines-controller.ts';
 
 afterEach(() => {
   for (const entry of [...dialogController.entries]) act(() => entry.dismiss());

@@ -12,9 +12,9 @@
 
 import { appStoreSelf } from '../../core/session/store-self.ts';
 import { type AppStore, type Atom, atom, type PrimitiveAtom } from '../../core/state/store.ts';
-import type { LineInfo } from './line-models.ts';
-import { type LineProbeService, lineProbeServiceProvider } from './line-probes.ts';
-import { type LinesController, linesControllerProvider } from './lines-controller.ts';
+import type { LineInfo, SelectedLine } from './line-models.ts';
+import type { LineProbeService } from './line-probes.ts';
+import { lineSelectionProvider } from './line-selection.ts';
 
 /** The connection status as the acceleration controller names it; only "connected" matters here. */
 export type ConnectionStatusName = 'disconnected' | 'connecting' | 'connected' | 'disconnecting' | 'error';
@@ -28,8 +28,13 @@ const IDLE: ConnectedLineLatency = Object.freeze({ probing: false, latencyMs: nu
 
 export interface ConnectedLineLatencyDeps {
   readonly status: Atom<ConnectionStatusName>;
-  readonly lines: LinesController;
-  readonly probeService: () => LineProbeService;
+  /** The selected line, and the load of the lines for a placeholder selection. */
+  readonly lines: {
+    readonly selectedLine: Atom<SelectedLine | null>;
+    loadLines(): Promise<void>;
+  };
+  /** The probes' code loads with the first measurement, not with the start. */
+  readonly probeService: () => LineProbeService | Promise<LineProbeService>;
 }
 
 export class ConnectedLineLatencyController {
@@ -89,8 +94,8 @@ export class ConnectedLineLatencyController {
       return;
     }
     this.store.set(this.state, { ...this.value, probing: true });
-    const latencyMs = await this.deps.probeService().probeTarget(address);
-    if (!this.isCurrent(generation) || this.deps.lines.value.selectedLine?.line.id !== line.id) return;
+    const latencyMs = await (await this.deps.probeService()).probeTarget(address);
+    if (!this.isCurrent(generation) || this.selected()?.line.id !== line.id) return;
     this.store.set(this.state, { probing: false, latencyMs });
   }
 
@@ -99,15 +104,21 @@ export class ConnectedLineLatencyController {
    * lines are loaded once and the loaded line taken, when it is still the selected one.
    */
   private async resolveConnectedLine(generation: number): Promise<LineInfo | null> {
-    const line = this.deps.lines.value.selectedLine?.line;
+    const line = this.selected()?.line;
     if (!line || line.id === '') return null;
     if ((line.srtPointIpv4 ?? '').trim() !== '') return line;
     await this.deps.lines.loadLines();
     if (!this.isCurrent(generation)) return null;
-    const now = this.deps.lines.value.selectedLine?.line;
+    const now = this.selected()?.line;
     return now && now.id === line.id ? now : null;
   }
+
+  private selected(): SelectedLine | null {
+    return this.store.get(this.deps.lines.selectedLine);
+  }
 }
+
+const probes = () => import('./line-probes.ts');
 
 /** The store's connected-line probe over the given connection status. */
 export function connectedLineLatencyProviderOver(
@@ -115,10 +126,14 @@ export function connectedLineLatencyProviderOver(
 ): Atom<ConnectedLineLatencyController> {
   return atom((get) => {
     const store = get(appStoreSelf);
+    const selection = get(lineSelectionProvider);
     return new ConnectedLineLatencyController(store, {
       status,
-      lines: get(linesControllerProvider),
-      probeService: () => store.get(lineProbeServiceProvider),
+      lines: {
+        selectedLine: selection.selectedLine,
+        loadLines: async () => (await selection.controller()).loadLines(),
+      },
+      probeService: async () => store.get((await probes()).lineProbeServiceProvider),
     });
   });
 }

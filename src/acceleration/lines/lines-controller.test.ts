@@ -7,11 +7,10 @@ import { FakeLineProbeHost } from '../../platform/line-probe/fake-line-probe.ts'
 import { FakeLineService, group, line, serviceError } from './fake-line-service.ts';
 import { LastLineStore, type LinePreferences } from './last-line-store.ts';
 import { LineProbeService } from './line-probes.ts';
+import { homeLineChipOf, homeLineChipProvider } from './line-selection.ts';
 import {
   FAVORITE_FAILED_TEXT,
   freeLinesVisibleProvider,
-  homeLineChipOf,
-  homeLineChipProvider,
   LinesController,
   LOAD_FAILED_TEXT,
   linesControllerProvider,

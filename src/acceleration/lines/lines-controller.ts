@@ -22,8 +22,6 @@ import {
   lineDisplayName,
   lineGroupKey,
   type SelectedLine,
-  type VtLineType,
-  vtLineTypeOf,
 } from './line-models.ts';
 import {
   buildProbeTargets,
@@ -32,6 +30,7 @@ import {
   lineProbeServiceProvider,
   runLineProbes,
 } from './line-probes.ts';
+import { type LineSelection, lineSelectionProvider, linesControllerDepsProvider } from './line-selection.ts';
 import { type LineService, lineServiceProvider } from './line-service.ts';
 import {
   activeGroupKey,
@@ -85,12 +84,17 @@ export interface LinesControllerDeps {
   >;
   readonly probeService?: () => LineProbeService;
   readonly lastLineStore?: () => LastLineStore;
+  /**
+   * The selection of the start's code (see line-selection.ts), whose state the controller takes
+   * over as its own; absent, the controller keeps a state of its own.
+   */
+  readonly selection?: LineSelection;
 }
 
 export class LinesController {
-  readonly state: PrimitiveAtom<LinesPageState> = atom(INITIAL_LINES_STATE);
+  readonly state: PrimitiveAtom<LinesPageState>;
   /** The selected line alone (what the home chip and the acceleration side follow). */
-  readonly selectedLine: Atom<SelectedLine | null> = atom((get) => get(this.state).selectedLine);
+  readonly selectedLine: Atom<SelectedLine | null>;
   /** The state without the probe results. */
   readonly pageView: Atom<LinesPageView>;
   private readonly latencyTexts = new Map<string, Atom<string>>();
@@ -110,6 +114,16 @@ export class LinesController {
     this.lineService = deps.lineService ?? (() => store.get(lineServiceProvider));
     this.probeService = deps.probeService ?? (() => store.get(lineProbeServiceProvider));
     this.lastLineStore = deps.lastLineStore ?? (() => store.get(lastLineStoreProvider));
+    const { selection } = deps;
+    if (selection) {
+      selection.handOver();
+      this.state = selection.state;
+      this.selectedLine = selection.selectedLine;
+    } else {
+      const state = atom(INITIAL_LINES_STATE);
+      this.state = state;
+      this.selectedLine = atom((get) => get(state).selectedLine);
+    }
     let lastView: LinesPageView | null = null;
     this.pageView = atom((get) => {
       const state = get(this.state);
@@ -388,39 +402,16 @@ export class LinesController {
   }
 }
 
-/** What the store's controller is made with; tests set fakes before its first read. */
-export const linesControllerDepsProvider: PrimitiveAtom<LinesControllerDeps> = atom<LinesControllerDeps>({});
-
-/** The store's one lines controller, made on first read and kept for the app's life. */
+/**
+ * The store's one lines controller, made on first read and kept for the app's life; it takes over
+ * the store's selection (`lineSelectionProvider`).
+ */
 export const linesControllerProvider: Atom<LinesController> = atom(
-  (get) => new LinesController(get(appStoreSelf), get(linesControllerDepsProvider)),
-);
-
-/** The selected line as the home page shows it. */
-export interface HomeLineChip {
-  readonly title: string;
-  /** No line is selected. */
-  readonly placeholder: boolean;
-  readonly hourCard: boolean;
-  readonly lineType: VtLineType | null;
-}
-
-export const SELECT_LINE_TITLE = '选择线路';
-
-export function homeLineChipOf(selected: SelectedLine | null): HomeLineChip {
-  if (selected === null)
-    return { title: SELECT_LINE_TITLE, placeholder: true, hourCard: false, lineType: null };
-  return {
-    title: lineDisplayName(selected.line),
-    placeholder: false,
-    hourCard: (selected.packageCode ?? '').trim().toLowerCase() === 'hourcard',
-    lineType: vtLineTypeOf(selected.line.lineType),
-  };
-}
-
-/** Follows only the selected line of the lines store. */
-export const homeLineChipProvider: Atom<HomeLineChip> = atom((get) =>
-  homeLineChipOf(get(get(linesControllerProvider).selectedLine)),
+  (get) =>
+    new LinesController(get(appStoreSelf), {
+      ...get(linesControllerDepsProvider),
+      selection: get(lineSelectionProvider),
+    }),
 );
 
 /**

@@ -141,13 +141,19 @@ export class SharedTokenBridge {
   };
 }
 
-/** The app's one bridge, made on first read. */
+/**
+ * The app's one bridge, made on first read (the heartbeat manager's, or a token refresh's), which
+ * from then on handles the tunnel's calls. Before, there is nothing to take: a token from the
+ * tunnel is only taken once the bridge has handed the session over itself.
+ */
 export const sharedTokenBridgeProvider: Atom<SharedTokenBridge> = atom((get) => {
   const store = get(appStoreSelf);
   const device = get(deviceContextProvider);
-  return new SharedTokenBridge({
+  const bridge = new SharedTokenBridge({
     channels: () => store.get(vtAccChannelsProvider),
     sessionStore: get(sessionStoreProvider),
     deviceHeaders: () => device.buildDeviceHeaders(),
   });
+  store.get(vtAccChannelsProvider).setMethodCallHandler(bridge.handleTunnelCall);
+  return bridge;
 });

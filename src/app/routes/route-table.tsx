@@ -62,7 +62,10 @@ export interface TabBranch {
   readonly raised: boolean;
   /** The tab's page; `selected` tells it whether its tab is the selected one. */
   readonly page: (selected: boolean) => ReactNode;
-  /** Fetches the page's code ahead of its first showing (tabs other than home load on demand). */
+  /**
+   * Fetches code ahead of its first showing, once the shell has been shown and the browser is idle:
+   * the tab's page (tabs other than home load on demand), or for home the lines page its chip opens.
+   */
   readonly preload?: () => void;
 }
 
@@ -74,6 +77,7 @@ export const TAB_BRANCHES: readonly TabBranch[] = [
     iconSize: 18,
     raised: false,
     page: () => <acceleration.HomePage />,
+    preload: acceleration.LinesPage.preload,
   },
   {
     path: LOCATIONS.plan.path,

@@ -20,7 +20,7 @@ describe('onAppResumedMainPage', () => {
     const refresh = vi.spyOn(store.get(unreadCountProvider), 'refreshUnreadCount');
     const packages = store.get(currentUserPackagesProvider);
     const balance = store.get(hourBalanceProvider);
-    onAppResumedMainPage(store, state);
+    await onAppResumedMainPage(store, state);
     expect(refresh).toHaveBeenCalledTimes(refreshes ? 1 : 0);
     expect(store.get(currentUserPackagesProvider) !== packages).toBe(refreshes);
     expect(store.get(hourBalanceProvider) !== balance).toBe(refreshes);

@@ -1,13 +1,16 @@
 /** The seams the acceleration subsystem fills, and the status bridge's two ends. */
 import { vtAccChannelsProvider } from '../../acceleration/channels/vtacc-channels.ts';
 import { connectionStatusProvider } from '../../acceleration/controller/acceleration-providers.ts';
-import { heartbeatManagerProvider } from '../../acceleration/heartbeat/heartbeat-manager.ts';
+import {
+  heartbeatAccessProvider,
+  loadSharedTokenBridge,
+} from '../../acceleration/heartbeat/heartbeat-access.ts';
 import { ComplianceNoticeGate } from '../../acceleration/region/ComplianceNotice.tsx';
 import {
   checkMainlandIpRegion,
   ensureMainlandIpRegionChecked,
 } from '../../acceleration/region/mainland-ip-region.ts';
-import { sharedTokenBridgeProvider } from '../../acceleration/token-bridge/shared-token-bridge.ts';
+import { afterStart, startBegun } from '../../core/lifecycle/start-phase.ts';
 import {
   mainlandIpRegionCheckSeam,
   packageInstallSeam,
@@ -22,7 +25,16 @@ import { bindConnectionStatusBridge } from '../root/connection-status-bridge.tsx
 export function wireAcceleration(store: AppStore): void {
   fillSeam(store, tunnelStopSeam, vtAccChannelsProvider);
   fillSeam(store, packageInstallSeam, vtAccChannelsProvider);
-  fillSeam(store, tunnelTokenBridgeSeam, sharedTokenBridgeProvider);
+  // The bridge's code loads with its first need (a refresh), or with the heartbeats after the start.
+  fillSeam(
+    store,
+    tunnelTokenBridgeSeam,
+    atom(() => ({
+      adoptSharedToken: async () => (await loadSharedTokenBridge(store)).adoptSharedToken(),
+      pushTokensToTunnel: async (baseUrl: string) =>
+        (await loadSharedTokenBridge(store)).pushTokensToTunnel(baseUrl),
+    })),
+  );
   fillSeam(
     store,
     mainlandIpRegionCheckSeam,
@@ -30,8 +42,11 @@ export function wireAcceleration(store: AppStore): void {
   );
   bindConnectionStatusBridge({
     status: connectionStatusProvider,
-    onStatus: (target, status) => target.get(heartbeatManagerProvider).onHeartbeatStatusChanged(status),
+    onStatus: (target, status) => target.get(heartbeatAccessProvider).onHeartbeatStatusChanged(status),
   });
+  // The heartbeat manager and the token bridge load once the first page is on screen (in a run
+  // with a start; a test reads them itself).
+  if (startBegun()) void afterStart().then(() => store.get(heartbeatAccessProvider).load());
   // Journeys pick lines and send request bursts through this hook; a production build has none of it.
   // Not in unit tests: a hook loading after a test file has ended fails that run.
   if (import.meta.env.MODE !== 'production' && !import.meta.env.VITEST) {

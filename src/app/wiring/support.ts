@@ -15,15 +15,42 @@ import {
   webPageOpenerSeam,
   webSessionCookiesSeam,
 } from '../../core/neighbours/support.ts';
-import { type AppStore, atom } from '../../core/state/store.ts';
+import { type AppStore, type Atom, atom } from '../../core/state/store.ts';
 import { bannerImageFor, hasBannerLink } from '../../support/banners/banner-picture.ts';
-import { unreadTotalProvider } from '../../support/notifications/unread-count.ts';
 import { webSessionGateProvider } from '../../support/web-page/web-session-gate.ts';
 
 const actions = () => import('../../support/seam-actions.ts');
 const clientDisplay = () => import('../../support/client-display/client-display.ts');
 const banners = () => import('../../support/banners/banners.ts');
 const webViewCookies = () => import('../../support/web-page/web-view-cookies.ts');
+const unreadCount = () => import('../../support/notifications/unread-count.ts');
+
+/**
+ * An atom that reads 0 until the code of `follow`'s atom has loaded (it loads once the atom is
+ * first watched), then that atom's value, followed while watched.
+ */
+function lazilyFollowed(store: AppStore, follow: () => Promise<Atom<number>>): Atom<number> {
+  const now = atom(0);
+  const followed = atom(
+    (get) => get(now),
+    (_get, set, value: number) => set(now, value),
+  );
+  followed.onMount = (setValue) => {
+    let shown = true;
+    let stop = () => {};
+    void follow().then((source) => {
+      if (!shown) return;
+      const update = () => setValue(store.get(source));
+      update();
+      stop = store.sub(source, update);
+    });
+    return () => {
+      shown = false;
+      stop();
+    };
+  };
+  return followed;
+}
 
 export function wireSupport(store: AppStore): void {
   fillSeam(
@@ -96,11 +123,13 @@ export function wireSupport(store: AppStore): void {
     promotionEntrySeam,
     atom(() => ({ visible, open: openPromotion })),
   );
+  // The bell's number: its code loads once the 我的 tab is first drawn, not with the start.
+  const unreadTotal = lazilyFollowed(store, async () => (await unreadCount()).unreadTotalProvider);
   fillSeam(
     store,
     myTabSupportSeam,
     atom((get) => ({
-      unreadTotal: get(unreadTotalProvider),
+      unreadTotal: get(unreadTotal),
       promotionVisible: get(visible),
       openPromotionEntry: openPromotion,
     })),
