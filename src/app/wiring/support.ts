@@ -26,14 +26,14 @@ const webViewCookies = () => import('../../support/web-page/web-view-cookies.ts'
 const unreadCount = () => import('../../support/notifications/unread-count.ts');
 
 /**
- * An atom that reads 0 until the code of `follow`'s atom has loaded (it loads once the atom is
- * first watched), then that atom's value, followed while watched.
+ * An atom that reads `initial` until the code of `follow`'s atom has loaded (it loads once the atom
+ * is first watched), then that atom's value, followed while watched.
  */
-function lazilyFollowed(store: AppStore, follow: () => Promise<Atom<number>>): Atom<number> {
-  const now = atom(0);
+function lazilyFollowed<T>(store: AppStore, initial: T, follow: () => Promise<Atom<T>>): Atom<T> {
+  const now = atom(initial);
   const followed = atom(
     (get) => get(now),
-    (_get, set, value: number) => set(now, value),
+    (_get, set, value: T) => set(now, value),
   );
   followed.onMount = (setValue) => {
     let shown = true;
@@ -97,25 +97,11 @@ export function wireSupport(store: AppStore): void {
   );
   // Whether the promotion entry shows: false until the settings' code has loaded, then followed
   // while an entry is on screen.
-  const visibleNow = atom(false);
-  const visible = atom(
-    (get) => get(visibleNow),
-    (_get, set, value: boolean) => set(visibleNow, value),
+  const visible = lazilyFollowed(
+    store,
+    false,
+    async () => (await clientDisplay()).promotionEntryVisibleProvider,
   );
-  visible.onMount = (setVisible) => {
-    let shown = true;
-    let stop = () => {};
-    void clientDisplay().then(({ promotionEntryVisibleProvider }) => {
-      if (!shown) return;
-      const follow = () => setVisible(store.get(promotionEntryVisibleProvider));
-      follow();
-      stop = store.sub(promotionEntryVisibleProvider, follow);
-    });
-    return () => {
-      shown = false;
-      stop();
-    };
-  };
   const openPromotion = async (title: string, isShown?: () => boolean) =>
     (await actions()).openPromotionEntry(store, title, isShown);
   fillSeam(
@@ -124,7 +110,7 @@ export function wireSupport(store: AppStore): void {
     atom(() => ({ visible, open: openPromotion })),
   );
   // The bell's number: its code loads once the 我的 tab is first drawn, not with the start.
-  const unreadTotal = lazilyFollowed(store, async () => (await unreadCount()).unreadTotalProvider);
+  const unreadTotal = lazilyFollowed(store, 0, async () => (await unreadCount()).unreadTotalProvider);
   fillSeam(
     store,
     myTabSupportSeam,
