@@ -1,7 +1,7 @@
 import { expect } from '@playwright/test';
 import type { Page } from 'playwright-core';
 import { openAppLink, openDialogs, pathOf, preaccept, pressHostBack, waitForPath } from './app-page.ts';
-import { appUrl, control, journey, recordedRequests, screenshot } from './support.ts';
+import { animationsSettled, appUrl, control, journey, recordedRequests, screenshot } from './support.ts';
 
 const CONSENT_TEXT = '请您认真阅读 《隐私政策》 和 《用户协议》 的全部条款，接受后可开始使用我们的服务';
 
@@ -320,6 +320,9 @@ journey('the raised 会员特惠 icon glows around its outline', async ({ page }
   await preaccept(page);
   await page.goto(`${appUrl()}/plan`);
   await waitForPath(page, '/plan');
+  // The page above the tab bar drawn and still, so the two pictures differ only by the glow.
+  await page.getByRole('button', { name: /立即支付/ }).waitFor();
+  await animationsSettled(page);
   // The 32 x 32 icon box of the tab, and the glow drawn first in it, beneath the icon.
   const iconBox = page.getByRole('tab', { name: '会员特惠' }).locator(':scope > span').first();
   const glow = iconBox.locator(':scope > span').first();
